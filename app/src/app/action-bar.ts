@@ -1,0 +1,55 @@
+import { Component, input, output } from '@angular/core';
+import { IonFooter } from '@ionic/angular';
+
+/**
+ * The full-width bar fixed at the bottom of a screen: one bold centred label, and a tap anywhere
+ * on it performs the screen's main action. A waiting bar shows its label and ignores taps.
+ */
+@Component({
+  selector: 'app-action-bar',
+  imports: [IonFooter],
+  template: `
+    <ion-footer>
+      <button
+        type="button"
+        class="bar"
+        [class.waiting]="waiting()"
+        [attr.aria-disabled]="waiting()"
+        (click)="onTap()"
+      >
+        <ng-content />
+      </button>
+    </ion-footer>
+  `,
+  styles: `
+    :host {
+      display: contents;
+    }
+    .bar {
+      display: block;
+      width: 100%;
+      min-height: 52px;
+      padding: 14px 16px calc(14px + var(--ion-safe-area-bottom, 0px));
+      border: 0;
+      background: var(--vlm-primary);
+      color: #fff;
+      font: inherit;
+      font-size: 18px;
+      font-weight: bold;
+      text-align: center;
+      cursor: pointer;
+    }
+    .bar.waiting {
+      background: var(--vlm-primary-soft);
+      cursor: progress;
+    }
+  `,
+})
+export class ActionBar {
+  readonly waiting = input(false);
+  readonly tap = output<void>();
+
+  protected onTap(): void {
+    if (!this.waiting()) this.tap.emit();
+  }
+}

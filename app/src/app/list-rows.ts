@@ -1,0 +1,111 @@
+import { ScrollingModule } from '@angular/cdk/scrolling';
+import { Component, computed, input, output } from '@angular/core';
+
+/** One card of a list screen: a name, an optional smaller line under it. */
+export interface ListRow {
+  readonly title: string;
+  readonly subtitle?: string;
+}
+
+const ROW_HEIGHT = 64;
+const ROW_WITH_SUBTITLE_HEIGHT = 80;
+
+/**
+ * The cards of a list screen, each with "અંદર જુઓ" at its right; a tap anywhere on a card picks
+ * it. Only the cards on screen are in the page, so a list of thousands scrolls smoothly on a
+ * cheap phone, while every card stays reachable in the order given. Place it as the only content
+ * of an `ion-content` with `[scrollY]="false"`: the list scrolls itself.
+ */
+@Component({
+  selector: 'app-list-rows',
+  imports: [ScrollingModule],
+  template: `
+    <cdk-virtual-scroll-viewport
+      class="viewport"
+      [itemSize]="rowHeight()"
+      minBufferPx="600"
+      maxBufferPx="1200"
+    >
+      <div
+        *cdkVirtualFor="let row of rows(); let i = index; templateCacheSize: 40"
+        class="slot"
+        [style.height.px]="rowHeight()"
+      >
+        <button type="button" class="card" (click)="pick.emit(i)">
+          <span class="text">
+            <span class="title">{{ row.title }}</span>
+            @if (row.subtitle !== undefined) {
+              <span class="subtitle">{{ row.subtitle }}</span>
+            }
+          </span>
+          <span class="look">અંદર જુઓ</span>
+        </button>
+      </div>
+    </cdk-virtual-scroll-viewport>
+  `,
+  styles: `
+    :host {
+      display: block;
+      height: 100%;
+    }
+    .viewport {
+      height: 100%;
+    }
+    .slot {
+      box-sizing: border-box;
+      padding: 4px 10px;
+    }
+    .card {
+      display: flex;
+      align-items: center;
+      justify-content: space-between;
+      gap: 12px;
+      width: 100%;
+      height: 100%;
+      padding: 0 14px;
+      border: 0;
+      border-radius: 10px;
+      background: #fff;
+      box-shadow: 0 1px 4px rgba(0, 0, 0, 0.14);
+      color: #1b1b1b;
+      font: inherit;
+      text-align: start;
+      cursor: pointer;
+    }
+    .text {
+      display: flex;
+      flex-direction: column;
+      min-width: 0;
+    }
+    .title,
+    .subtitle {
+      overflow: hidden;
+      white-space: nowrap;
+      text-overflow: ellipsis;
+    }
+    .title {
+      font-size: 17px;
+      font-weight: 600;
+    }
+    .subtitle {
+      margin-top: 2px;
+      font-size: 14px;
+      color: #555;
+    }
+    .look {
+      flex: none;
+      color: var(--vlm-primary);
+      font-size: 14px;
+      font-weight: 600;
+    }
+  `,
+})
+export class ListRows {
+  readonly rows = input.required<readonly ListRow[]>();
+  /** The index of the tapped card. */
+  readonly pick = output<number>();
+
+  protected readonly rowHeight = computed(() =>
+    this.rows().some((row) => row.subtitle !== undefined) ? ROW_WITH_SUBTITLE_HEIGHT : ROW_HEIGHT,
+  );
+}

@@ -1,0 +1,24 @@
+import { Component, input } from '@angular/core';
+
+/** The animated loader shown at the top of a screen's content while its fetch is outstanding. */
+@Component({
+  selector: 'app-loading-block',
+  template: `<img src="assets/img/loader.gif" alt="" width="64" height="64" />`,
+  styles: `
+    :host {
+      display: flex;
+      justify-content: center;
+      align-items: flex-start;
+      height: 200px;
+      padding-top: 200px;
+    }
+    :host(.home) {
+      padding-top: 100px;
+    }
+  `,
+  host: { role: 'progressbar', 'aria-label': 'રાહ જુઓ', '[class.home]': "place() === 'home'" },
+})
+export class LoadingBlock {
+  /** Where the block sits: lists place the image lower than the home dashboard does. */
+  readonly place = input<'list' | 'home'>('list');
+}

@@ -1,0 +1,33 @@
+import type { Type } from '@angular/core';
+
+/** Fetches a screen's code; each screen is loaded the first time it is opened. */
+export type PageLoader = () => Promise<Type<unknown>>;
+
+/** Every screen the stack can show, by name. */
+export type PageName =
+  | 'welcome'
+  | 'undermaintance'
+  | 'districtList'
+  | 'villageList'
+  | 'bloodgroupList'
+  | 'curcityList'
+  | 'memberList'
+  | 'memberInfo'
+  | 'positionList'
+  | 'positionInfo'
+  | 'businessType'
+  | 'cityList'
+  | 'categoryList'
+  | 'businessList'
+  | 'businessInfo'
+  | 'businessAddModal'
+  | 'jobAddModal'
+  | 'register'
+  | 'newsList'
+  | 'about';
+
+export const Pages: Partial<Record<PageName, PageLoader>> = {
+  welcome: () => import('../pages/welcome/welcome').then((m) => m.WelcomePage),
+  undermaintance: () =>
+    import('../pages/undermaintance/undermaintance').then((m) => m.UndermaintancePage),
+};

@@ -1,0 +1,121 @@
+import { Component, computed, inject, signal } from '@angular/core';
+import { IonContent, IonHeader, IonToolbar } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+
+import { ActionBar } from '../../app/action-bar';
+import { DebugLog } from '../../app/debug-log';
+import { LoadingBlock } from '../../app/loading-block';
+import { Nav } from '../../app/nav';
+import { VersionCheck } from '../../app/version-check';
+import { Phone } from '../../platform/phone';
+import { BrowseMode, BrowseModeValue } from '../../providers/browse-mode';
+import { DashboardAnswer, GlobalProvider, VersionRecord } from '../../providers/global';
+import { AppConfig } from '../../providers/settings';
+
+const GUJARATI_DIGITS = '૦૧૨૩૪૫૬૭૮૯';
+
+/** Writes each ASCII decimal digit as the Gujarati digit of the same value. */
+export function toGujaratiDigits(text: string): string {
+  return text.replace(/[0-9]/g, (digit) => GUJARATI_DIGITS.charAt(Number(digit)));
+}
+
+/** The text the share sheet carries; the spacing is what chat apps show as an indented block. */
+export const SHARE_MESSAGE =
+  '\n      *વેલમોરા પરિવાર* \n\n      *વેલમોરા પરિવાર એપ્લિકેશન*\n\n      *👇ડાઉનલોડ - શેર - રિવ્યૂ* \n\n      ';
+export const SHARE_SUBJECT = 'વેલમોરા પરિવાર';
+
+@Component({
+  selector: 'page-welcome',
+  imports: [IonHeader, IonToolbar, IonContent, TranslatePipe, ActionBar, LoadingBlock],
+  templateUrl: './welcome.html',
+  styleUrl: './welcome.scss',
+})
+export class WelcomePage {
+  private readonly global = inject(GlobalProvider);
+  private readonly nav = inject(Nav);
+  private readonly browseMode = inject(BrowseMode);
+  private readonly phone = inject(Phone);
+  private readonly config = inject(AppConfig);
+  private readonly log = inject(DebugLog);
+
+  readonly isLoading = signal(false);
+  readonly dashBoard = signal<DashboardAnswer | null | undefined>(undefined);
+  readonly adsData = signal<VersionRecord | undefined>(undefined);
+
+  /** The tiles show once an answer that is an object has arrived; JSON null shows none. */
+  protected readonly showTiles = computed(() => {
+    const answer = this.dashBoard();
+    return typeof answer === 'object' && answer !== null;
+  });
+  protected readonly contactNumber = this.config.CONTACT_NUMBER;
+  protected readonly contactNumberShown = toGujaratiDigits(this.config.CONTACT_NUMBER);
+
+  constructor() {
+    void inject(VersionCheck).run((record) => this.adsData.set(record));
+    this.findAll();
+  }
+
+  findAll(): void {
+    this.isLoading.set(true);
+    this.global.getdbData().then(
+      (answer) => {
+        this.isLoading.set(false);
+        this.dashBoard.set(answer);
+      },
+      (err: unknown) => this.log.write('dashboard request failed', err),
+    );
+  }
+
+  openVillageList(mode: BrowseModeValue): void {
+    this.browseMode.mode = mode;
+    void this.nav.push('districtList', this.dashBoard());
+  }
+
+  openBloodGroupList(): void {
+    void this.nav.push('bloodgroupList');
+  }
+
+  openCityList(): void {
+    void this.nav.push('businessType', this.dashBoard());
+  }
+
+  addBusiness(): void {
+    void this.nav.push('businessAddModal');
+  }
+
+  openRegister(): void {
+    void this.nav.push('register');
+  }
+
+  openCurCity(mode: BrowseModeValue): void {
+    this.browseMode.mode = mode;
+    void this.nav.push('curcityList');
+  }
+
+  openAbout(): void {
+    void this.nav.push('about');
+  }
+
+  openpositionList(): void {
+    void this.nav.push('positionList');
+  }
+
+  addJob(): void {
+    void this.nav.push('jobAddModal');
+  }
+
+  openNews(): void {
+    void this.nav.push('newsList');
+  }
+
+  shareApp(): void {
+    this.phone
+      .share({
+        message: SHARE_MESSAGE,
+        subject: SHARE_SUBJECT,
+        file: '',
+        url: this.config.STORE_URL,
+      })
+      .catch((err: unknown) => this.log.write('share sheet', err));
+  }
+}

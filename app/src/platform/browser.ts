@@ -1,0 +1,57 @@
+import type { BuildSettings } from '../providers/settings';
+import { domReady } from './dom-ready';
+import type { DownloadRequest, Phone, ShareRequest } from './phone';
+
+/**
+ * The app running as a web page: there is no splash screen or package, so the installed version
+ * comes from the build settings, the store listing opens as a page, and sharing uses the Web Share
+ * API where the browser has one.
+ */
+export class BrowserPhone implements Phone {
+  constructor(
+    private readonly config: Pick<BuildSettings, 'APP_VERSION' | 'STORE_URL'>,
+    private readonly win: Window = window,
+  ) {}
+
+  ready(): Promise<void> {
+    return domReady(this.win.document);
+  }
+
+  hideSplash(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  installedVersion(): Promise<string> {
+    return Promise.resolve(this.config.APP_VERSION);
+  }
+
+  openStoreListing(): Promise<void> {
+    this.win.open(this.config.STORE_URL, '_blank', 'noopener');
+    return Promise.resolve();
+  }
+
+  async share(request: ShareRequest): Promise<void> {
+    const nav = this.win.navigator;
+    if (typeof nav.share !== 'function') return;
+    await nav.share({ title: request.subject, text: request.message, url: request.url });
+  }
+
+  async downloadAndOpen(request: DownloadRequest): Promise<void> {
+    // Open the tab first, while the tap still counts as a user gesture, so pop-up blockers let it
+    // through; it shows the file once the download is done.
+    const tab = this.win.open('', '_blank');
+    try {
+      const answer = await this.win.fetch(request.url);
+      if (!answer.ok) throw new Error(`download failed with status ${answer.status}`);
+      const blob = new Blob([await answer.arrayBuffer()], { type: request.mimeType });
+      const address = URL.createObjectURL(blob);
+      if (tab) tab.location.href = address;
+      else this.win.open(address, '_blank');
+      // The tab holds its own reference once it has loaded the file.
+      setTimeout(() => URL.revokeObjectURL(address), 60_000);
+    } catch (err: unknown) {
+      tab?.close();
+      throw err;
+    }
+  }
+}

@@ -1,0 +1,48 @@
+import { domReady } from './dom-ready';
+import type { DownloadRequest, Phone, ShareRequest } from './phone';
+
+/**
+ * The app inside the phone's web view. The plugins are loaded when first used, so none of them
+ * weighs on the first screen.
+ */
+export class CapacitorPhone implements Phone {
+  ready(): Promise<void> {
+    return domReady();
+  }
+
+  async hideSplash(): Promise<void> {
+    const { SplashScreen } = await import('@capacitor/splash-screen');
+    await SplashScreen.hide();
+  }
+
+  async installedVersion(): Promise<string> {
+    const { App } = await import('@capacitor/app');
+    return (await App.getInfo()).version;
+  }
+
+  async openStoreListing(appId: string): Promise<void> {
+    const { NativeMarket } = await import('@capacitor-community/native-market');
+    await NativeMarket.openStoreListing({ appId });
+  }
+
+  async share(request: ShareRequest): Promise<void> {
+    const { Share } = await import('@capacitor/share');
+    await Share.share({
+      title: request.subject,
+      text: request.message,
+      url: request.url,
+      ...(request.file ? { files: [request.file] } : {}),
+    });
+  }
+
+  async downloadAndOpen(request: DownloadRequest): Promise<void> {
+    const [{ Filesystem, Directory }, { FileTransfer }, { FileOpener }] = await Promise.all([
+      import('@capacitor/filesystem'),
+      import('@capacitor/file-transfer'),
+      import('@capacitor-community/file-opener'),
+    ]);
+    const target = await Filesystem.getUri({ directory: Directory.Data, path: request.fileName });
+    await FileTransfer.downloadFile({ url: request.url, path: target.uri });
+    await FileOpener.open({ filePath: target.uri, contentType: request.mimeType });
+  }
+}

@@ -1,0 +1,47 @@
+import { Injectable, inject } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+
+import { AppConfig } from '../providers/settings';
+import { BrowserPhone } from './browser';
+import { CapacitorPhone } from './capacitor';
+
+/** What the app shares through the phone's share sheet. */
+export interface ShareRequest {
+  readonly message: string;
+  readonly subject: string;
+  /** A file to attach; an empty text for none. */
+  readonly file: string;
+  readonly url: string;
+}
+
+/** A file to fetch from the uploaded-files store and open. */
+export interface DownloadRequest {
+  /** Full address of the file. */
+  readonly url: string;
+  /** A plain file name (already checked) under which the file is kept locally. */
+  readonly fileName: string;
+  /** The media type the opener is given. */
+  readonly mimeType: string;
+}
+
+/**
+ * The phone services the app uses. One implementation talks to Capacitor's plugins on a phone, one
+ * stands in for them in a plain browser, and tests use a fake.
+ */
+@Injectable({ providedIn: 'root', useFactory: choosePhone })
+export abstract class Phone {
+  /** Resolves once the platform is ready. */
+  abstract ready(): Promise<void>;
+  abstract hideSplash(): Promise<void>;
+  /** The version text the installed app package declares. */
+  abstract installedVersion(): Promise<string>;
+  abstract openStoreListing(appId: string): Promise<void>;
+  abstract share(request: ShareRequest): Promise<void>;
+  /** Downloads the file and opens it with the phone's viewer for its media type. */
+  abstract downloadAndOpen(request: DownloadRequest): Promise<void>;
+}
+
+function choosePhone(): Phone {
+  const config = inject(AppConfig);
+  return Capacitor.isNativePlatform() ? new CapacitorPhone() : new BrowserPhone(config);
+}

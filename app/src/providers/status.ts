@@ -1,0 +1,11 @@
+/** The answer of a submission endpoint. */
+export interface StatusAnswer {
+  readonly status?: unknown;
+}
+
+/** `status` 1, as a number or a text, means the backend already holds the entry. */
+export function isAlreadyPresent(answer: unknown): boolean {
+  if (typeof answer !== 'object' || answer === null) return false;
+  const status = (answer as StatusAnswer).status;
+  return status === 1 || status === '1';
+}

@@ -1,0 +1,17 @@
+import type { PageName } from '../app/pages';
+
+/** Records what a screen asks the stack to do, without showing anything. */
+export class FakeNav {
+  readonly pushes: { page: PageName; param: unknown }[] = [];
+  readonly roots: PageName[] = [];
+
+  push(page: PageName, param?: unknown): Promise<void> {
+    this.pushes.push({ page, param });
+    return Promise.resolve();
+  }
+
+  setRoot(page: PageName): Promise<void> {
+    this.roots.push(page);
+    return Promise.resolve();
+  }
+}

@@ -1,0 +1,73 @@
+import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClientTesting } from '@angular/common/http/testing';
+import { EnvironmentProviders, Provider, provideZonelessChangeDetection } from '@angular/core';
+import { provideIonicAngular } from '@ionic/angular';
+import { TranslateLoader, provideTranslateService } from '@ngx-translate/core';
+import { of } from 'rxjs';
+
+import { DebugLog } from '../app/debug-log';
+import { Feedback } from '../app/feedback';
+import { Nav } from '../app/nav';
+import { Phone } from '../platform/phone';
+import { AppConfig, BuildSettings, DEFAULT_SETTINGS } from '../providers/settings';
+import dictionary from '../assets/i18n/gu.json';
+import { FakeFeedback } from './fake-feedback';
+import { FakeNav } from './fake-nav';
+import { FakePhone } from './fake-phone';
+
+/** Test settings: an absolute HTTPS base address, as a phone build has. */
+export const TEST_SETTINGS: BuildSettings = {
+  ...DEFAULT_SETTINGS,
+  API_ENDPOINT: 'https://backend.test/',
+  UPLOADS_ENDPOINT: 'https://files.test/',
+  CONTACT_NUMBER: '9876543210',
+  APP_VERSION: '1.0.0',
+};
+
+export interface TestDoubles {
+  readonly phone: FakePhone;
+  readonly nav: FakeNav;
+  readonly feedback: FakeFeedback;
+  readonly log: DebugLog;
+}
+
+/**
+ * The app's providers for a unit test: the real HTTP client over Angular's testing backend, the
+ * real dictionary, and fakes for the phone, the navigation stack and the toasts.
+ */
+export function testProviders(
+  doubles: Omit<TestDoubles, 'log'>,
+  settings: Partial<BuildSettings> = {},
+): (Provider | EnvironmentProviders)[] {
+  return [
+    provideZonelessChangeDetection(),
+    provideHttpClient(),
+    provideHttpClientTesting(),
+    provideIonicAngular({ useSetInputAPI: true }),
+    provideTranslateService({
+      loader: { provide: TranslateLoader, useValue: { getTranslation: () => of(dictionary) } },
+      fallbackLang: 'gu',
+      lang: 'gu',
+    }),
+    { provide: AppConfig, useValue: { ...TEST_SETTINGS, ...settings } },
+    { provide: Phone, useValue: doubles.phone },
+    { provide: Nav, useValue: doubles.nav },
+    { provide: Feedback, useValue: doubles.feedback },
+    { provide: DebugLog, useFactory: quietLog },
+  ];
+}
+
+function quietLog(): DebugLog {
+  const log = new DebugLog();
+  log.echo = false;
+  return log;
+}
+
+export function makeDoubles(): Omit<TestDoubles, 'log'> {
+  return { phone: new FakePhone(), nav: new FakeNav(), feedback: new FakeFeedback() };
+}
+
+/** Lets pending promise continuations run. */
+export async function settle(rounds = 5): Promise<void> {
+  for (let i = 0; i < rounds; i++) await Promise.resolve();
+}
