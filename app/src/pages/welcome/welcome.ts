@@ -1,5 +1,7 @@
 import { Component, computed, inject, signal } from '@angular/core';
-import { IonContent, IonHeader, IonToolbar } from '@ionic/angular';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { briefcaseOutline, newspaperOutline } from 'ionicons/icons';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { ActionBar } from '../../app/action-bar';
@@ -26,7 +28,17 @@ export const SHARE_SUBJECT = 'વેલમોરા પરિવાર';
 
 @Component({
   selector: 'page-welcome',
-  imports: [IonHeader, IonToolbar, IonContent, TranslatePipe, ActionBar, LoadingBlock],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    TranslatePipe,
+    ActionBar,
+    LoadingBlock,
+  ],
   templateUrl: './welcome.html',
   styleUrl: './welcome.scss',
 })
@@ -51,6 +63,7 @@ export class WelcomePage {
   protected readonly contactNumberShown = toGujaratiDigits(this.config.CONTACT_NUMBER);
 
   constructor() {
+    addIcons({ briefcaseOutline, newspaperOutline });
     void inject(VersionCheck).run((record) => this.adsData.set(record));
     this.findAll();
   }
