@@ -2,6 +2,12 @@ import type { PageName } from '../app/pages';
 
 /** Records what a screen asks the stack to do, without showing anything. */
 export class FakeNav {
+  attached = false;
+
+  attach(): void {
+    this.attached = true;
+  }
+
   readonly pushes: { page: PageName; param: unknown }[] = [];
   readonly roots: PageName[] = [];
 

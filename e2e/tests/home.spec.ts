@@ -1,0 +1,87 @@
+import { DEMO_VERSION, setVersion } from '../support/db';
+import { expect, openHome, snap, test } from '../support/fixtures';
+
+const TILES = [
+  'કૂલ સભ્યો',
+  'લોહી નું ગૃપ',
+  'કૂલ વ્યવસાય',
+  'વ્યવસાય ઉમેરો',
+  'નોંધણી',
+  'હાલ નું શહેર',
+  'માહિતી',
+  'ઉચ્ચ કક્ષાના હોદેદાર',
+];
+
+test.describe('home dashboard', () => {
+  test.afterEach(() => setVersion(true, DEMO_VERSION));
+
+  test('shows the loader, then the tiles in Gujarati, the contact link and the share bar', async ({
+    page,
+  }) => {
+    // Hold the dashboard answer back a little so the loader can be seen.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/api/get-dashboard-data', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/');
+    await expect(page.locator('app-loading-block img')).toBeVisible();
+    await expect(page.getByRole('button', { name: TILES[0] })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'બીજા ને મોકલો' })).toBeVisible();
+    release();
+
+    for (const tile of TILES) await expect(page.getByRole('button', { name: tile })).toBeVisible();
+    await expect(page.locator('app-loading-block')).toHaveCount(0);
+    const contact = page.getByRole('link', { name: '૯૮૭૬૫૪૩૨૧૦' });
+    await expect(contact).toHaveAttribute('href', 'tel:9876543210');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+    await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
+    await snap(page, 'home');
+  });
+
+  test('the totals come from the backend the app is served with', async ({ page, request }) => {
+    const totals = (await (await request.get('api/get-dashboard-data')).json()) as {
+      totUser: number;
+      totBusiness: number;
+    };
+    expect(totals.totUser).toBeGreaterThan(0);
+    expect(totals.totBusiness).toBeGreaterThan(0);
+    await openHome(page);
+  });
+
+  test('the maintenance screen replaces everything when the service is switched off', async ({
+    page,
+  }) => {
+    setVersion(false, DEMO_VERSION);
+    await page.goto('/');
+    await expect(page.getByText('Under Maintenance')).toBeVisible();
+    await expect(
+      page.getByText('Unfortunately the app is down for a bit of maintenance right now.', { exact: false }),
+    ).toBeVisible();
+    await expect(page.getByRole('button', { name: TILES[0] })).toHaveCount(0);
+    await expect(page.locator('ion-back-button:visible')).toHaveCount(0);
+    await snap(page, 'maintenance');
+  });
+
+  test('a different published release raises the update alert; Cancel leaves the dashboard as it was', async ({
+    page,
+  }) => {
+    setVersion(true, '9.9.9');
+    await page.goto('/');
+    const alert = page.getByRole('alertdialog');
+    await expect(alert).toBeVisible();
+    await expect(alert.getByText('Update Available')).toBeVisible();
+    await expect(alert.getByText('Do you want to Update Version?')).toBeVisible();
+    await snap(page, 'update-alert');
+    await alert.getByRole('button', { name: 'Cancel' }).click();
+    await expect(alert).toHaveCount(0);
+    for (const tile of TILES) await expect(page.getByRole('button', { name: tile })).toBeVisible();
+  });
+
+  test('the same release as installed shows no alert', async ({ page }) => {
+    await openHome(page);
+    await page.waitForTimeout(500);
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  });
+});
