@@ -19,7 +19,7 @@ export function firstRecord(answer: unknown): VersionRecord | undefined {
   const res = (answer as { res?: unknown }).res;
   if (!Array.isArray(res)) return undefined;
   const first: unknown = res[0];
-  return typeof first === 'object' && first !== null ? (first as VersionRecord) : undefined;
+  return typeof first === 'object' && first !== null ? first : undefined;
 }
 
 /**

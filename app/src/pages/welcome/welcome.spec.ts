@@ -34,7 +34,7 @@ describe('WelcomePage', () => {
     const t = setup();
     const requests = t.http.match(() => true);
     expect(
-      requests.map((r) => [r.request.method, r.request.urlWithParams, r.request.body]),
+      requests.map((r): unknown[] => [r.request.method, r.request.urlWithParams, r.request.body]),
     ).toEqual([
       ['GET', 'https://backend.test/api/get-vlm-version', null],
       ['GET', 'https://backend.test/api/get-dashboard-data', null],
