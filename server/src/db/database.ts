@@ -1,0 +1,26 @@
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import BetterSqlite3 from 'better-sqlite3';
+import { migrate } from './migrations.ts';
+
+export type Database = BetterSqlite3.Database;
+
+/**
+ * Opens (creating if needed) the database file and brings its schema up to date.
+ * synchronous=FULL: a submission is answered only after its commit has reached the disk.
+ */
+export function openDatabase(path: string): Database {
+  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
+  const db = new BetterSqlite3(path);
+  try {
+    db.pragma('journal_mode = WAL');
+    db.pragma('synchronous = FULL');
+    db.pragma('foreign_keys = ON');
+    db.pragma('busy_timeout = 5000');
+    migrate(db);
+  } catch (error: unknown) {
+    db.close();
+    throw error;
+  }
+  return db;
+}

@@ -1,0 +1,129 @@
+import type { Database } from './database.ts';
+
+/**
+ * Ordered schema steps; PRAGMA user_version holds how many have been applied. Append new steps,
+ * never edit an applied one.
+ *
+ * Listing and counting only ever look at approved rows, so the indexes behind them are partial
+ * indexes over approved rows that also carry the sort columns: every count and list is answered
+ * from one index without a sort step (see the query-plan test).
+ */
+const steps: readonly string[] = [
+  `
+  CREATE TABLE members (
+    id          TEXT PRIMARY KEY,
+    first_name  TEXT NOT NULL,
+    middle_name TEXT NOT NULL,
+    last_name   TEXT NOT NULL,
+    mob_number  TEXT NOT NULL DEFAULT '',
+    village     TEXT NOT NULL,
+    taluka      TEXT NOT NULL,
+    district    TEXT NOT NULL,
+    blood_group TEXT NOT NULL DEFAULT '',
+    gender      TEXT NOT NULL,
+    cur_city    TEXT NOT NULL,
+    state       TEXT NOT NULL CHECK (state IN ('pending', 'approved', 'rejected')),
+    created_at  TEXT NOT NULL,
+    mobile_key  TEXT,
+    name_key    TEXT NOT NULL
+  ) STRICT;
+  CREATE INDEX members_by_district_village ON members
+    (district, village, first_name, middle_name, last_name, id) WHERE state = 'approved';
+  CREATE INDEX members_by_village ON members
+    (village, first_name, middle_name, last_name, id) WHERE state = 'approved';
+  CREATE INDEX members_by_cur_city ON members
+    (cur_city, first_name, middle_name, last_name, id) WHERE state = 'approved';
+  CREATE INDEX members_by_blood_group_city ON members
+    (blood_group, cur_city, first_name, middle_name, last_name, id) WHERE state = 'approved';
+  CREATE INDEX members_by_name ON members
+    (first_name, middle_name, last_name, id) WHERE state = 'approved';
+  CREATE INDEX members_by_mobile_key ON members (mobile_key) WHERE mobile_key IS NOT NULL;
+  CREATE INDEX members_by_name_key ON members (name_key);
+  CREATE INDEX members_pending ON members (created_at, id) WHERE state = 'pending';
+
+  CREATE TABLE businesses (
+    id           TEXT PRIMARY KEY,
+    bus_name     TEXT NOT NULL,
+    bus_type     TEXT NOT NULL,
+    bus_owner    TEXT NOT NULL,
+    bus_contact  TEXT NOT NULL,
+    bus_address  TEXT NOT NULL,
+    bus_city     TEXT NOT NULL,
+    bus_category TEXT NOT NULL,
+    bus_other    TEXT NOT NULL DEFAULT '',
+    bus_job      TEXT,
+    bus_comment  TEXT NOT NULL DEFAULT '',
+    state        TEXT NOT NULL CHECK (state IN ('pending', 'approved', 'rejected')),
+    created_at   TEXT NOT NULL,
+    dup_key      TEXT NOT NULL
+  ) STRICT;
+  CREATE INDEX businesses_by_city_category ON businesses
+    (bus_city, bus_category, bus_name, id) WHERE state = 'approved';
+  CREATE INDEX businesses_by_dup_key ON businesses (dup_key);
+  CREATE INDEX businesses_pending ON businesses (created_at, id) WHERE state = 'pending';
+
+  CREATE TABLE jobs (
+    id           TEXT PRIMARY KEY,
+    job_name     TEXT NOT NULL,
+    job_type     TEXT NOT NULL,
+    job_owner    TEXT NOT NULL,
+    job_contact  TEXT NOT NULL,
+    job_address  TEXT NOT NULL,
+    job_city     TEXT NOT NULL,
+    job_category TEXT NOT NULL,
+    job_other    TEXT NOT NULL DEFAULT '',
+    job_comment  TEXT NOT NULL DEFAULT '',
+    state        TEXT NOT NULL CHECK (state IN ('pending', 'approved', 'rejected')),
+    created_at   TEXT NOT NULL,
+    dup_key      TEXT NOT NULL
+  ) STRICT;
+  CREATE INDEX jobs_by_dup_key ON jobs (dup_key);
+  CREATE INDEX jobs_pending ON jobs (created_at, id) WHERE state = 'pending';
+
+  CREATE TABLE high_positions (
+    id         TEXT PRIMARY KEY,
+    name       TEXT NOT NULL,
+    mobile     TEXT NOT NULL DEFAULT '',
+    village    TEXT NOT NULL DEFAULT '',
+    taluka     TEXT NOT NULL DEFAULT '',
+    district   TEXT NOT NULL DEFAULT '',
+    city       TEXT NOT NULL DEFAULT '',
+    position   TEXT NOT NULL DEFAULT '',
+    address    TEXT NOT NULL DEFAULT '',
+    sort_order INTEGER NOT NULL DEFAULT 0
+  ) STRICT;
+  CREATE INDEX high_positions_by_order ON high_positions (sort_order, name, id);
+
+  CREATE TABLE news (
+    id         TEXT PRIMARY KEY,
+    title      TEXT NOT NULL,
+    image      TEXT NOT NULL DEFAULT '',
+    created_at TEXT NOT NULL
+  ) STRICT;
+  CREATE INDEX news_by_created ON news (created_at DESC, id);
+
+  CREATE TABLE version (
+    id   INTEGER PRIMARY KEY CHECK (id = 1),
+    flag INTEGER NOT NULL CHECK (flag IN (0, 1)),
+    name TEXT NOT NULL
+  ) STRICT;
+  `,
+];
+
+export const schemaVersion = steps.length;
+
+export function migrate(db: Database): void {
+  const current = db.pragma('user_version', { simple: true }) as number;
+  if (current > steps.length) {
+    throw new Error(
+      `The database has schema version ${current}, newer than this server knows (${steps.length}).`,
+    );
+  }
+  for (let version = current; version < steps.length; version++) {
+    const step = steps[version] as string;
+    db.transaction(() => {
+      db.exec(step);
+      db.pragma(`user_version = ${version + 1}`);
+    }).immediate();
+  }
+}

@@ -1,0 +1,33 @@
+import type { Database } from './database.ts';
+import { newId, nowIso } from './ids.ts';
+
+/** A news item; `Image` is the attached file's name in the uploads folder, or empty. */
+export interface NewsRecord {
+  _id: string;
+  Title: string;
+  Image: string;
+  createdAt: string;
+}
+
+export function newsQueries(db: Database) {
+  const list = db.prepare(
+    `SELECT id AS _id, title AS Title, image AS Image, created_at AS createdAt
+     FROM news ORDER BY created_at DESC, id`,
+  );
+  const insertRow = db.prepare(
+    `INSERT INTO news (id, title, image, created_at) VALUES (@id, @title, @image, @createdAt)`,
+  );
+
+  return {
+    /** Newest first. */
+    list(): NewsRecord[] {
+      return list.all() as NewsRecord[];
+    },
+    insert(title: string, image = '', createdAt: string = nowIso(), id: string = newId()): string {
+      insertRow.run({ id, title, image, createdAt: new Date(createdAt).toISOString() });
+      return id;
+    },
+  };
+}
+
+export type NewsQueries = ReturnType<typeof newsQueries>;

@@ -1,0 +1,44 @@
+import type { Database } from './database.ts';
+import { newId } from './ids.ts';
+
+/** A high-position holder; the app reads these capitalised names (`Distict` is spelled so). */
+export interface PositionRecord {
+  _id: string;
+  Name: string;
+  Mobile: string;
+  Village: string;
+  Taluka: string;
+  Distict: string;
+  City: string;
+  Position: string;
+  Address: string;
+}
+
+export type PositionInput = Omit<PositionRecord, '_id'>;
+
+export function positionQueries(db: Database) {
+  const list = db.prepare(
+    `SELECT id AS _id, name AS Name, mobile AS Mobile, village AS Village, taluka AS Taluka,
+       district AS Distict, city AS City, position AS Position, address AS Address
+     FROM high_positions ORDER BY sort_order, name, id`,
+  );
+  const insertRow = db.prepare(
+    `INSERT INTO high_positions (id, name, mobile, village, taluka, district, city, position,
+       address, sort_order)
+     VALUES (@id, @Name, @Mobile, @Village, @Taluka, @Distict, @City, @Position, @Address,
+       @sortOrder)`,
+  );
+
+  return {
+    /** In the order the owners set, then by name. */
+    list(): PositionRecord[] {
+      return list.all() as PositionRecord[];
+    },
+    insert(input: PositionInput, sortOrder = 0, id: string = newId()): string {
+      insertRow.run({ ...input, id, sortOrder });
+      return id;
+    },
+  };
+}
+
+export type PositionQueries = ReturnType<typeof positionQueries>;

@@ -1,0 +1,46 @@
+import { businessQueries } from './businesses.ts';
+import { countCache, type CountCache } from './count-cache.ts';
+import type { Database } from './database.ts';
+import { jobQueries } from './jobs.ts';
+import { memberQueries } from './members.ts';
+import { newsQueries } from './news.ts';
+import { positionQueries } from './positions.ts';
+import { versionQueries } from './version.ts';
+
+/** Every collection's prepared queries over one connection, prepared once. */
+export interface Store {
+  readonly db: Database;
+  readonly members: ReturnType<typeof memberQueries>;
+  readonly positions: ReturnType<typeof positionQueries>;
+  readonly businesses: ReturnType<typeof businessQueries>;
+  readonly jobs: ReturnType<typeof jobQueries>;
+  readonly news: ReturnType<typeof newsQueries>;
+  readonly version: ReturnType<typeof versionQueries>;
+  readonly counts: CountCache;
+}
+
+export function createStore(db: Database): Store {
+  return {
+    db,
+    members: memberQueries(db),
+    positions: positionQueries(db),
+    businesses: businessQueries(db),
+    jobs: jobQueries(db),
+    news: newsQueries(db),
+    version: versionQueries(db),
+    counts: countCache(db),
+  };
+}
+
+/** True for a database that holds no entries of any collection and no version record. */
+export function isEmptyDatabase(db: Database): boolean {
+  const row = db
+    .prepare(
+      `SELECT (SELECT COUNT(*) FROM members) + (SELECT COUNT(*) FROM businesses)
+        + (SELECT COUNT(*) FROM jobs) + (SELECT COUNT(*) FROM high_positions)
+        + (SELECT COUNT(*) FROM news) + (SELECT COUNT(*) FROM version)`,
+    )
+    .pluck()
+    .get() as number;
+  return row === 0;
+}

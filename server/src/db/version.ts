@@ -1,0 +1,31 @@
+import type { Database } from './database.ts';
+
+/** The service switch and the name of the current release. */
+export interface VersionRecord {
+  _id: string;
+  flag: boolean;
+  name: string;
+}
+
+// The one version record keeps a fixed identifier, shaped like every other record's.
+const recordId = '000000000000000000000001';
+
+export function versionQueries(db: Database) {
+  const get = db.prepare(`SELECT flag, name FROM version WHERE id = 1`);
+  const put = db.prepare(
+    `INSERT INTO version (id, flag, name) VALUES (1, @flag, @name)
+     ON CONFLICT (id) DO UPDATE SET flag = excluded.flag, name = excluded.name`,
+  );
+
+  return {
+    get(): VersionRecord | undefined {
+      const row = get.get() as { flag: number; name: string } | undefined;
+      return row && { _id: recordId, flag: row.flag === 1, name: row.name };
+    },
+    set(flag: boolean, name: string): void {
+      put.run({ flag: flag ? 1 : 0, name });
+    },
+  };
+}
+
+export type VersionQueries = ReturnType<typeof versionQueries>;

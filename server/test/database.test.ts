@@ -1,0 +1,120 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import BetterSqlite3 from 'better-sqlite3';
+import { afterAll, describe, expect, it } from 'vitest';
+import { openDatabase } from '../src/db/database.ts';
+import { createStore } from '../src/db/store.ts';
+import { schemaVersion } from '../src/db/migrations.ts';
+
+const dir = mkdtempSync(join(tmpdir(), 'vlm-db-test-'));
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+describe('openDatabase', () => {
+  it('creates missing folders and sets the durability pragmas', () => {
+    const db = openDatabase(join(dir, 'nested', 'folder', 'a.db'));
+    try {
+      expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
+      expect(db.pragma('synchronous', { simple: true })).toBe(2); // FULL
+      expect(db.pragma('foreign_keys', { simple: true })).toBe(1);
+      expect(db.pragma('busy_timeout', { simple: true })).toBe(5000);
+      expect(db.pragma('user_version', { simple: true })).toBe(schemaVersion);
+    } finally {
+      db.close();
+    }
+  });
+
+  it('keeps the data when opened again', () => {
+    const path = join(dir, 'b.db');
+    const first = openDatabase(path);
+    first.prepare(`INSERT INTO version (id, flag, name) VALUES (1, 1, 'x')`).run();
+    first.close();
+    const second = openDatabase(path);
+    try {
+      expect(second.prepare('SELECT name FROM version').pluck().get()).toBe('x');
+    } finally {
+      second.close();
+    }
+  });
+
+  it('refuses a database from a newer server', () => {
+    const path = join(dir, 'c.db');
+    const raw = new BetterSqlite3(path);
+    raw.pragma(`user_version = ${schemaVersion + 1}`);
+    raw.close();
+    expect(() => openDatabase(path)).toThrow(/newer than this server/);
+  });
+
+  it('keeps review states to the three known ones', () => {
+    const db = openDatabase(join(dir, 'd.db'));
+    try {
+      expect(() =>
+        db
+          .prepare(
+            `INSERT INTO members (id, first_name, middle_name, last_name, village, taluka, district,
+               gender, cur_city, state, created_at, name_key)
+             VALUES ('x', 'a', 'b', 'c', 'v', 't', 'd', 'g', 'c', 'maybe', '2024', 'k')`,
+          )
+          .run(),
+      ).toThrow(/CHECK/);
+    } finally {
+      db.close();
+    }
+  });
+});
+
+describe('query plans', () => {
+  // Every statement the server prepares is recorded, so the plans checked are those of the real
+  // queries. Lists and counts must come from an index, without a sort step or a table scan.
+  const db = openDatabase(':memory:');
+  const prepared: string[] = [];
+  const prepare = db.prepare.bind(db);
+  db.prepare = (sql: string) => {
+    prepared.push(sql);
+    return prepare(sql);
+  };
+  const store = createStore(db);
+  // List statements are prepared on first use: take the three roads and the open list.
+  store.members.list({ village: 'v', bloodGroup: null, district: 'd', curCity: null });
+  store.members.list({ bloodGroup: 'B+', district: null, curCity: 'c' });
+  store.members.list({ village: null, bloodGroup: null, district: null, curCity: 'c' });
+  store.members.list({});
+  afterAll(() => db.close());
+
+  const selects = prepared.filter((sql) => /^\s*SELECT/i.test(sql));
+
+  function plan(sql: string): string {
+    const params = (sql.match(/\?/g) ?? []).map(() => 'x');
+    return (prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as { detail: string }[])
+      .map((row) => row.detail)
+      .join(' | ');
+  }
+
+  it('sees the statements', () => {
+    expect(selects.length).toBeGreaterThan(15);
+  });
+
+  it.each(selects.map((sql) => [sql.replace(/\s+/g, ' ').trim()]))('%s', (sql) => {
+    const detail = plan(sql);
+    expect(detail).not.toContain('TEMP B-TREE');
+    for (const step of detail.split(' | ')) {
+      if (step.startsWith('SCAN')) expect(step).toMatch(/USING (COVERING )?INDEX/);
+    }
+  });
+
+  it.each([
+    [['GROUP BY district'], 'COVERING INDEX members_by_district_village'],
+    [['GROUP BY village'], 'COVERING INDEX members_by_district_village (district=?)'],
+    [
+      ['blood_group = ?', 'GROUP BY cur_city'],
+      'COVERING INDEX members_by_blood_group_city (blood_group=?)',
+    ],
+    [['GROUP BY bus_category'], 'COVERING INDEX businesses_by_city_category (bus_city=?)'],
+    [['WHERE mobile_key = ?'], 'members_by_mobile_key (mobile_key=?)'],
+    [['WHERE name_key = ?'], 'members_by_name_key (name_key=?)'],
+  ])('the statement with %j uses %s', (fragments, index) => {
+    const sql = selects.find((s) => fragments.every((f) => s.includes(f)));
+    expect(sql).toBeDefined();
+    expect(plan(sql!)).toContain(index);
+  });
+});

@@ -1,0 +1,77 @@
+import { isAbsolute, join, resolve } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { repoRoot } from '../src/paths.ts';
+import { defaultCorsOrigins, loadSettings, SettingsError } from '../src/settings.ts';
+
+describe('loadSettings', () => {
+  it('has defaults that work from any working directory', () => {
+    const settings = loadSettings({});
+    expect(settings).toEqual({
+      host: '127.0.0.1',
+      port: 8100,
+      dbPath: join(repoRoot, 'data', 'velmora.db'),
+      staticDir: join(repoRoot, 'app', 'dist', 'app', 'browser'),
+      uploadsDir: join(repoRoot, 'data', 'uploads'),
+      corsOrigins: defaultCorsOrigins,
+      demo: true,
+      log: false,
+    });
+    expect(defaultCorsOrigins).toEqual([
+      'capacitor://localhost',
+      'http://localhost',
+      'https://localhost',
+    ]);
+  });
+
+  it('finds the repository root from its own file', () => {
+    expect(isAbsolute(repoRoot)).toBe(true);
+    expect(resolve(repoRoot, 'server', 'src', 'paths.ts')).toBe(
+      resolve(import.meta.dirname, '..', 'src', 'paths.ts'),
+    );
+  });
+
+  it('takes every variable', () => {
+    const settings = loadSettings({
+      VLM_HOST: '0.0.0.0',
+      VLM_PORT: '0',
+      VLM_DB_PATH: 'rel/db.sqlite',
+      VLM_STATIC_DIR: '/srv/app',
+      VLM_UPLOADS_DIR: '/srv/uploads',
+      VLM_CORS_ORIGINS: ' https://a.example , capacitor://localhost,http://127.0.0.1:4200/ ',
+      VLM_DEMO: '0',
+      VLM_LOG: '1',
+    });
+    expect(settings).toEqual({
+      host: '0.0.0.0',
+      port: 0,
+      dbPath: resolve('rel/db.sqlite'),
+      staticDir: '/srv/app',
+      uploadsDir: '/srv/uploads',
+      corsOrigins: ['https://a.example', 'capacitor://localhost', 'http://127.0.0.1:4200'],
+      demo: false,
+      log: true,
+    });
+  });
+
+  it('treats empty variables as unset', () => {
+    expect(loadSettings({ VLM_PORT: '', VLM_DEMO: ' ', VLM_CORS_ORIGINS: '' })).toMatchObject({
+      port: 8100,
+      demo: true,
+      corsOrigins: defaultCorsOrigins,
+    });
+  });
+
+  it.each([
+    [{ VLM_PORT: '81000' }, /VLM_PORT/],
+    [{ VLM_PORT: 'eighty' }, /VLM_PORT/],
+    [{ VLM_PORT: '-1' }, /VLM_PORT/],
+    [{ VLM_DEMO: 'maybe' }, /VLM_DEMO must be 1 or 0/],
+    [{ VLM_LOG: '2' }, /VLM_LOG/],
+    [{ VLM_HOST: 'local host' }, /VLM_HOST/],
+    [{ VLM_CORS_ORIGINS: 'localhost' }, /VLM_CORS_ORIGINS/],
+    [{ VLM_CORS_ORIGINS: 'https://a.example/path' }, /VLM_CORS_ORIGINS/],
+  ])('refuses %j with a clear error', (env, message) => {
+    expect(() => loadSettings(env)).toThrow(SettingsError);
+    expect(() => loadSettings(env)).toThrow(message);
+  });
+});

@@ -1,0 +1,127 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { build, type TestServer } from './helpers.ts';
+
+let server: TestServer;
+const indexHtml = `<!doctype html><html lang="en" dir="ltr"><head><title>app</title></head><body>${'<p>text</p>'.repeat(200)}</body></html>`;
+const bundle = `console.log(${JSON.stringify('x'.repeat(4000))});`;
+
+beforeAll(async () => {
+  server = await build(undefined, (dir) => {
+    const root = join(dir, 'browser');
+    mkdirSync(join(root, 'assets', 'i18n'), { recursive: true });
+    writeFileSync(join(root, 'index.html'), indexHtml);
+    writeFileSync(join(root, 'main-AB12CD34.js'), bundle);
+    writeFileSync(join(root, 'favicon.png'), 'png');
+    writeFileSync(join(root, 'assets', 'i18n', 'gu.json'), JSON.stringify({ REGISTER: 'નોંધણી' }));
+    writeFileSync(join(root, 'assets', 'logo-ABCDEFGH.png'), 'png');
+    writeFileSync(join(root, '.env'), 'SECRET=1');
+    return { staticDir: root, corsOrigins: ['capacitor://localhost', 'https://localhost'] };
+  });
+});
+afterAll(() => server.close());
+
+describe('the built app at /', () => {
+  it('serves index.html at / and asks for revalidation', async () => {
+    const response = await server.app.inject('/');
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toMatch(/^text\/html/);
+    expect(response.headers['cache-control']).toBe('no-cache');
+    expect(response.body).toBe(indexHtml);
+  });
+
+  it.each([
+    ['/main-AB12CD34.js', 'public, max-age=31536000, immutable'],
+    ['/index.html', 'no-cache'],
+    ['/favicon.png', 'no-cache'],
+    ['/assets/i18n/gu.json', 'no-cache'],
+    ['/assets/logo-ABCDEFGH.png', 'no-cache'],
+  ])('%s gets Cache-Control %s', async (url, cacheControl) => {
+    const response = await server.app.inject(url);
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['cache-control']).toBe(cacheControl);
+  });
+
+  it.each(['br', 'gzip'])('compresses larger text answers with %s', async (encoding) => {
+    const response = await server.app.inject({
+      url: '/main-AB12CD34.js',
+      headers: { 'accept-encoding': encoding },
+    });
+    expect(response.headers['content-encoding']).toBe(encoding);
+    expect(response.rawPayload.length).toBeLessThan(bundle.length);
+  });
+
+  it('leaves small answers uncompressed', async () => {
+    const response = await server.app.inject({
+      url: '/api/get-dashboard-data',
+      headers: { 'accept-encoding': 'gzip' },
+    });
+    expect(response.headers['content-encoding']).toBeUndefined();
+  });
+
+  it.each(['/.env', '/nothing.js', '/assets/none.json'])('gives a JSON 404 for %s', async (url) => {
+    const response = await server.app.inject(url);
+    expect(response.statusCode).toBe(404);
+    expect(response.json()).toHaveProperty('message');
+  });
+});
+
+describe('CORS', () => {
+  it.each(['capacitor://localhost', 'https://localhost'])(
+    'allows the configured origin %s',
+    async (origin) => {
+      const response = await server.app.inject({
+        url: '/api/get-dashboard-data',
+        headers: { origin },
+      });
+      expect(response.headers['access-control-allow-origin']).toBe(origin);
+    },
+  );
+
+  it('answers the preflight of a JSON POST from an allowed origin', async () => {
+    const response = await server.app.inject({
+      method: 'OPTIONS',
+      url: '/api/add-vlm-user',
+      headers: {
+        origin: 'capacitor://localhost',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'content-type',
+      },
+    });
+    expect(response.statusCode).toBe(204);
+    expect(response.headers['access-control-allow-origin']).toBe('capacitor://localhost');
+    expect(String(response.headers['access-control-allow-methods'])).toContain('POST');
+  });
+
+  it.each(['https://evil.example', 'http://localhost', 'http://localhost:4200'])(
+    'gives no allowance to %s',
+    async (origin) => {
+      const response = await server.app.inject({
+        url: '/api/get-dashboard-data',
+        headers: { origin },
+      });
+      expect(response.headers['access-control-allow-origin']).toBeUndefined();
+    },
+  );
+
+  it('needs no CORS headers for a same-origin request', async () => {
+    const response = await server.app.inject('/api/get-dashboard-data');
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['access-control-allow-origin']).toBeUndefined();
+  });
+});
+
+describe('without a built app', () => {
+  it('answers / with a JSON 404 that says the app is not built', async () => {
+    const bare = await build();
+    try {
+      const response = await bare.app.inject('/');
+      expect(response.statusCode).toBe(404);
+      expect(response.json<{ message: string }>().message).toMatch(/not built/);
+      expect((await bare.app.inject('/api/get-dashboard-data')).statusCode).toBe(200);
+    } finally {
+      await bare.close();
+    }
+  });
+});
