@@ -30,4 +30,6 @@ export const Pages: Partial<Record<PageName, PageLoader>> = {
   welcome: () => import('../pages/welcome/welcome').then((m) => m.WelcomePage),
   undermaintance: () =>
     import('../pages/undermaintance/undermaintance').then((m) => m.UndermaintancePage),
+  newsList: () => import('../pages/news-list/news-list').then((m) => m.NewsListPage),
+  about: () => import('../pages/about/about').then((m) => m.AboutPage),
 };

@@ -1,5 +1,6 @@
 import type { BuildSettings } from '../providers/settings';
 import { domReady } from './dom-ready';
+import { FileOpenError } from './file-open-error';
 import type { DownloadRequest, Phone, ShareRequest } from './phone';
 
 /**
@@ -40,18 +41,25 @@ export class BrowserPhone implements Phone {
     // Open the tab first, while the tap still counts as a user gesture, so pop-up blockers let it
     // through; it shows the file once the download is done.
     const tab = this.win.open('', '_blank');
+    let address: string;
     try {
       const answer = await this.win.fetch(request.url);
       if (!answer.ok) throw new Error(`download failed with status ${answer.status}`);
-      const blob = new Blob([await answer.arrayBuffer()], { type: request.mimeType });
-      const address = URL.createObjectURL(blob);
-      if (tab) tab.location.href = address;
-      else this.win.open(address, '_blank');
-      // The tab holds its own reference once it has loaded the file.
-      setTimeout(() => URL.revokeObjectURL(address), 60_000);
+      // Without a known type the tab goes by what the server declared, as a browser would.
+      const type = request.mimeType ?? answer.headers.get('content-type') ?? '';
+      const blob = new Blob([await answer.arrayBuffer()], { type });
+      address = URL.createObjectURL(blob);
     } catch (err: unknown) {
       tab?.close();
       throw err;
     }
+    if (tab) {
+      tab.location.href = address;
+    } else if (!this.win.open(address, '_blank')) {
+      URL.revokeObjectURL(address);
+      throw new FileOpenError(new Error('the browser blocked the new tab'));
+    }
+    // The tab holds its own reference once it has loaded the file.
+    this.win.setTimeout(() => URL.revokeObjectURL(address), 60_000);
   }
 }

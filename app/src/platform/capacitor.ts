@@ -1,4 +1,5 @@
 import { domReady } from './dom-ready';
+import { FileOpenError } from './file-open-error';
 import type { DownloadRequest, Phone, ShareRequest } from './phone';
 
 /**
@@ -42,7 +43,14 @@ export class CapacitorPhone implements Phone {
       import('@capacitor-community/file-opener'),
     ]);
     const target = await Filesystem.getUri({ directory: Directory.Data, path: request.fileName });
-    await FileTransfer.downloadFile({ url: request.url, path: target.uri });
-    await FileOpener.open({ filePath: target.uri, contentType: request.mimeType });
+    const saved = await FileTransfer.downloadFile({ url: request.url, path: target.uri });
+    try {
+      await FileOpener.open({
+        filePath: saved.path ?? target.uri,
+        ...(request.mimeType === undefined ? {} : { contentType: request.mimeType }),
+      });
+    } catch (err: unknown) {
+      throw new FileOpenError(err);
+    }
   }
 }

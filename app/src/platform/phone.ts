@@ -5,6 +5,8 @@ import { AppConfig } from '../providers/settings';
 import { BrowserPhone } from './browser';
 import { CapacitorPhone } from './capacitor';
 
+export { FileOpenError } from './file-open-error';
+
 /** What the app shares through the phone's share sheet. */
 export interface ShareRequest {
   readonly message: string;
@@ -20,8 +22,8 @@ export interface DownloadRequest {
   readonly url: string;
   /** A plain file name (already checked) under which the file is kept locally. */
   readonly fileName: string;
-  /** The media type the opener is given. */
-  readonly mimeType: string;
+  /** The media type the opener is given; absent when the file's type is not known. */
+  readonly mimeType?: string;
 }
 
 /**
@@ -37,7 +39,10 @@ export abstract class Phone {
   abstract installedVersion(): Promise<string>;
   abstract openStoreListing(appId: string): Promise<void>;
   abstract share(request: ShareRequest): Promise<void>;
-  /** Downloads the file and opens it with the phone's viewer for its media type. */
+  /**
+   * Downloads the file and opens it with the phone's viewer for its media type. Resolves once the
+   * viewer has it; rejects with a `FileOpenError` when only the opening failed.
+   */
   abstract downloadAndOpen(request: DownloadRequest): Promise<void>;
 }
 

@@ -1,0 +1,103 @@
+import { Component, OnInit, computed, inject, signal } from '@angular/core';
+import { IonCard, IonCardContent, IonCardHeader, IonContent } from '@ionic/angular';
+
+import { DebugLog } from '../../app/debug-log';
+import { listOf } from '../../app/list-answer';
+import { LoadingBlock } from '../../app/loading-block';
+import { PageHeader } from '../../app/page-header';
+import { FileOpenError, Phone } from '../../platform/phone';
+import { BusinessProvider, NewsItem } from '../../providers/business';
+import { AppConfig } from '../../providers/settings';
+import { toNewsCard } from './news-card';
+import { isPlainFileName, uploadAddress } from './upload-file';
+
+/** A file extension and the media type the opener is given for it. */
+export interface ExtToMime {
+  readonly ext: string;
+  readonly MType: string;
+}
+
+@Component({
+  selector: 'page-news-list',
+  imports: [IonContent, IonCard, IonCardHeader, IonCardContent, PageHeader, LoadingBlock],
+  templateUrl: './news-list.html',
+  styleUrl: './news-list.scss',
+})
+export class NewsListPage implements OnInit {
+  private readonly busProvider = inject(BusinessProvider);
+  private readonly phone = inject(Phone);
+  private readonly config = inject(AppConfig);
+  private readonly log = inject(DebugLog);
+
+  readonly news = signal<NewsItem[]>([]);
+  readonly isLoading = signal(false);
+  /** One flag for the whole screen: while a file is on its way no link is offered. */
+  readonly isNews = signal(false);
+  /** Looked up in this order; the first extension that matches exactly wins. */
+  readonly extToMimes: readonly ExtToMime[] = [
+    { ext: 'jpeg', MType: 'image/jpeg' },
+    { ext: 'jpg', MType: 'image/jpeg' },
+    { ext: 'png', MType: 'image/png' },
+    { ext: 'doc', MType: 'application/msword' },
+    {
+      ext: 'docx',
+      MType: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+    },
+    { ext: 'xls', MType: 'application/vnd.ms-excel' },
+    { ext: 'xlsx', MType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet' },
+    { ext: 'gif', MType: 'image/gif' },
+    { ext: 'pdf', MType: 'application/pdf' },
+  ];
+
+  protected readonly cards = computed(() => this.news().map(toNewsCard));
+
+  ngOnInit(): void {
+    this.findAll();
+  }
+
+  findAll(): void {
+    this.isLoading.set(true);
+    this.busProvider.getNewsData().then(
+      (answer) => {
+        this.isLoading.set(false);
+        this.news.set(listOf<NewsItem>(answer));
+      },
+      (err: unknown) => this.log.write('err', err),
+    );
+  }
+
+  /**
+   * Fetches the attached file and opens it. The links come back only once the viewer has the
+   * file; after a failure they stay hidden until the screen is opened again.
+   */
+  download(fileName: string): void {
+    if (this.isNews()) return;
+    this.isNews.set(true);
+    // The name comes from the backend and becomes a local path: it must not reach outside the
+    // app's data directory.
+    if (!isPlainFileName(fileName)) {
+      this.log.write('download refused: not a plain file name', fileName);
+      return;
+    }
+    this.phone
+      .downloadAndOpen({
+        url: uploadAddress(this.config.UPLOADS_ENDPOINT, fileName),
+        fileName,
+        mimeType: this.getMimeByExt(fileName),
+      })
+      .then(
+        () => this.isNews.set(false),
+        (err: unknown) =>
+          this.log.write(
+            err instanceof FileOpenError ? 'Error opening file' : 'download failed',
+            err,
+          ),
+      );
+  }
+
+  /** The media type for the text after the name's last "." (the whole name when it has none). */
+  getMimeByExt(fileName: string): string | undefined {
+    const ext = fileName.slice(fileName.lastIndexOf('.') + 1);
+    return this.extToMimes.find((entry) => entry.ext === ext)?.MType;
+  }
+}
