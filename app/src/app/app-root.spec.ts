@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
 
 import { makeDoubles, settle, testProviders } from '../testing/providers';
+import { WelcomePage } from '../pages/welcome/welcome';
 import { AppRoot } from './app-root';
 
 describe('AppRoot', () => {
@@ -14,7 +15,7 @@ describe('AppRoot', () => {
     const translate = TestBed.inject(TranslateService);
     await fixture.whenStable();
 
-    expect(root.rootPage.name).toBe('WelcomePage');
+    expect(root.rootPage).toBe(WelcomePage);
     expect(translate.getFallbackLang()).toBe('gu');
     expect(translate.getCurrentLang()).toBe('gu');
     const nav = (fixture.nativeElement as HTMLElement).querySelector('ion-nav');

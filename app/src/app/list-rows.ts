@@ -51,6 +51,11 @@ const ROW_WITH_SUBTITLE_HEIGHT = 80;
     .viewport {
       height: 100%;
     }
+    /* The CDK sizes its content box to the widest card; held to the viewport's width, a long
+       name ellipsizes and "અંદર જુઓ" stays on screen. */
+    .viewport ::ng-deep .cdk-virtual-scroll-content-wrapper {
+      width: 100%;
+    }
     .slot {
       box-sizing: border-box;
       padding: 4px 10px;

@@ -26,6 +26,10 @@ import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ion
     :host {
       display: contents;
     }
+    /* Ionic reveals the back control only for a header that is a direct child of the page. */
+    :host-context(.can-go-back) ion-back-button {
+      display: block;
+    }
     .label {
       padding-inline-end: 12px;
       font-size: 14px;

@@ -30,6 +30,15 @@ export const Pages: Partial<Record<PageName, PageLoader>> = {
   welcome: () => import('../pages/welcome/welcome').then((m) => m.WelcomePage),
   undermaintance: () =>
     import('../pages/undermaintance/undermaintance').then((m) => m.UndermaintancePage),
+  businessType: () =>
+    import('../pages/business-type/business-type').then((m) => m.BusinessTypePage),
+  cityList: () => import('../pages/city-list/city-list').then((m) => m.CityListPage),
+  categoryList: () =>
+    import('../pages/category-list/category-list').then((m) => m.CategoryListPage),
+  businessList: () =>
+    import('../pages/business-list/business-list').then((m) => m.BusinessListPage),
+  businessInfo: () =>
+    import('../pages/business-info/business-info').then((m) => m.BusinessInfoPage),
   newsList: () => import('../pages/news-list/news-list').then((m) => m.NewsListPage),
   about: () => import('../pages/about/about').then((m) => m.AboutPage),
 };

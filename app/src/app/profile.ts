@@ -1,0 +1,120 @@
+import { NgTemplateOutlet } from '@angular/common';
+import { Component, input } from '@angular/core';
+import { IonIcon } from '@ionic/angular';
+
+/**
+ * The head of a details screen: the community logo on a card with the person's name under it.
+ * Shared by the member and high-position details so both look alike.
+ */
+@Component({
+  selector: 'app-profile-card',
+  template: `
+    <div class="card">
+      <img src="assets/img/logo.png" alt="" width="96" height="96" />
+      <h2>{{ name() }}</h2>
+    </div>
+  `,
+  styles: `
+    .card {
+      display: flex;
+      flex-direction: column;
+      align-items: center;
+      margin: 12px 10px;
+      padding: 18px 14px 14px;
+      border-radius: 12px;
+      background: #fff;
+      box-shadow: 0 1px 4px rgba(0, 0, 0, 0.14);
+    }
+    img {
+      width: 96px;
+      height: 96px;
+      object-fit: contain;
+    }
+    h2 {
+      margin: 10px 0 0;
+      font-size: 20px;
+      font-weight: 600;
+      text-align: center;
+      overflow-wrap: anywhere;
+      color: #1b1b1b;
+    }
+  `,
+})
+export class ProfileCard {
+  readonly name = input('');
+}
+
+/** The rows of a details screen, grouped on one card. */
+@Component({
+  selector: 'app-profile-rows',
+  template: `<ng-content />`,
+  styles: `
+    :host {
+      display: block;
+      margin: 0 10px 16px;
+      border-radius: 12px;
+      overflow: hidden;
+      box-shadow: 0 1px 4px rgba(0, 0, 0, 0.14);
+    }
+  `,
+})
+export class ProfileRows {}
+
+/**
+ * One row of a details screen: an icon, a label, and the value (projected) at the right, as a
+ * link when `href` is given. Long values wrap instead of being cut off. The screen registers the
+ * icon with `addIcons`.
+ */
+@Component({
+  selector: 'app-profile-row',
+  imports: [IonIcon, NgTemplateOutlet],
+  template: `
+    <ion-icon [name]="icon()" aria-hidden="true" />
+    <span class="label">{{ label() }}</span>
+    <ng-template #value><ng-content /></ng-template>
+    @if (href(); as target) {
+      <a class="value link" [href]="target"><ng-container [ngTemplateOutlet]="value" /></a>
+    } @else {
+      <span class="value"><ng-container [ngTemplateOutlet]="value" /></span>
+    }
+  `,
+  styles: `
+    :host {
+      display: grid;
+      grid-template-columns: 24px minmax(0, auto) minmax(0, 1fr);
+      align-items: center;
+      gap: 10px;
+      padding: 12px 14px;
+      border-bottom: 1px solid #e6e6e6;
+      background: #fff;
+    }
+    ion-icon {
+      font-size: 22px;
+      color: var(--vlm-primary);
+    }
+    .label {
+      font-size: 15px;
+      color: #555;
+    }
+    .value {
+      font-size: 16px;
+      color: #1b1b1b;
+      text-align: end;
+      overflow-wrap: anywhere;
+    }
+    .link {
+      color: var(--vlm-primary);
+      font-weight: 600;
+      text-decoration: none;
+    }
+    :host(:last-child) {
+      border-bottom: 0;
+    }
+  `,
+})
+export class ProfileRow {
+  readonly icon = input.required<string>();
+  readonly label = input('');
+  /** Makes the value a link; a "tel:" link lets the phone offer to dial. */
+  readonly href = input<string>();
+}

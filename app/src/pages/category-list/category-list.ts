@@ -1,0 +1,71 @@
+import { Component, OnInit, computed, inject, input, signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { IonContent } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+
+import { ListRow, ListRows } from '../../app/list-rows';
+import { listOf, textOf } from '../../app/list-answer';
+import { LoadingBlock } from '../../app/loading-block';
+import { Nav } from '../../app/nav';
+import { PageHeader } from '../../app/page-header';
+import type { BusinessListParam } from '../../providers/business';
+import { CategoryCount, CategoryProvider } from '../../providers/category';
+
+@Component({
+  selector: 'page-category-list',
+  imports: [IonContent, PageHeader, LoadingBlock, ListRows],
+  templateUrl: './category-list.html',
+  styleUrl: './category-list.scss',
+})
+export class CategoryListPage implements OnInit {
+  private readonly categories = inject(CategoryProvider);
+  private readonly nav = inject(Nav);
+  private readonly totalText = toSignal(inject(TranslateService).stream('TOTAL'), {
+    initialValue: '',
+  });
+
+  readonly param = input<string>();
+  /** The city exactly as the city list sent it: it is both the title and the request's value. */
+  readonly cityName = signal('');
+  readonly isLoading = signal(false);
+  readonly category = signal<CategoryCount[] | undefined>(undefined);
+
+  protected readonly title = computed(() => textOf(this.cityName()));
+  protected readonly rows = computed<ListRow[] | undefined>(() => {
+    const label = textOf(this.totalText());
+    return this.category()?.map((entry) => ({
+      title: textOf(entry.busCategory),
+      subtitle: `${label} - ${textOf(entry.count)}`,
+    }));
+  });
+
+  ngOnInit(): void {
+    this.cityName.set(this.param() ?? '');
+    this.findAll();
+  }
+
+  findAll(): void {
+    this.isLoading.set(true);
+    this.categories.getData(this.cityName()).then(
+      (answer) => {
+        this.isLoading.set(false);
+        this.category.set(listOf<CategoryCount>(answer));
+      },
+      // A failure is not reported: the loader simply stays and the back control leads out.
+      () => undefined,
+    );
+  }
+
+  openbusinessList(entry: CategoryCount): void {
+    const param: BusinessListParam = {
+      busCategory: entry.busCategory ?? '',
+      cityName: this.cityName(),
+    };
+    void this.nav.push('businessList', param);
+  }
+
+  protected openRow(index: number): void {
+    const entry = this.category()?.[index];
+    if (entry) this.openbusinessList(entry);
+  }
+}

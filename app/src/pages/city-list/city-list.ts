@@ -1,0 +1,63 @@
+import { Component, OnInit, computed, inject, input, signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { IonContent } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+
+import { ListRow, ListRows } from '../../app/list-rows';
+import { listOf, textOf } from '../../app/list-answer';
+import { LoadingBlock } from '../../app/loading-block';
+import { Nav } from '../../app/nav';
+import { PageHeader } from '../../app/page-header';
+import { CityCount, CityProvider } from '../../providers/city';
+
+@Component({
+  selector: 'page-city-list',
+  imports: [IonContent, PageHeader, LoadingBlock, ListRows],
+  templateUrl: './city-list.html',
+  styleUrl: './city-list.scss',
+})
+export class CityListPage implements OnInit {
+  private readonly cities = inject(CityProvider);
+  private readonly nav = inject(Nav);
+  private readonly totalText = toSignal(inject(TranslateService).stream('TOTAL BUSINESS'), {
+    initialValue: '',
+  });
+
+  readonly param = input<string>();
+  readonly busType = signal('');
+  readonly isLoading = signal(false);
+  readonly city = signal<CityCount[] | undefined>(undefined);
+
+  protected readonly rows = computed<ListRow[] | undefined>(() => {
+    const label = textOf(this.totalText());
+    return this.city()?.map((entry) => ({
+      title: textOf(entry.busCity),
+      subtitle: `${label} - ${textOf(entry.count)}`,
+    }));
+  });
+
+  ngOnInit(): void {
+    this.busType.set(this.param() ?? '');
+    this.findAll();
+  }
+
+  findAll(): void {
+    this.isLoading.set(true);
+    this.cities.getData(this.busType()).then(
+      (answer) => {
+        this.isLoading.set(false);
+        this.city.set(listOf<CityCount>(answer));
+      },
+      // A failure is not reported: the loader simply stays and the back control leads out.
+      () => undefined,
+    );
+  }
+
+  opencategoryList(busCity: string | undefined): void {
+    void this.nav.push('categoryList', busCity);
+  }
+
+  protected openRow(index: number): void {
+    this.opencategoryList(this.city()?.[index]?.busCity);
+  }
+}
