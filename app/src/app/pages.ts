@@ -30,6 +30,18 @@ export const Pages: Partial<Record<PageName, PageLoader>> = {
   welcome: () => import('../pages/welcome/welcome').then((m) => m.WelcomePage),
   undermaintance: () =>
     import('../pages/undermaintance/undermaintance').then((m) => m.UndermaintancePage),
+  districtList: () =>
+    import('../pages/district-list/district-list').then((m) => m.DistrictListPage),
+  villageList: () => import('../pages/village-list/village-list').then((m) => m.VillageListPage),
+  bloodgroupList: () =>
+    import('../pages/bloodgroup-list/bloodgroup-list').then((m) => m.BloodgroupListPage),
+  curcityList: () => import('../pages/curcity-list/curcity-list').then((m) => m.CurcityListPage),
+  memberList: () => import('../pages/member-list/member-list').then((m) => m.MemberListPage),
+  memberInfo: () => import('../pages/member-info/member-info').then((m) => m.MemberInfoPage),
+  positionList: () =>
+    import('../pages/position-list/position-list').then((m) => m.PositionListPage),
+  positionInfo: () =>
+    import('../pages/position-info/position-info').then((m) => m.PositionInfoPage),
   businessType: () =>
     import('../pages/business-type/business-type').then((m) => m.BusinessTypePage),
   cityList: () => import('../pages/city-list/city-list').then((m) => m.CityListPage),

@@ -1,0 +1,77 @@
+import { Component, OnInit, computed, inject, input, signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { IonContent } from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+
+import { listOf, textOf } from '../../app/list-answer';
+import { ListRow, ListRows } from '../../app/list-rows';
+import { LoadingBlock } from '../../app/loading-block';
+import { Nav } from '../../app/nav';
+import { PageHeader } from '../../app/page-header';
+import { BrowseMode } from '../../providers/browse-mode';
+import { CurrentCityCount, CurrentCityProvider } from '../../providers/current-city';
+
+/**
+ * How many members live in each current city: all of them on the current-city road, those of the
+ * chosen group on the blood-group road. A city opens its members.
+ */
+@Component({
+  selector: 'page-curcity-list',
+  imports: [IonContent, TranslatePipe, PageHeader, LoadingBlock, ListRows],
+  templateUrl: './curcity-list.html',
+  styleUrl: './curcity-list.scss',
+})
+export class CurcityListPage implements OnInit {
+  private readonly cities = inject(CurrentCityProvider);
+  private readonly browseMode = inject(BrowseMode);
+  private readonly nav = inject(Nav);
+  private readonly memberWord = toSignal(inject(TranslateService).stream('TOTAL MEMBER'), {
+    initialValue: '',
+  });
+
+  /** The chosen blood group on the blood-group road; nothing on the current-city road. */
+  readonly param = input<string>();
+
+  readonly tab = signal<string | null>(null);
+  readonly getvalue = signal<string | undefined>(undefined);
+  readonly isLoading = signal(false);
+  readonly city = signal<CurrentCityCount[]>([]);
+
+  protected readonly groupLabel = computed(() =>
+    this.tab() === 'bloodGroup' ? this.getvalue() : undefined,
+  );
+  protected readonly rows = computed<ListRow[]>(() =>
+    this.city().map((entry) => ({
+      title: textOf(entry.curCity),
+      subtitle: `${textOf(this.memberWord())} - ${textOf(entry.count)}`,
+    })),
+  );
+
+  ngOnInit(): void {
+    this.tab.set(this.browseMode.mode);
+    const group = this.param();
+    this.getvalue.set(typeof group === 'string' ? group : undefined);
+    this.findAll();
+  }
+
+  findAll(): void {
+    this.isLoading.set(true);
+    this.cities.getData(this.getvalue(), this.tab()).then(
+      (answer) => {
+        this.isLoading.set(false);
+        this.city.set(listOf<CurrentCityCount>(answer));
+      },
+      // A failure leaves the loader up; the back control still leads out.
+      () => undefined,
+    );
+  }
+
+  openmemberList(entry: CurrentCityCount): void {
+    void this.nav.push('memberList', entry);
+  }
+
+  protected pick(index: number): void {
+    const entry = this.city()[index];
+    if (entry) this.openmemberList(entry);
+  }
+}

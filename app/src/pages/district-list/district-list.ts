@@ -1,0 +1,70 @@
+import { Component, OnInit, computed, inject, input, signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { IonContent } from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+
+import { listOf, textOf } from '../../app/list-answer';
+import { ListRow, ListRows } from '../../app/list-rows';
+import { LoadingBlock } from '../../app/loading-block';
+import { Nav } from '../../app/nav';
+import { PageHeader } from '../../app/page-header';
+import { DistrictCount, DistrictProvider } from '../../providers/district';
+import { DashboardAnswer } from '../../providers/global';
+
+/** How many members each district has; a district opens its villages. */
+@Component({
+  selector: 'page-district-list',
+  imports: [IonContent, TranslatePipe, PageHeader, LoadingBlock, ListRows],
+  templateUrl: './district-list.html',
+  styleUrl: './district-list.scss',
+})
+export class DistrictListPage implements OnInit {
+  private readonly districts = inject(DistrictProvider);
+  private readonly nav = inject(Nav);
+  private readonly memberWord = toSignal(inject(TranslateService).stream('TOTAL MEMBER'), {
+    initialValue: '',
+  });
+
+  /** The home dashboard's answer. */
+  readonly param = input<DashboardAnswer | null>();
+
+  readonly dashboard = signal<DashboardAnswer | null | undefined>(undefined);
+  readonly isLoading = signal(false);
+  readonly city = signal<DistrictCount[]>([]);
+
+  /** The dashboard's own total, which need not equal the sum of the districts' counts. */
+  protected readonly totalLabel = computed(
+    () => `${textOf(this.memberWord())} - ${textOf(this.dashboard()?.totUser)}`,
+  );
+  protected readonly rows = computed<ListRow[]>(() =>
+    this.city().map((entry) => ({
+      title: textOf(entry.district),
+      subtitle: `${textOf(this.memberWord())} - ${textOf(entry.count)}`,
+    })),
+  );
+
+  ngOnInit(): void {
+    this.dashboard.set(this.param());
+    this.findAll();
+  }
+
+  findAll(): void {
+    this.isLoading.set(true);
+    this.districts.getData().then(
+      (answer) => {
+        this.isLoading.set(false);
+        this.city.set(listOf<DistrictCount>(answer));
+      },
+      // A failure leaves the loader up; going back and opening the list again asks anew.
+      () => undefined,
+    );
+  }
+
+  openVillageList(district: string): void {
+    void this.nav.push('villageList', district);
+  }
+
+  protected pick(index: number): void {
+    this.openVillageList(textOf(this.city()[index]?.district));
+  }
+}

@@ -1,0 +1,80 @@
+import { Component, OnInit, computed, inject, input, signal } from '@angular/core';
+import { IonContent } from '@ionic/angular';
+
+import { listOf } from '../../app/list-answer';
+import { ListRow, ListRows } from '../../app/list-rows';
+import { LoadingBlock } from '../../app/loading-block';
+import { Nav } from '../../app/nav';
+import { PageHeader } from '../../app/page-header';
+import { BrowseMode } from '../../providers/browse-mode';
+import type { CurrentCityCount } from '../../providers/current-city';
+import { MemberProvider, MemberRecord, fullName } from '../../providers/member';
+import type { VillageCount } from '../../providers/village';
+
+/** The tapped entry of the screen before: a village on the district road, a city on the others. */
+export type MemberListParam = VillageCount & CurrentCityCount;
+
+/** The members of one village, or of one current city (with or without a blood group). */
+@Component({
+  selector: 'page-member-list',
+  imports: [IonContent, PageHeader, LoadingBlock, ListRows],
+  templateUrl: './member-list.html',
+  styleUrl: './member-list.scss',
+})
+export class MemberListPage implements OnInit {
+  private readonly members = inject(MemberProvider);
+  private readonly browseMode = inject(BrowseMode);
+  private readonly nav = inject(Nav);
+
+  readonly param = input<MemberListParam>();
+
+  readonly villageName = signal<string | undefined>(undefined);
+  readonly distictName = signal<string | undefined>(undefined);
+  readonly tab = signal<string | null>(null);
+  readonly curCity = signal<string | undefined>(undefined);
+  readonly isLoading = signal(false);
+  readonly member = signal<MemberRecord[]>([]);
+
+  protected readonly title = computed(() => this.villageName() ?? '');
+  protected readonly rows = computed<ListRow[]>(() =>
+    this.member().map((record) => ({ title: fullName(record) })),
+  );
+
+  ngOnInit(): void {
+    const entry = this.param();
+    const param: MemberListParam = typeof entry === 'object' && entry !== null ? entry : {};
+    this.villageName.set(textOrNone(param.village));
+    this.distictName.set(textOrNone(param.district));
+    const tab = this.browseMode.mode;
+    this.tab.set(tab);
+    // On the district road a city in the entry must not narrow the request.
+    if (tab === 'curCity' || tab === 'bloodGroup') this.curCity.set(textOrNone(param.curCity));
+    this.findAll();
+  }
+
+  findAll(): void {
+    this.isLoading.set(true);
+    this.members.getData(this.villageName(), this.distictName(), this.curCity()).then(
+      (answer) => {
+        this.isLoading.set(false);
+        this.member.set(listOf<MemberRecord>(answer));
+      },
+      // A failure leaves the loader up; the back control still leads out.
+      () => undefined,
+    );
+  }
+
+  openmemberDetail(record: MemberRecord): void {
+    void this.nav.push('memberInfo', record);
+  }
+
+  protected pick(index: number): void {
+    const record = this.member()[index];
+    if (record) this.openmemberDetail(record);
+  }
+}
+
+/** A value the request can carry: a text, or nothing (so it is left out of the body). */
+function textOrNone(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}

@@ -1,0 +1,58 @@
+import { Component, OnInit, computed, inject, signal } from '@angular/core';
+import { IonContent } from '@ionic/angular';
+
+import { listOf, textOf } from '../../app/list-answer';
+import { ListRow, ListRows } from '../../app/list-rows';
+import { LoadingBlock } from '../../app/loading-block';
+import { Nav } from '../../app/nav';
+import { PageHeader } from '../../app/page-header';
+import { MemberProvider, PositionAnswer, PositionRecord } from '../../providers/member';
+
+/** The community's holders of high positions. */
+@Component({
+  selector: 'page-position-list',
+  imports: [IonContent, PageHeader, LoadingBlock, ListRows],
+  templateUrl: './position-list.html',
+  styleUrl: './position-list.scss',
+})
+export class PositionListPage implements OnInit {
+  private readonly members = inject(MemberProvider);
+  private readonly nav = inject(Nav);
+
+  readonly isLoading = signal(false);
+  readonly position = signal<PositionRecord[]>([]);
+
+  protected readonly rows = computed<ListRow[]>(() =>
+    this.position().map((record) => ({ title: textOf(record.Name) })),
+  );
+
+  ngOnInit(): void {
+    this.findAll();
+  }
+
+  findAll(): void {
+    this.isLoading.set(true);
+    this.members.getPositionData().then(
+      (answer) => {
+        this.isLoading.set(false);
+        this.position.set(listOf<PositionRecord>(recordsOf(answer)));
+      },
+      // A failure leaves the loader up; the back control still leads out.
+      () => undefined,
+    );
+  }
+
+  openpositionDetail(record: PositionRecord): void {
+    void this.nav.push('positionInfo', record);
+  }
+
+  protected pick(index: number): void {
+    const record = this.position()[index];
+    if (record) this.openpositionDetail(record);
+  }
+}
+
+/** The records sit under `res`; an answer that is not an object has none. */
+function recordsOf(answer: PositionAnswer | null): unknown {
+  return typeof answer === 'object' && answer !== null ? answer.res : undefined;
+}

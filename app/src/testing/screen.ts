@@ -1,0 +1,85 @@
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
+import { Type } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+
+import { makeDoubles, settle, testProviders } from './providers';
+
+/** What a body passed to a test request's `flush` may be. */
+export type AnswerBody = Parameters<TestRequest['flush']>[0];
+
+export interface OpenedScreen<T> extends ReturnType<typeof makeDoubles> {
+  readonly http: HttpTestingController;
+  readonly fixture: ComponentFixture<T>;
+  readonly page: T;
+  readonly el: HTMLElement;
+  /** Answers the one outstanding request to `url` and lets the screen render the answer. */
+  answer(url: string, body: AnswerBody): Promise<void>;
+  /** Fails the one outstanding request to `url` with an error status. */
+  fail(url: string): Promise<void>;
+  render(): Promise<void>;
+}
+
+/**
+ * Builds a screen as a push does: local storage as given, the parameter set before the screen is
+ * first rendered (so it is there when the screen reads it while it is created).
+ */
+export async function openScreen<T>(
+  component: Type<T>,
+  options: { param?: unknown; storage?: Record<string, string> } = {},
+): Promise<OpenedScreen<T>> {
+  localStorage.clear();
+  for (const [key, value] of Object.entries(options.storage ?? {}))
+    localStorage.setItem(key, value);
+  const doubles = makeDoubles();
+  TestBed.configureTestingModule({ providers: testProviders(doubles) });
+  const http = TestBed.inject(HttpTestingController);
+  const fixture = TestBed.createComponent(component);
+  if ('param' in options) fixture.componentRef.setInput('param', options.param);
+  // The virtual-scrolled list measures itself after a render and renders its cards in a later
+  // one, so a few rounds are needed before the cards are in the page.
+  const render = async () => {
+    for (let round = 0; round < 3; round++) {
+      await settle();
+      fixture.detectChanges();
+      await fixture.whenStable();
+    }
+  };
+  await render();
+  return {
+    ...doubles,
+    http,
+    fixture,
+    page: fixture.componentInstance,
+    el: fixture.nativeElement as HTMLElement,
+    render,
+    async answer(url, body) {
+      http.expectOne(url).flush(body);
+      await render();
+    },
+    async fail(url) {
+      http.expectOne(url).flush('down', { status: 500, statusText: 'Server Error' });
+      await render();
+    },
+  };
+}
+
+/** The texts of each list card on screen: title, smaller line if any, and the right-hand text. */
+export function cardTexts(el: HTMLElement): string[][] {
+  return [...el.querySelectorAll('app-list-rows .card')].map((card) =>
+    [...card.querySelectorAll('.title, .subtitle, .look')].map((s) => s.textContent?.trim() ?? ''),
+  );
+}
+
+/** Taps the list card at `index`. */
+export function tapCard(el: HTMLElement, index: number): void {
+  const card = el.querySelectorAll<HTMLButtonElement>('app-list-rows .card')[index];
+  if (!card) throw new Error(`no card ${index}`);
+  card.click();
+}
+
+export function headerTexts(el: HTMLElement): { title: string; label: string | undefined } {
+  return {
+    title: el.querySelector('app-page-header ion-title')?.textContent?.trim() ?? '',
+    label: el.querySelector('app-page-header .label')?.textContent?.trim(),
+  };
+}
