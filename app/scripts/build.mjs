@@ -29,6 +29,15 @@ for (const [key, env] of Object.entries(names)) {
 
 const require = createRequire(import.meta.url);
 const ng = require.resolve('@angular/cli/bin/ng.js');
-const args = [ng, 'build', '--define', `VLM_SETTINGS=${JSON.stringify(settings)}`, ...process.argv.slice(2)];
-const result = spawnSync(process.execPath, args, { stdio: 'inherit', env: { ...process.env, NG_CLI_ANALYTICS: 'false' } });
+const args = [
+  ng,
+  'build',
+  '--define',
+  `VLM_SETTINGS=${JSON.stringify(settings)}`,
+  ...process.argv.slice(2),
+];
+const result = spawnSync(process.execPath, args, {
+  stdio: 'inherit',
+  env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
+});
 process.exit(result.status ?? 1);

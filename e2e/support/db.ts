@@ -15,7 +15,9 @@ export function withDb<T>(change: (db: Database.Database) => T): T {
 
 /** The service switch and the published release name the app checks at start. */
 export function setVersion(flag: boolean, name: string): void {
-  withDb((db) => db.prepare('UPDATE version SET flag = ?, name = ? WHERE id = 1').run(flag ? 1 : 0, name));
+  withDb((db) =>
+    db.prepare('UPDATE version SET flag = ?, name = ? WHERE id = 1').run(flag ? 1 : 0, name),
+  );
 }
 
 export const DEMO_VERSION = '1.0.0';

@@ -57,7 +57,9 @@ test.describe('home dashboard', () => {
     await page.goto('/');
     await expect(page.getByText('Under Maintenance')).toBeVisible();
     await expect(
-      page.getByText('Unfortunately the app is down for a bit of maintenance right now.', { exact: false }),
+      page.getByText('Unfortunately the app is down for a bit of maintenance right now.', {
+        exact: false,
+      }),
     ).toBeVisible();
     await expect(page.getByRole('button', { name: TILES[0] })).toHaveCount(0);
     await expect(page.locator('ion-back-button:visible')).toHaveCount(0);

@@ -10,7 +10,9 @@ const VERSION_URL = 'https://backend.test/api/get-vlm-version';
 function setup(installed: Promise<string> = Promise.resolve('1.0.0')) {
   const doubles = makeDoubles();
   doubles.phone.version = installed;
-  TestBed.configureTestingModule({ providers: testProviders(doubles, { STORE_ID: 'org.test.app' }) });
+  TestBed.configureTestingModule({
+    providers: testProviders(doubles, { STORE_ID: 'org.test.app' }),
+  });
   const http = TestBed.inject(HttpTestingController);
   const seen: unknown[] = [];
   const done = TestBed.inject(VersionCheck).run((record) => seen.push(record));
@@ -36,7 +38,11 @@ describe('version check', () => {
     ['flag null', { res: [{ flag: null, name: '1.0.0' }] }, 'maintenance'],
     ['flag empty text', { res: [{ flag: '', name: '1.0.0' }] }, 'maintenance'],
     ['flag missing', { res: [{ name: '1.0.0' }] }, 'maintenance'],
-    ['only the first record counts', { res: [{ flag: true, name: '1.0.0' }, { flag: false }] }, 'nothing'],
+    [
+      'only the first record counts',
+      { res: [{ flag: true, name: '1.0.0' }, { flag: false }] },
+      'nothing',
+    ],
     ['no record in res', { res: [] }, 'nothing'],
     ['no res at all', {}, 'nothing'],
     ['res not a list', { res: { flag: false } }, 'nothing'],
@@ -83,7 +89,9 @@ describe('version check', () => {
     const t = setup(Promise.reject(new Error('no package info')));
     await answer(t, { res: [{ flag: true, name: '2.0.0' }] });
     expect(t.feedback.alerts).toEqual([]);
-    expect(TestBed.inject(DebugLog).entries.map((e) => e.context)).toContain('installed version unreadable');
+    expect(TestBed.inject(DebugLog).entries.map((e) => e.context)).toContain(
+      'installed version unreadable',
+    );
   });
 
   it('logs and shows nothing when the version request fails', async () => {
@@ -92,7 +100,9 @@ describe('version check', () => {
     await t.done;
     expect(t.nav.roots).toEqual([]);
     expect(t.feedback.alerts).toEqual([]);
-    expect(TestBed.inject(DebugLog).entries.map((e) => e.context)).toContain('version request failed');
+    expect(TestBed.inject(DebugLog).entries.map((e) => e.context)).toContain(
+      'version request failed',
+    );
   });
 });
 

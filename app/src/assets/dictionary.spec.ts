@@ -5,7 +5,9 @@ const gu: Record<string, string> = dictionary;
 
 describe('the Gujarati dictionary', () => {
   it('has a rendering for every district and taluka of the catalogue', () => {
-    const missing = districts.flatMap((d) => [d.name, ...d.taluka.map((t) => t.name)]).filter((n) => !(n in gu));
+    const missing = districts
+      .flatMap((d) => [d.name, ...d.taluka.map((t) => t.name)])
+      .filter((n) => !(n in gu));
     expect(missing).toEqual([]);
   });
 

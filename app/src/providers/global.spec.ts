@@ -7,7 +7,9 @@ import { GlobalProvider } from './global';
 import { isAlreadyPresent } from './status';
 
 function setup(base = 'https://backend.test/') {
-  TestBed.configureTestingModule({ providers: testProviders(makeDoubles(), { API_ENDPOINT: base }) });
+  TestBed.configureTestingModule({
+    providers: testProviders(makeDoubles(), { API_ENDPOINT: base }),
+  });
   return { http: TestBed.inject(HttpTestingController), global: TestBed.inject(GlobalProvider) };
 }
 
@@ -49,7 +51,9 @@ describe('backend requests', () => {
   it('rejects with the HTTP client error on an error status or no connection', async () => {
     const t = setup();
     const failed = t.global.getdbData();
-    t.http.expectOne('https://backend.test/api/get-dashboard-data').flush('x', { status: 503, statusText: 'Unavailable' });
+    t.http
+      .expectOne('https://backend.test/api/get-dashboard-data')
+      .flush('x', { status: 503, statusText: 'Unavailable' });
     await expect(failed).rejects.toMatchObject({ status: 503 });
     const offline = t.global.getVersionDetails();
     t.http.expectOne('https://backend.test/api/get-vlm-version').error(new ProgressEvent('error'));
