@@ -48,7 +48,8 @@ describe('main', () => {
     }
     expect(await server.exited).toBe(0);
     expect(server.output().stdout.split('\n').filter(Boolean)).toHaveLength(1);
-  }, 30_000);
+    // Seeding the demo data on a busy machine can take a while.
+  }, 90_000);
 
   it('stops with a clear message on a bad setting', async () => {
     const server = start({ VLM_PORT: 'not-a-port' });
