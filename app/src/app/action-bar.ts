@@ -1,5 +1,5 @@
 import { Component, input, output } from '@angular/core';
-import { IonFooter } from '@ionic/angular';
+import { IonFooter } from '@ionic/angular/ion-footer';
 
 /**
  * The full-width bar fixed at the bottom of a screen: one bold centred label, and a tap anywhere

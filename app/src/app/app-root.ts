@@ -1,5 +1,8 @@
 import { Component, inject, viewChild } from '@angular/core';
-import { IonApp, IonNav } from '@ionic/angular';
+// Per-component entry points keep the first load small: through the package's index, every
+// Ionic component that any later screen uses would be fetched at start.
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonNav } from '@ionic/angular/ion-nav';
 import { TranslateService } from '@ngx-translate/core';
 
 import { Phone } from '../platform/phone';

@@ -43,9 +43,7 @@ export class Nav {
   }
 
   private load(page: PageName): Promise<Type<unknown>> {
-    const loader = Pages[page];
-    if (!loader) return Promise.reject(new Error(`no screen named ${page}`));
-    return loader();
+    return Pages[page]();
   }
 
   private requireHost(): NavHost {

@@ -26,7 +26,7 @@ export type PageName =
   | 'newsList'
   | 'about';
 
-export const Pages: Partial<Record<PageName, PageLoader>> = {
+export const Pages: Record<PageName, PageLoader> = {
   welcome: () => import('../pages/welcome/welcome').then((m) => m.WelcomePage),
   undermaintance: () =>
     import('../pages/undermaintance/undermaintance').then((m) => m.UndermaintancePage),
@@ -53,4 +53,8 @@ export const Pages: Partial<Record<PageName, PageLoader>> = {
     import('../pages/business-info/business-info').then((m) => m.BusinessInfoPage),
   newsList: () => import('../pages/news-list/news-list').then((m) => m.NewsListPage),
   about: () => import('../pages/about/about').then((m) => m.AboutPage),
+  businessAddModal: () =>
+    import('../pages/business-add-modal/business-add-modal').then((m) => m.BusinessAddModalPage),
+  jobAddModal: () => import('../pages/job-add-modal/job-add-modal').then((m) => m.JobAddModalPage),
+  register: () => import('../pages/register/register').then((m) => m.RegisterPage),
 };

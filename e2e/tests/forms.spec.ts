@@ -1,0 +1,320 @@
+import type { Locator, Page } from '@playwright/test';
+
+import { withDb } from '../support/db';
+import { expect, openHome, snap, test } from '../support/fixtures';
+
+const SAVE = 'સાચવો';
+const WAIT = 'રાહ જુઓ...';
+const SEND_FAILED = 'માહિતી મોકલી શકાઈ નથી, ફરી પ્રયાસ કરો';
+/** A family name no demo entry carries, so this file's entries are easy to find and remove. */
+const MARK = 'ઝેડટેસ્ટ';
+
+const MEMBER = {
+  firstName: `રમેશ ${MARK}`,
+  middleName: 'કાનજીભાઈ',
+  mobNumber: '9000000501',
+  village: 'ગોમટા',
+  curCity: 'અમદાવાદ',
+};
+
+const BUSINESS = {
+  busName: `શ્રી ગણેશ ${MARK}`,
+  busType: 'દુકાન',
+  busOwner: 'મહેશભાઈ',
+  busContact: '9000000502',
+  busAddress: 'સ્ટેશન રોડ, ગોંડલ',
+  busCity: 'ગોંડલ',
+};
+
+function removeOwnEntries(): void {
+  withDb((db) => {
+    const like = `%${MARK}%`;
+    db.prepare('DELETE FROM members WHERE first_name LIKE ?').run(like);
+    db.prepare('DELETE FROM businesses WHERE bus_name LIKE ?').run(like);
+    db.prepare('DELETE FROM jobs WHERE job_name LIKE ?').run(like);
+  });
+}
+
+function pendingCount(table: 'members' | 'businesses' | 'jobs', column: string): number {
+  return withDb((db) => {
+    const row = db
+      .prepare(`SELECT count(*) AS n FROM ${table} WHERE ${column} LIKE ? AND state = 'pending'`)
+      .get(`%${MARK}%`) as { n: number };
+    return row.n;
+  });
+}
+
+/** Every submission body the app sends, as the exact text on the wire (key order shows). */
+function watchSubmissions(page: Page, path: string): string[] {
+  const bodies: string[] = [];
+  page.on('request', (req) => {
+    if (req.method() === 'POST' && new URL(req.url()).pathname === `/${path}`) {
+      bodies.push(req.postData() ?? '');
+    }
+  });
+  return bodies;
+}
+
+async function type(screen: Locator, label: string, text: string): Promise<void> {
+  await screen.getByRole('textbox', { name: label, exact: true }).fill(text);
+}
+
+/** Opens a choice list by its label and picks one option. */
+async function choose(screen: Locator, label: string, option: string): Promise<void> {
+  // The select's own button is drawn under its text, so tap the select as a person does.
+  const page = screen.page();
+  await screen
+    .locator('ion-select')
+    .filter({ has: page.getByRole('button', { name: label }) })
+    .click();
+  const list = page.locator('ion-popover');
+  await list.getByRole('radio', { name: option, exact: true }).click();
+  await expect(list).toHaveCount(0);
+}
+
+function footer(page: Page, label: string): Locator {
+  return page.locator('app-action-bar').getByRole('button', { name: label, exact: true });
+}
+
+function marked(screen: Locator): Locator {
+  return screen.locator('.box.marked');
+}
+
+async function expectHomeWithToast(page: Page, toastText: string): Promise<void> {
+  const toast = page.locator('ion-toast.tostersuccess');
+  await expect(toast).toContainText(toastText);
+  await expect(page.locator('page-welcome')).toHaveCount(1);
+  await expect(page.getByRole('button', { name: 'કૂલ સભ્યો' })).toBeVisible();
+  await expect(page.locator('ion-back-button:visible')).toHaveCount(0);
+  // Still over the new home dashboard once its tiles are there.
+  await expect(toast).toBeVisible();
+}
+
+async function fillMember(screen: Locator): Promise<void> {
+  await type(screen, 'તમારું નામ', MEMBER.firstName);
+  await type(screen, 'પિતા / પતિ નું નામ', MEMBER.middleName);
+  await type(screen, 'ફોન નંબર', MEMBER.mobNumber);
+  await choose(screen, 'જિલ્લા નું નામ', 'રાજકોટ');
+  await choose(screen, 'તાલુકા નું નામ', 'ગોંડલ');
+  await type(screen, 'ગામ નું નામ', MEMBER.village);
+  await choose(screen, 'પુરૂષ / સ્ત્રી', 'પુરૂષ');
+  await type(screen, 'હાલ નું શહેર', MEMBER.curCity);
+  await choose(screen, 'લોહી નું ગૃપ', 'B+');
+}
+
+async function openRegister(page: Page): Promise<Locator> {
+  await openHome(page);
+  await page.getByRole('button', { name: 'નોંધણી' }).click();
+  const screen = page.locator('page-register');
+  await expect(screen.getByRole('textbox', { name: 'તમારું નામ' })).toBeVisible();
+  return screen;
+}
+
+async function openBusinessForm(page: Page): Promise<Locator> {
+  await openHome(page);
+  await page.getByRole('button', { name: 'વ્યવસાય ઉમેરો' }).click();
+  const screen = page.locator('page-business-add-modal');
+  await expect(screen.getByRole('textbox', { name: 'વ્યવસાય નું નામ' })).toBeVisible();
+  return screen;
+}
+
+async function fillBusiness(screen: Locator): Promise<void> {
+  await type(screen, 'વ્યવસાય નું નામ', BUSINESS.busName);
+  await type(screen, 'વ્યવસાય નો પ્રકાર', BUSINESS.busType);
+  await type(screen, 'માલિક નું નામ', BUSINESS.busOwner);
+  await type(screen, 'ફોન નંબર', BUSINESS.busContact);
+  await type(screen, 'સરનામું', BUSINESS.busAddress);
+  await type(screen, 'શહેર', BUSINESS.busCity);
+  await choose(screen, 'કેટેગરી', 'અન્ય');
+  await type(screen, 'કેટેગરી', 'ટ્રાવેલ્સ');
+}
+
+test.describe('submission forms', () => {
+  test.beforeAll(removeOwnEntries);
+  test.afterAll(removeOwnEntries);
+
+  test('registering a member: checks while typing, the success toast over a new home dashboard, then the same member again warns and keeps the form', async ({
+    page,
+    request,
+  }) => {
+    const before = (await (await request.get('api/get-dashboard-data')).json()) as {
+      totUser: number;
+    };
+    const bodies = watchSubmissions(page, 'api/add-vlm-user');
+    let screen = await openRegister(page);
+
+    await footer(page, SAVE).click();
+    await expect(marked(screen)).toHaveCount(7);
+    await snap(page, 'register-marked');
+    expect(bodies).toEqual([]);
+
+    const mobile = screen.getByRole('textbox', { name: 'ફોન નંબર' });
+    const lengthMessage = screen.getByText('Mobile No Should Be 10 Number');
+    await mobile.pressSequentially('900000050');
+    await expect(lengthMessage).toBeVisible();
+    await mobile.press('1');
+    await expect(lengthMessage).toHaveCount(0);
+    await mobile.press('7');
+    await expect(lengthMessage).toBeVisible();
+
+    await fillMember(screen);
+    await expect(marked(screen)).toHaveCount(0);
+    await footer(page, SAVE).click();
+    await expectHomeWithToast(page, 'તમારી માહિતી ચકાસી ને ઉમેરવા માં આવશે');
+    await snap(page, 'register-accepted');
+    expect(bodies).toEqual([
+      JSON.stringify({
+        model: 'UserRegister',
+        firstName: MEMBER.firstName,
+        middleName: MEMBER.middleName,
+        lastName: 'વેલમોરા',
+        mobNumber: MEMBER.mobNumber,
+        village: MEMBER.village,
+        taluka: 'ગોંડલ',
+        district: 'રાજકોટ',
+        bloodGroup: 'B+',
+        gender: 'પુરૂષ',
+        curCity: MEMBER.curCity,
+      }),
+    ]);
+    expect(pendingCount('members', 'first_name')).toBe(1);
+    // Waiting for review: not counted yet.
+    const after = (await (await request.get('api/get-dashboard-data')).json()) as {
+      totUser: number;
+    };
+    expect(after.totUser).toBe(before.totUser);
+
+    screen = await openRegister(page);
+    await fillMember(screen);
+    await footer(page, SAVE).click();
+    await expect(page.locator('ion-toast.tosterwarning')).toContainText(
+      'આ સભ્ય એક વાર ઉમેરાય ગયેલ છે!!',
+    );
+    await expect(screen.getByRole('textbox', { name: 'તમારું નામ' })).toHaveValue(MEMBER.firstName);
+    await expect(screen.getByRole('button', { name: 'રાજકોટ' })).toBeVisible();
+    await expect(footer(page, SAVE)).toBeVisible();
+    expect(pendingCount('members', 'first_name')).toBe(1);
+  });
+
+  test('picking another district clears the taluka, so the form asks for one of the new talukas', async ({
+    page,
+  }) => {
+    const screen = await openRegister(page);
+    await choose(screen, 'જિલ્લા નું નામ', 'પંચમહાલ');
+    await choose(screen, 'તાલુકા નું નામ', 'કાલોલ');
+    await expect(screen.getByRole('button', { name: 'કાલોલ' })).toBeVisible();
+    await choose(screen, 'જિલ્લા નું નામ', 'ગાંધીનગર');
+    await expect(screen.getByRole('button', { name: 'કાલોલ' })).toHaveCount(0);
+    await screen
+      .locator('ion-select')
+      .filter({ has: page.getByRole('button', { name: 'તાલુકા નું નામ' }) })
+      .click();
+    const offered = page.locator('ion-popover').getByRole('radio');
+    await expect(offered).toHaveText(['ગાંધીનગર', 'દહેગામ', 'કાલોલ', 'માણસા']);
+  });
+
+  test('a failed registration request keeps every value and lets the user send again', async ({
+    page,
+  }) => {
+    const bodies = watchSubmissions(page, 'api/add-vlm-user');
+    const screen = await openRegister(page);
+    await fillMember(screen);
+    await type(screen, 'તમારું નામ', `સુરેશ ${MARK}`);
+    await type(screen, 'ફોન નંબર', '9000000503');
+
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/api/add-vlm-user', async (route) => {
+      await held;
+      await route.abort('connectionrefused');
+    });
+    await footer(page, SAVE).click();
+    await expect(footer(page, WAIT)).toBeVisible();
+    await snap(page, 'register-waiting');
+    // Marked disabled for assistive technology, so only a forced tap reaches it; it sends nothing.
+    await footer(page, WAIT).click({ force: true });
+    release();
+    await expect(page.locator('ion-toast.tosterwarning')).toContainText(SEND_FAILED);
+    await expect(footer(page, SAVE)).toBeVisible();
+    await expect(screen.getByRole('textbox', { name: 'તમારું નામ' })).toHaveValue(`સુરેશ ${MARK}`);
+    await expect(screen.getByRole('button', { name: 'ગોંડલ' })).toBeVisible();
+    await snap(page, 'register-send-failed');
+    expect(bodies).toHaveLength(1);
+
+    await page.unroute('**/api/add-vlm-user');
+    await footer(page, SAVE).click();
+    await expectHomeWithToast(page, 'તમારી માહિતી ચકાસી ને ઉમેરવા માં આવશે');
+    expect(bodies).toHaveLength(2);
+    expect(bodies[1]).toBe(bodies[0]);
+    const saved = withDb(
+      (db) =>
+        db
+          .prepare('SELECT first_name, district, taluka FROM members WHERE mob_number = ?')
+          .all('9000000503') as { first_name: string; district: string; taluka: string }[],
+    );
+    expect(saved).toEqual([{ first_name: `સુરેશ ${MARK}`, district: 'રાજકોટ', taluka: 'ગોંડલ' }]);
+  });
+
+  test('adding a business: the success toast over a new home dashboard, then the same business again warns and keeps the form', async ({
+    page,
+  }) => {
+    const bodies = watchSubmissions(page, 'api/add-vlm-business');
+    let screen = await openBusinessForm(page);
+    await footer(page, SAVE).click();
+    await expect(marked(screen)).toHaveCount(7);
+    await snap(page, 'business-marked');
+
+    await fillBusiness(screen);
+    await footer(page, SAVE).click();
+    await expectHomeWithToast(page, 'તમારો વ્યવસાય ચકાસી ને ઉમેરવા માં આવશે');
+    expect(bodies).toEqual([
+      JSON.stringify({
+        model: 'Business',
+        ...BUSINESS,
+        busCategory: 'અન્ય',
+        busOther: 'ટ્રાવેલ્સ',
+        busComment: '',
+      }),
+    ]);
+    expect(pendingCount('businesses', 'bus_name')).toBe(1);
+
+    screen = await openBusinessForm(page);
+    await fillBusiness(screen);
+    await footer(page, SAVE).click();
+    await expect(page.locator('ion-toast.tosterwarning')).toContainText(
+      'તમારો વ્યવસાય ઍક્વાર ઉમેરાય ગયેલ છે!!',
+    );
+    await expect(screen.getByRole('textbox', { name: 'વ્યવસાય નું નામ' })).toHaveValue(
+      BUSINESS.busName,
+    );
+    await expect(screen.getByRole('textbox', { name: 'કેટેગરી' })).toHaveValue('ટ્રાવેલ્સ');
+    expect(pendingCount('businesses', 'bus_name')).toBe(1);
+  });
+
+  test('adding a job from the home bar; a failed request keeps the values for another try', async ({
+    page,
+  }) => {
+    await openHome(page);
+    await page.getByRole('button', { name: 'નોકરી ઉમેરો' }).click();
+    const screen = page.locator('page-job-add-modal');
+    await expect(screen.locator('ion-title')).toHaveText('નોકરી ઉમેરો');
+    await type(screen, 'નોકરી નું નામ', `એકાઉન્ટન્ટ ${MARK}`);
+    await type(screen, 'નોકરી નો પ્રકાર', 'પૂર્ણ સમય');
+    await type(screen, 'માલિક નું નામ', 'મહેશ');
+    await type(screen, 'ફોન નંબર', '9000000504');
+    await type(screen, 'સરનામું', 'સ્ટેશન રોડ');
+    await type(screen, 'શહેર', 'સુરત');
+    await choose(screen, 'કેટેગરી', 'એકાઉન્ટન્ટ');
+
+    await page.route('**/api/v1/job/add', (route) => route.fulfill({ status: 503, body: '' }));
+    await footer(page, SAVE).click();
+    await expect(page.locator('ion-toast.tosterwarning')).toContainText(SEND_FAILED);
+    await expect(screen.getByRole('textbox', { name: 'નોકરી નું નામ' })).toHaveValue(
+      `એકાઉન્ટન્ટ ${MARK}`,
+    );
+    await page.unroute('**/api/v1/job/add');
+    await footer(page, SAVE).click();
+    await expectHomeWithToast(page, 'તમારી નોકરી ની માહિતી ચકાસી ને ઉમેરવા માં આવશે');
+    expect(pendingCount('jobs', 'job_name')).toBe(1);
+  });
+});
