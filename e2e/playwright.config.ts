@@ -52,6 +52,11 @@ export default defineConfig({
       VLM_UPLOADS_DIR: E2E_UPLOADS,
       VLM_STATIC_DIR: `${root}app/dist/app/browser`,
       VLM_DEMO: '1',
+      // One browser runs every test from one address: far more than a person sends.
+      VLM_RATE_READS_PER_MINUTE: '100000',
+      VLM_RATE_READS_PER_HOUR: '100000',
+      VLM_RATE_SUBMISSIONS_PER_MINUTE: '100000',
+      VLM_RATE_SUBMISSIONS_PER_HOUR: '100000',
     },
   },
 });

@@ -5,6 +5,8 @@ import { loadCatalogue, type Catalogue } from './catalogue.ts';
 import { openDatabase, type Database } from './db/database.ts';
 import { createStore, type Store } from './db/store.ts';
 import { handleError, installErrorHandling, schemaErrorFormatter } from './errors.ts';
+import { installJsonParser } from './json-body.ts';
+import { registerRateLimits } from './rate-limits.ts';
 import { registerBusinessRoutes } from './routes/business.ts';
 import { registerCategoryRoutes } from './routes/category.ts';
 import { registerCityRoutes } from './routes/city.ts';
@@ -18,6 +20,7 @@ import { registerUploadRoutes } from './routes/uploads.ts';
 import { registerUserRegisterRoutes } from './routes/user-register.ts';
 import { registerVillageRoutes } from './routes/village.ts';
 import type { Settings } from './settings.ts';
+import { installSecurityHeaders } from './security-headers.ts';
 import { registerStaticApp } from './static-app.ts';
 
 export interface BuildOptions {
@@ -64,9 +67,15 @@ export async function buildServer(
     app.decorate('store', store);
 
     installErrorHandling(app);
+    installJsonParser(app);
+    installSecurityHeaders(app, settings);
+    await registerRateLimits(app, settings.limits);
     await app.register(cors, {
       origin: [...settings.corsOrigins],
       methods: ['GET', 'HEAD', 'POST'],
+      // The strict check answers an OPTIONS without preflight headers in plain text; such a
+      // request simply gets no allowance instead.
+      strictPreflight: false,
     });
     await app.register(compress, { threshold: 1024, encodings: ['br', 'gzip'] });
 

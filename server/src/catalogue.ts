@@ -104,3 +104,35 @@ export function loadCatalogue(files: CatalogueFiles = defaultCatalogueFiles): Ca
     readJson(files.dictionaryFile, 'Gujarati dictionary'),
   );
 }
+
+/**
+ * A place as people write it: the catalogue's English name in any case, or its Gujarati
+ * rendering, with or without the invisible joiners some keyboards add or drop.
+ */
+function placeKey(text: string): string {
+  return text
+    .normalize('NFC')
+    .replace(/[\u200c\u200d]/g, '')
+    .trim()
+    .replace(/\s+/g, ' ')
+    .toLowerCase();
+}
+
+function findPlace<T extends { readonly name: string; readonly rendering: string }>(
+  places: readonly T[],
+  text: string,
+): T | undefined {
+  const key = placeKey(text);
+  if (key === '') return undefined;
+  return places.find((p) => placeKey(p.name) === key || placeKey(p.rendering) === key);
+}
+
+/** The district named by its English name or its rendering. */
+export function findDistrict(catalogue: Catalogue, text: string): CatalogueDistrict | undefined {
+  return findPlace(catalogue.districts, text);
+}
+
+/** One of the district's own talukas, named by its English name or its rendering. */
+export function findTaluka(district: CatalogueDistrict, text: string): CatalogueTaluka | undefined {
+  return findPlace(district.talukas, text);
+}

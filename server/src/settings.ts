@@ -12,7 +12,31 @@ export interface Settings {
   readonly demo: boolean;
   /** Write a request log. */
   readonly log: boolean;
+  /** Per-client request limits; 0 switches a limit off. */
+  readonly limits: RateLimits;
+  /** Origin of the backend the built app calls, when that is not the server serving it. */
+  readonly apiOrigin: string | null;
+  /** Origin of the uploaded-files store the built app reads, when not this server. */
+  readonly uploadsOrigin: string | null;
 }
+
+export interface RateLimits {
+  readonly readsPerMinute: number;
+  readonly readsPerHour: number;
+  readonly submissionsPerMinute: number;
+  readonly submissionsPerHour: number;
+}
+
+/**
+ * A screen fetches once when it opens, so a person sends about one read per tap and a handful of
+ * submissions a session: the defaults lie well above that and are met only by a script.
+ */
+export const defaultLimits: RateLimits = {
+  readsPerMinute: 120,
+  readsPerHour: 600,
+  submissionsPerMinute: 6,
+  submissionsPerHour: 30,
+};
 
 /** Capacitor's web view origins on Android and iOS. */
 export const defaultCorsOrigins: readonly string[] = [
@@ -47,6 +71,36 @@ function parseFlag(env: Env, key: string, fallback: boolean): boolean {
   if (raw === '1' || raw === 'true' || raw === 'yes') return true;
   if (raw === '0' || raw === 'false' || raw === 'no') return false;
   throw new SettingsError(`${key} must be 1 or 0, got "${env[key] ?? ''}"`);
+}
+
+function parseCount(env: Env, key: string, fallback: number): number {
+  const raw = text(env, key);
+  if (raw === undefined) return fallback;
+  if (!/^\d{1,9}$/.test(raw)) {
+    throw new SettingsError(`${key} must be a whole number (0 for no limit), got "${raw}"`);
+  }
+  return Number(raw);
+}
+
+/**
+ * The app's base addresses, read here too so that the content security policy lets the served
+ * app reach them. A relative address means this server, which the policy allows already.
+ */
+function parseOrigin(env: Env, key: string): string | null {
+  const raw = text(env, key);
+  if (raw === undefined) return null;
+  const here = 'http://this-server.invalid';
+  let url: URL;
+  try {
+    url = new URL(raw, `${here}/`);
+  } catch {
+    throw new SettingsError(`${key} must be an address such as https://example.org/, got "${raw}"`);
+  }
+  if (url.origin === here) return null;
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') {
+    throw new SettingsError(`${key} must be an http or https address, got "${raw}"`);
+  }
+  return url.origin;
 }
 
 function parsePath(env: Env, key: string, fallback: string): string {
@@ -95,5 +149,21 @@ export function loadSettings(env: Env = process.env): Settings {
     corsOrigins: parseOrigins(env, 'VLM_CORS_ORIGINS', defaultCorsOrigins),
     demo: parseFlag(env, 'VLM_DEMO', true),
     log: parseFlag(env, 'VLM_LOG', false),
+    limits: {
+      readsPerMinute: parseCount(env, 'VLM_RATE_READS_PER_MINUTE', defaultLimits.readsPerMinute),
+      readsPerHour: parseCount(env, 'VLM_RATE_READS_PER_HOUR', defaultLimits.readsPerHour),
+      submissionsPerMinute: parseCount(
+        env,
+        'VLM_RATE_SUBMISSIONS_PER_MINUTE',
+        defaultLimits.submissionsPerMinute,
+      ),
+      submissionsPerHour: parseCount(
+        env,
+        'VLM_RATE_SUBMISSIONS_PER_HOUR',
+        defaultLimits.submissionsPerHour,
+      ),
+    },
+    apiOrigin: parseOrigin(env, 'VLM_API_ENDPOINT'),
+    uploadsOrigin: parseOrigin(env, 'VLM_UPLOADS_ENDPOINT'),
   };
 }

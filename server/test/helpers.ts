@@ -11,6 +11,13 @@ import { loadSettings, type Settings } from '../src/settings.ts';
 
 let catalogue: Catalogue | undefined;
 
+export const noLimits: Settings['limits'] = {
+  readsPerMinute: 0,
+  readsPerHour: 0,
+  submissionsPerMinute: 0,
+  submissionsPerHour: 0,
+};
+
 /** The app's own catalogue, read once per test file. */
 export function testCatalogue(): Catalogue {
   catalogue ??= loadCatalogue();
@@ -45,6 +52,8 @@ export async function build(
   fill(store);
   const settings: Settings = {
     ...loadSettings({}),
+    // One test client sends far more than a person; the limits have tests of their own.
+    limits: noLimits,
     dbPath,
     uploadsDir,
     staticDir: join(dir, 'no-app-here'),

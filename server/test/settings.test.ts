@@ -1,7 +1,7 @@
 import { isAbsolute, join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { repoRoot } from '../src/paths.ts';
-import { defaultCorsOrigins, loadSettings, SettingsError } from '../src/settings.ts';
+import { defaultCorsOrigins, defaultLimits, loadSettings, SettingsError } from '../src/settings.ts';
 
 describe('loadSettings', () => {
   it('has defaults that work from any working directory', () => {
@@ -15,6 +15,9 @@ describe('loadSettings', () => {
       corsOrigins: defaultCorsOrigins,
       demo: true,
       log: false,
+      limits: defaultLimits,
+      apiOrigin: null,
+      uploadsOrigin: null,
     });
     expect(defaultCorsOrigins).toEqual([
       'capacitor://localhost',
@@ -40,6 +43,12 @@ describe('loadSettings', () => {
       VLM_CORS_ORIGINS: ' https://a.example , capacitor://localhost,http://127.0.0.1:4200/ ',
       VLM_DEMO: '0',
       VLM_LOG: '1',
+      VLM_RATE_READS_PER_MINUTE: '5000',
+      VLM_RATE_READS_PER_HOUR: '0',
+      VLM_RATE_SUBMISSIONS_PER_MINUTE: '1',
+      VLM_RATE_SUBMISSIONS_PER_HOUR: '2',
+      VLM_API_ENDPOINT: 'https://api.example.org/v2/',
+      VLM_UPLOADS_ENDPOINT: 'http://files.example.org:8080/',
     });
     expect(settings).toEqual({
       host: '0.0.0.0',
@@ -50,8 +59,24 @@ describe('loadSettings', () => {
       corsOrigins: ['https://a.example', 'capacitor://localhost', 'http://127.0.0.1:4200'],
       demo: false,
       log: true,
+      limits: {
+        readsPerMinute: 5000,
+        readsPerHour: 0,
+        submissionsPerMinute: 1,
+        submissionsPerHour: 2,
+      },
+      apiOrigin: 'https://api.example.org',
+      uploadsOrigin: 'http://files.example.org:8080',
     });
   });
+
+  it.each(['/', 'api/', '/backend/'])(
+    'takes the relative app address %s as this server',
+    (address) => {
+      const settings = loadSettings({ VLM_API_ENDPOINT: address, VLM_UPLOADS_ENDPOINT: address });
+      expect(settings).toMatchObject({ apiOrigin: null, uploadsOrigin: null });
+    },
+  );
 
   it('treats empty variables as unset', () => {
     expect(loadSettings({ VLM_PORT: '', VLM_DEMO: ' ', VLM_CORS_ORIGINS: '' })).toMatchObject({
@@ -70,6 +95,11 @@ describe('loadSettings', () => {
     [{ VLM_HOST: 'local host' }, /VLM_HOST/],
     [{ VLM_CORS_ORIGINS: 'localhost' }, /VLM_CORS_ORIGINS/],
     [{ VLM_CORS_ORIGINS: 'https://a.example/path' }, /VLM_CORS_ORIGINS/],
+    [{ VLM_RATE_READS_PER_MINUTE: '-5' }, /VLM_RATE_READS_PER_MINUTE must be a whole number/],
+    [{ VLM_RATE_SUBMISSIONS_PER_HOUR: '2.5' }, /VLM_RATE_SUBMISSIONS_PER_HOUR/],
+    [{ VLM_RATE_READS_PER_HOUR: 'lots' }, /VLM_RATE_READS_PER_HOUR/],
+    [{ VLM_API_ENDPOINT: 'javascript:alert(1)' }, /VLM_API_ENDPOINT must be an http or https/],
+    [{ VLM_UPLOADS_ENDPOINT: 'http://[bad/' }, /VLM_UPLOADS_ENDPOINT/],
   ])('refuses %j with a clear error', (env, message) => {
     expect(() => loadSettings(env)).toThrow(SettingsError);
     expect(() => loadSettings(env)).toThrow(message);

@@ -1,5 +1,6 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { build, type TestServer } from './helpers.ts';
 
@@ -13,6 +14,9 @@ beforeAll(async () => {
     mkdirSync(join(root, 'assets', 'i18n'), { recursive: true });
     writeFileSync(join(root, 'index.html'), indexHtml);
     writeFileSync(join(root, 'main-AB12CD34.js'), bundle);
+    writeFileSync(join(root, 'chunk--X-dLnpM.js'), bundle);
+    writeFileSync(join(root, 'styles-QBBUUBDD.css'), `p{color:red}`.repeat(200));
+    writeFileSync(join(root, 'shared-helpers.js'), bundle);
     writeFileSync(join(root, 'favicon.png'), 'png');
     writeFileSync(join(root, 'assets', 'i18n', 'gu.json'), JSON.stringify({ REGISTER: 'નોંધણી' }));
     writeFileSync(join(root, 'assets', 'logo-ABCDEFGH.png'), 'png');
@@ -33,6 +37,9 @@ describe('the built app at /', () => {
 
   it.each([
     ['/main-AB12CD34.js', 'public, max-age=31536000, immutable'],
+    ['/chunk--X-dLnpM.js', 'public, max-age=31536000, immutable'],
+    ['/styles-QBBUUBDD.css', 'public, max-age=31536000, immutable'],
+    ['/shared-helpers.js', 'no-cache'],
     ['/index.html', 'no-cache'],
     ['/favicon.png', 'no-cache'],
     ['/assets/i18n/gu.json', 'no-cache'],
@@ -50,6 +57,40 @@ describe('the built app at /', () => {
     });
     expect(response.headers['content-encoding']).toBe(encoding);
     expect(response.rawPayload.length).toBeLessThan(bundle.length);
+  });
+
+  it.each([
+    ['br', brotliDecompressSync],
+    ['gzip', gunzipSync],
+  ] as const)(
+    'sends the hashed files compressed once in memory with %s, as they are on disk',
+    async (encoding, decompress) => {
+      await server.app.staticFilesCompressed;
+      for (const [url, type, original] of [
+        ['/chunk--X-dLnpM.js', /^text\/javascript/, bundle],
+        ['/styles-QBBUUBDD.css', /^text\/css/, `p{color:red}`.repeat(200)],
+      ] as const) {
+        const response = await server.app.inject({
+          url,
+          headers: { 'accept-encoding': `${encoding}, deflate` },
+        });
+        expect(response.statusCode).toBe(200);
+        expect(response.headers['content-encoding']).toBe(encoding);
+        expect(response.headers['content-type']).toMatch(type);
+        expect(response.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+        expect(decompress(response.rawPayload).toString('utf8')).toBe(original);
+      }
+    },
+  );
+
+  it('sends a hashed file as it is to a client that takes no compression', async () => {
+    await server.app.staticFilesCompressed;
+    const response = await server.app.inject({
+      url: '/main-AB12CD34.js',
+      headers: { 'accept-encoding': 'identity' },
+    });
+    expect(response.headers['content-encoding']).toBeUndefined();
+    expect(response.body).toBe(bundle);
   });
 
   it('leaves small answers uncompressed', async () => {
@@ -102,6 +143,32 @@ describe('CORS', () => {
         headers: { origin },
       });
       expect(response.headers['access-control-allow-origin']).toBeUndefined();
+    },
+  );
+
+  it.each<[string, Record<string, string>, string | undefined]>([
+    ['no origin', {}, undefined],
+    [
+      'an allowed origin but no method',
+      { origin: 'capacitor://localhost' },
+      'capacitor://localhost',
+    ],
+    [
+      'a foreign origin',
+      { origin: 'https://evil.example', 'access-control-request-method': 'POST' },
+      undefined,
+    ],
+  ])(
+    'answers an OPTIONS with %s with 204, not a plain-text error',
+    async (_l, headers, allowed) => {
+      const response = await server.app.inject({
+        method: 'OPTIONS',
+        url: '/api/add-vlm-user',
+        headers,
+      });
+      expect(response.statusCode).toBe(204);
+      expect(response.body).toBe('');
+      expect(response.headers['access-control-allow-origin']).toBe(allowed);
     },
   );
 

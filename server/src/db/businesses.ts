@@ -40,6 +40,16 @@ export interface CategoryCount {
   count: number;
 }
 
+/** An entry in any review state, as the owners see it. */
+export type BusinessEntry = BusinessRecord & { state: ReviewState; createdAt: string };
+
+/** Another entry that a business looks like. */
+export interface BusinessLikeness {
+  _id: string;
+  state: ReviewState;
+  reason: 'same name and contact';
+}
+
 interface BusinessRow extends Omit<BusinessRecord, 'busJob'> {
   busJob: string | null;
 }
@@ -54,7 +64,8 @@ function toRecord(row: BusinessRow): BusinessRecord {
   return busJob === null ? rest : { ...rest, busJob };
 }
 
-function dupKey(input: Pick<BusinessInput, 'busName' | 'busContact'>): string {
+/** The key the duplicate rule compares: the name and the contact number. */
+export function businessKey(input: Pick<BusinessInput, 'busName' | 'busContact'>): string {
   return matchKey(input.busName, input.busContact);
 }
 
@@ -91,8 +102,20 @@ export function businessQueries(db: Database) {
      WHERE state = 'pending' ORDER BY created_at, id`,
   );
 
+  const entryRow = db.prepare(
+    `SELECT ${recordColumns}, state, created_at AS createdAt FROM businesses WHERE id = ?`,
+  );
+  const sameKey = db.prepare(
+    `SELECT id AS _id, state FROM businesses
+     WHERE dup_key = ? AND state <> 'rejected'`,
+  );
+  const approvedRows = db.prepare(
+    `SELECT ${recordColumns} FROM businesses WHERE state = 'approved'
+     ORDER BY bus_city, bus_category, bus_name, id`,
+  );
+
   function isDuplicate(input: BusinessInput): boolean {
-    return taken.get(dupKey(input)) !== undefined;
+    return taken.get(businessKey(input)) !== undefined;
   }
 
   function insert(
@@ -107,7 +130,7 @@ export function businessQueries(db: Database) {
       id,
       state,
       createdAt,
-      dupKey: dupKey(input),
+      dupKey: businessKey(input),
     });
     if (state === 'approved') invalidateCounts(db);
     return id;
@@ -149,6 +172,21 @@ export function businessQueries(db: Database) {
       const changed = updateState.run(state, id).changes === 1;
       if (changed) invalidateCounts(db);
       return changed;
+    },
+    find(id: string): BusinessEntry | undefined {
+      const row = entryRow.get(id) as
+        (BusinessRow & { state: ReviewState; createdAt: string }) | undefined;
+      return row && { ...toRecord(row), state: row.state, createdAt: row.createdAt };
+    },
+    /** Pending and approved entries that the duplicate rule would match, except `exceptId`. */
+    likeEntries(input: BusinessInput, exceptId?: string): BusinessLikeness[] {
+      return (sameKey.all(businessKey(input)) as Omit<BusinessLikeness, 'reason'>[])
+        .filter((row) => row._id !== exceptId)
+        .map((row) => ({ ...row, reason: 'same name and contact' }));
+    },
+    /** Every listed business, by city, category and name. */
+    approved(): BusinessRecord[] {
+      return (approvedRows.all() as BusinessRow[]).map(toRecord);
     },
   };
 }

@@ -18,6 +18,21 @@ export interface PendingJob extends JobInput {
   createdAt: string;
 }
 
+export interface JobEntry extends PendingJob {
+  state: ReviewState;
+}
+
+export interface JobLikeness {
+  _id: string;
+  state: ReviewState;
+  reason: 'same name and contact';
+}
+
+const entryColumns = `id AS _id, job_name AS jobName, job_type AS jobType, job_owner AS jobOwner,
+  job_contact AS jobContact, job_address AS jobAddress, job_city AS jobCity,
+  job_category AS jobCategory, job_other AS jobOther, job_comment AS jobComment,
+  created_at AS createdAt`;
+
 function dupKey(input: Pick<JobInput, 'jobName' | 'jobContact'>): string {
   return matchKey(input.jobName, input.jobContact);
 }
@@ -35,11 +50,12 @@ export function jobQueries(db: Database) {
   );
   const updateState = db.prepare(`UPDATE jobs SET state = ? WHERE id = ?`);
   const pendingRows = db.prepare(
-    `SELECT id AS _id, job_name AS jobName, job_type AS jobType, job_owner AS jobOwner,
-       job_contact AS jobContact, job_address AS jobAddress, job_city AS jobCity,
-       job_category AS jobCategory, job_other AS jobOther, job_comment AS jobComment,
-       created_at AS createdAt
-     FROM jobs WHERE state = 'pending' ORDER BY created_at, id`,
+    `SELECT ${entryColumns} FROM jobs WHERE state = 'pending' ORDER BY created_at, id`,
+  );
+  const entryRow = db.prepare(`SELECT ${entryColumns}, state FROM jobs WHERE id = ?`);
+  const sameKey = db.prepare(
+    `SELECT id AS _id, state FROM jobs
+     WHERE dup_key = ? AND state <> 'rejected'`,
   );
 
   function isDuplicate(input: JobInput): boolean {
@@ -74,6 +90,15 @@ export function jobQueries(db: Database) {
     /** The review queue, oldest first. */
     pending(): PendingJob[] {
       return pendingRows.all() as PendingJob[];
+    },
+    find(id: string): JobEntry | undefined {
+      return entryRow.get(id) as JobEntry | undefined;
+    },
+    /** Pending and approved entries that the duplicate rule would match, except `exceptId`. */
+    likeEntries(input: JobInput, exceptId?: string): JobLikeness[] {
+      return (sameKey.all(dupKey(input)) as Omit<JobLikeness, 'reason'>[])
+        .filter((row) => row._id !== exceptId)
+        .map((row) => ({ ...row, reason: 'same name and contact' }));
     },
   };
 }

@@ -43,6 +43,19 @@ export interface CurCityCount {
 
 export type SubmitResult = 'stored' | 'duplicate';
 
+/** An entry in any review state, as the owners see it. */
+export interface MemberEntry extends MemberRecord {
+  state: ReviewState;
+  createdAt: string;
+}
+
+/** Another entry that a member looks like, and why. */
+export interface MemberLikeness {
+  _id: string;
+  state: ReviewState;
+  reason: 'same mobile number' | 'same name and village';
+}
+
 const recordColumns = `id AS _id, first_name AS firstName, middle_name AS middleName,
   last_name AS lastName, mob_number AS mobNumber, village, taluka, district,
   blood_group AS bloodGroup, gender, cur_city AS curCity`;
@@ -54,6 +67,11 @@ const filterColumns = [
   ['district', 'district'],
   ['curCity', 'cur_city'],
 ] as const;
+
+/** The keys the duplicate rule compares; an empty mobile number never matches. */
+export function memberKeys(m: MemberInput): { mobile: string | null; name: string } {
+  return { mobile: mobileKey(m.mobNumber), name: nameKey(m) };
+}
 
 function mobileKey(mobNumber: string): string | null {
   const key = mobNumber.trim();
@@ -101,6 +119,21 @@ export function memberQueries(db: Database) {
   const pendingRows = db.prepare(
     `SELECT ${recordColumns}, created_at AS createdAt FROM members
      WHERE state = 'pending' ORDER BY created_at, id`,
+  );
+  const entryRow = db.prepare(
+    `SELECT ${recordColumns}, state, created_at AS createdAt FROM members WHERE id = ?`,
+  );
+  const sameMobile = db.prepare(
+    `SELECT id AS _id, state FROM members
+     WHERE mobile_key = ? AND state <> 'rejected'`,
+  );
+  const sameName = db.prepare(
+    `SELECT id AS _id, state FROM members
+     WHERE name_key = ? AND state <> 'rejected'`,
+  );
+  const approvedRows = db.prepare(
+    `SELECT ${recordColumns} FROM members WHERE state = 'approved'
+     ORDER BY district, village, first_name, middle_name, last_name, id`,
   );
 
   // One statement per combination of set filters (16 at most), each prepared on first use.
@@ -198,6 +231,27 @@ export function memberQueries(db: Database) {
     /** The review queue, oldest first. */
     pending(): (MemberRecord & { createdAt: string })[] {
       return pendingRows.all() as (MemberRecord & { createdAt: string })[];
+    },
+    find(id: string): MemberEntry | undefined {
+      return entryRow.get(id) as MemberEntry | undefined;
+    },
+    /** Pending and approved entries that the duplicate rule would match, except `exceptId`. */
+    likeEntries(input: MemberInput, exceptId?: string): MemberLikeness[] {
+      const found = new Map<string, MemberLikeness>();
+      const mobile = mobileKey(input.mobNumber);
+      const byMobile = mobile === null ? [] : sameMobile.all(mobile);
+      for (const row of byMobile as Omit<MemberLikeness, 'reason'>[]) {
+        found.set(row._id, { ...row, reason: 'same mobile number' });
+      }
+      for (const row of sameName.all(nameKey(input)) as Omit<MemberLikeness, 'reason'>[]) {
+        if (!found.has(row._id)) found.set(row._id, { ...row, reason: 'same name and village' });
+      }
+      found.delete(exceptId ?? '');
+      return [...found.values()];
+    },
+    /** Every listed member, by district, village and name. */
+    approved(): MemberRecord[] {
+      return approvedRows.all() as MemberRecord[];
     },
   };
 }

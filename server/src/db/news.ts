@@ -14,6 +14,11 @@ export function newsQueries(db: Database) {
     `SELECT id AS _id, title AS Title, image AS Image, created_at AS createdAt
      FROM news ORDER BY created_at DESC, id`,
   );
+  const findRow = db.prepare(
+    `SELECT id AS _id, title AS Title, image AS Image, created_at AS createdAt
+     FROM news WHERE id = ?`,
+  );
+  const removeRow = db.prepare(`DELETE FROM news WHERE id = ?`);
   const insertRow = db.prepare(
     `INSERT INTO news (id, title, image, created_at) VALUES (@id, @title, @image, @createdAt)`,
   );
@@ -26,6 +31,16 @@ export function newsQueries(db: Database) {
     insert(title: string, image = '', createdAt: string = nowIso(), id: string = newId()): string {
       insertRow.run({ id, title, image, createdAt: new Date(createdAt).toISOString() });
       return id;
+    },
+    find(id: string): NewsRecord | undefined {
+      return findRow.get(id) as NewsRecord | undefined;
+    },
+    remove(id: string): boolean {
+      return removeRow.run(id).changes === 1;
+    },
+    /** How many items name this file as their attachment; the owners keep a few dozen items. */
+    usesOf(image: string): number {
+      return (list.all() as NewsRecord[]).filter((item) => item.Image === image).length;
     },
   };
 }

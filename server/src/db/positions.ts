@@ -16,12 +16,19 @@ export interface PositionRecord {
 
 export type PositionInput = Omit<PositionRecord, '_id'>;
 
+/** A holder with the place in the list that the owners gave it. */
+export interface PositionEntry extends PositionRecord {
+  sortOrder: number;
+}
+
 export function positionQueries(db: Database) {
-  const list = db.prepare(
-    `SELECT id AS _id, name AS Name, mobile AS Mobile, village AS Village, taluka AS Taluka,
-       district AS Distict, city AS City, position AS Position, address AS Address
-     FROM high_positions ORDER BY sort_order, name, id`,
+  const columns = `id AS _id, name AS Name, mobile AS Mobile, village AS Village,
+    taluka AS Taluka, district AS Distict, city AS City, position AS Position, address AS Address`;
+  const list = db.prepare(`SELECT ${columns} FROM high_positions ORDER BY sort_order, name, id`);
+  const entries = db.prepare(
+    `SELECT ${columns}, sort_order AS sortOrder FROM high_positions ORDER BY sort_order, name, id`,
   );
+  const removeRow = db.prepare(`DELETE FROM high_positions WHERE id = ?`);
   const insertRow = db.prepare(
     `INSERT INTO high_positions (id, name, mobile, village, taluka, district, city, position,
        address, sort_order)
@@ -37,6 +44,13 @@ export function positionQueries(db: Database) {
     insert(input: PositionInput, sortOrder = 0, id: string = newId()): string {
       insertRow.run({ ...input, id, sortOrder });
       return id;
+    },
+    /** As list(), with each holder's place in the list. */
+    entries(): PositionEntry[] {
+      return entries.all() as PositionEntry[];
+    },
+    remove(id: string): boolean {
+      return removeRow.run(id).changes === 1;
     },
   };
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { categories, otherCategory } from '../choices.ts';
+import { businessRules, schemaParts } from '../entry-rules.ts';
 import type { RouteContext } from './context.ts';
-import { bodySchema, filledText, text } from './schemas.ts';
+import { bodySchema, text } from './schemas.ts';
 
 interface BusinessBody {
   busName: string;
@@ -17,24 +17,12 @@ interface BusinessBody {
 
 // Mirrors the business form: every field required except the other-category text (required
 // only with the "other" category) and the comment; address and comment at most 500 characters.
+const addBusiness = schemaParts(businessRules);
 const addBusinessSchema = bodySchema(
   'Business',
-  {
-    busName: filledText,
-    busType: filledText,
-    busOwner: filledText,
-    busContact: filledText,
-    busAddress: { ...filledText, maxLength: 500 },
-    busCity: filledText,
-    busCategory: { type: 'string', enum: categories },
-    busOther: text,
-    busComment: { ...text, maxLength: 500 },
-  },
-  ['busName', 'busType', 'busOwner', 'busContact', 'busAddress', 'busCity', 'busCategory'],
-  {
-    if: { properties: { busCategory: { const: otherCategory } }, required: ['busCategory'] },
-    then: { properties: { busOther: filledText }, required: ['busOther'] },
-  },
+  addBusiness.properties,
+  addBusiness.required,
+  addBusiness.extra,
 );
 
 const businessListSchema = bodySchema('Business', { busCity: text, busCategory: text }, [
@@ -51,7 +39,7 @@ export function registerBusinessRoutes(app: FastifyInstance, { store }: RouteCon
 
   app.post<{ Body: BusinessBody }>(
     '/api/add-vlm-business',
-    { schema: { body: addBusinessSchema } },
+    { schema: { body: addBusinessSchema }, config: { rateGroup: 'submissions' } },
     ({ body }) => {
       const result = store.businesses.submit({
         busName: body.busName,

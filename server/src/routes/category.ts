@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { ReadyAnswer, sendReady } from '../ready-answer.ts';
 import type { RouteContext } from './context.ts';
 import { bodySchema, text } from './schemas.ts';
 
@@ -6,9 +7,12 @@ export function registerCategoryRoutes(app: FastifyInstance, { store }: RouteCon
   app.post<{ Body: { busCity: string } }>(
     '/api/get/category-data',
     { schema: { body: bodySchema('Business', { busCity: text }, ['busCity']) } },
-    ({ body: { busCity } }) =>
-      store.counts.get(`busCategories\u0000${busCity}`, () =>
-        store.businesses.countByCategory(busCity),
-      ),
+    (request, reply) => {
+      const { busCity } = request.body;
+      const answer = store.counts.get(`busCategories\u0000${busCity}`, () =>
+        ReadyAnswer.of(store.businesses.countByCategory(busCity)),
+      );
+      return sendReady(request, reply, answer);
+    },
   );
 }

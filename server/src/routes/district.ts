@@ -1,10 +1,18 @@
 import type { FastifyInstance } from 'fastify';
+import { ReadyAnswer, sendReady } from '../ready-answer.ts';
 import type { RouteContext } from './context.ts';
 import { bodySchema } from './schemas.ts';
 
 export function registerDistrictRoutes(app: FastifyInstance, { store }: RouteContext): void {
   // "distict" is the path the installed apps call.
-  app.post('/api/get/distict-data', { schema: { body: bodySchema('UserRegister') } }, () =>
-    store.counts.get('districts', () => store.members.countByDistrict()),
+  app.post(
+    '/api/get/distict-data',
+    { schema: { body: bodySchema('UserRegister') } },
+    (request, reply) =>
+      sendReady(
+        request,
+        reply,
+        store.counts.get('districts', () => ReadyAnswer.of(store.members.countByDistrict())),
+      ),
   );
 }

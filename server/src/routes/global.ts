@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { ReadyAnswer, sendReady } from '../ready-answer.ts';
 import type { RouteContext } from './context.ts';
 
 export interface DashboardAnswer {
@@ -7,12 +8,16 @@ export interface DashboardAnswer {
 }
 
 export function registerGlobalRoutes(app: FastifyInstance, { store }: RouteContext): void {
-  app.get('/api/get-dashboard-data', (): DashboardAnswer =>
-    store.counts.get('dashboard', () => ({
-      totUser: store.members.countApproved(),
-      totBusiness: store.businesses.countApproved(),
-    })),
-  );
+  app.get('/api/get-dashboard-data', (request, reply) => {
+    const answer = store.counts.get('dashboard', () => {
+      const totals: DashboardAnswer = {
+        totUser: store.members.countApproved(),
+        totBusiness: store.businesses.countApproved(),
+      };
+      return ReadyAnswer.of(totals);
+    });
+    return sendReady(request, reply, answer);
+  });
 
   app.get('/api/get-vlm-version', () => {
     const record = store.version.get();

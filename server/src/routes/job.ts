@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import { categories, otherCategory } from '../choices.ts';
 import type { JobInput } from '../db/jobs.ts';
+import { jobRules, schemaParts } from '../entry-rules.ts';
 import type { RouteContext } from './context.ts';
-import { bodySchema, filledText, text } from './schemas.ts';
+import { bodySchema } from './schemas.ts';
 
 type JobBody = Omit<JobInput, 'jobOther' | 'jobComment'> & {
   jobOther?: string;
@@ -10,28 +10,12 @@ type JobBody = Omit<JobInput, 'jobOther' | 'jobComment'> & {
 };
 
 // Mirrors the job form, the twin of the business form.
-const addJobSchema = bodySchema(
-  'Job',
-  {
-    jobName: filledText,
-    jobType: filledText,
-    jobOwner: filledText,
-    jobContact: filledText,
-    jobAddress: { ...filledText, maxLength: 500 },
-    jobCity: filledText,
-    jobCategory: { type: 'string', enum: categories },
-    jobOther: text,
-    jobComment: { ...text, maxLength: 500 },
-  },
-  ['jobName', 'jobType', 'jobOwner', 'jobContact', 'jobAddress', 'jobCity', 'jobCategory'],
-  {
-    if: { properties: { jobCategory: { const: otherCategory } }, required: ['jobCategory'] },
-    then: { properties: { jobOther: filledText }, required: ['jobOther'] },
-  },
-);
+const addJob = schemaParts(jobRules);
+const addJobSchema = bodySchema('Job', addJob.properties, addJob.required, addJob.extra);
 
 export function registerJobRoutes(app: FastifyInstance, { store }: RouteContext): void {
-  app.post<{ Body: JobBody }>('/api/v1/job/add', { schema: { body: addJobSchema } }, ({ body }) => {
+  const options = { schema: { body: addJobSchema }, config: { rateGroup: 'submissions' } } as const;
+  app.post<{ Body: JobBody }>('/api/v1/job/add', options, ({ body }) => {
     const result = store.jobs.submit({
       jobName: body.jobName,
       jobType: body.jobType,

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { MemberFilter } from '../db/members.ts';
+import { ReadyAnswer, sendReady } from '../ready-answer.ts';
 import type { RouteContext } from './context.ts';
 import { bodySchema, optionalCondition } from './schemas.ts';
 
@@ -10,11 +11,23 @@ const memberListSchema = bodySchema('UserRegister', {
   curCity: optionalCondition,
 });
 
+// The list treats anything but a text as no condition, and so does its cache key.
+function textOrNull(value: unknown): string | null {
+  return typeof value === 'string' ? value : null;
+}
+
 export function registerMemberRoutes(app: FastifyInstance, { store }: RouteContext): void {
   app.post<{ Body: MemberFilter }>(
     '/api/village/get/member-list',
     { schema: { body: memberListSchema } },
-    (request) => store.members.list(request.body),
+    (request, reply) => {
+      const { village, bloodGroup, district, curCity } = request.body;
+      const key = JSON.stringify([village, bloodGroup, district, curCity].map(textOrNull));
+      const answer = store.counts.get(`members\u0000${key}`, () =>
+        ReadyAnswer.of(store.members.list(request.body)),
+      );
+      return sendReady(request, reply, answer);
+    },
   );
 
   app.post('/api/get/position-list', { schema: { body: bodySchema('HighPosition') } }, () => ({

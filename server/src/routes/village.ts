@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { ReadyAnswer, sendReady } from '../ready-answer.ts';
 import type { RouteContext } from './context.ts';
 import { bodySchema, text } from './schemas.ts';
 
@@ -6,7 +7,12 @@ export function registerVillageRoutes(app: FastifyInstance, { store }: RouteCont
   app.post<{ Body: { district: string } }>(
     '/api/get/village-data',
     { schema: { body: bodySchema('UserRegister', { district: text }, ['district']) } },
-    ({ body: { district } }) =>
-      store.counts.get(`villages\u0000${district}`, () => store.members.countByVillage(district)),
+    (request, reply) => {
+      const { district } = request.body;
+      const answer = store.counts.get(`villages\u0000${district}`, () =>
+        ReadyAnswer.of(store.members.countByVillage(district)),
+      );
+      return sendReady(request, reply, answer);
+    },
   );
 }

@@ -1,0 +1,64 @@
+import type { Page } from '@playwright/test';
+
+import { expect, openHome, test } from '../support/fixtures';
+
+/** Every violation of the page's content security policy, and console errors that report one. */
+async function watchPolicy(page: Page): Promise<() => Promise<string[]>> {
+  const reported: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error' && /Content Security Policy/i.test(message.text())) {
+      reported.push(message.text());
+    }
+  });
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { policyViolations: string[] }).policyViolations = seen;
+    document.addEventListener('securitypolicyviolation', (event) => {
+      seen.push(`${event.violatedDirective} ${event.blockedURI}`);
+    });
+  });
+  return async () => [
+    ...reported,
+    ...(await page.evaluate(
+      () => (window as unknown as { policyViolations: string[] }).policyViolations,
+    )),
+  ];
+}
+
+const tiles = [
+  'કૂલ સભ્યો',
+  'લોહી નું ગૃપ',
+  'કૂલ વ્યવસાય',
+  'વ્યવસાય ઉમેરો',
+  'નોંધણી',
+  'હાલ નું શહેર',
+  'માહિતી',
+  'ઉચ્ચ કક્ષાના હોદેદાર',
+];
+
+test.describe('the content security policy of the served app', () => {
+  test('is sent with the page and forbids inline script', async ({ request }) => {
+    const page = await request.get('/');
+    const policy = page.headers()['content-security-policy'] ?? '';
+    expect(policy).toContain("script-src 'self'");
+    expect(policy).not.toMatch(/script-src[^;]*unsafe/);
+    expect(await page.text()).not.toMatch(/<script(?![^>]*\bsrc=)|\son[a-z]+=/i);
+  });
+
+  for (const tile of tiles) {
+    test(`is not violated on the way through ${tile}`, async ({ page }) => {
+      const violations = await watchPolicy(page);
+      await openHome(page);
+      await page.getByRole('button', { name: tile, exact: true }).click();
+      // Two levels down where the screen has rows to look inside.
+      for (let level = 0; level < 2; level++) {
+        const more = page.getByText('અંદર જુઓ').locator('visible=true').first();
+        if (!(await more.isVisible().catch(() => false))) break;
+        await more.click();
+        await page.waitForLoadState('networkidle');
+      }
+      await page.waitForLoadState('networkidle');
+      expect(await violations()).toEqual([]);
+    });
+  }
+});

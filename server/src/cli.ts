@@ -1,0 +1,240 @@
+/**
+ * The owners' command line: `npm run admin -- <command>` from the repository root, `--help` on
+ * any command. It works on the database the server uses, and is safe to run while the server
+ * runs: every change is one short transaction, and the server sees it at its next request.
+ */
+import { realpathSync } from 'node:fs';
+import { pathToFileURL } from 'node:url';
+import { Argument, Command, CommanderError, InvalidArgumentError, Option } from 'commander';
+import {
+  exportEntries,
+  fileKinds,
+  importEntries,
+  type FileKind,
+  type ImportOptions,
+} from './cli/entry-files.ts';
+import { CliError, type CliIo } from './cli/io.ts';
+import { addNews, listNews, newsFileExtensions, removeNews } from './cli/news.ts';
+import {
+  addPosition,
+  listPositions,
+  removePositions,
+  type PositionOptions,
+} from './cli/positions.ts';
+import { pending, review, reviewKinds, show, type ReviewKind } from './cli/review.ts';
+import { withSession, type GlobalOptions, type Session } from './cli/session.ts';
+import { nameRelease, showVersion, switchService } from './cli/version.ts';
+
+export type { CliIo } from './cli/io.ts';
+
+function wholeNumber(value: string): number {
+  if (!/^\d{1,9}$/.test(value)) throw new InvalidArgumentError('Give a whole number, 0 or more.');
+  return Number(value);
+}
+
+function describeFailure(error: unknown): string {
+  const code = (error as { code?: unknown }).code;
+  if (code === 'SQLITE_BUSY' || code === 'SQLITE_LOCKED') {
+    return 'The database is busy with another writer; try again in a moment.';
+  }
+  if (code === 'SQLITE_NOTADB') return 'The file is not an SQLite database.';
+  if (code === 'SQLITE_READONLY') return 'The database is read-only for this user.';
+  return error instanceof Error ? error.message : String(error);
+}
+
+function buildProgram(io: CliIo): Command {
+  const program = new Command('admin');
+  // Set before any command is added: commands copy these settings when they are created.
+  program
+    .exitOverride()
+    .configureOutput({ writeOut: io.out, writeErr: io.err })
+    .showHelpAfterError('(add --help for usage)')
+    .description("The owners' tools for the Velmora Parivar backend's database.")
+    .option('--db <path>', 'the SQLite database (default: VLM_DB_PATH, as the server uses)')
+    .option('--uploads <dir>', 'the uploads folder (default: VLM_UPLOADS_DIR, as the server uses)')
+    .addHelpText(
+      'after',
+      '\nExamples:\n' +
+        '  npm run admin -- pending members\n' +
+        '  npm run admin -- approve 6f1c0e6a2b3d4c5e6f708192\n' +
+        '  npm run admin -- import members list.csv --dry-run',
+    );
+
+  /** An action that runs on a session opened with the program's options. */
+  function act<A extends unknown[]>(work: (session: Session, ...args: A) => void) {
+    return async (...args: unknown[]) => {
+      const command = args.at(-1) as Command;
+      const options = command.optsWithGlobals<GlobalOptions>();
+      await withSession(io, options, (session) => work(session, ...(args.slice(0, -1) as A)));
+    };
+  }
+
+  program
+    .command('pending')
+    .description('list the entries waiting for review, with any listed entry each one looks like')
+    .addArgument(new Argument('[kind]', 'only this kind').choices(reviewKinds))
+    .action(act((session, kind: ReviewKind | undefined) => pending(session, kind)));
+
+  program
+    .command('show')
+    .description('show every field of one member, business or job, and what it looks like')
+    .argument('<id>', 'the id from `pending`')
+    .action(act((session, id: string) => show(session, id)));
+
+  program
+    .command('approve')
+    .description('list the entries in the app (all of them, or none if an id is unknown)')
+    .argument('<id...>', 'ids from `pending`')
+    .action(act((session, ids: string[]) => review(session, ids, 'approved')));
+
+  program
+    .command('reject')
+    .description('keep the entries out of the app, or take listed ones out (all or none)')
+    .argument('<id...>', 'ids from `pending` or `show`')
+    .action(act((session, ids: string[]) => review(session, ids, 'rejected')));
+
+  const importCommand = program
+    .command('import')
+    .description('add an existing list from a CSV file (UTF-8), all rows or none');
+  for (const kind of fileKinds) {
+    importCommand
+      .command(kind)
+      .description(
+        `check every row with the submission rules and add the ${kind} as approved; a bad row ` +
+          'or a likely duplicate (reported with its line) stops the whole import',
+      )
+      .argument('<file>', 'a CSV file whose header line names the columns (see the README)')
+      .option('--dry-run', 'check and report only; write nothing', false)
+      .option('--skip-duplicates', 'import the other rows, leaving out likely duplicates', false)
+      .action(
+        act((session, file: string, options: ImportOptions) =>
+          importEntries(session, kind, file, options),
+        ),
+      );
+  }
+
+  const exportCommand = program
+    .command('export')
+    .description('write the listed entries to a CSV file that `import` reads back unchanged');
+  for (const kind of fileKinds) {
+    exportCommand
+      .command(kind)
+      .description(`write the listed ${kind} to a CSV file`)
+      .argument('<file>', 'the CSV file to write')
+      .option('--force', 'replace the file if it exists', false)
+      .action(
+        act((session, file: string, options: { force: boolean }) =>
+          exportEntries(session, kind satisfies FileKind, file, options.force),
+        ),
+      );
+  }
+
+  const positions = program.command('positions').description('the high-position holders');
+  positions
+    .command('list')
+    .description('list the holders in the order the app shows them')
+    .action(act((session) => listPositions(session)));
+  positions
+    .command('add')
+    .description('add a holder; district and taluka in English or Gujarati')
+    .requiredOption('--name <text>', 'full name')
+    .option('--mobile <number>', 'mobile number, 10 digits')
+    .option('--village <text>', 'village')
+    .option('--taluka <name>', 'taluka (needs --district)')
+    .option('--district <name>', 'district')
+    .option('--city <text>', 'the city where the holder lives now')
+    .option('--position <text>', 'the position held')
+    .option('--address <text>', 'postal address')
+    .addOption(
+      new Option('--order <n>', 'place in the list, smallest first (default: last)').argParser(
+        wholeNumber,
+      ),
+    )
+    .action(act((session, options: PositionOptions) => addPosition(session, options)));
+  positions
+    .command('remove')
+    .description('remove holders (all of them, or none if an id is unknown)')
+    .argument('<id...>', 'ids from `positions list`')
+    .action(act((session, ids: string[]) => removePositions(session, ids)));
+
+  const news = program.command('news').description('the news items and their files');
+  news
+    .command('list')
+    .description('list the items, newest first')
+    .action(act((session) => listNews(session)));
+  news
+    .command('add')
+    .description(
+      'add an item dated now; the file is copied into the uploads folder under a safe, new name',
+    )
+    .argument('<title>', 'the headline')
+    .argument('[file]', `the attachment: ${newsFileExtensions.join(', ')}`)
+    .action(
+      act((session, title: string, file: string | undefined) => addNews(session, title, file)),
+    );
+  news
+    .command('remove')
+    .description('remove items, and each file no other item uses')
+    .argument('<id...>', 'ids from `news list`')
+    .action(act((session, ids: string[]) => removeNews(session, ids)));
+
+  const version = program
+    .command('version')
+    .description('the service switch and the published release name the app checks at start');
+  version
+    .command('show')
+    .description('show the switch and the release name')
+    .action(act((session) => showVersion(session)));
+  version
+    .command('on')
+    .description('switch the service on')
+    .action(act((session) => switchService(session, true)));
+  version
+    .command('off')
+    .description('switch the service off: the app shows its maintenance screen')
+    .action(act((session) => switchService(session, false)));
+  version
+    .command('name')
+    .description('set the release name; installed apps of another version offer the update')
+    .argument('<text>', 'the release name, e.g. 1.0.1')
+    .action(act((session, text: string) => nameRelease(session, text)));
+
+  return program;
+}
+
+/**
+ * Runs one command line (the words after the program name) and gives the exit status. Nothing
+ * here ends the process, so tests run commands in-process.
+ */
+export async function runCli(argv: readonly string[], io: CliIo): Promise<number> {
+  const program = buildProgram(io);
+  try {
+    await program.parseAsync([...argv], { from: 'user' });
+    return 0;
+  } catch (error: unknown) {
+    // Commander has printed its own message (or the help) already.
+    if (error instanceof CommanderError) return error.exitCode;
+    io.err(`error: ${error instanceof CliError ? error.message : describeFailure(error)}\n`);
+    return 1;
+  }
+}
+
+function isMain(): boolean {
+  const script = process.argv[1];
+  if (script === undefined) return false;
+  try {
+    return import.meta.url === pathToFileURL(realpathSync(script)).href;
+  } catch {
+    return false;
+  }
+}
+
+if (isMain()) {
+  process.exitCode = await runCli(process.argv.slice(2), {
+    out: (text) => process.stdout.write(text),
+    err: (text) => process.stderr.write(text),
+    env: process.env,
+    // npm runs the script in the server's folder; paths are meant from where the owner typed.
+    cwd: process.env['INIT_CWD'] ?? process.cwd(),
+  });
+}

@@ -1,0 +1,221 @@
+import type { BusinessEntry } from '../db/businesses.ts';
+import type { ReviewState } from '../db/ids.ts';
+import type { JobEntry } from '../db/jobs.ts';
+import type { MemberEntry } from '../db/members.ts';
+import type { Store } from '../db/store.ts';
+import { otherCategory } from '../choices.ts';
+import { CliError, formatWhen, printable, say } from './io.ts';
+import type { Session } from './session.ts';
+import { renderTable } from './table.ts';
+
+export const reviewKinds = ['members', 'businesses', 'jobs'] as const;
+export type ReviewKind = (typeof reviewKinds)[number];
+
+type Entry =
+  | { kind: 'member'; entry: MemberEntry }
+  | { kind: 'business'; entry: BusinessEntry }
+  | { kind: 'job'; entry: JobEntry };
+
+interface Likeness {
+  _id: string;
+  state: ReviewState;
+  reason: string;
+}
+
+function findEntry(store: Store, id: string): Entry | undefined {
+  const member = store.members.find(id);
+  if (member) return { kind: 'member', entry: member };
+  const business = store.businesses.find(id);
+  if (business) return { kind: 'business', entry: business };
+  const job = store.jobs.find(id);
+  if (job) return { kind: 'job', entry: job };
+  return undefined;
+}
+
+function likeEntries(store: Store, found: Entry): Likeness[] {
+  switch (found.kind) {
+    case 'member':
+      return store.members.likeEntries(found.entry, found.entry._id);
+    case 'business':
+      return store.businesses.likeEntries(found.entry, found.entry._id);
+    case 'job':
+      return store.jobs.likeEntries(found.entry, found.entry._id);
+  }
+}
+
+function memberName(m: { firstName: string; middleName: string; lastName: string }): string {
+  return [m.firstName, m.middleName, m.lastName].filter((part) => part !== '').join(' ');
+}
+
+function label(found: Entry): string {
+  switch (found.kind) {
+    case 'member':
+      return memberName(found.entry);
+    case 'business':
+      return found.entry.busName;
+    case 'job':
+      return found.entry.jobName;
+  }
+}
+
+/** The approved entries a waiting one looks like, for the queue's last column. */
+function listedLike(likeness: readonly Likeness[]): string {
+  return likeness
+    .filter((l) => l.state === 'approved')
+    .map((l) => `${l._id} (${l.reason})`)
+    .join('; ');
+}
+
+function pendingTable(store: Store, kind: ReviewKind): { count: number; table: string } {
+  const when = (iso: string) => formatWhen(iso);
+  switch (kind) {
+    case 'members': {
+      const rows = store.members
+        .pending()
+        .map((m) => [
+          m._id,
+          when(m.createdAt),
+          memberName(m),
+          m.mobNumber,
+          m.village,
+          m.taluka,
+          m.district,
+          m.curCity,
+          listedLike(store.members.likeEntries(m, m._id)),
+        ]);
+      const headers = ['id', 'when', 'name', 'mobile', 'village', 'taluka', 'district', 'city'];
+      return { count: rows.length, table: renderTable([...headers, 'looks like listed'], rows) };
+    }
+    case 'businesses': {
+      const rows = store.businesses
+        .pending()
+        .map((b) => [
+          b._id,
+          when(b.createdAt),
+          b.busName,
+          b.busOwner,
+          b.busContact,
+          b.busCity,
+          b.busCategory === otherCategory ? `${b.busCategory}: ${b.busOther}` : b.busCategory,
+          listedLike(store.businesses.likeEntries({ ...b, busJob: null }, b._id)),
+        ]);
+      const headers = ['id', 'when', 'name', 'owner', 'contact', 'city', 'category'];
+      return { count: rows.length, table: renderTable([...headers, 'looks like listed'], rows) };
+    }
+    case 'jobs': {
+      const rows = store.jobs
+        .pending()
+        .map((j) => [
+          j._id,
+          when(j.createdAt),
+          j.jobName,
+          j.jobOwner,
+          j.jobContact,
+          j.jobCity,
+          j.jobCategory === otherCategory ? `${j.jobCategory}: ${j.jobOther}` : j.jobCategory,
+          listedLike(store.jobs.likeEntries(j, j._id)),
+        ]);
+      const headers = ['id', 'when', 'name', 'owner', 'contact', 'city', 'category'];
+      return { count: rows.length, table: renderTable([...headers, 'looks like listed'], rows) };
+    }
+  }
+}
+
+const headings: Record<ReviewKind, string> = {
+  members: 'Members',
+  businesses: 'Businesses',
+  jobs: 'Jobs',
+};
+
+export function pending(session: Session, kind: ReviewKind | undefined): void {
+  const kinds = kind === undefined ? reviewKinds : [kind];
+  kinds.forEach((k, i) => {
+    if (i > 0) say(session.io);
+    const { count, table } = pendingTable(session.store, k);
+    say(session.io, `${headings[k]} waiting for review: ${count === 0 ? 'none' : count}`);
+    if (count > 0) session.io.out(table);
+  });
+}
+
+export function show(session: Session, id: string): void {
+  const { io, store } = session;
+  const found = findEntry(store, id);
+  if (found === undefined)
+    throw new CliError(`No member, business or job has the id ${printable(id)}`);
+  const { state, createdAt, _id, ...fields } = found.entry;
+  say(io, `${found.kind} ${_id}: ${state}, submitted ${formatWhen(createdAt)}`);
+  const width = Math.max(...Object.keys(fields).map((key) => key.length));
+  for (const [key, value] of Object.entries(fields)) {
+    say(io, `  ${key.padEnd(width)}  ${printable(String(value ?? ''))}`);
+  }
+  const likeness = likeEntries(store, found);
+  if (likeness.length > 0) {
+    say(io, 'Looks like:');
+    for (const l of likeness) {
+      const other = findEntry(store, l._id);
+      say(io, `  ${l.state} ${l._id} (${l.reason}): ${printable(other ? label(other) : '')}`);
+    }
+  }
+}
+
+function setState(store: Store, found: Entry, state: ReviewState): void {
+  const id = found.entry._id;
+  switch (found.kind) {
+    case 'member':
+      store.members.setState(id, state);
+      break;
+    case 'business':
+      store.businesses.setState(id, state);
+      break;
+    case 'job':
+      store.jobs.setState(id, state);
+      break;
+  }
+}
+
+/**
+ * Gives every named entry the new state in one transaction. One unknown id changes nothing: the
+ * owner sees the mistake and runs the command again, instead of wondering which ids went through.
+ */
+export function review(
+  session: Session,
+  ids: readonly string[],
+  state: 'approved' | 'rejected',
+): void {
+  const { io, store } = session;
+  const unique = [...new Set(ids)];
+  const report = store.db
+    .transaction(() => {
+      const found = unique.map((id) => ({ id, entry: findEntry(store, id) }));
+      const unknown = found.filter((f) => f.entry === undefined).map((f) => printable(f.id));
+      if (unknown.length > 0) {
+        throw new CliError(
+          `No member, business or job has the id ${unknown.join(', ')}; nothing was changed`,
+        );
+      }
+      const lines: string[] = [];
+      let listingsChanged = 0;
+      for (const { entry } of found) {
+        if (entry === undefined) continue;
+        const what = `${entry.kind} ${entry.entry._id} (${printable(label(entry))})`;
+        if (entry.entry.state === state) {
+          lines.push(`${what} was already ${state}`);
+          continue;
+        }
+        setState(store, entry, state);
+        lines.push(`${what}: ${entry.entry.state} -> ${state}`);
+        if (entry.kind !== 'job') listingsChanged++;
+        if (state === 'approved') {
+          for (const l of likeEntries(store, entry).filter((l) => l.state === 'approved')) {
+            lines.push(`  note: it looks like listed ${entry.kind} ${l._id} (${l.reason})`);
+          }
+        }
+      }
+      return { lines, listingsChanged };
+    })
+    .immediate();
+  for (const line of report.lines) say(io, line);
+  if (report.listingsChanged > 0) {
+    say(io, "The app's lists and counts show the change at once.");
+  }
+}

@@ -1,0 +1,97 @@
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+export type Encoding = 'br' | 'gzip';
+
+/** Smaller answers go out as they are: compressing them saves less than it costs. */
+export const compressThreshold = 1024;
+
+// Above this size the best brotli level takes longer than the transfer it saves.
+const largeAnswer = 256 * 1024;
+
+function compress(json: Buffer, encoding: Encoding): Buffer {
+  const large = json.length > largeAnswer;
+  return encoding === 'br'
+    ? brotliCompressSync(json, {
+        params: {
+          [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
+          [constants.BROTLI_PARAM_QUALITY]: large ? 5 : 11,
+          [constants.BROTLI_PARAM_SIZE_HINT]: json.length,
+        },
+      })
+    : gzipSync(json, { level: large ? 6 : 9 });
+}
+
+/**
+ * An answer serialised once, with each compressed form made on first demand and then kept:
+ * answers that change only when entries are approved are read far more often than they change.
+ */
+export class ReadyAnswer {
+  private readonly encoded = new Map<Encoding, Buffer>();
+
+  constructor(readonly json: Buffer) {}
+
+  static of(value: unknown): ReadyAnswer {
+    return new ReadyAnswer(Buffer.from(JSON.stringify(value), 'utf8'));
+  }
+
+  /** Bytes held, counting the compressed forms as if both were made. */
+  get byteSize(): number {
+    return Math.ceil(this.json.length * 1.3);
+  }
+
+  body(encoding: Encoding | undefined): Buffer {
+    if (encoding === undefined || this.json.length < compressThreshold) return this.json;
+    let body = this.encoded.get(encoding);
+    if (body === undefined) {
+      body = compress(this.json, encoding);
+      this.encoded.set(encoding, body);
+    }
+    return body;
+  }
+}
+
+/** The encoding the client accepts that is sent, br before gzip; undefined for none. */
+export function chooseEncoding(
+  acceptEncoding: string | string[] | undefined,
+): Encoding | undefined {
+  const header = Array.isArray(acceptEncoding) ? acceptEncoding.join(',') : (acceptEncoding ?? '');
+  const accepted = new Map<string, number>();
+  for (const part of header.split(',')) {
+    const [name = '', ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    const weight = q === undefined ? 1 : Number(q.slice(2));
+    accepted.set(name.trim(), Number.isFinite(weight) ? weight : 0);
+  }
+  const weight = (name: Encoding) => accepted.get(name) ?? accepted.get('*') ?? 0;
+  if (weight('br') > 0) return 'br';
+  if (weight('gzip') > 0) return 'gzip';
+  return undefined;
+}
+
+function addVary(reply: FastifyReply, name: string): void {
+  const existing = reply.getHeader('vary');
+  const names = (Array.isArray(existing) ? existing.join(',') : String(existing ?? ''))
+    .split(',')
+    .map((n) => n.trim())
+    .filter((n) => n !== '');
+  if (!names.some((n) => n.toLowerCase() === name)) names.push(name);
+  void reply.header('vary', names.join(', '));
+}
+
+/** Sends a ready answer in the best encoding the request accepts. */
+export function sendReady(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  answer: ReadyAnswer,
+): FastifyReply {
+  const encoding =
+    answer.json.length < compressThreshold
+      ? undefined
+      : chooseEncoding(request.headers['accept-encoding']);
+  void reply.header('content-type', 'application/json; charset=utf-8');
+  if (answer.json.length >= compressThreshold) addVary(reply, 'accept-encoding');
+  // The compression plugin leaves an answer alone once it names its encoding.
+  if (encoding !== undefined) void reply.header('content-encoding', encoding);
+  return reply.send(answer.body(encoding));
+}

@@ -1,0 +1,38 @@
+import type { FastifyInstance } from 'fastify';
+import type { Settings } from './settings.ts';
+
+/**
+ * The policy for the app's page: code only from this server, calls only to this server and the
+ * configured backend and uploads origins. Styles allow inline because Angular and Ionic add
+ * their components' style elements at run time. A downloaded file opens as a blob: document of
+ * its own, which needs nothing here; icons are inline SVG.
+ */
+export function contentSecurityPolicy(settings: Pick<Settings, 'apiOrigin' | 'uploadsOrigin'>) {
+  const others = (...origins: (string | null)[]) =>
+    [...new Set(origins.filter((o): o is string => o !== null))].map((o) => ` ${o}`).join('');
+  return [
+    `default-src 'self'`,
+    `script-src 'self'`,
+    `style-src 'self' 'unsafe-inline'`,
+    `img-src 'self'${others(settings.uploadsOrigin)}`,
+    `connect-src 'self'${others(settings.apiOrigin, settings.uploadsOrigin)}`,
+    `object-src 'none'`,
+    `base-uri 'self'`,
+    `form-action 'self'`,
+    `frame-ancestors 'none'`,
+  ].join('; ');
+}
+
+export function installSecurityHeaders(app: FastifyInstance, settings: Settings): void {
+  const policy = contentSecurityPolicy(settings);
+  app.addHook('onSend', (_request, reply, payload, done) => {
+    void reply.header('x-content-type-options', 'nosniff');
+    void reply.header('referrer-policy', 'no-referrer');
+    // Only a page runs under a policy; a PDF or image answer keeps the browser's own viewer.
+    if (String(reply.getHeader('content-type') ?? '').startsWith('text/html')) {
+      void reply.header('content-security-policy', policy);
+      void reply.header('x-frame-options', 'DENY');
+    }
+    done(null, payload);
+  });
+}

@@ -1,0 +1,382 @@
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Store } from '../src/db/store.ts';
+import { cliPlace, csv, type CliPlace } from './cli-helpers.ts';
+import { approvedBusinesses, approvedMembers, fillFixture, gondal, rajkot } from './fixture.ts';
+
+const memberHeader =
+  'firstName,middleName,lastName,mobNumber,village,taluka,district,bloodGroup,gender,curCity';
+const businessHeader =
+  'busName,busType,busOwner,busContact,busAddress,busCity,busCategory,busOther,busComment,busJob';
+
+let place: CliPlace;
+beforeEach(() => {
+  place = cliPlace(fillFixture);
+});
+afterEach(() => place.close());
+
+function counts(store: Store) {
+  return {
+    members: store.db.prepare('SELECT COUNT(*) FROM members').pluck().get(),
+    businesses: store.db.prepare('SELECT COUNT(*) FROM businesses').pluck().get(),
+  };
+}
+
+describe('import members', () => {
+  it('adds every row as approved, with district and taluka stored as the Gujarati renderings', async () => {
+    const file = place.file(
+      'list.csv',
+      // A spreadsheet's export: byte-order mark, CR LF, columns in its own order, no blood group.
+      '\ufeff' +
+        [
+          'lastName,firstName,middleName,mobNumber,village,district,taluka,gender,curCity',
+          'વેલમોરા,જયેશ,ભીખા,9200000001,નવાગામ,rajkot,GONDAL,પુરૂષ,સુરત',
+          'વેલમોરા,મીના,જયેશ,,નવાગામ,Panchmahal,Kalol,સ્ત્રી,રાજકોટ',
+          'વેલમોરા,રવિ,જયેશ,9200000003,ગામ,રાજકોટ,જસદણ,પુરૂષ,સુરત',
+          'વેલમોરા,દિયા,રવિ,9200000004,ગામ,અરવલ્લી,મોડાસા,સ્ત્રી,સુરત',
+        ].join('\r\n') +
+        '\r\n',
+    );
+    const before = place.store.members.countApproved();
+    const { code, out } = await place.run('import', 'members', file);
+    expect(code).toBe(0);
+    expect(out).toBe(`Imported 4 members from ${join(place.dir, file)} as approved.\n`);
+    expect(place.store.members.countApproved()).toBe(before + 4);
+
+    const listed = place.store.members.list({ village: 'નવાગામ' });
+    expect(
+      listed.map((m) => [m.firstName, m.district, m.taluka, m.mobNumber, m.bloodGroup]),
+    ).toEqual([
+      ['જયેશ', rajkot, gondal, '9200000001', ''],
+      ['મીના', 'પંચમહાલ', 'કાલોલ', '', ''],
+    ]);
+    // Written without the joiner, stored as the catalogue writes it, so the app's lists agree.
+    expect(
+      place.store.members.list({ village: 'ગામ', curCity: 'સુરત' }).map((m) => m.district),
+    ).toEqual(['અરવલ્\u200dલી', rajkot]);
+  });
+
+  it('writes nothing when one row is bad, and reports that row by its line', async () => {
+    const file = place.file(
+      'list.csv',
+      csv(
+        memberHeader,
+        'જયેશ,ભીખા,વેલમોરા,9200000001,નવાગામ,ગોંડલ,રાજકોટ,B+,પુરૂષ,સુરત',
+        'મીના,જયેશ,વેલમોરા,920000000,નવાગામ,ગોંડલ,રાજકોટ,,સ્ત્રી,સુરત',
+        'રવિ,જયેશ,વેલમોરા,9200000003,નવાગામ,ગોંડલ,રાજકોટ,,પુરૂષ,સુરત',
+      ),
+    );
+    const before = counts(place.store);
+    const { code, out, err } = await place.run('import', 'members', file);
+    expect(code).toBe(1);
+    expect(out).toBe('line 3: mobNumber must be empty or exactly 10 characters\n');
+    expect(err).toBe(`error: 1 bad row in ${join(place.dir, file)}; nothing was written.\n`);
+    expect(counts(place.store)).toEqual(before);
+  });
+
+  const good = 'જયેશ,ભીખા,વેલમોરા,9200000001,નવાગામ,ગોંડલ,રાજકોટ,B+,પુરૂષ,સુરત';
+  it.each([
+    [
+      'an empty first name',
+      ',ભીખા,વેલમોરા,,ગામ,ગોંડલ,રાજકોટ,,પુરૂષ,સુરત',
+      'firstName must not be empty',
+    ],
+    [
+      'an 11-character mobile number',
+      'જયેશ,ભીખા,વેલમોરા,92000000011,ગામ,ગોંડલ,રાજકોટ,,પુરૂષ,સુરત',
+      'mobNumber must be empty or exactly 10 characters',
+    ],
+    [
+      'a district outside the catalogue',
+      'જયેશ,ભીખા,વેલમોરા,,ગામ,ગોંડલ,Rajkott,,પુરૂષ,સુરત',
+      'district "Rajkott" is not a district of the catalogue (write its English name or its Gujarati rendering)',
+    ],
+    [
+      'a taluka of another district',
+      'જયેશ,ભીખા,વેલમોરા,,ગામ,Babra,Rajkot,,પુરૂષ,સુરત',
+      'taluka "Babra" is not a taluka of Rajkot (રાજકોટ)',
+    ],
+    [
+      'an unknown blood group and an English gender',
+      'જયેશ,ભીખા,વેલમોરા,,ગામ,ગોંડલ,રાજકોટ,C+,Male,સુરત',
+      'bloodGroup must be one of "", "O+", "O-", "A+", "A-", "B+", "B-", "AB+", "AB-"; gender must be one of "પુરૂષ", "સ્ત્રી"',
+    ],
+    ['too few fields', 'જયેશ,ભીખા,વેલમોરા', 'has 3 fields; the header has 10'],
+    ['too many fields', `${good},વધારાનું`, 'has 11 fields; the header has 10'],
+  ])('refuses %s with the reason', async (_label, row, reason) => {
+    const file = place.file('one.csv', csv(memberHeader, good.replace('9200000001', ''), row));
+    const before = counts(place.store);
+    const { code, out } = await place.run('import', 'members', file);
+    expect(code).toBe(1);
+    expect(out).toBe(`line 3: ${reason}\n`);
+    expect(counts(place.store)).toEqual(before);
+  });
+
+  it('reports likely duplicates, in the file and among stored entries, and writes nothing', async () => {
+    const listed = approvedMembers[0]!;
+    const file = place.file(
+      'dups.csv',
+      csv(
+        memberHeader,
+        'જયેશ,ભીખા,વેલમોરા,9200000001,નવાગામ,ગોંડલ,રાજકોટ,,પુરૂષ,સુરત',
+        'બીજો,ભીખા,વેલમોરા,9200000001,બીજું,ગોંડલ,રાજકોટ,,પુરૂષ,સુરત',
+        ` ${listed.firstName} ,${listed.middleName},${listed.lastName},,${listed.village},ગોંડલ,રાજકોટ,,પુરૂષ,સુરત`,
+        'નવો,ભીખા,વેલમોરા,9200000009,નવાગામ,ગોંડલ,રાજકોટ,,પુરૂષ,સુરત',
+      ),
+    );
+    const listedId = place.store.members
+      .list({ curCity: null })
+      .find((m) => m.mobNumber === listed.mobNumber)!._id;
+    const before = counts(place.store);
+    const { code, out, err } = await place.run('import', 'members', file);
+    expect(code).toBe(1);
+    expect(out).toBe(
+      'line 3: likely duplicate of line 2 (same mobile number)\n' +
+        `line 4: likely duplicate of approved member ${listedId} (same name and village)\n`,
+    );
+    expect(err).toContain('2 likely duplicates in');
+    expect(err).toContain('add --skip-duplicates to import the other rows');
+    expect(counts(place.store)).toEqual(before);
+
+    const skipping = await place.run('import', 'members', file, '--skip-duplicates');
+    expect(skipping.code).toBe(0);
+    expect(skipping.out).toContain('Imported 2 members from');
+    expect(skipping.out).toContain('leaving out 2 likely duplicates');
+    expect(place.store.members.list({ village: 'નવાગામ' }).map((m) => m.firstName)).toEqual([
+      'જયેશ',
+      'નવો',
+    ]);
+  });
+
+  it('checks only, with --dry-run', async () => {
+    const file = place.file('list.csv', csv(memberHeader, good));
+    const before = counts(place.store);
+    const { code, out } = await place.run('import', 'members', file, '--dry-run');
+    expect(code).toBe(0);
+    expect(out).toBe('Dry run: the import would add 1 member as approved. Nothing was written.\n');
+    expect(counts(place.store)).toEqual(before);
+
+    const bad = place.file('bad.csv', csv(memberHeader, good.replace('પુરૂષ', '')));
+    const refused = await place.run('import', 'members', bad, '--dry-run');
+    expect(refused.code).toBe(1);
+    expect(refused.err).toContain('error: Dry run: 1 bad row in');
+  });
+});
+
+describe('import businesses', () => {
+  it('adds good rows as approved, with the owners\u2019 job note, and counts lines across quoted line breaks', async () => {
+    const file = place.file(
+      'shops.csv',
+      csv(
+        businessHeader,
+        'નવી બેકરી,દુકાન,રમેશ,9100000001,"1, રોડ\nબીજી લીટી",સુરત,બેકરી,,,સેલ્સમેન જોઈએ',
+        'નવી ડેરી,દુકાન,રમેશ,9100000002,"2, રોડ",સુરત,અન્ય,ડેરી,"સવારે ""જ"" ખુલ્લું",',
+      ),
+    );
+    const { code } = await place.run('import', 'businesses', file);
+    expect(code).toBe(0);
+    expect(place.store.businesses.list('સુરત', 'બેકરી')).toEqual([
+      expect.objectContaining({ busAddress: '1, રોડ\nબીજી લીટી', busJob: 'સેલ્સમેન જોઈએ' }),
+    ]);
+    const dairy = place.store.businesses.list('સુરત', 'અન્ય').find((b) => b.busName === 'નવી ડેરી');
+    expect(dairy).toMatchObject({ busOther: 'ડેરી', busComment: 'સવારે "જ" ખુલ્લું' });
+    expect(dairy).not.toHaveProperty('busJob');
+  });
+
+  it.each([
+    [
+      'the other category without its text',
+      'ન,દ,ર,9100000003,સરનામું,સુરત,અન્ય,,,',
+      'busOther must not be empty',
+    ],
+    [
+      'a 501-character address',
+      `ન,દ,ર,9100000003,${'અ'.repeat(501)},સુરત,બેકરી,,,`,
+      'busAddress must have at most 500 characters',
+    ],
+    [
+      'a category outside the list',
+      'ન,દ,ર,9100000003,સરનામું,સુરત,Bakery,,,',
+      'busCategory must be one of the offered choices',
+    ],
+    ['an empty contact', 'ન,દ,ર,,સરનામું,સુરત,બેકરી,,,', 'busContact must not be empty'],
+  ])(
+    'refuses %s, on the right line after a field that spans two lines',
+    async (_label, row, reason) => {
+      const file = place.file(
+        'shops.csv',
+        csv(businessHeader, 'સારી,દુકાન,રમેશ,9100000009,"1, રોડ\r\nબીજી લીટી",સુરત,બેકરી,,,', row),
+      );
+      const before = counts(place.store);
+      const { code, out } = await place.run('import', 'businesses', file);
+      expect(code).toBe(1);
+      expect(out).toBe(`line 4: ${reason}\n`);
+      expect(counts(place.store)).toEqual(before);
+    },
+  );
+
+  it('reports a business with the same name and contact as a stored one', async () => {
+    const listed = approvedBusinesses[0]!;
+    const row = `${listed.busName.toUpperCase()} ,દુકાન,રમેશ,${listed.busContact},સરનામું,સુરત,બેકરી,,,`;
+    const { code, out } = await place.run(
+      'import',
+      'businesses',
+      place.file('one.csv', csv(businessHeader, row)),
+    );
+    expect(code).toBe(1);
+    expect(out).toMatch(
+      /^line 2: likely duplicate of approved business [0-9a-f]{24} \(same name and contact\)\n$/,
+    );
+  });
+});
+
+describe('files that are not a good CSV list', () => {
+  it.each([
+    ['a missing file', null, /Cannot read .*absent\.csv: there is no such file/],
+    ['an empty file', '', /is empty: it needs a header line/],
+    ['a header only', `${memberHeader}\n`, /has a header but no rows/],
+    [
+      'an unknown column',
+      csv(`${memberHeader},age`, `${'x,'.repeat(10)}1`),
+      /unknown column "age" in the header/,
+    ],
+    [
+      'a missing column',
+      csv('firstName,middleName', 'a,b'),
+      /the header lacks lastName, village, taluka, district, gender, curCity/,
+    ],
+    [
+      'a column named twice',
+      csv(`${memberHeader},firstName`, 'x'),
+      /the header names firstName twice/,
+    ],
+    [
+      'semicolons between fields',
+      csv(memberHeader.replaceAll(',', ';'), 'x'),
+      /Separate the fields with commas/,
+    ],
+    [
+      'a quoted field never closed',
+      csv(memberHeader, good(), '"જયેશ,ભીખા'),
+      /not valid CSV in the row on line 3: a quoted field is never closed/,
+    ],
+    [
+      'a stray quote',
+      csv(memberHeader, 'જ"યેશ,ભીખા,વેલમોરા,,ગામ,ગોંડલ,રાજકોટ,,પુરૂષ,સુરત'),
+      /not valid CSV in the row on line 2: a quote stands inside an unquoted field/,
+    ],
+    [
+      'UTF-16 text',
+      Buffer.concat([Buffer.from([0xff, 0xfe]), Buffer.from(csv(memberHeader, good()), 'utf16le')]),
+      /is UTF-16 text; save it as "CSV UTF-8"/,
+    ],
+    [
+      'Latin-1 text',
+      Buffer.from(
+        csv(memberHeader, 'Jos\xe9,B,C,,V,Gondal,Rajkot,,પુરૂષ,S'.replace('પુરૂષ', 'x')),
+        'latin1',
+      ),
+      /is not UTF-8 text/,
+    ],
+  ])('refuses %s with a clear error and writes nothing', async (_label, content, message) => {
+    const file = content === null ? 'absent.csv' : place.file('list.csv', content);
+    const before = counts(place.store);
+    const { code, out, err } = await place.run('import', 'members', file);
+    expect(code).toBe(1);
+    expect(out).toBe('');
+    expect(err).toMatch(message);
+    expect(counts(place.store)).toEqual(before);
+  });
+});
+
+function good(): string {
+  return 'જયેશ,ભીખા,વેલમોરા,9200000001,નવાગામ,ગોંડલ,રાજકોટ,B+,પુરૂષ,સુરત';
+}
+
+describe('export', () => {
+  it('writes a file that import reads back unchanged, awkward texts included', async () => {
+    place.store.members.insert(
+      { ...approvedMembers[0]!, firstName: ' "ક્વોટ", અને અલ્પવિરામ ', mobNumber: '9200000077' },
+      'approved',
+    );
+    place.store.businesses.insert(
+      {
+        ...approvedBusinesses[0]!,
+        busName: 'બે, લીટી',
+        busAddress: 'પહેલી\r\nબીજી\nત્રીજી',
+        busContact: '9100000077',
+      },
+      'approved',
+    );
+    // Two businesses alike but for the contact, stored in the opposite order of their contacts:
+    // only the content may decide their order in the file, not ids that differ between databases.
+    place.store.businesses.insert(
+      { ...approvedBusinesses[0]!, busName: 'જોડી', busContact: '9100000082' },
+      'approved',
+      undefined,
+      '000000000000000000000001',
+    );
+    place.store.businesses.insert(
+      { ...approvedBusinesses[0]!, busName: 'જોડી', busContact: '9100000081' },
+      'approved',
+      undefined,
+      '000000000000000000000002',
+    );
+    /** The entries without their ids, in an order of their own. */
+    const contents = (entries: readonly { _id: string }[]) =>
+      entries.map(({ _id, ...rest }) => JSON.stringify(rest)).sort();
+    // Waiting and rejected entries are not part of the list.
+    const listedMembers = place.store.members.approved();
+    const listedBusinesses = place.store.businesses.approved();
+
+    for (const kind of ['members', 'businesses'] as const) {
+      const first = await place.run('export', kind, `${kind}.csv`);
+      expect(first.code).toBe(0);
+      if (kind === 'businesses') {
+        const text = readFileSync(join(place.dir, 'businesses.csv'), 'utf8');
+        expect(text.indexOf('9100000081')).toBeLessThan(text.indexOf('9100000082'));
+      }
+      const fresh = cliPlace(() => {}, join(place.dir, `fresh-${kind}.db`));
+      try {
+        const imported = await fresh.run('import', kind, join(place.dir, `${kind}.csv`));
+        expect(imported.err).toBe('');
+        expect(imported.code).toBe(0);
+        const again = await fresh.run('export', kind, join(place.dir, `${kind}-again.csv`));
+        expect(again.code).toBe(0);
+        const [stored, listed] =
+          kind === 'members'
+            ? [fresh.store.members.approved(), listedMembers]
+            : [fresh.store.businesses.approved(), listedBusinesses];
+        expect(contents(stored)).toEqual(contents(listed));
+      } finally {
+        fresh.close();
+      }
+      expect(readFileSync(join(place.dir, `${kind}-again.csv`))).toEqual(
+        readFileSync(join(place.dir, `${kind}.csv`)),
+      );
+    }
+    expect(listedMembers).toHaveLength(approvedMembers.length + 1);
+    expect(listedBusinesses).toHaveLength(approvedBusinesses.length + 3);
+  });
+
+  it('never replaces an existing file without --force', async () => {
+    const path = join(place.dir, 'keep.csv');
+    writeFileSync(path, 'the only copy');
+    const refused = await place.run('export', 'members', 'keep.csv');
+    expect(refused.code).toBe(1);
+    expect(refused.err).toBe(`error: ${path} exists already; add --force to replace it\n`);
+    expect(readFileSync(path, 'utf8')).toBe('the only copy');
+
+    const replaced = await place.run('export', 'members', 'keep.csv', '--force');
+    expect(replaced.code).toBe(0);
+    expect(replaced.out).toBe(`Wrote 6 listed members to ${path}.\n`);
+    expect(readFileSync(path, 'utf8')).toMatch(/^\ufefffirstName,middleName,/);
+  });
+
+  it('says so when the folder cannot be written', async () => {
+    const { code, err } = await place.run('export', 'members', join('no', 'such', 'folder.csv'));
+    expect(code).toBe(1);
+    expect(err).toMatch(/^error: Cannot write .*folder\.csv: there is no such file/);
+  });
+});

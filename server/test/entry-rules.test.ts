@@ -1,0 +1,113 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  businessRules,
+  checkFields,
+  memberProblems,
+  memberRules,
+  type Problem,
+} from '../src/entry-rules.ts';
+import { build, testCatalogue, type TestServer } from './helpers.ts';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await build();
+});
+afterAll(() => server.close());
+
+let serial = 0;
+function member(over: Record<string, string>): Record<string, string> {
+  serial += 1;
+  return {
+    firstName: `સભ્ય ${serial}`,
+    middleName: 'રમેશ',
+    lastName: 'વેલમોરા',
+    mobNumber: `93${String(serial).padStart(8, '0')}`,
+    village: 'નવાગામ',
+    taluka: 'ગોંડલ',
+    district: 'રાજકોટ',
+    bloodGroup: '',
+    gender: 'સ્ત્રી',
+    curCity: 'સુરત',
+    ...over,
+  };
+}
+
+function business(over: Record<string, string>): Record<string, string> {
+  serial += 1;
+  return {
+    busName: `દુકાન ${serial}`,
+    busType: 'દુકાન',
+    busOwner: 'રમેશ',
+    busContact: `92${String(serial).padStart(8, '0')}`,
+    busAddress: 'સરનામું',
+    busCity: 'સુરત',
+    busCategory: 'બેકરી',
+    busOther: '',
+    busComment: '',
+    ...over,
+  };
+}
+
+async function endpointAnswer(url: string, model: string, body: Record<string, string>) {
+  const response = await server.post(url, { model, ...body });
+  return {
+    status: response.statusCode,
+    message: response.json<{ message?: string }>().message ?? '',
+  };
+}
+
+function expectAgreement(answer: { status: number; message: string }, problems: Problem[]) {
+  if (problems.length === 0) {
+    expect(answer.status).toBe(200);
+  } else {
+    expect(answer.status).toBe(400);
+    expect(answer.message).toMatch(new RegExp(`^body\\.${problems[0]!.field} `));
+  }
+}
+
+// The imports check rows with the rules the submission endpoints are built from; these cases
+// hold the two against each other, so a rule changed on one side only shows here.
+describe('the submission endpoints and the import checks agree', () => {
+  it.each([
+    ['a good member', {}],
+    ['a single space as a name', { firstName: ' ' }],
+    ['no mobile number', { mobNumber: '' }],
+    ['9 characters of mobile number', { mobNumber: '932000000' }],
+    ['11 characters of mobile number', { mobNumber: '93200000001' }],
+    ['an empty middle name', { middleName: '' }],
+    ['an English district', { district: 'Rajkot' }],
+    ['a taluka of another district', { taluka: 'બાબરા' }],
+    ['an empty taluka', { taluka: '' }],
+    ['an unknown blood group', { bloodGroup: 'O' }],
+    ['a listed blood group', { bloodGroup: 'AB-' }],
+    ['an English gender', { gender: 'Female' }],
+    ['no current city', { curCity: '' }],
+  ])('for a member: %s', async (_label, over) => {
+    const body = member(over);
+    const catalogue = testCatalogue();
+    const problems = [
+      ...checkFields(memberRules(catalogue), body),
+      ...memberProblems(
+        { mobNumber: body['mobNumber']!, district: body['district']!, taluka: body['taluka']! },
+        catalogue,
+      ),
+    ];
+    expectAgreement(await endpointAnswer('/api/add-vlm-user', 'UserRegister', body), problems);
+  });
+
+  it.each([
+    ['a good business', {}],
+    ['the other category with its text', { busCategory: 'અન્ય', busOther: 'ડેરી' }],
+    ['the other category without its text', { busCategory: 'અન્ય' }],
+    ['a 500-character address', { busAddress: 'અ'.repeat(500) }],
+    ['a 501-character address', { busAddress: 'અ'.repeat(501) }],
+    ['a 501-character comment', { busComment: 'બ'.repeat(501) }],
+    ['500 characters beyond the basic plane', { busComment: '😀'.repeat(500) }],
+    ['a category outside the list', { busCategory: 'Bakery' }],
+    ['an empty owner', { busOwner: '' }],
+  ])('for a business: %s', async (_label, over) => {
+    const body = business(over);
+    const problems = checkFields(businessRules, body);
+    expectAgreement(await endpointAnswer('/api/add-vlm-business', 'Business', body), problems);
+  });
+});

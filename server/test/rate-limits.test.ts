@@ -1,0 +1,167 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { defaultLimits, type RateLimits } from '../src/settings.ts';
+import { fillFixture, rajkot } from './fixture.ts';
+import { build, type TestServer } from './helpers.ts';
+import { submissions, walkEveryRoad } from './roads.ts';
+
+/** One client of the server, known by its address. */
+function client(server: TestServer, remoteAddress: string) {
+  return {
+    get: (url: string) => server.app.inject({ method: 'GET', url, remoteAddress }),
+    post: (url: string, payload: object) =>
+      server.app.inject({ method: 'POST', url, payload, remoteAddress }),
+  };
+}
+type InjectClient = ReturnType<typeof client>;
+
+const memberList = (village: string) => ({ model: 'UserRegister', village, district: rajkot });
+
+/** Sends member-list requests one after another until the first refusal; gives the number served. */
+async function harvest(harvester: InjectClient, upTo: number): Promise<number> {
+  for (let served = 0; served < upTo; served++) {
+    const answer = await harvester.post('/api/village/get/member-list', memberList(`v${served}`));
+    if (answer.statusCode === 429) return served;
+    expect(answer.statusCode).toBe(200);
+  }
+  return upTo;
+}
+
+async function withLimits(limits: RateLimits, run: (server: TestServer) => Promise<void>) {
+  const server = await build(fillFixture, { limits });
+  try {
+    await run(server);
+  } finally {
+    await server.close();
+  }
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('with the default limits', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await build(fillFixture, { limits: defaultLimits });
+  });
+  afterAll(() => server.close());
+
+  it('a person walking every road twice, as fast as a machine, is never held back', async () => {
+    const person = client(server, '10.0.0.7');
+    const answers = [...(await walkEveryRoad(person)), ...(await walkEveryRoad(person))];
+    expect(answers.length).toBeGreaterThan(40);
+    expect(answers.map((a) => a.statusCode).filter((s) => s !== 200)).toEqual([]);
+    // Every submission was taken, not only answered.
+    expect(answers.filter((a) => a.body === '{"status":0}')).toHaveLength(2 * submissions.length);
+  });
+
+  it('a harvester is stopped after the per-minute budget with a 429 and a message', async () => {
+    const harvester = client(server, '10.0.0.66');
+    expect(await harvest(harvester, 1000)).toBe(defaultLimits.readsPerMinute);
+
+    const refused = await harvester.post('/api/village/get/member-list', memberList('x'));
+    expect(refused.statusCode).toBe(429);
+    expect(Object.keys(refused.json<object>())).toEqual(['message']);
+    expect(refused.json<{ message: string }>().message).toMatch(/^Too many requests; try again/);
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+    expect(Number(refused.headers['retry-after'])).toBeLessThanOrEqual(60);
+    // The budget covers all lists and counts, not one route.
+    expect(
+      (await harvester.post('/api/get/distict-data', { model: 'UserRegister' })).statusCode,
+    ).toBe(429);
+  });
+
+  it('limits each client on its own: others, files and the app are not held back', async () => {
+    const harvester = client(server, '10.0.0.67');
+    await harvest(harvester, 1000);
+    expect((await harvester.get('/api/get-dashboard-data')).statusCode).toBe(429);
+    expect((await harvester.get('/upload/none.pdf')).statusCode).toBe(404);
+    expect((await harvester.get('/')).statusCode).toBe(404);
+
+    const neighbour = client(server, '10.0.0.68');
+    expect((await neighbour.get('/api/get-dashboard-data')).statusCode).toBe(200);
+    const [url, body] = submissions[0]!;
+    expect((await harvester.post(url, body())).json()).toEqual({ status: 0 });
+  });
+});
+
+describe('over time', () => {
+  it('lets a harvester copy no more than the hourly budget, then serves it again', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    await withLimits(defaultLimits, async (server) => {
+      const harvester = client(server, '10.0.1.1');
+      const perMinute: number[] = [];
+      for (let minute = 0; minute < 10; minute++) {
+        if (minute > 0) vi.advanceTimersByTime(60_000);
+        perMinute.push(await harvest(harvester, 1000));
+      }
+      const served = perMinute.reduce((a, b) => a + b, 0);
+      // Each minute's refused request counts against the hour too.
+      expect(served).toBeLessThanOrEqual(defaultLimits.readsPerHour);
+      expect(served).toBeGreaterThan(defaultLimits.readsPerHour - 10);
+      expect(perMinute.slice(-3)).toEqual([0, 0, 0]);
+
+      const refused = await harvester.post('/api/village/get/member-list', memberList('y'));
+      expect(refused.statusCode).toBe(429);
+      expect(refused.json<{ message: string }>().message).toMatch(/in 5\d minutes$/);
+      expect(Number(refused.headers['retry-after'])).toBeGreaterThan(45 * 60);
+
+      vi.advanceTimersByTime(60 * 60_000);
+      expect(await harvest(harvester, 10)).toBe(10);
+    });
+  });
+
+  it('serves a client again once its minute has passed', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    await withLimits({ ...defaultLimits, readsPerMinute: 3 }, async (server) => {
+      const person = client(server, '10.0.1.2');
+      expect(await harvest(person, 10)).toBe(3);
+      vi.advanceTimersByTime(61_000);
+      expect(await harvest(person, 10)).toBe(3);
+    });
+  });
+});
+
+describe('submissions', () => {
+  it('have a tighter budget, and a refused submission stores nothing', async () => {
+    await withLimits(defaultLimits, async (server) => {
+      const sender = client(server, '10.0.2.1');
+      const stored = () =>
+        server.store.members.pending().length +
+        server.store.businesses.pending().length +
+        server.store.jobs.pending().length;
+      const before = stored();
+      const statuses: number[] = [];
+      for (let i = 0; i < defaultLimits.submissionsPerMinute + 3; i++) {
+        const [url, body] = submissions[i % submissions.length]!;
+        statuses.push((await sender.post(url, body())).statusCode);
+      }
+      expect(statuses).toEqual([
+        ...Array<number>(defaultLimits.submissionsPerMinute).fill(200),
+        429,
+        429,
+        429,
+      ]);
+      expect(stored()).toBe(before + defaultLimits.submissionsPerMinute);
+      // Reads keep their own budget.
+      expect((await sender.get('/api/get-dashboard-data')).statusCode).toBe(200);
+    });
+  });
+});
+
+describe('settings', () => {
+  it.each([
+    ['0 switches the limits off', 0],
+    ['a higher limit for a test client', 100_000],
+  ])('%s', async (_label, max) => {
+    const limits = {
+      readsPerMinute: max,
+      readsPerHour: max,
+      submissionsPerMinute: max,
+      submissionsPerHour: max,
+    };
+    await withLimits(limits, async (server) => {
+      expect(await harvest(client(server, '10.0.3.1'), 700)).toBe(700);
+    });
+  });
+});
