@@ -52,8 +52,11 @@ test.describe('the content security policy of the served app', () => {
       await page.getByRole('button', { name: tile, exact: true }).click();
       // Two levels down where the screen has rows to look inside.
       for (let level = 0; level < 2; level++) {
-        const more = page.getByText('અંદર જુઓ').locator('visible=true').first();
-        if (!(await more.isVisible().catch(() => false))) break;
+        // The screen on top of the stack; the one below stays in the page while it slides away.
+        const screen = page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+        await expect(screen.locator('app-loading-block')).toHaveCount(0);
+        const more = screen.locator('button.card, button.look').first();
+        if ((await more.count()) === 0) break;
         await more.click();
         await page.waitForLoadState('networkidle');
       }
