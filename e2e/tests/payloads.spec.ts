@@ -1,0 +1,66 @@
+import { admin } from '../support/admin';
+import { expect, openHome, test } from '../support/fixtures';
+
+// Anyone can submit an entry, so names may carry markup; every screen must show it as text.
+const MEMBER = {
+  model: 'UserRegister',
+  firstName: '<img src=x onerror="window.__pwned=1">',
+  middleName: '<script>window.__pwned=2</script>',
+  lastName: '<b>વેલમોરા</b>',
+  mobNumber: '',
+  village: '<u>ગામ</u> "x" & \'y\'',
+  taluka: 'ગોંડલ',
+  district: 'રાજકોટ',
+  bloodGroup: '',
+  gender: 'પુરૂષ',
+  curCity: '<i>પેલોડ</i> શહેર',
+};
+const FULL_NAME = `${MEMBER.firstName} ${MEMBER.middleName} ${MEMBER.lastName}`;
+
+let id = '';
+
+test.describe('markup in stored texts', () => {
+  test.beforeAll(async ({ request }) => {
+    const answer = await request.post('api/add-vlm-user', { data: MEMBER });
+    expect(answer.ok()).toBe(true);
+    const queue = admin('pending', 'members');
+    const row = queue.stdout.split('\n').find((line) => line.includes('પેલોડ'));
+    expect(row, queue.stdout).toBeDefined();
+    id = row!.trim().split(/\s+/)[0] ?? '';
+    expect(admin('approve', id).status).toBe(0);
+  });
+
+  test.afterAll(() => {
+    if (id) admin('reject', id);
+  });
+
+  test('shows as plain text on the lists and the details, and never runs', async ({ page }) => {
+    await openHome(page);
+    await page.getByRole('button', { name: 'હાલ નું શહેર', exact: true }).click();
+    const cities = page.locator('page-curcity-list');
+    const city = cities.locator('.card', { hasText: MEMBER.curCity });
+    await expect(async () => {
+      if ((await city.count()) === 0) {
+        await cities
+          .locator('cdk-virtual-scroll-viewport')
+          .evaluate((el) => el.scrollBy({ top: 600 }));
+      }
+      await expect(city).toHaveCount(1, { timeout: 500 });
+    }).toPass({ timeout: 20_000 });
+    await expect(city.locator('.title')).toHaveText(MEMBER.curCity);
+    await city.click();
+
+    const members = page.locator('page-member-list');
+    await expect(members.locator('.card .title')).toHaveText([FULL_NAME]);
+    await members.locator('.card').click();
+
+    const details = page.locator('page-member-info');
+    await expect(details.getByText(FULL_NAME, { exact: true })).toBeVisible();
+    await expect(details.getByText(MEMBER.village, { exact: true })).toBeVisible();
+
+    expect(
+      await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned),
+    ).toBeUndefined();
+    await expect(page.locator('img[src="x"], ion-nav b, ion-nav i, ion-nav u')).toHaveCount(0);
+  });
+});
