@@ -162,8 +162,8 @@ const ODD: readonly Odd[] = [
   },
 ];
 
-function answerOnce(page: Page, path: string, odd: Odd, wrapped: boolean): Promise<void> {
-  return page.route(`**/${path}`, (route: Route) => route.fulfill(odd.answer(wrapped)), {
+async function answerOnce(page: Page, path: string, odd: Odd, wrapped: boolean): Promise<void> {
+  await page.route(`**/${path}`, (route: Route) => route.fulfill(odd.answer(wrapped)), {
     times: 1,
   });
 }
