@@ -17,7 +17,9 @@ async function firstOpener(page: Page): Promise<Locator | undefined> {
   return (await card.count()) > 0 ? card.first() : undefined;
 }
 
+/** On the way to the screen under test the answers are real, so there is always a card. */
 async function tapFirstCard(page: Page): Promise<void> {
+  await expect(top(page).locator('button.card, button.look').first()).toBeVisible();
   const opener = await firstOpener(page);
   if (!opener) throw new Error('nothing to open on this screen');
   await opener.click();
