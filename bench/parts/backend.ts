@@ -1,0 +1,365 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { join } from 'node:path';
+import autocannon from 'autocannon';
+import BetterSqlite3 from 'better-sqlite3';
+import { buildServer } from '../../server/src/app.ts';
+import { openDatabase } from '../../server/src/db/database.ts';
+import { loadSettings } from '../../server/src/settings.ts';
+import { ports, type BenchContext } from '../lib/context.ts';
+import {
+  atLeast,
+  atMost,
+  count,
+  info,
+  kb,
+  median,
+  ms,
+  percent,
+  type Figure,
+} from '../lib/report.ts';
+import { startBareServer, startRealServer } from '../lib/servers.ts';
+
+export const title =
+  'backend at full size: count endpoints and member lists against a bare Fastify route';
+export const order = 40;
+export const timeoutMs = 8 * 60_000;
+
+const part = 'backend';
+const connections = 100;
+const seconds = 3;
+/** What a phone's web view sends. */
+const acceptEncoding = { 'accept-encoding': 'gzip, deflate, br' };
+
+function headersFor(body: object | undefined): Record<string, string> {
+  return body ? { ...acceptEncoding, 'content-type': 'application/json' } : acceptEncoding;
+}
+
+interface Endpoint {
+  readonly name: string;
+  readonly path: string;
+  /** A POST body; GET when absent. */
+  readonly body?: object;
+  readonly kind: 'count' | 'list';
+}
+
+interface Choices {
+  district: string;
+  village: { village: string; district: string; count: number };
+  city: { curCity: string; count: number };
+  busCity: string;
+  busCategory: string;
+}
+
+/** The places the requests ask for, chosen from the generated data. */
+function choose(dbPath: string): Choices {
+  const db = new BetterSqlite3(dbPath, { readonly: true });
+  try {
+    const one = <T>(sql: string) => db.prepare(sql).get() as T;
+    return {
+      district: one<{ district: string }>(
+        `SELECT district, COUNT(*) AS n FROM members WHERE state = 'approved'
+         GROUP BY district ORDER BY n DESC LIMIT 1`,
+      ).district,
+      village: one(
+        `SELECT village, district, COUNT(*) AS count FROM members WHERE state = 'approved'
+         GROUP BY district, village ORDER BY count DESC LIMIT 1`,
+      ),
+      city: one(
+        `SELECT cur_city AS curCity, COUNT(*) AS count FROM members WHERE state = 'approved'
+         GROUP BY cur_city ORDER BY ABS(COUNT(*) - 5000) LIMIT 1`,
+      ),
+      ...one<{ busCity: string; busCategory: string }>(
+        `SELECT bus_city AS busCity, bus_category AS busCategory, COUNT(*) AS n FROM businesses
+         WHERE state = 'approved' GROUP BY bus_city, bus_category ORDER BY n DESC LIMIT 1`,
+      ),
+    };
+  } finally {
+    db.close();
+  }
+}
+
+function endpoints(c: Choices): Endpoint[] {
+  const member = { model: 'UserRegister' } as const;
+  return [
+    { name: 'dashboard totals', path: '/api/get-dashboard-data', kind: 'count' },
+    { name: 'districts', path: '/api/get/distict-data', body: member, kind: 'count' },
+    {
+      name: 'villages of a district',
+      path: '/api/get/village-data',
+      body: { ...member, district: c.district },
+      kind: 'count',
+    },
+    { name: 'current cities', path: '/api/get/curcity-data', body: member, kind: 'count' },
+    {
+      name: 'cities of a blood group',
+      path: '/api/get/curcity-bloodgroup',
+      body: { ...member, bloodGroup: 'B+' },
+      kind: 'count',
+    },
+    {
+      name: 'business cities',
+      path: '/api/get/city-data',
+      body: { model: 'Business', busType: 'own' },
+      kind: 'count',
+    },
+    {
+      name: 'categories of a city',
+      path: '/api/get/category-data',
+      body: { model: 'Business', busCity: c.busCity },
+      kind: 'count',
+    },
+    {
+      name: `members of a village (${c.village.count})`,
+      path: '/api/village/get/member-list',
+      body: {
+        ...member,
+        village: c.village.village,
+        district: c.village.district,
+        bloodGroup: null,
+        curCity: null,
+      },
+      kind: 'list',
+    },
+    {
+      name: `members of a city (${count(c.city.count)})`,
+      path: '/api/village/get/member-list',
+      body: { ...member, village: null, district: null, bloodGroup: null, curCity: c.city.curCity },
+      kind: 'list',
+    },
+  ];
+}
+
+/** The app's other reads, whose queries are shown with the rest. */
+function otherReads(c: Choices): Endpoint[] {
+  return [
+    {
+      name: 'members of a blood group in a city',
+      path: '/api/village/get/member-list',
+      body: { model: 'UserRegister', bloodGroup: 'B+', curCity: c.city.curCity },
+      kind: 'list',
+    },
+    {
+      name: 'businesses of a city and category',
+      path: '/api/get/business-data',
+      body: { model: 'Business', busCity: c.busCity, busCategory: c.busCategory },
+      kind: 'list',
+    },
+    {
+      name: 'high positions',
+      path: '/api/get/position-list',
+      body: { model: 'HighPosition' },
+      kind: 'list',
+    },
+    { name: 'news', path: '/api/v1/news/get/data', body: { model: 'News' }, kind: 'list' },
+    { name: 'version', path: '/api/get-vlm-version', kind: 'count' },
+  ];
+}
+
+interface Load {
+  rps: number;
+  p99: number;
+}
+
+async function load(url: string, endpoint: Endpoint, duration: number): Promise<Load> {
+  const result = await autocannon({
+    url,
+    connections,
+    duration,
+    method: endpoint.body ? 'POST' : 'GET',
+    headers: headersFor(endpoint.body),
+    ...(endpoint.body ? { body: JSON.stringify(endpoint.body) } : {}),
+  });
+  const bad = result.non2xx + result.errors + result.timeouts;
+  if (bad > 0)
+    throw new Error(`${endpoint.name}: ${bad} failed requests of ${result.requests.total}`);
+  return { rps: result.requests.average, p99: result.latency.p99 };
+}
+
+interface Answer {
+  json: unknown;
+  bytes: number;
+  wireBytes: number;
+  encoding: string;
+}
+
+async function fetchAnswer(origin: string, endpoint: Endpoint): Promise<Answer> {
+  const init: RequestInit = endpoint.body
+    ? {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(endpoint.body),
+      }
+    : {};
+  const plain = await fetch(origin + endpoint.path, init);
+  const text = await plain.text();
+  if (!plain.ok) throw new Error(`${endpoint.name}: HTTP ${plain.status} ${text.slice(0, 200)}`);
+  // fetch() would undo the compression; node:http shows what was sent.
+  const wire = await rawRequest(origin + endpoint.path, endpoint.body);
+  return {
+    json: JSON.parse(text) as unknown,
+    bytes: Buffer.byteLength(text),
+    wireBytes: wire.bytes,
+    encoding: wire.encoding,
+  };
+}
+
+function rawRequest(
+  url: string,
+  body: object | undefined,
+): Promise<{ bytes: number; encoding: string }> {
+  return new Promise((resolve, reject) => {
+    const req = request(
+      url,
+      { method: body ? 'POST' : 'GET', headers: headersFor(body) },
+      (res) => {
+        let bytes = 0;
+        res.on('data', (chunk: Buffer) => (bytes += chunk.length));
+        res.on('end', () => resolve({ bytes, encoding: res.headers['content-encoding'] ?? '' }));
+        res.on('error', reject);
+      },
+    );
+    req.on('error', reject);
+    req.end(body ? JSON.stringify(body) : undefined);
+  });
+}
+
+/**
+ * The plan of every statement that answering the app's read requests runs: the requests go
+ * through the real server (in this process), and each statement records that it was used.
+ */
+async function queryPlans(
+  dbPath: string,
+  requests: readonly Endpoint[],
+): Promise<{ text: string; indexed: number; total: number }> {
+  const db = openDatabase(dbPath);
+  const used = new Set<string>();
+  const prepare = db.prepare.bind(db);
+  db.prepare = ((sql: string) => {
+    const statement = prepare(sql);
+    for (const method of ['all', 'get', 'iterate'] as const) {
+      const original = statement[method].bind(statement) as (...args: unknown[]) => unknown;
+      (statement as unknown as Record<string, unknown>)[method] = (...args: unknown[]) => {
+        used.add(sql);
+        return original(...args);
+      };
+    }
+    return statement;
+  }) as typeof db.prepare;
+  const app = await buildServer(
+    { ...loadSettings({}), dbPath, staticDir: join(dbPath, 'no-app') },
+    { db },
+  );
+  try {
+    for (const endpoint of requests) {
+      const answer = await app.inject({
+        method: endpoint.body ? 'POST' : 'GET',
+        url: endpoint.path,
+        ...(endpoint.body ? { payload: endpoint.body } : {}),
+      });
+      if (answer.statusCode !== 200) {
+        throw new Error(`${endpoint.name}: HTTP ${answer.statusCode} ${answer.body.slice(0, 200)}`);
+      }
+    }
+    let indexed = 0;
+    const lines: string[] = [];
+    const selects = [...used].filter((sql) => /^\s*SELECT/i.test(sql) && !/PRAGMA/i.test(sql));
+    for (const sql of selects) {
+      const params = (sql.match(/\?/g) ?? []).map(() => 'x');
+      const steps = (
+        prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as { detail: string }[]
+      ).map((row) => row.detail);
+      const ok =
+        steps.every((s) => !s.includes('TEMP B-TREE')) &&
+        steps.every((s) => !s.startsWith('SCAN') || /USING (COVERING )?INDEX/.test(s));
+      if (ok) indexed++;
+      lines.push(`${ok ? ' ' : '!'} ${sql.replace(/\s+/g, ' ').trim()}`);
+      for (const step of steps) lines.push(`      ${step}`);
+    }
+    return { text: lines.join('\n'), indexed, total: selects.length };
+  } finally {
+    await app.close();
+    db.close();
+  }
+}
+
+export async function run(context: BenchContext): Promise<Figure[]> {
+  const { dbPath, uploadsDir } = await context.fullDatabase();
+  const figures: Figure[] = [];
+
+  const choices = choose(dbPath);
+  const list = endpoints(choices);
+  const plans = await queryPlans(dbPath, [...list, ...otherReads(choices)]);
+  context.note(
+    "EXPLAIN QUERY PLAN of the queries behind the app's lists and counts (100,000 members)",
+    plans.text,
+  );
+  figures.push({
+    part,
+    name: 'list/count queries answered from an index',
+    value: `${plans.indexed}/${plans.total}`,
+    target: 'all',
+    pass: plans.indexed === plans.total,
+  });
+
+  const real = await startRealServer({
+    port: ports.full,
+    dbPath,
+    uploadsDir,
+    staticDir: join(context.tmp, 'no-app'),
+  });
+  context.defer(() => real.stop());
+
+  const answers: Answer[] = [];
+  for (const endpoint of list) answers.push(await fetchAnswer(real.origin, endpoint));
+  const answersFile = join(context.tmp, 'bare-answers.json');
+  mkdirSync(context.tmp, { recursive: true });
+  writeFileSync(answersFile, JSON.stringify(answers.map((a) => a.json)));
+  const bare = await startBareServer(ports.bare, answersFile);
+  context.defer(() => bare.stop());
+
+  const rounds = Math.max(1, Math.min(context.runs, 3));
+  for (const [i, endpoint] of list.entries()) {
+    const answer = answers[i] as Answer;
+    const bareEndpoint: Endpoint = { ...endpoint, path: `/bare/${i}` };
+    context.log(`${endpoint.name}: ${rounds} x ${seconds} s, real and bare in turn`);
+    // A short warm-up lets both servers compile their hot paths before anything counts.
+    await load(real.origin + endpoint.path, endpoint, 1);
+    await load(bare.origin + bareEndpoint.path, bareEndpoint, 1);
+    const realLoads: Load[] = [];
+    const bareLoads: Load[] = [];
+    for (let r = 0; r < rounds; r++) {
+      realLoads.push(await load(real.origin + endpoint.path, endpoint, seconds));
+      bareLoads.push(await load(bare.origin + bareEndpoint.path, bareEndpoint, seconds));
+    }
+    const rps = median(realLoads.map((l) => l.rps));
+    const bareRps = median(bareLoads.map((l) => l.rps));
+    const p99 = median(realLoads.map((l) => l.p99));
+    const bareP99 = median(bareLoads.map((l) => l.p99));
+    const sent = `${kb(answer.bytes)} JSON, ${kb(answer.wireBytes)} sent${answer.encoding ? ` (${answer.encoding})` : ''}`;
+    const detail = `${count(rps)} req/s; bare ${count(bareRps)} req/s, p99 ${ms(bareP99)}; ${sent}`;
+    if (endpoint.kind === 'count') {
+      figures.push(
+        atLeast(part, `${endpoint.name}: req/s vs bare`, rps / bareRps, 0.5, percent),
+        atMost(part, `${endpoint.name}: p99 latency`, p99, 20, ms),
+        info(part, `${endpoint.name}: detail`, detail),
+      );
+    } else {
+      figures.push(
+        info(part, `${endpoint.name}: req/s vs bare`, percent(rps / bareRps)),
+        info(part, `${endpoint.name}: p99 latency`, ms(p99)),
+        info(part, `${endpoint.name}: detail`, detail),
+      );
+    }
+    if (endpoint.name.startsWith('members of a city')) {
+      figures.push({
+        part,
+        name: `${endpoint.name}: sent compressed`,
+        value: answer.encoding === '' ? 'no' : answer.encoding,
+        target: 'br or gzip',
+        pass: answer.encoding === 'br' || answer.encoding === 'gzip',
+      });
+    }
+  }
+  return figures;
+}

@@ -1,0 +1,122 @@
+import type { Browser, CDPSession, Page } from 'playwright';
+import { heapUsed, throttle } from '../lib/chromium.ts';
+import type { BenchContext } from '../lib/context.ts';
+import { countListCities, longListCity, longListMembers } from '../lib/data.ts';
+import {
+  launchBrowser,
+  phonePage,
+  startAppServers,
+  tileCount,
+  tileSelector,
+} from '../lib/pages.ts';
+import { atMost, count, info, mb, median, ms, type Figure } from '../lib/report.ts';
+
+export const title = `long lists at 4x CPU: ${count(countListCities)} cities, then a city of ${count(longListMembers)} members`;
+export const order = 20;
+export const timeoutMs = 10 * 60_000;
+
+const part = 'lists';
+const citySelector = 'page-curcity-list .card';
+const memberSelector = 'page-member-list .card';
+
+interface ListFigures {
+  firstRow: number;
+  elements: number;
+  heap: number;
+}
+
+/** Taps `tap` and measures until the first card of `rows` is on screen. */
+async function openList(
+  page: Page,
+  cdp: CDPSession,
+  tap: string,
+  rows: string,
+  screen: string,
+): Promise<ListFigures> {
+  const firstRow = await page.evaluate(
+    ([tapSelector, rowSelector]) => {
+      const target = document.querySelector<HTMLElement>(tapSelector);
+      if (target === null) throw new Error(`nothing to tap at ${tapSelector}`);
+      const started = performance.now();
+      target.click();
+      return window.vlmShown(rowSelector).then((at) => at - started);
+    },
+    [tap, rows] as const,
+  );
+  // Let the stack finish its animation and the list settle before counting.
+  await page.waitForTimeout(1500);
+  const elements = await page.evaluate((selector) => window.vlmElements(selector), screen);
+  return { firstRow, elements, heap: await heapUsed(cdp) };
+}
+
+async function oneRun(
+  browser: Browser,
+  url: string,
+): Promise<{ cities: ListFigures; members: ListFigures }> {
+  const { tab, page } = await phonePage(browser);
+  try {
+    const cdp = await throttle(tab, page, { cpu: 4 });
+    await page.goto(url);
+    await page.evaluate(([selector, n]) => window.vlmShown(selector, n), [
+      tileSelector,
+      tileCount,
+    ] as const);
+    // A person looks at the dashboard before tapping; start-up work is not the list's cost.
+    await page.waitForTimeout(1500);
+    const cities = await openList(page, cdp, '.tile.t6', citySelector, 'page-curcity-list');
+    const first = (await page.locator(citySelector).first().textContent()) ?? '';
+    if (!first.includes(longListCity)) {
+      throw new Error(`the first city is not the ${longListMembers}-member one: ${first}`);
+    }
+    const members = await openList(page, cdp, citySelector, memberSelector, 'page-member-list');
+    return { cities, members };
+  } finally {
+    await tab.close();
+  }
+}
+
+export async function run(context: BenchContext): Promise<Figure[]> {
+  const servers = await startAppServers(context);
+  const browser = await launchBrowser(context);
+  // A first pass warms the servers' caches and is not counted.
+  await oneRun(browser, servers.app);
+  const runs: { cities: ListFigures; members: ListFigures }[] = [];
+  for (let i = 0; i < context.runs; i++) {
+    context.log(`lists, run ${i + 1} of ${context.runs}`);
+    runs.push(await oneRun(browser, servers.app));
+  }
+  const figures: Figure[] = [];
+  for (const [key, label] of [
+    ['members', `${count(longListMembers)}-member list`],
+    ['cities', `${count(countListCities)}-city count list`],
+  ] as const) {
+    const of = (pick: (f: ListFigures) => number) => median(runs.map((r) => pick(r[key])));
+    figures.push(
+      atMost(
+        part,
+        `${label}: first row`,
+        of((f) => f.firstRow),
+        500,
+        ms,
+      ),
+      atMost(
+        part,
+        `${label}: elements in the screen`,
+        of((f) => f.elements),
+        300,
+        count,
+      ),
+      atMost(
+        part,
+        `${label}: JS heap`,
+        of((f) => f.heap),
+        20e6,
+        mb,
+      ),
+    );
+  }
+  figures.push(
+    info(part, 'first row per run (members)', runs.map((r) => ms(r.members.firstRow)).join(', ')),
+  );
+  return figures;
+}
