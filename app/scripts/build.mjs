@@ -36,8 +36,10 @@ const args = [
   `VLM_SETTINGS=${JSON.stringify(settings)}`,
   ...process.argv.slice(2),
 ];
+// The chunk optimiser merges the first screen's code into one file: a slow network pays a round
+// trip for each of the dozens of small files the bundler leaves otherwise.
 const result = spawnSync(process.execPath, args, {
   stdio: 'inherit',
-  env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
+  env: { ...process.env, NG_CLI_ANALYTICS: 'false', NG_BUILD_OPTIMIZE_CHUNKS: '1' },
 });
 process.exit(result.status ?? 1);

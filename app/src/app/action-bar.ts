@@ -1,5 +1,5 @@
-import { Component, input, output } from '@angular/core';
-import { IonFooter } from '@ionic/angular/ion-footer';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, input, output } from '@angular/core';
+import { defineCustomElement as defineIonFooter } from '@ionic/core/components/ion-footer.js';
 
 /**
  * The full-width bar fixed at the bottom of a screen: one bold centred label, and a tap anywhere
@@ -7,7 +7,9 @@ import { IonFooter } from '@ionic/angular/ion-footer';
  */
 @Component({
   selector: 'app-action-bar',
-  imports: [IonFooter],
+  // Ionic's element itself, not its Angular wrapper: the home dashboard shows this bar, and the
+  // wrappers bring most of Ionic into the first load (see PageDelegate).
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `
     <ion-footer>
       <button
@@ -46,6 +48,10 @@ import { IonFooter } from '@ionic/angular/ion-footer';
   `,
 })
 export class ActionBar {
+  constructor() {
+    defineIonFooter();
+  }
+
   readonly waiting = input(false);
   readonly tap = output<void>();
 

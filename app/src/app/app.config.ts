@@ -1,21 +1,38 @@
 import {
   ApplicationConfig,
+  provideAppInitializer,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
+  inject,
 } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
 import { provideHttpClient, withFetch } from '@angular/common/http';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { ConfigToken } from '@ionic/angular/config';
+import { initialize, type IonicConfig } from '@ionic/core/components';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
+
+import { AppConfig } from '../providers/settings';
+import { preloadFirstAnswers } from './first-answers';
+
+/** Swipe-back is off on the one stack. */
+const ionicConfig: IonicConfig = { mode: 'md', swipeBackEnabled: false };
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
     provideHttpClient(withFetch()),
-    // Swipe-back is off on the one stack; `useSetInputAPI` lets a pushed screen's parameter reach
-    // its signal input.
-    provideIonicAngular({ mode: 'md', swipeBackEnabled: false, useSetInputAPI: true }),
+    // What `provideIonicAngular` sets up, without the router binding and overlay controllers it
+    // also brings (and with them most of Ionic) into the first load; the screens' own Ionic
+    // components read this configuration.
+    { provide: ConfigToken, useValue: { ...ionicConfig, useSetInputAPI: true } },
+    provideAppInitializer(() => preloadFirstAnswers(inject(AppConfig), inject(DOCUMENT))),
+    provideAppInitializer(() => {
+      // Ionic hides its elements until they are defined, unless told they are custom elements.
+      document.documentElement.classList.add('ion-ce');
+      initialize(ionicConfig);
+    }),
     provideTranslateService({
       loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
     }),

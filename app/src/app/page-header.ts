@@ -1,5 +1,9 @@
-import { Component, input } from '@angular/core';
-import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, input } from '@angular/core';
+import { defineCustomElement as defineIonBackButton } from '@ionic/core/components/ion-back-button.js';
+import { defineCustomElement as defineIonButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as defineIonHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineIonTitle } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as defineIonToolbar } from '@ionic/core/components/ion-toolbar.js';
 
 /**
  * The navigation bar of every screen but the home dashboard: the back control at its start (the
@@ -8,7 +12,9 @@ import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ion
  */
 @Component({
   selector: 'app-page-header',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle],
+  // Ionic's elements themselves: the Angular wrapper of the back button would build the router
+  // on every first screen, and the element's own tap handler already goes back on the stack.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `
     <ion-header>
       <ion-toolbar color="primary">
@@ -38,6 +44,14 @@ import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ion
   `,
 })
 export class PageHeader {
+  constructor() {
+    defineIonHeader();
+    defineIonToolbar();
+    defineIonButtons();
+    defineIonBackButton();
+    defineIonTitle();
+  }
+
   readonly title = input('');
   readonly label = input<string | undefined>();
 }

@@ -1,18 +1,14 @@
-import { Component, computed, inject, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { briefcaseOutline, newspaperOutline } from 'ionicons/icons';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, computed, inject, signal } from '@angular/core';
+import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineIonHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineIonToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { ActionBar } from '../../app/action-bar';
 import { DebugLog } from '../../app/debug-log';
 import { LoadingBlock } from '../../app/loading-block';
 import { Nav } from '../../app/nav';
+import { ScreenPrefetch } from '../../app/screen-prefetch';
 import { VersionCheck } from '../../app/version-check';
 import { Phone } from '../../platform/phone';
 import { BrowseMode, BrowseModeValue } from '../../providers/browse-mode';
@@ -33,17 +29,10 @@ export const SHARE_SUBJECT = 'વેલમોરા પરિવાર';
 
 @Component({
   selector: 'page-welcome',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonContent,
-    TranslatePipe,
-    ActionBar,
-    LoadingBlock,
-  ],
+  imports: [TranslatePipe, ActionBar, LoadingBlock],
+  // Ionic's elements are used directly: its Angular wrappers would bring most of Ionic into the
+  // first load (see PageDelegate).
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './welcome.html',
   styleUrl: './welcome.scss',
 })
@@ -54,6 +43,7 @@ export class WelcomePage {
   private readonly phone = inject(Phone);
   private readonly config = inject(AppConfig);
   private readonly log = inject(DebugLog);
+  private readonly prefetch = inject(ScreenPrefetch);
 
   readonly isLoading = signal(false);
   readonly dashBoard = signal<DashboardAnswer | null | undefined>(undefined);
@@ -68,7 +58,9 @@ export class WelcomePage {
   protected readonly contactNumberShown = toGujaratiDigits(this.config.CONTACT_NUMBER);
 
   constructor() {
-    addIcons({ briefcaseOutline, newspaperOutline });
+    defineIonHeader();
+    defineIonToolbar();
+    defineIonContent();
     void inject(VersionCheck).run((record) => this.adsData.set(record));
     this.findAll();
   }
@@ -79,6 +71,8 @@ export class WelcomePage {
       (answer) => {
         this.isLoading.set(false);
         this.dashBoard.set(answer);
+        // The "total members" tile is the usual first tap.
+        this.prefetch.soon('districtList');
       },
       (err: unknown) => this.log.write('dashboard request failed', err),
     );
