@@ -1,7 +1,10 @@
 // Builds the app with the settings of this build's environment baked in.
 // Usage: node scripts/build.mjs [extra ng build arguments]
 import { spawnSync } from 'node:child_process';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 const names = {
   API_ENDPOINT: 'VLM_API_ENDPOINT',
@@ -42,4 +45,35 @@ const result = spawnSync(process.execPath, args, {
   stdio: 'inherit',
   env: { ...process.env, NG_CLI_ANALYTICS: 'false', NG_BUILD_OPTIMIZE_CHUNKS: '1' },
 });
-process.exit(result.status ?? 1);
+if (result.status !== 0) process.exit(result.status ?? 1);
+
+/** The folder the build wrote to: `--output-path` when given, else the project's own. */
+function outputPath(argv) {
+  for (let i = 0; i < argv.length; i++) {
+    if (argv[i] === '--output-path') return argv[i + 1];
+    if (argv[i].startsWith('--output-path=')) return argv[i].slice('--output-path='.length);
+  }
+  return join(dirname(fileURLToPath(import.meta.url)), '..', 'dist', 'app');
+}
+
+const escapeAttribute = (text) =>
+  text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+
+// The home dashboard's two requests, in the order it sends them, start with the page itself: on a
+// slow network their answers are in by the time the code has loaded and started, and the HTTP
+// client's requests take them from the preload cache (same address, same credentials mode). The
+// backend's address is this build's (the app's default is its own origin).
+const api = settings.API_ENDPOINT ?? '/';
+const links = ['api/get-vlm-version', 'api/get-dashboard-data']
+  .map(
+    (path) =>
+      `    <link rel="preload" as="fetch" href="${escapeAttribute(api + path)}" crossorigin="anonymous" />`,
+  )
+  .join('\n');
+const indexFile = join(resolve(outputPath(process.argv.slice(2))), 'browser', 'index.html');
+const html = readFileSync(indexFile, 'utf8');
+if (!html.includes('</head>')) {
+  console.error(`${indexFile} has no </head>`);
+  process.exit(1);
+}
+writeFileSync(indexFile, html.replace('</head>', `${links}\n  </head>`));

@@ -40,6 +40,37 @@ test.describe('home dashboard', () => {
     await snap(page, 'home');
   });
 
+  test('the two home requests start with the page, version first, and go out once each', async ({
+    page,
+  }) => {
+    const sent: string[] = [];
+    page.on('request', (r) => {
+      const path = new URL(r.url()).pathname;
+      if (path.startsWith('/api/')) sent.push(path);
+    });
+    await openHome(page);
+    // Long enough for a second, unanswered-from-cache request to show.
+    await page.waitForLoadState('networkidle');
+    expect(sent).toEqual(['/api/get-vlm-version', '/api/get-dashboard-data']);
+    const started = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => e.name.includes('/api/') || /\/main-[^/]+\.js$/.test(e.name))
+        .map((e) => ({
+          name: new URL(e.name).pathname.replace(/main-[^/.]+/, 'main'),
+          by: (e as PerformanceResourceTiming).initiatorType,
+          at: e.startTime,
+        })),
+    );
+    const main = started.find((e) => e.name === '/main.js');
+    for (const path of sent) {
+      const entry = started.find((e) => e.name === path);
+      expect(entry?.by, path).toBe('link');
+      // Asked for while the code is still on its way, not after it has started.
+      expect(entry!.at, path).toBeLessThanOrEqual(main!.at + 50);
+    }
+  });
+
   test('the totals come from the backend the app is served with', async ({ page, request }) => {
     const totals = (await (await request.get('api/get-dashboard-data')).json()) as {
       totUser: number;

@@ -1,5 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, input, output } from '@angular/core';
-import { defineCustomElement as defineIonFooter } from '@ionic/core/components/ion-footer.js';
+import { Component, input, output } from '@angular/core';
 
 /**
  * The full-width bar fixed at the bottom of a screen: one bold centred label, and a tap anywhere
@@ -7,11 +6,10 @@ import { defineCustomElement as defineIonFooter } from '@ionic/core/components/i
  */
 @Component({
   selector: 'app-action-bar',
-  // Ionic's element itself, not its Angular wrapper: the home dashboard shows this bar, and the
-  // wrappers bring most of Ionic into the first load (see PageDelegate).
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  // A plain footer: the home dashboard shows this bar, and Ionic's footer element would add its
+  // code and start-up work to the first screen for a bar at the bottom of a column.
   template: `
-    <ion-footer>
+    <footer>
       <button
         type="button"
         class="bar"
@@ -21,11 +19,16 @@ import { defineCustomElement as defineIonFooter } from '@ionic/core/components/i
       >
         <ng-content />
       </button>
-    </ion-footer>
+    </footer>
   `,
   styles: `
     :host {
       display: contents;
+    }
+    footer {
+      position: relative;
+      z-index: 10;
+      flex-shrink: 0;
     }
     .bar {
       display: block;
@@ -48,10 +51,6 @@ import { defineCustomElement as defineIonFooter } from '@ionic/core/components/i
   `,
 })
 export class ActionBar {
-  constructor() {
-    defineIonFooter();
-  }
-
   readonly waiting = input(false);
   readonly tap = output<void>();
 

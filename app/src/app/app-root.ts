@@ -9,7 +9,6 @@ import {
   inject,
   viewChild,
 } from '@angular/core';
-import { mdTransitionAnimation } from '@ionic/core/components';
 import { defineCustomElement as defineIonApp } from '@ionic/core/components/ion-app.js';
 import { defineCustomElement as defineIonNav } from '@ionic/core/components/ion-nav.js';
 import { TranslateService } from '@ngx-translate/core';
@@ -17,6 +16,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { Phone } from '../platform/phone';
 import { WelcomePage } from '../pages/welcome/welcome';
 import { DebugLog } from './debug-log';
+import { mdTransitionAnimation } from './ionic-start';
 import { Nav } from './nav';
 import { PageDelegate } from './page-delegate';
 

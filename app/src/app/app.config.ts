@@ -3,17 +3,14 @@ import {
   provideAppInitializer,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
-  inject,
 } from '@angular/core';
-import { DOCUMENT } from '@angular/common';
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import { ConfigToken } from '@ionic/angular/config';
-import { initialize, type IonicConfig } from '@ionic/core/components';
+import type { IonicConfig } from '@ionic/core/components';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 
-import { AppConfig } from '../providers/settings';
-import { preloadFirstAnswers } from './first-answers';
+import { initialize } from './ionic-start';
 
 /** Swipe-back is off on the one stack. */
 const ionicConfig: IonicConfig = { mode: 'md', swipeBackEnabled: false };
@@ -27,7 +24,6 @@ export const appConfig: ApplicationConfig = {
     // also brings (and with them most of Ionic) into the first load; the screens' own Ionic
     // components read this configuration.
     { provide: ConfigToken, useValue: { ...ionicConfig, useSetInputAPI: true } },
-    provideAppInitializer(() => preloadFirstAnswers(inject(AppConfig), inject(DOCUMENT))),
     provideAppInitializer(() => {
       // Ionic hides its elements until they are defined, unless told they are custom elements.
       document.documentElement.classList.add('ion-ce');

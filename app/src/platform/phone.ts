@@ -1,5 +1,4 @@
 import { Injectable, inject } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
 
 import { AppConfig } from '../providers/settings';
 import { BrowserPhone } from './browser';
@@ -46,7 +45,23 @@ export abstract class Phone {
   abstract downloadAndOpen(request: DownloadRequest): Promise<void>;
 }
 
+/** What the phone's web view puts on `window` before the app's code runs. */
+interface NativeBridgeWindow {
+  Capacitor?: { isNativePlatform?: () => boolean };
+}
+
+/**
+ * True inside the app package: Capacitor's native bridge defines `window.Capacitor` before any of
+ * the app's code runs. Read here rather than through `@capacitor/core`, which thus stays out of the
+ * first load and comes with the first plugin used.
+ */
+export function isNativePlatform(win: NativeBridgeWindow): boolean {
+  return win.Capacitor?.isNativePlatform?.() === true;
+}
+
 function choosePhone(): Phone {
   const config = inject(AppConfig);
-  return Capacitor.isNativePlatform() ? new CapacitorPhone() : new BrowserPhone(config);
+  return isNativePlatform(window as NativeBridgeWindow)
+    ? new CapacitorPhone()
+    : new BrowserPhone(config);
 }

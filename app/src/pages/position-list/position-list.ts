@@ -1,5 +1,5 @@
 import { Component, OnInit, computed, inject, signal } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
 
 import { listOf, textOf } from '../../app/list-answer';
 import { ListRow, ListRows } from '../../app/list-rows';

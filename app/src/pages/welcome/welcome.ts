@@ -1,7 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, computed, inject, signal } from '@angular/core';
-import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
-import { defineCustomElement as defineIonHeader } from '@ionic/core/components/ion-header.js';
-import { defineCustomElement as defineIonToolbar } from '@ionic/core/components/ion-toolbar.js';
+import { Component, computed, inject, signal } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { ActionBar } from '../../app/action-bar';
@@ -30,9 +27,6 @@ export const SHARE_SUBJECT = 'વેલમોરા પરિવાર';
 @Component({
   selector: 'page-welcome',
   imports: [TranslatePipe, ActionBar, LoadingBlock],
-  // Ionic's elements are used directly: its Angular wrappers would bring most of Ionic into the
-  // first load (see PageDelegate).
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './welcome.html',
   styleUrl: './welcome.scss',
 })
@@ -58,9 +52,6 @@ export class WelcomePage {
   protected readonly contactNumberShown = toGujaratiDigits(this.config.CONTACT_NUMBER);
 
   constructor() {
-    defineIonHeader();
-    defineIonToolbar();
-    defineIonContent();
     void inject(VersionCheck).run((record) => this.adsData.set(record));
     this.findAll();
   }
