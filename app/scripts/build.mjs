@@ -62,7 +62,8 @@ const escapeAttribute = (text) =>
 // The home dashboard's two requests, in the order it sends them, start with the page itself: on a
 // slow network their answers are in by the time the code has loaded and started, and the HTTP
 // client's requests take them from the preload cache (same address, same credentials mode). The
-// backend's address is this build's (the app's default is its own origin).
+// backend's address is this build's (the app's default is its own origin). The paths are
+// GlobalProvider's; an end-to-end test checks that the app's requests are the preloaded ones.
 const api = settings.API_ENDPOINT ?? '/';
 const links = ['api/get-vlm-version', 'api/get-dashboard-data']
   .map(

@@ -81,7 +81,7 @@ test.describe('home dashboard', () => {
       await route.continue();
     });
     await page.goto('/', { waitUntil: 'commit' });
-    await expect(page.locator('.boot-bar img')).toBeVisible();
+    await expect(page.locator('.boot .home-bar img')).toBeVisible();
     await expect(page.getByRole('progressbar', { name: 'રાહ જુઓ' })).toBeVisible();
     await snap(page, 'home-before-code');
     release();
