@@ -1,5 +1,5 @@
 import { join } from 'node:path';
-import { genders } from '../../server/src/choices.ts';
+import { genders } from '../../server/src/rules/choices.ts';
 import { openDatabase, type Database } from '../../server/src/db/database.ts';
 import type { MemberInput } from '../../server/src/db/members.ts';
 import { createStore } from '../../server/src/db/store.ts';

@@ -1,12 +1,12 @@
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { loadCatalogue, type Catalogue } from './catalogue.ts';
+import { loadCatalogue, type Catalogue } from './rules/catalogue.ts';
 import { openDatabase, type Database } from './db/database.ts';
 import { createStore, type Store } from './db/store.ts';
-import { handleError, installErrorHandling, schemaErrorFormatter } from './errors.ts';
-import { installJsonParser } from './json-body.ts';
-import { registerRateLimits } from './rate-limits.ts';
+import { handleError, installErrorHandling, schemaErrorFormatter } from './plugins/errors.ts';
+import { installJsonParser } from './plugins/json-body.ts';
+import { registerRateLimits } from './plugins/rate-limits.ts';
 import { registerBusinessRoutes } from './routes/business.ts';
 import { registerCategoryRoutes } from './routes/category.ts';
 import { registerCityRoutes } from './routes/city.ts';
@@ -20,8 +20,8 @@ import { registerUploadRoutes } from './routes/uploads.ts';
 import { registerUserRegisterRoutes } from './routes/user-register.ts';
 import { registerVillageRoutes } from './routes/village.ts';
 import type { Settings } from './settings.ts';
-import { installSecurityHeaders } from './security-headers.ts';
-import { registerStaticApp } from './static-app.ts';
+import { installSecurityHeaders } from './plugins/security-headers.ts';
+import { registerStaticApp } from './plugins/static-app.ts';
 
 export interface BuildOptions {
   /** An open database; when given, the caller closes it. Otherwise settings.dbPath is opened. */

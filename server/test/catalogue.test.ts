@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildCatalogue, CatalogueError } from '../src/catalogue.ts';
+import { buildCatalogue, CatalogueError } from '../src/rules/catalogue.ts';
 import { testCatalogue } from './helpers.ts';
 
 describe('the catalogue read from the app', () => {

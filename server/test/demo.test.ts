@@ -3,7 +3,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { bloodGroups, categories, genders } from '../src/choices.ts';
+import { bloodGroups, categories, genders } from '../src/rules/choices.ts';
 import { openDatabase, type Database } from '../src/db/database.ts';
 import { seedDemo } from '../src/demo/seed.ts';
 import { testCatalogue } from './helpers.ts';

@@ -5,7 +5,7 @@ import {
   memberProblems,
   memberRules,
   type Problem,
-} from '../src/entry-rules.ts';
+} from '../src/rules/entry-rules.ts';
 import { build, testCatalogue, type TestServer } from './helpers.ts';
 
 let server: TestServer;

@@ -5,7 +5,7 @@ import fc from 'fast-check';
 import type { LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bodyLimit } from '../src/app.ts';
-import { bloodGroups, categories, genders, otherCategory } from '../src/choices.ts';
+import { bloodGroups, categories, genders, otherCategory } from '../src/rules/choices.ts';
 import {
   ahmedabad,
   amreli,

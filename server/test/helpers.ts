@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { expect } from 'vitest';
 import { buildServer } from '../src/app.ts';
-import { loadCatalogue, type Catalogue } from '../src/catalogue.ts';
+import { loadCatalogue, type Catalogue } from '../src/rules/catalogue.ts';
 import { openDatabase, type Database } from '../src/db/database.ts';
 import { createStore, type Store } from '../src/db/store.ts';
 import { loadSettings, type Settings } from '../src/settings.ts';

@@ -1,9 +1,9 @@
 import BetterSqlite3 from 'better-sqlite3';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CountCache } from '../src/db/count-cache.ts';
+import { AnswerCache } from '../src/db/answer-cache.ts';
 import { openDatabase } from '../src/db/database.ts';
-import { chooseEncoding, ReadyAnswer } from '../src/ready-answer.ts';
+import { chooseEncoding, ReadyAnswer } from '../src/plugins/ready-answer.ts';
 import { devpur, fillFixture, rajkot, surat } from './fixture.ts';
 import { build, type TestServer } from './helpers.ts';
 
@@ -30,7 +30,7 @@ describe('the count cache', () => {
   it('drops the least recently used answers once they hold too many bytes', () => {
     const db = openDatabase(':memory:');
     try {
-      const cache = new CountCache(db);
+      const cache = new AnswerCache(db);
       const big = () => new ReadyAnswer(Buffer.alloc(3 * 1024 * 1024));
       let computed = 0;
       const get = (key: string) =>
@@ -54,7 +54,7 @@ describe('the count cache', () => {
   it('keeps nothing that would fill most of its room alone', () => {
     const db = openDatabase(':memory:');
     try {
-      const cache = new CountCache(db);
+      const cache = new AnswerCache(db);
       let computed = 0;
       const huge = () => {
         computed++;

@@ -1,4 +1,4 @@
-import { bloodGroups } from '../src/choices.ts';
+import { bloodGroups } from '../src/rules/choices.ts';
 
 /** What a walk needs of an answer; an `inject()` answer is one. */
 export interface Answer {

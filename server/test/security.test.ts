@@ -1,7 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { contentSecurityPolicy } from '../src/security-headers.ts';
+import { contentSecurityPolicy } from '../src/plugins/security-headers.ts';
 import { fillFixture, gondal, rajkot } from './fixture.ts';
 import { build, type TestServer } from './helpers.ts';
 

@@ -1,4 +1,4 @@
-import { findDistrict, findTaluka, type Catalogue } from '../catalogue.ts';
+import { findDistrict, findTaluka, type Catalogue } from '../rules/catalogue.ts';
 import { businessKey, type BusinessInput } from '../db/businesses.ts';
 import { nowIso } from '../db/ids.ts';
 import { memberKeys, type MemberInput } from '../db/members.ts';
@@ -9,7 +9,7 @@ import {
   memberProblems,
   memberRules,
   type Problem,
-} from '../entry-rules.ts';
+} from '../rules/entry-rules.ts';
 import { headerName, readCsv, writeCsv, type CsvRow, type CsvTable } from './csv-file.ts';
 import { CliError, plural, printable, say } from './io.ts';
 import type { Session } from './session.ts';

@@ -1,4 +1,4 @@
-import { findDistrict, findTaluka } from '../catalogue.ts';
+import { findDistrict, findTaluka } from '../rules/catalogue.ts';
 import type { PositionInput } from '../db/positions.ts';
 import { CliError, plural, printable, say } from './io.ts';
 import type { Session } from './session.ts';

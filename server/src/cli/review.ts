@@ -3,7 +3,7 @@ import type { ReviewState } from '../db/ids.ts';
 import type { JobEntry } from '../db/jobs.ts';
 import type { MemberEntry } from '../db/members.ts';
 import type { Store } from '../db/store.ts';
-import { otherCategory } from '../choices.ts';
+import { otherCategory } from '../rules/choices.ts';
 import { CliError, formatWhen, printable, say } from './io.ts';
 import type { Session } from './session.ts';
 import { renderTable } from './table.ts';

@@ -1,6 +1,6 @@
 import { existsSync, statSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { loadCatalogue, type Catalogue } from '../catalogue.ts';
+import { loadCatalogue, type Catalogue } from '../rules/catalogue.ts';
 import { openDatabase } from '../db/database.ts';
 import { createStore, type Store } from '../db/store.ts';
 import { loadSettings, SettingsError, type Settings } from '../settings.ts';

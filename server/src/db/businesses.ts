@@ -1,5 +1,5 @@
 import type { Database } from './database.ts';
-import { invalidateCounts } from './count-cache.ts';
+import { invalidateAnswers } from './answer-cache.ts';
 import { matchKey, newId, nowIso, type ReviewState } from './ids.ts';
 
 /** A listed business as the app reads it; `busJob` only when the business has one. */
@@ -132,7 +132,7 @@ export function businessQueries(db: Database) {
       createdAt,
       dupKey: businessKey(input),
     });
-    if (state === 'approved') invalidateCounts(db);
+    if (state === 'approved') invalidateAnswers(db);
     return id;
   }
 
@@ -170,7 +170,7 @@ export function businessQueries(db: Database) {
     },
     setState(id: string, state: ReviewState): boolean {
       const changed = updateState.run(state, id).changes === 1;
-      if (changed) invalidateCounts(db);
+      if (changed) invalidateAnswers(db);
       return changed;
     },
     find(id: string): BusinessEntry | undefined {

@@ -1,6 +1,6 @@
 import type { Statement } from 'better-sqlite3';
 import type { Database } from './database.ts';
-import { invalidateCounts } from './count-cache.ts';
+import { invalidateAnswers } from './answer-cache.ts';
 import { matchKey, newId, nowIso, type ReviewState } from './ids.ts';
 
 /** A member as the app reads it. */
@@ -174,7 +174,7 @@ export function memberQueries(db: Database) {
       mobileKey: mobileKey(input.mobNumber),
       nameKey: nameKey(input),
     });
-    if (state === 'approved') invalidateCounts(db);
+    if (state === 'approved') invalidateAnswers(db);
     return id;
   }
 
@@ -225,7 +225,7 @@ export function memberQueries(db: Database) {
     },
     setState(id: string, state: ReviewState): boolean {
       const changed = updateState.run(state, id).changes === 1;
-      if (changed) invalidateCounts(db);
+      if (changed) invalidateAnswers(db);
       return changed;
     },
     /** The review queue, oldest first. */

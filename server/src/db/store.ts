@@ -1,5 +1,5 @@
 import { businessQueries } from './businesses.ts';
-import { countCache, type CountCache } from './count-cache.ts';
+import { answerCache, type AnswerCache } from './answer-cache.ts';
 import type { Database } from './database.ts';
 import { jobQueries } from './jobs.ts';
 import { memberQueries } from './members.ts';
@@ -16,7 +16,7 @@ export interface Store {
   readonly jobs: ReturnType<typeof jobQueries>;
   readonly news: ReturnType<typeof newsQueries>;
   readonly version: ReturnType<typeof versionQueries>;
-  readonly counts: CountCache;
+  readonly answers: AnswerCache;
 }
 
 export function createStore(db: Database): Store {
@@ -28,7 +28,7 @@ export function createStore(db: Database): Store {
     jobs: jobQueries(db),
     news: newsQueries(db),
     version: versionQueries(db),
-    counts: countCache(db),
+    answers: answerCache(db),
   };
 }
 

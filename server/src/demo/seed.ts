@@ -1,9 +1,9 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { loadCatalogue, type Catalogue, type CatalogueDistrict } from '../catalogue.ts';
-import { categories, genders, otherCategory } from '../choices.ts';
+import { loadCatalogue, type Catalogue, type CatalogueDistrict } from '../rules/catalogue.ts';
+import { categories, genders, otherCategory } from '../rules/choices.ts';
 import type { Database } from '../db/database.ts';
-import { invalidateCounts } from '../db/count-cache.ts';
+import { invalidateAnswers } from '../db/answer-cache.ts';
 import type { MemberInput } from '../db/members.ts';
 import { createStore, isEmptyDatabase } from '../db/store.ts';
 import { makePdf, makePng } from './files.ts';
@@ -276,6 +276,6 @@ export function seedDemo(db: Database, options: DemoOptions): DemoSummary {
       files,
     };
   })();
-  invalidateCounts(db);
+  invalidateAnswers(db);
   return summary;
 }

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { businessRules, schemaParts } from '../entry-rules.ts';
+import { businessRules, schemaParts } from '../rules/entry-rules.ts';
 import type { RouteContext } from './context.ts';
 import { bodySchema, text } from './schemas.ts';
 

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { ReadyAnswer, sendReady } from '../ready-answer.ts';
+import { ReadyAnswer, sendReady } from '../plugins/ready-answer.ts';
 import type { RouteContext } from './context.ts';
 import { bodySchema, text } from './schemas.ts';
 
@@ -9,7 +9,7 @@ export function registerCategoryRoutes(app: FastifyInstance, { store }: RouteCon
     { schema: { body: bodySchema('Business', { busCity: text }, ['busCity']) } },
     (request, reply) => {
       const { busCity } = request.body;
-      const answer = store.counts.get(`busCategories\u0000${busCity}`, () =>
+      const answer = store.answers.get(`busCategories\u0000${busCity}`, () =>
         ReadyAnswer.of(store.businesses.countByCategory(busCity)),
       );
       return sendReady(request, reply, answer);

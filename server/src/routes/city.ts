@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { ReadyAnswer, sendReady } from '../ready-answer.ts';
+import { ReadyAnswer, sendReady } from '../plugins/ready-answer.ts';
 import type { RouteContext } from './context.ts';
 import { bodySchema, text } from './schemas.ts';
 
@@ -15,7 +15,7 @@ export function registerCityRoutes(app: FastifyInstance, { store }: RouteContext
     (request, reply) => {
       const answer =
         request.body.busType === ownBusinessType
-          ? store.counts.get('busCities', () => ReadyAnswer.of(store.businesses.countByCity()))
+          ? store.answers.get('busCities', () => ReadyAnswer.of(store.businesses.countByCity()))
           : noCities;
       return sendReady(request, reply, answer);
     },

@@ -1,4 +1,4 @@
-import type { Catalogue } from '../catalogue.ts';
+import type { Catalogue } from '../rules/catalogue.ts';
 import type { Store } from '../db/store.ts';
 import type { Settings } from '../settings.ts';
 

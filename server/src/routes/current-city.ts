@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { ReadyAnswer, sendReady } from '../ready-answer.ts';
+import { ReadyAnswer, sendReady } from '../plugins/ready-answer.ts';
 import type { RouteContext } from './context.ts';
 import { bodySchema, text } from './schemas.ts';
 
@@ -11,7 +11,7 @@ export function registerCurrentCityRoutes(app: FastifyInstance, { store }: Route
       sendReady(
         request,
         reply,
-        store.counts.get('curCities', () => ReadyAnswer.of(store.members.countByCurCity())),
+        store.answers.get('curCities', () => ReadyAnswer.of(store.members.countByCurCity())),
       ),
   );
 
@@ -20,7 +20,7 @@ export function registerCurrentCityRoutes(app: FastifyInstance, { store }: Route
     { schema: { body: bodySchema('UserRegister', { bloodGroup: text }, ['bloodGroup']) } },
     (request, reply) => {
       const { bloodGroup } = request.body;
-      const answer = store.counts.get(`curCities\u0000${bloodGroup}`, () =>
+      const answer = store.answers.get(`curCities\u0000${bloodGroup}`, () =>
         ReadyAnswer.of(store.members.countByCurCityForBloodGroup(bloodGroup)),
       );
       return sendReady(request, reply, answer);

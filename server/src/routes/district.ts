@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { ReadyAnswer, sendReady } from '../ready-answer.ts';
+import { ReadyAnswer, sendReady } from '../plugins/ready-answer.ts';
 import type { RouteContext } from './context.ts';
 import { bodySchema } from './schemas.ts';
 
@@ -12,7 +12,7 @@ export function registerDistrictRoutes(app: FastifyInstance, { store }: RouteCon
       sendReady(
         request,
         reply,
-        store.counts.get('districts', () => ReadyAnswer.of(store.members.countByDistrict())),
+        store.answers.get('districts', () => ReadyAnswer.of(store.members.countByDistrict())),
       ),
   );
 }

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { ReadyAnswer, sendReady } from '../ready-answer.ts';
+import { ReadyAnswer, sendReady } from '../plugins/ready-answer.ts';
 import type { RouteContext } from './context.ts';
 
 export interface DashboardAnswer {
@@ -9,7 +9,7 @@ export interface DashboardAnswer {
 
 export function registerGlobalRoutes(app: FastifyInstance, { store }: RouteContext): void {
   app.get('/api/get-dashboard-data', (request, reply) => {
-    const answer = store.counts.get('dashboard', () => {
+    const answer = store.answers.get('dashboard', () => {
       const totals: DashboardAnswer = {
         totUser: store.members.countApproved(),
         totBusiness: store.businesses.countApproved(),

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { JobInput } from '../db/jobs.ts';
-import { jobRules, schemaParts } from '../entry-rules.ts';
+import { jobRules, schemaParts } from '../rules/entry-rules.ts';
 import type { RouteContext } from './context.ts';
 import { bodySchema } from './schemas.ts';
 

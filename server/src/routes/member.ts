@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { MemberFilter } from '../db/members.ts';
-import { ReadyAnswer, sendReady } from '../ready-answer.ts';
+import { ReadyAnswer, sendReady } from '../plugins/ready-answer.ts';
 import type { RouteContext } from './context.ts';
 import { bodySchema, optionalCondition } from './schemas.ts';
 
@@ -23,7 +23,7 @@ export function registerMemberRoutes(app: FastifyInstance, { store }: RouteConte
     (request, reply) => {
       const { village, bloodGroup, district, curCity } = request.body;
       const key = JSON.stringify([village, bloodGroup, district, curCity].map(textOrNull));
-      const answer = store.counts.get(`members\u0000${key}`, () =>
+      const answer = store.answers.get(`members\u0000${key}`, () =>
         ReadyAnswer.of(store.members.list(request.body)),
       );
       return sendReady(request, reply, answer);

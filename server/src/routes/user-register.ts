@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { MemberInput } from '../db/members.ts';
-import { memberProblems, memberRules, schemaParts } from '../entry-rules.ts';
-import { badRequest } from '../errors.ts';
+import { memberProblems, memberRules, schemaParts } from '../rules/entry-rules.ts';
+import { badRequest } from '../plugins/errors.ts';
 import type { RouteContext } from './context.ts';
 import { bodySchema } from './schemas.ts';
 

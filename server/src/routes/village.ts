@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { ReadyAnswer, sendReady } from '../ready-answer.ts';
+import { ReadyAnswer, sendReady } from '../plugins/ready-answer.ts';
 import type { RouteContext } from './context.ts';
 import { bodySchema, text } from './schemas.ts';
 
@@ -9,7 +9,7 @@ export function registerVillageRoutes(app: FastifyInstance, { store }: RouteCont
     { schema: { body: bodySchema('UserRegister', { district: text }, ['district']) } },
     (request, reply) => {
       const { district } = request.body;
-      const answer = store.counts.get(`villages\u0000${district}`, () =>
+      const answer = store.answers.get(`villages\u0000${district}`, () =>
         ReadyAnswer.of(store.members.countByVillage(district)),
       );
       return sendReady(request, reply, answer);

@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { fromRepoRoot } from './paths.ts';
+import { fromRepoRoot } from '../paths.ts';
 
 /** Fixed choices of the app's forms; submissions must carry one of them. */
 

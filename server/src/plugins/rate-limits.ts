@@ -1,7 +1,7 @@
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
 import { HttpError } from './errors.ts';
-import type { RateLimits } from './settings.ts';
+import type { RateLimits } from '../settings.ts';
 
 /** Which budget a route draws on; every API route not marked otherwise is a read. */
 export type RateGroup = 'reads' | 'submissions';

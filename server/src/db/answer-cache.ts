@@ -18,7 +18,7 @@ function sizeOf(value: unknown): number {
  * another connection (the owners' command line, another process) commits, and with a local
  * generation that writes through this connection bump via invalidate().
  */
-export class CountCache {
+export class AnswerCache {
   private readonly dataVersion;
   /** In order of last use, oldest first. */
   private readonly entries = new Map<string, { value: unknown; size: number }>();
@@ -63,18 +63,18 @@ export class CountCache {
   }
 }
 
-const caches = new WeakMap<Database, CountCache>();
+const caches = new WeakMap<Database, AnswerCache>();
 
-export function countCache(db: Database): CountCache {
+export function answerCache(db: Database): AnswerCache {
   let cache = caches.get(db);
   if (cache === undefined) {
-    cache = new CountCache(db);
+    cache = new AnswerCache(db);
     caches.set(db, cache);
   }
   return cache;
 }
 
 /** Call after any write through `db` that changes approved entries. */
-export function invalidateCounts(db: Database): void {
+export function invalidateAnswers(db: Database): void {
   caches.get(db)?.invalidate();
 }

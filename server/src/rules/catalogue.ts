@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { fromRepoRoot } from './paths.ts';
+import { fromRepoRoot } from '../paths.ts';
 
 /**
  * The district / taluka catalogue the registration form offers, with the Gujarati renderings the
