@@ -24,13 +24,15 @@ export interface BenchContext {
   note(title: string, text: string): void;
 }
 
-/** Ports of this suite: each server has its own. */
+/** The first of this suite's ports (VLM_BENCH_PORT, default 8181): each server has its own. */
+const firstPort = Number(process.env['VLM_BENCH_PORT'] ?? 8181);
+
 export const ports = {
-  app: 8181,
-  baseline: 8182,
-  full: 8183,
-  bare: 8184,
-  lighthouse: 8185,
+  app: firstPort,
+  baseline: firstPort + 1,
+  full: firstPort + 2,
+  bare: firstPort + 3,
+  lighthouse: firstPort + 4,
 } as const;
 
 function runBuild(outputPath: string, log: (m: string) => void): Promise<void> {
