@@ -3,13 +3,17 @@
 // logo), on the app's primary colour. Run it when the logo or the colour changes, then commit the
 // images: `npm run android:icons -w app`.
 import { spawnSync } from 'node:child_process';
-import { readdirSync, rmdirSync, rmSync, writeFileSync } from 'node:fs';
+import { readFileSync, readdirSync, rmdirSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 
-import { appDir, primaryColour, resDir } from './android.mjs';
+import { appDir, mainDir, primaryColour, resDir } from './android.mjs';
 
 const colour = primaryColour();
+// The generator also sets the manifest's icon attributes, which it already has, and reformats the
+// whole file on the way: it is put back as it was.
+const manifestPath = join(mainDir, 'AndroidManifest.xml');
+const manifest = readFileSync(manifestPath, 'utf8');
 const require = createRequire(import.meta.url);
 const generator = require.resolve('@capacitor/assets/bin/capacitor-assets');
 const result = spawnSync(
@@ -31,6 +35,7 @@ const result = spawnSync(
   ],
   { cwd: appDir, stdio: 'inherit' },
 );
+writeFileSync(manifestPath, manifest);
 if (result.status !== 0) process.exit(result.status ?? 1);
 
 // The night splashes come out the same as the day ones (one background colour for both): the
