@@ -32,6 +32,9 @@ const result = spawnSync(
     colour,
     '--splashBackgroundColorDark',
     colour,
+    // About the size at which Android 12 and later show the icon on their splash.
+    '--logoSplashScale',
+    '0.35',
   ],
   { cwd: appDir, stdio: 'inherit' },
 );
