@@ -10,6 +10,9 @@ export default tseslint.config(
       '**/.angular/**',
       '**/test-results/**',
       'bench/results/**',
+      // What `cap sync` copies into the Android project: the built app and generated files
+      'app/android/app/src/main/assets/**',
+      'app/android/capacitor-cordova-android-plugins/**',
     ],
   },
   {
