@@ -29,6 +29,11 @@ for (const [key, env] of Object.entries(names)) {
   }
   settings[key] = value;
 }
+// The browser build reports the same version as the phone package (and the store listing):
+// the app's package version, unless a build names another.
+settings.APP_VERSION ??= JSON.parse(
+  readFileSync(join(dirname(fileURLToPath(import.meta.url)), '..', 'package.json'), 'utf8'),
+).version;
 
 const require = createRequire(import.meta.url);
 const ng = require.resolve('@angular/cli/bin/ng.js');
