@@ -1,19 +1,29 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type ConsoleMessage, type Page } from '@playwright/test';
 
 /**
- * Every test's page also collects uncaught errors thrown in the page; a test fails when there is
- * one, whatever it was checking.
+ * Whether a console message is an error that Angular caught. Its error handler catches what a
+ * listener, a template or an effect throws, and the global listeners pass it unhandled
+ * rejections and uncaught errors too, then it only logs them as `console.error('ERROR', error)`
+ * and calls `preventDefault()`, so none of them reaches Playwright's `pageerror`.
  */
-export const test = base.extend<{ pageErrors: Error[] }>({
+export function isCaughtError(message: ConsoleMessage): boolean {
+  return message.type() === 'error' && /^ERROR\b/.test(message.text());
+}
+
+/**
+ * Every test's page also collects what went wrong in the page: uncaught errors, and the errors
+ * Angular caught and logged. A test fails when there is one, whatever it was checking.
+ */
+export const test = base.extend<{ pageErrors: string[] }>({
   pageErrors: [
     async ({ page }, use) => {
-      const errors: Error[] = [];
-      page.on('pageerror', (error) => errors.push(error));
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(error.message));
+      page.on('console', (message) => {
+        if (isCaughtError(message)) errors.push(message.text());
+      });
       await use(errors);
-      expect(
-        errors.map((e) => e.message),
-        'uncaught errors in the page',
-      ).toEqual([]);
+      expect(errors, 'errors in the page').toEqual([]);
     },
     { auto: true },
   ],
