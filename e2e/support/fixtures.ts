@@ -6,7 +6,7 @@ import { test as base, expect, type ConsoleMessage, type Page } from '@playwrigh
  * rejections and uncaught errors too, then it only logs them as `console.error('ERROR', error)`
  * and calls `preventDefault()`, so none of them reaches Playwright's `pageerror`.
  */
-export function isCaughtError(message: ConsoleMessage): boolean {
+function isCaughtError(message: ConsoleMessage): boolean {
   return message.type() === 'error' && /^ERROR\b/.test(message.text());
 }
 

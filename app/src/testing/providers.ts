@@ -1,12 +1,12 @@
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { EnvironmentProviders, Provider, provideZonelessChangeDetection } from '@angular/core';
-import { provideIonicAngular } from '@ionic/angular';
 import { TranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { of } from 'rxjs';
 
 import { DebugLog } from '../app/debug-log';
 import { Feedback } from '../app/feedback';
+import { provideIonic } from '../app/ionic-setup';
 import { Nav } from '../app/nav';
 import { Phone } from '../platform/phone';
 import { AppConfig, BuildSettings, DEFAULT_SETTINGS } from '../providers/settings';
@@ -33,7 +33,7 @@ export interface TestDoubles {
 
 /**
  * The app's providers for a unit test: the real HTTP client over Angular's testing backend, the
- * real dictionary, and fakes for the phone, the navigation stack and the toasts.
+ * real dictionary, Ionic set up as the app sets it up, and fakes for the phone, the navigation stack and the toasts.
  */
 export function testProviders(
   doubles: Omit<TestDoubles, 'log'>,
@@ -43,7 +43,7 @@ export function testProviders(
     provideZonelessChangeDetection(),
     provideHttpClient(),
     provideHttpClientTesting(),
-    provideIonicAngular({ useSetInputAPI: true }),
+    provideIonic(),
     provideTranslateService({
       loader: { provide: TranslateLoader, useValue: { getTranslation: () => of(dictionary) } },
       fallbackLang: 'gu',
