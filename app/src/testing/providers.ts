@@ -8,6 +8,8 @@ import { DebugLog } from '../app/debug-log';
 import { Feedback } from '../app/feedback';
 import { provideIonic } from '../app/ionic-setup';
 import { Nav } from '../app/nav';
+import { PAGES } from '../app/pages';
+import { SCREENS } from '../app/screens';
 import { Phone } from '../platform/phone';
 import { AppConfig, BuildSettings, DEFAULT_SETTINGS } from '../providers/settings';
 import dictionary from '../assets/i18n/gu.json';
@@ -49,6 +51,7 @@ export function testProviders(
       fallbackLang: 'gu',
       lang: 'gu',
     }),
+    { provide: PAGES, useValue: SCREENS },
     { provide: AppConfig, useValue: { ...TEST_SETTINGS, ...settings } },
     { provide: Phone, useValue: doubles.phone },
     { provide: Nav, useValue: doubles.nav },
