@@ -9,7 +9,7 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { ActionBar } from '../../app/action-bar';
-import { CATEGORIES, OTHER_CATEGORY } from '../../app/categories';
+import { CATEGORIES, OTHER_CATEGORY } from '../../app/choices';
 import {
   formChanges,
   markFailingControls,
