@@ -10,7 +10,7 @@ import genders from '../assets/genders.json';
 export const CATEGORIES: readonly string[] = categories;
 
 /** The choice that shows the free-text category field. */
-export const OTHER_CATEGORY = CATEGORIES[CATEGORIES.length - 1] as string;
+export const OTHER_CATEGORY = CATEGORIES[CATEGORIES.length - 1];
 
 /** The eight blood groups, in the order offered; each text is both label and value. */
 export const BLOOD_GROUPS: readonly string[] = bloodGroups;
