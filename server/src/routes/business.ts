@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { submittedTexts, type ListingBody } from '../db/listings.ts';
 import { businessRules, schemaParts } from '../rules/entry-rules.ts';
-import type { RouteContext } from './context.ts';
 import { bodySchema, text } from './schemas.ts';
 
 // Mirrors the business form: every field required except the other-category text (required
@@ -19,7 +18,8 @@ const businessListSchema = bodySchema('Business', { busCity: text, busCategory: 
   'busCategory',
 ]);
 
-export function registerBusinessRoutes(app: FastifyInstance, { store }: RouteContext): void {
+export function businessRoutes(app: FastifyInstance): void {
+  const { store } = app;
   app.post<{ Body: { busCity: string; busCategory: string } }>(
     '/api/get/business-data',
     { schema: { body: businessListSchema } },
