@@ -1,7 +1,7 @@
 import type { Database } from './database.ts';
 import { invalidateAnswers } from './answer-cache.ts';
 import { matchKey, type ReviewState } from './ids.ts';
-import { listingReview, type ListingLikeness, type ListingTexts } from './listings.ts';
+import { listingReview, type ListingTexts } from './listings.ts';
 
 /** A listed business as the app reads it; `busJob` only when the business has one. */
 export type BusinessRecord = { _id: string } & ListingTexts<'bus'> & { busJob?: string };
@@ -22,9 +22,6 @@ export interface CategoryCount {
 
 /** An entry in any review state, as the owners see it. */
 export type BusinessEntry = BusinessRecord & { state: ReviewState; createdAt: string };
-
-/** Another entry that a business looks like. */
-export type BusinessLikeness = ListingLikeness;
 
 type BusinessRow = Omit<BusinessRecord, 'busJob'> & { busJob: string | null };
 

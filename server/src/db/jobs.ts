@@ -1,14 +1,12 @@
 import type { Database } from './database.ts';
 import { matchKey, type ReviewState } from './ids.ts';
-import { listingReview, type ListingLikeness, type ListingTexts } from './listings.ts';
+import { listingReview, type ListingTexts } from './listings.ts';
 
 export type JobInput = ListingTexts<'job'>;
 
 export type PendingJob = JobInput & { _id: string; createdAt: string };
 
 export type JobEntry = PendingJob & { state: ReviewState };
-
-export type JobLikeness = ListingLikeness;
 
 const entryColumns = `id AS _id, job_name AS jobName, job_type AS jobType, job_owner AS jobOwner,
   job_contact AS jobContact, job_address AS jobAddress, job_city AS jobCity,
