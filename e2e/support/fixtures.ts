@@ -39,5 +39,10 @@ export async function openHome(page: Page): Promise<void> {
 
 /** Saves a phone-sized picture of the screen for people to look at (not compared). */
 export async function snap(page: Page, name: string): Promise<void> {
+  // A screen still sliding in over the one below makes a picture of both: wait until the stack
+  // shows one screen (before the app has started there is no stack yet).
+  if ((await page.locator('ion-nav').count()) > 0) {
+    await expect(page.locator('ion-nav > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
+  }
   await page.screenshot({ path: `screenshots/${name}.png` });
 }
