@@ -1,19 +1,29 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type ConsoleMessage, type Page } from '@playwright/test';
 
 /**
- * Every test's page also collects uncaught errors thrown in the page; a test fails when there is
- * one, whatever it was checking.
+ * Whether a console message is an error that Angular caught. Its error handler catches what a
+ * listener, a template or an effect throws, and the global listeners pass it unhandled
+ * rejections and uncaught errors too, then it only logs them as `console.error('ERROR', error)`
+ * and calls `preventDefault()`, so none of them reaches Playwright's `pageerror`.
  */
-export const test = base.extend<{ pageErrors: Error[] }>({
+function isCaughtError(message: ConsoleMessage): boolean {
+  return message.type() === 'error' && /^ERROR\b/.test(message.text());
+}
+
+/**
+ * Every test's page also collects what went wrong in the page: uncaught errors, and the errors
+ * Angular caught and logged. A test fails when there is one, whatever it was checking.
+ */
+export const test = base.extend<{ pageErrors: string[] }>({
   pageErrors: [
     async ({ page }, use) => {
-      const errors: Error[] = [];
-      page.on('pageerror', (error) => errors.push(error));
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(error.message));
+      page.on('console', (message) => {
+        if (isCaughtError(message)) errors.push(message.text());
+      });
       await use(errors);
-      expect(
-        errors.map((e) => e.message),
-        'uncaught errors in the page',
-      ).toEqual([]);
+      expect(errors, 'errors in the page').toEqual([]);
     },
     { auto: true },
   ],
@@ -29,5 +39,10 @@ export async function openHome(page: Page): Promise<void> {
 
 /** Saves a phone-sized picture of the screen for people to look at (not compared). */
 export async function snap(page: Page, name: string): Promise<void> {
+  // A screen still sliding in over the one below makes a picture of both: wait until the stack
+  // shows one screen (before the app has started there is no stack yet).
+  if ((await page.locator('ion-nav').count()) > 0) {
+    await expect(page.locator('ion-nav > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
+  }
   await page.screenshot({ path: `screenshots/${name}.png` });
 }

@@ -1,8 +1,10 @@
-import type { APIRequestContext, Locator } from '@playwright/test';
+import type { APIRequestContext } from '@playwright/test';
 
 import { admin } from '../support/admin';
-import { withDb } from '../support/db';
+import { ask, totals, type Count } from '../support/backend';
+import { removeEntries } from '../support/db';
 import { expect, openHome, snap, test } from '../support/fixtures';
+import { card, choose, expectTitle, openers, type } from '../support/screens';
 
 const DISTRICT = 'પોરબંદર';
 const TALUKA = 'કુતિયાણા';
@@ -18,41 +20,16 @@ const MEMBER = {
 const FULL_NAME = `${MEMBER.firstName} ${MEMBER.middleName} ${MEMBER.lastName}`;
 
 function removeOwnEntries(): void {
-  withDb((db) => db.prepare('DELETE FROM members WHERE village = ?').run(VILLAGE));
+  removeEntries('members', 'village', VILLAGE);
 }
 
-async function totals(request: APIRequestContext): Promise<{ all: number; district: number }> {
-  const dashboard = (await (await request.get('api/get-dashboard-data')).json()) as {
-    totUser: number;
-  };
-  const districts = (await (
-    await request.post('api/get/distict-data', { data: { model: 'UserRegister' } })
-  ).json()) as { district: string; count: number }[];
-  const district = districts.find((d) => d.district === DISTRICT)?.count ?? 0;
-  return { all: dashboard.totUser, district };
-}
-
-async function type(screen: Locator, label: string, text: string): Promise<void> {
-  await screen.getByRole('textbox', { name: label, exact: true }).fill(text);
-}
-
-/** Opens a choice list by its label and picks one option, as a person taps. */
-async function choose(screen: Locator, label: string, option: string): Promise<void> {
-  const page = screen.page();
-  await screen
-    .locator('ion-select')
-    .filter({ has: page.getByRole('button', { name: label }) })
-    .click();
-  const list = page.locator('ion-popover');
-  await list.getByRole('radio', { name: option, exact: true }).click();
-  await expect(list).toHaveCount(0);
-}
-
-/** The list card whose title is exactly `title`. */
-function card(screen: Locator, title: string): Locator {
-  return screen.locator('.card').filter({
-    has: screen.page().locator('.title', { hasText: new RegExp(`^${title}$`) }),
+/** Every listed member, and those of this test's district. */
+async function counts(request: APIRequestContext): Promise<{ all: number; district: number }> {
+  const districts = await ask<Count<'district'>[]>(request, 'get/distict-data', {
+    model: 'UserRegister',
   });
+  const district = districts.find((d) => d.district === DISTRICT)?.count ?? 0;
+  return { all: (await totals(request)).totUser, district };
 }
 
 test.describe("owners' review", () => {
@@ -63,7 +40,7 @@ test.describe("owners' review", () => {
     page,
     request,
   }) => {
-    const before = await totals(request);
+    const before = await counts(request);
 
     await openHome(page);
     await page.getByRole('button', { name: 'નોંધણી' }).click();
@@ -91,7 +68,7 @@ test.describe("owners' review", () => {
     expect(row).toContain(MEMBER.mobNumber);
     const id = row!.split(/\s+/)[0];
     expect(id).toMatch(/^[0-9a-f]{24}$/);
-    expect(await totals(request)).toEqual(before);
+    expect(await counts(request)).toEqual(before);
 
     const approved = admin('approve', id);
     expect(approved.stderr).toBe('');
@@ -102,21 +79,22 @@ test.describe("owners' review", () => {
     await openHome(page);
     await page.getByRole('button', { name: 'કૂલ સભ્યો' }).click();
     const districtList = page.locator('page-district-list');
-    await expect(districtList.locator('app-page-header .label')).toHaveText(
-      `કૂલ સભ્યો - ${before.all + 1}`,
-    );
+    await expectTitle(districtList, 'કૂલ જીલ્લા', `કૂલ સભ્યો - ${before.all + 1}`);
     const districtCard = card(districtList, DISTRICT);
-    await expect(districtCard.locator('.subtitle')).toHaveText(`કૂલ સભ્યો - ${before.district + 1}`);
+    await expect(
+      districtCard.getByText(`કૂલ સભ્યો - ${before.district + 1}`, { exact: true }),
+    ).toBeVisible();
     await districtCard.click();
 
     const villageList = page.locator('page-village-list');
     const villageCard = card(villageList, VILLAGE);
-    await expect(villageCard.locator('.subtitle')).toHaveText('સભ્યો - 1');
+    await expect(villageCard.getByText('સભ્યો - 1', { exact: true })).toBeVisible();
     await villageCard.click();
 
     const memberList = page.locator('page-member-list');
-    await expect(memberList.locator('ion-title')).toHaveText(VILLAGE);
-    await expect(memberList.locator('.card .title')).toHaveText([FULL_NAME]);
+    await expectTitle(memberList, VILLAGE);
+    await expect(openers(memberList)).toHaveCount(1);
+    await expect(card(memberList, FULL_NAME)).toBeVisible();
     // The village list stays under the member list; wait for the push to end before the picture.
     await expect(villageList).toBeHidden();
     await snap(page, 'admin-approved-member');
@@ -125,12 +103,12 @@ test.describe("owners' review", () => {
   test('approving an unknown id says so, exits non-zero and changes nothing', async ({
     request,
   }) => {
-    const before = await totals(request);
+    const before = await counts(request);
     const refused = admin('approve', 'ffffffffffffffffffffffff');
     expect(refused.status).toBe(1);
     expect(refused.stderr).toContain(
       'No member, business or job has the id ffffffffffffffffffffffff',
     );
-    expect(await totals(request)).toEqual(before);
+    expect(await counts(request)).toEqual(before);
   });
 });

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, openHome, test } from '../support/fixtures';
+import { TILES, loader, openers, topScreen } from '../support/screens';
 
 /** Every violation of the page's content security policy, and console errors that report one. */
 async function watchPolicy(page: Page): Promise<() => Promise<string[]>> {
@@ -25,17 +26,6 @@ async function watchPolicy(page: Page): Promise<() => Promise<string[]>> {
   ];
 }
 
-const tiles = [
-  'કૂલ સભ્યો',
-  'લોહી નું ગૃપ',
-  'કૂલ વ્યવસાય',
-  'વ્યવસાય ઉમેરો',
-  'નોંધણી',
-  'હાલ નું શહેર',
-  'માહિતી',
-  'ઉચ્ચ કક્ષાના હોદેદાર',
-];
-
 test.describe('the content security policy of the served app', () => {
   test('is sent with the page and forbids inline script', async ({ request }) => {
     const page = await request.get('/');
@@ -45,17 +35,16 @@ test.describe('the content security policy of the served app', () => {
     expect(await page.text()).not.toMatch(/<script(?![^>]*\bsrc=)|\son[a-z]+=/i);
   });
 
-  for (const tile of tiles) {
+  for (const tile of TILES) {
     test(`is not violated on the way through ${tile}`, async ({ page }) => {
       const violations = await watchPolicy(page);
       await openHome(page);
       await page.getByRole('button', { name: tile, exact: true }).click();
       // Two levels down where the screen has rows to look inside.
       for (let level = 0; level < 2; level++) {
-        // The screen on top of the stack; the one below stays in the page while it slides away.
-        const screen = page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
-        await expect(screen.locator('app-loading-block')).toHaveCount(0);
-        const more = screen.locator('button.card, button.look').first();
+        const screen = topScreen(page);
+        await expect(loader(screen)).toHaveCount(0);
+        const more = openers(screen).first();
         if ((await more.count()) === 0) break;
         await more.click();
         await page.waitForLoadState('networkidle');

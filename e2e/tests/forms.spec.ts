@@ -1,7 +1,10 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { withDb } from '../support/db';
+import { totals } from '../support/backend';
+import { pendingCount, removeEntries, withDb } from '../support/db';
 import { expect, openHome, snap, test } from '../support/fixtures';
+import { watchBodies } from '../support/requests';
+import { choose, expectTitle, type } from '../support/screens';
 
 const SAVE = 'સાચવો';
 const WAIT = 'રાહ જુઓ...';
@@ -26,50 +29,12 @@ const BUSINESS = {
   busCity: 'ગોંડલ',
 };
 
+const OWN = `%${MARK}%`;
+
 function removeOwnEntries(): void {
-  withDb((db) => {
-    const like = `%${MARK}%`;
-    db.prepare('DELETE FROM members WHERE first_name LIKE ?').run(like);
-    db.prepare('DELETE FROM businesses WHERE bus_name LIKE ?').run(like);
-    db.prepare('DELETE FROM jobs WHERE job_name LIKE ?').run(like);
-  });
-}
-
-function pendingCount(table: 'members' | 'businesses' | 'jobs', column: string): number {
-  return withDb((db) => {
-    const row = db
-      .prepare(`SELECT count(*) AS n FROM ${table} WHERE ${column} LIKE ? AND state = 'pending'`)
-      .get(`%${MARK}%`) as { n: number };
-    return row.n;
-  });
-}
-
-/** Every submission body the app sends, as the exact text on the wire (key order shows). */
-function watchSubmissions(page: Page, path: string): string[] {
-  const bodies: string[] = [];
-  page.on('request', (req) => {
-    if (req.method() === 'POST' && new URL(req.url()).pathname === `/${path}`) {
-      bodies.push(req.postData() ?? '');
-    }
-  });
-  return bodies;
-}
-
-async function type(screen: Locator, label: string, text: string): Promise<void> {
-  await screen.getByRole('textbox', { name: label, exact: true }).fill(text);
-}
-
-/** Opens a choice list by its label and picks one option. */
-async function choose(screen: Locator, label: string, option: string): Promise<void> {
-  // The select's own button is drawn under its text, so tap the select as a person does.
-  const page = screen.page();
-  await screen
-    .locator('ion-select')
-    .filter({ has: page.getByRole('button', { name: label }) })
-    .click();
-  const list = page.locator('ion-popover');
-  await list.getByRole('radio', { name: option, exact: true }).click();
-  await expect(list).toHaveCount(0);
+  removeEntries('members', 'first_name', OWN);
+  removeEntries('businesses', 'bus_name', OWN);
+  removeEntries('jobs', 'job_name', OWN);
 }
 
 function footer(page: Page, label: string): Locator {
@@ -85,7 +50,7 @@ async function expectHomeWithToast(page: Page, toastText: string): Promise<void>
   await expect(toast).toContainText(toastText);
   await expect(page.locator('page-welcome')).toHaveCount(1);
   await expect(page.getByRole('button', { name: 'કૂલ સભ્યો' })).toBeVisible();
-  await expect(page.locator('ion-back-button:visible')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'પાછા' })).toHaveCount(0);
   // Still over the new home dashboard once its tiles are there.
   await expect(toast).toBeVisible();
 }
@@ -137,10 +102,8 @@ test.describe('submission forms', () => {
     page,
     request,
   }) => {
-    const before = (await (await request.get('api/get-dashboard-data')).json()) as {
-      totUser: number;
-    };
-    const bodies = watchSubmissions(page, 'api/add-vlm-user');
+    const before = await totals(request);
+    const bodies = watchBodies(page, 'api/add-vlm-user');
     let screen = await openRegister(page);
 
     await footer(page, SAVE).click();
@@ -177,12 +140,9 @@ test.describe('submission forms', () => {
         curCity: MEMBER.curCity,
       }),
     ]);
-    expect(pendingCount('members', 'first_name')).toBe(1);
+    expect(pendingCount('members', 'first_name', OWN)).toBe(1);
     // Waiting for review: not counted yet.
-    const after = (await (await request.get('api/get-dashboard-data')).json()) as {
-      totUser: number;
-    };
-    expect(after.totUser).toBe(before.totUser);
+    expect((await totals(request)).totUser).toBe(before.totUser);
 
     screen = await openRegister(page);
     await fillMember(screen);
@@ -193,7 +153,7 @@ test.describe('submission forms', () => {
     await expect(screen.getByRole('textbox', { name: 'તમારું નામ' })).toHaveValue(MEMBER.firstName);
     await expect(screen.getByRole('button', { name: 'રાજકોટ' })).toBeVisible();
     await expect(footer(page, SAVE)).toBeVisible();
-    expect(pendingCount('members', 'first_name')).toBe(1);
+    expect(pendingCount('members', 'first_name', OWN)).toBe(1);
   });
 
   test('picking another district clears the taluka, so the form asks for one of the new talukas', async ({
@@ -216,7 +176,7 @@ test.describe('submission forms', () => {
   test('a failed registration request keeps every value and lets the user send again', async ({
     page,
   }) => {
-    const bodies = watchSubmissions(page, 'api/add-vlm-user');
+    const bodies = watchBodies(page, 'api/add-vlm-user');
     const screen = await openRegister(page);
     await fillMember(screen);
     await type(screen, 'તમારું નામ', `સુરેશ ${MARK}`);
@@ -258,7 +218,7 @@ test.describe('submission forms', () => {
   test('adding a business: the success toast over a new home dashboard, then the same business again warns and keeps the form', async ({
     page,
   }) => {
-    const bodies = watchSubmissions(page, 'api/add-vlm-business');
+    const bodies = watchBodies(page, 'api/add-vlm-business');
     let screen = await openBusinessForm(page);
     await footer(page, SAVE).click();
     await expect(marked(screen)).toHaveCount(7);
@@ -276,7 +236,7 @@ test.describe('submission forms', () => {
         busComment: '',
       }),
     ]);
-    expect(pendingCount('businesses', 'bus_name')).toBe(1);
+    expect(pendingCount('businesses', 'bus_name', OWN)).toBe(1);
 
     screen = await openBusinessForm(page);
     await fillBusiness(screen);
@@ -288,7 +248,7 @@ test.describe('submission forms', () => {
       BUSINESS.busName,
     );
     await expect(screen.getByRole('textbox', { name: 'કેટેગરી' })).toHaveValue('ટ્રાવેલ્સ');
-    expect(pendingCount('businesses', 'bus_name')).toBe(1);
+    expect(pendingCount('businesses', 'bus_name', OWN)).toBe(1);
   });
 
   test('adding a job from the home bar; a failed request keeps the values for another try', async ({
@@ -297,7 +257,7 @@ test.describe('submission forms', () => {
     await openHome(page);
     await page.getByRole('button', { name: 'નોકરી ઉમેરો' }).click();
     const screen = page.locator('page-job-add-modal');
-    await expect(screen.locator('ion-title')).toHaveText('નોકરી ઉમેરો');
+    await expectTitle(screen, 'નોકરી ઉમેરો');
     await type(screen, 'નોકરી નું નામ', `એકાઉન્ટન્ટ ${MARK}`);
     await type(screen, 'નોકરી નો પ્રકાર', 'પૂર્ણ સમય');
     await type(screen, 'માલિક નું નામ', 'મહેશ');
@@ -315,6 +275,6 @@ test.describe('submission forms', () => {
     await page.unroute('**/api/v1/job/add');
     await footer(page, SAVE).click();
     await expectHomeWithToast(page, 'તમારી નોકરી ની માહિતી ચકાસી ને ઉમેરવા માં આવશે');
-    expect(pendingCount('jobs', 'job_name')).toBe(1);
+    expect(pendingCount('jobs', 'job_name', OWN)).toBe(1);
   });
 });

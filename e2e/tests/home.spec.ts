@@ -1,16 +1,7 @@
+import { totals } from '../support/backend';
 import { DEMO_VERSION, setVersion } from '../support/db';
 import { expect, openHome, snap, test } from '../support/fixtures';
-
-const TILES = [
-  'કૂલ સભ્યો',
-  'લોહી નું ગૃપ',
-  'કૂલ વ્યવસાય',
-  'વ્યવસાય ઉમેરો',
-  'નોંધણી',
-  'હાલ નું શહેર',
-  'માહિતી',
-  'ઉચ્ચ કક્ષાના હોદેદાર',
-];
+import { TILES, loader } from '../support/screens';
 
 test.describe('home dashboard', () => {
   test.afterEach(() => setVersion(true, DEMO_VERSION));
@@ -26,13 +17,14 @@ test.describe('home dashboard', () => {
       await route.continue();
     });
     await page.goto('/');
-    await expect(page.locator('app-loading-block img')).toBeVisible();
+    const home = page.locator('page-welcome');
+    await expect(loader(home)).toBeVisible();
     await expect(page.getByRole('button', { name: TILES[0] })).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'બીજા ને મોકલો' })).toBeVisible();
     release();
 
     for (const tile of TILES) await expect(page.getByRole('button', { name: tile })).toBeVisible();
-    await expect(page.locator('app-loading-block')).toHaveCount(0);
+    await expect(loader(home)).toHaveCount(0);
     const contact = page.getByRole('link', { name: '૯૮૭૬૫૪૩૨૧૦' });
     await expect(contact).toHaveAttribute('href', 'tel:9876543210');
     await expect(page.locator('html')).toHaveAttribute('lang', 'en');
@@ -81,7 +73,7 @@ test.describe('home dashboard', () => {
       await route.continue();
     });
     await page.goto('/', { waitUntil: 'commit' });
-    await expect(page.locator('.boot .home-bar img')).toBeVisible();
+    await expect(page.locator('.boot').getByRole('img', { name: 'વેલમોરા પરિવાર' })).toBeVisible();
     await expect(page.getByRole('progressbar', { name: 'રાહ જુઓ' })).toBeVisible();
     await snap(page, 'home-before-code');
     release();
@@ -90,12 +82,9 @@ test.describe('home dashboard', () => {
   });
 
   test('the totals come from the backend the app is served with', async ({ page, request }) => {
-    const totals = (await (await request.get('api/get-dashboard-data')).json()) as {
-      totUser: number;
-      totBusiness: number;
-    };
-    expect(totals.totUser).toBeGreaterThan(0);
-    expect(totals.totBusiness).toBeGreaterThan(0);
+    const counted = await totals(request);
+    expect(counted.totUser).toBeGreaterThan(0);
+    expect(counted.totBusiness).toBeGreaterThan(0);
     await openHome(page);
   });
 
@@ -111,7 +100,7 @@ test.describe('home dashboard', () => {
       }),
     ).toBeVisible();
     await expect(page.getByRole('button', { name: TILES[0] })).toHaveCount(0);
-    await expect(page.locator('ion-back-button:visible')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'પાછા' })).toHaveCount(0);
     await snap(page, 'maintenance');
   });
 
@@ -131,8 +120,11 @@ test.describe('home dashboard', () => {
   });
 
   test('the same release as installed shows no alert', async ({ page }) => {
+    const version = page.waitForResponse('**/api/get-vlm-version');
     await openHome(page);
-    await page.waitForTimeout(500);
+    await version;
+    // An alert would first fetch its code: once the page is idle after the answer, none is coming.
+    await page.waitForLoadState('networkidle');
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
   });
 });

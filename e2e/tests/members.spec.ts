@@ -1,6 +1,18 @@
-import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
+import { ask, totals, type Count } from '../support/backend';
 import { expect, openHome, snap, test } from '../support/fixtures';
+import { post, watchPosts } from '../support/requests';
+import {
+  MORE,
+  back,
+  card,
+  cardTexts,
+  expectTitle,
+  loader,
+  openers,
+  scrollToCard,
+} from '../support/screens';
 
 interface Member {
   _id: string;
@@ -28,84 +40,15 @@ interface Holder {
   Address: string;
 }
 
-type Count<K extends string> = Record<K, string> & { count: number };
-
-const MORE = 'અંદર જુઓ';
-
-/** Asks the backend directly, to know what the screens should show. */
-async function ask<T>(request: APIRequestContext, path: string, body: object): Promise<T> {
-  const answer = await request.post(`api/${path}`, { data: body });
-  expect(answer.ok()).toBe(true);
-  return (await answer.json()) as T;
-}
-
-/** Every POST body the app sends, as its path and the exact text on the wire (key order shows). */
-function watchPosts(page: Page): { path: string; body: string }[] {
-  const posts: { path: string; body: string }[] = [];
-  page.on('request', (req) => {
-    if (req.method() === 'POST') {
-      posts.push({ path: new URL(req.url()).pathname, body: req.postData() ?? '' });
-    }
-  });
-  return posts;
-}
-
-const post = (path: string, body: object) => ({ path: `/${path}`, body: JSON.stringify(body) });
-
 function fullName(m: Member): string {
   return [m.firstName, m.middleName, m.lastName].filter((part) => part).join(' ');
-}
-
-function escapeRegExp(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-}
-
-/** The list card whose title is exactly `title`. */
-function card(screen: Locator, title: string): Locator {
-  return screen.locator('.card').filter({
-    has: screen.page().locator('.title', { hasText: new RegExp(`^${escapeRegExp(title)}$`) }),
-  });
-}
-
-/**
- * Scrolls a virtual-scrolled list down, a screen at a time, until the card `title` has been
- * rendered, then brings it into view.
- */
-async function scrollToCard(screen: Locator, title: string): Promise<Locator> {
-  const target = card(screen, title).last();
-  const viewport = screen.locator('cdk-virtual-scroll-viewport');
-  await expect(async () => {
-    if ((await target.count()) === 0) {
-      await viewport.evaluate((el) => el.scrollBy({ top: el.clientHeight }));
-    } else {
-      await target.scrollIntoViewIfNeeded();
-    }
-    await expect(target).toBeInViewport({ timeout: 300 });
-  }).toPass();
-  return target;
-}
-
-async function cardTexts(screen: Locator): Promise<string[][]> {
-  return screen
-    .locator('.card')
-    .evaluateAll((cards) =>
-      cards.map((c) =>
-        [...c.querySelectorAll('.title, .subtitle, .look')].map((s) => s.textContent?.trim() ?? ''),
-      ),
-    );
-}
-
-async function expectTitle(screen: Locator, title: string, label?: string): Promise<void> {
-  await expect(screen.locator('ion-title')).toHaveText(title);
-  if (label === undefined) await expect(screen.locator('app-page-header .label')).toHaveCount(0);
-  else await expect(screen.locator('app-page-header .label')).toHaveText(label);
 }
 
 /** The member details: name, the seven rows' values, and the call link. */
 async function expectMemberInfo(page: Page, m: Member): Promise<void> {
   const info = page.locator('page-member-info');
   await expectTitle(info, 'પ્રોફાઈલ');
-  await expect(info.locator('app-profile-card h2')).toHaveText(fullName(m));
+  await expect(info.getByRole('heading', { level: 2 })).toHaveText(fullName(m));
   await expect(info.locator('app-profile-row .label')).toHaveText([
     'ફોન નંબર',
     'ગામ',
@@ -131,18 +74,12 @@ async function expectMemberInfo(page: Page, m: Member): Promise<void> {
   await expect(call).toBeVisible();
 }
 
-async function back(screen: Locator): Promise<void> {
-  await screen.getByRole('button', { name: 'પાછા' }).click();
-}
-
 test.describe('member directory', () => {
   test('district road: districts, villages, members, details with a call link; back keeps the villages', async ({
     page,
     request,
   }) => {
-    const totals = (await (await request.get('api/get-dashboard-data')).json()) as {
-      totUser: number;
-    };
+    const counted = await totals(request);
     const districts = await ask<Count<'district'>[]>(request, 'get/distict-data', {
       model: 'UserRegister',
     });
@@ -168,7 +105,7 @@ test.describe('member directory', () => {
     await page.getByRole('button', { name: 'કૂલ સભ્યો' }).click();
 
     const districtList = page.locator('page-district-list');
-    await expectTitle(districtList, 'કૂલ જીલ્લા', `કૂલ સભ્યો - ${totals.totUser}`);
+    await expectTitle(districtList, 'કૂલ જીલ્લા', `કૂલ સભ્યો - ${counted.totUser}`);
     await expect(card(districtList, district.district)).toBeVisible();
     expect((await cardTexts(districtList)).slice(0, 3)).toEqual(
       districts.slice(0, 3).map((d) => [d.district, `કૂલ સભ્યો - ${d.count}`, MORE]),
@@ -209,7 +146,7 @@ test.describe('member directory', () => {
     await expect(page.locator('page-member-info')).toHaveCount(0);
     await back(memberList);
     await expect(memberList).toHaveCount(0);
-    await expect(villageList.locator('app-loading-block')).toHaveCount(0);
+    await expect(loader(villageList)).toHaveCount(0);
     await expect(card(villageList, village.village)).toBeVisible();
     expect(await cardTexts(villageList)).toEqual(villagesShown);
     expect(posts).toHaveLength(3);
@@ -319,7 +256,7 @@ test.describe('member directory', () => {
     await expectTitle(memberList, '');
     await expect(card(memberList, fullName(members[0]))).toBeVisible();
     // Only what is near the screen is in the page, yet the last member is reached by scrolling.
-    expect(await memberList.locator('.card').count()).toBeLessThan(members.length / 2);
+    expect(await openers(memberList).count()).toBeLessThan(members.length / 2);
     await expect(card(memberList, fullName(last))).toHaveCount(0);
     await memberList
       .locator('cdk-virtual-scroll-viewport')
@@ -360,7 +297,7 @@ test.describe('member directory', () => {
     await card(list, holder.Name).click();
     const info = page.locator('page-position-info');
     await expectTitle(info, 'પ્રોફાઈલ');
-    await expect(info.locator('app-profile-card h2')).toHaveText(holder.Name);
+    await expect(info.getByRole('heading', { level: 2 })).toHaveText(holder.Name);
     await expect(info.locator('app-profile-row .label')).toHaveText([
       'ફોન નંબર',
       'ગામ',
@@ -382,7 +319,7 @@ test.describe('member directory', () => {
       `tel:${holder.Mobile}`,
     );
     await expect(info.getByRole('heading', { name: 'સરનામું' })).toBeVisible();
-    await expect(info.locator('.address p')).toHaveText(holder.Address);
+    await expect(info.getByRole('main').getByRole('paragraph')).toHaveText(holder.Address);
     await snap(page, 'position-info');
 
     await back(info);

@@ -1,4 +1,5 @@
 import { expect, openHome, snap, test } from '../support/fixtures';
+import { expectTitle } from '../support/screens';
 
 const LINK = 'ન્યુઝ પેપર વાંચવા માટે અહીં ક્લિક કરો';
 const WAIT = 'રાહ જુઓ...';
@@ -33,7 +34,7 @@ test.describe('news list', () => {
     await expect(cards.nth(0)).toContainText('વાર્ષિક સ્નેહ મિલન 2025');
     await expect(cards.nth(0)).toContainText('તારીખ: Jan 15, 2025');
     // Word beginnings in upper case, as the title is shown.
-    await expect(cards.nth(1).locator('.title')).toHaveText('Velmora Parivar Patrika 2024');
+    await expect(cards.nth(1).getByRole('heading')).toHaveText('Velmora Parivar Patrika 2024');
     await expect(cards.nth(1)).toContainText('તારીખ: Dec 20, 2024');
     await expect(screen.getByRole('button', { name: LINK })).toHaveCount(3);
     await expect(cards.nth(3).getByRole('button', { name: LINK })).toHaveCount(0);
@@ -72,13 +73,17 @@ test.describe('news list', () => {
 
   test('a failed download keeps the waiting text until the list is opened again', async ({
     page,
+    context,
   }) => {
     const screen = await openNews(page);
     const uploads = await holdUploads(page, { status: 404 });
+    const tab = context.waitForEvent('page');
     await screen.getByRole('button', { name: LINK }).first().click();
+    // The tab opened for the file closes once the failed download has been handled.
+    const opened = await tab;
     uploads.release();
-    await expect.poll(() => uploads.asked.length).toBe(1);
-    await page.waitForTimeout(300);
+    await opened.waitForEvent('close');
+    expect(uploads.asked).toHaveLength(1);
     await expect(screen.getByText(WAIT)).toHaveCount(3);
     await expect(screen.getByRole('button', { name: LINK })).toHaveCount(0);
 
@@ -97,7 +102,7 @@ test.describe('community information page', () => {
     // A browser fetches a screen's code the first time it is opened (a phone has it on board),
     // so open the page once, then come back to it with the network gone.
     await page.getByRole('button', { name: 'માહિતી', exact: true }).click();
-    await expect(page.locator('page-about .heading').first()).toBeVisible();
+    await expect(page.locator('page-about').getByRole('heading').first()).toBeVisible();
     await page.locator('page-about').getByRole('button', { name: 'પાછા' }).click();
     await expect(page.locator('page-about')).toHaveCount(0);
 
@@ -106,14 +111,16 @@ test.describe('community information page', () => {
     page.on('requestfailed', (request) => failed.push(request.url()));
     await page.getByRole('button', { name: 'માહિતી', exact: true }).click();
     const about = page.locator('page-about');
-    await expect(about.locator('ion-title')).toHaveText('માહિતી');
-    const logo = about.locator('.logo-band img');
+    await expectTitle(about, 'માહિતી');
+    const logo = about.getByRole('img', { name: 'વેલમોરા પરિવાર' });
     await expect(logo).toBeVisible();
     expect(await logo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
-    await expect(about.locator('.heading')).toHaveCount(7);
-    await expect(about.locator('.heading').first()).toBeVisible();
-    await expect(about.locator('.occasion-title')).toHaveCount(3);
-    await expect(about.locator('.offerings-title')).toBeVisible();
+    // Seven holy places, then the list of offerings with its three occasions.
+    const headings = about.getByRole('heading', { level: 3 });
+    await expect(headings).toHaveCount(8);
+    await expect(headings.first()).toBeVisible();
+    await expect(headings.last()).toHaveText('પરિવાર ના નૈવેદ્ય ની યાદી');
+    await expect(about.getByRole('heading', { level: 4 })).toHaveCount(3);
     await snap(page, 'about');
 
     await about.locator('.occasion').last().scrollIntoViewIfNeeded();

@@ -1,28 +1,13 @@
-import type { Locator, Page, Route } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
 
 import { expect, openHome, test } from '../support/fixtures';
-
-/** The screen on top of the stack. */
-function top(page: Page): Locator {
-  return page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
-}
-
-/** The first thing on the top screen that opens another: a list card, or a business's band. */
-async function firstOpener(page: Page): Promise<Locator | undefined> {
-  const screen = top(page);
-  await expect(screen.locator('app-loading-block')).toHaveCount(0);
-  const band = screen.locator('button.look');
-  if ((await band.count()) > 0) return band.first();
-  const card = screen.locator('button.card');
-  return (await card.count()) > 0 ? card.first() : undefined;
-}
+import { back, loader, openers, topScreen } from '../support/screens';
 
 /** On the way to the screen under test the answers are real, so there is always a card. */
 async function tapFirstCard(page: Page): Promise<void> {
-  await expect(top(page).locator('button.card, button.look').first()).toBeVisible();
-  const opener = await firstOpener(page);
-  if (!opener) throw new Error('nothing to open on this screen');
-  await opener.click();
+  const screen = topScreen(page);
+  await expect(loader(screen)).toHaveCount(0);
+  await openers(screen).first().click();
 }
 
 async function tapTile(page: Page, name: string): Promise<void> {
@@ -170,33 +155,43 @@ async function answerOnce(page: Page, path: string, odd: Odd, wrapped: boolean):
   });
 }
 
+/** A parsed answer, however odd, ends the loading; a failed request leaves the loader on. */
+function loaderStays(odd: Odd): boolean {
+  return odd.answer(false).status !== 200;
+}
+
 test.describe('odd answers never break a screen', () => {
   for (const odd of ODD) {
     test(`home dashboard and version check with ${odd.name}`, async ({ page }) => {
       await answerOnce(page, 'api/get-vlm-version', odd, false);
       await answerOnce(page, 'api/get-dashboard-data', odd, false);
       await page.goto('/');
-      await expect(page.getByRole('button', { name: 'બીજા ને મોકલો' })).toBeVisible();
-      await page.waitForTimeout(300);
+      const home = page.locator('page-welcome');
+      await expect(home.getByRole('button', { name: 'બીજા ને મોકલો' })).toBeVisible();
+      await expect(loader(home)).toHaveCount(loaderStays(odd) ? 1 : 0);
     });
 
     for (const road of ROADS) {
       test(`${road.path} with ${odd.name}`, async ({ page }) => {
         await openHome(page);
         await answerOnce(page, road.path, odd, road.wrapped ?? false);
+        const answered = page.waitForResponse(`**/${road.path}`);
         await road.walk(page);
-        const screen = top(page);
-        await expect(screen.locator('ion-back-button')).toBeVisible();
-        await page.waitForTimeout(300);
+        await answered;
+        const screen = topScreen(page);
+        await expect(screen.getByRole('button', { name: 'પાછા' })).toBeVisible();
+        await expect(loader(screen)).toHaveCount(loaderStays(odd) ? 1 : 0);
         // Whatever cards an odd answer produced open without breaking either.
-        const loaded = (await screen.locator('app-loading-block').count()) === 0;
-        const opener = loaded ? await firstOpener(page) : undefined;
-        if (opener) {
+        const stack = page.locator('ion-nav > .ion-page');
+        const opener = openers(screen).first();
+        if ((await opener.count()) > 0) {
+          const depth = await stack.count();
           await opener.click();
-          await page.waitForTimeout(300);
+          await expect(stack).toHaveCount(depth + 1);
         }
-        await top(page).locator('ion-back-button').click();
-        await page.waitForTimeout(200);
+        const depth = await stack.count();
+        await back(topScreen(page));
+        await expect(stack).toHaveCount(depth - 1);
       });
     }
   }

@@ -1,5 +1,6 @@
 import { admin } from '../support/admin';
 import { expect, openHome, test } from '../support/fixtures';
+import { card, openers, scrollToCard } from '../support/screens';
 
 // Anyone can submit an entry, so names may carry markup; every screen must show it as text.
 const MEMBER = {
@@ -38,21 +39,11 @@ test.describe('markup in stored texts', () => {
     await openHome(page);
     await page.getByRole('button', { name: 'હાલ નું શહેર', exact: true }).click();
     const cities = page.locator('page-curcity-list');
-    const city = cities.locator('.card', { hasText: MEMBER.curCity });
-    await expect(async () => {
-      if ((await city.count()) === 0) {
-        await cities
-          .locator('cdk-virtual-scroll-viewport')
-          .evaluate((el) => el.scrollBy({ top: 600 }));
-      }
-      await expect(city).toHaveCount(1, { timeout: 500 });
-    }).toPass({ timeout: 20_000 });
-    await expect(city.locator('.title')).toHaveText(MEMBER.curCity);
-    await city.click();
+    await (await scrollToCard(cities, MEMBER.curCity)).click();
 
     const members = page.locator('page-member-list');
-    await expect(members.locator('.card .title')).toHaveText([FULL_NAME]);
-    await members.locator('.card').click();
+    await expect(openers(members)).toHaveCount(1);
+    await card(members, FULL_NAME).click();
 
     const details = page.locator('page-member-info');
     await expect(details.getByText(FULL_NAME, { exact: true })).toBeVisible();

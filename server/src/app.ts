@@ -7,18 +7,17 @@ import { createStore, type Store } from './db/store.ts';
 import { handleError, installErrorHandling, schemaErrorFormatter } from './plugins/errors.ts';
 import { installJsonParser } from './plugins/json-body.ts';
 import { registerRateLimits } from './plugins/rate-limits.ts';
-import { registerBusinessRoutes } from './routes/business.ts';
-import { registerCategoryRoutes } from './routes/category.ts';
-import { registerCityRoutes } from './routes/city.ts';
-import type { RouteContext } from './routes/context.ts';
-import { registerCurrentCityRoutes } from './routes/current-city.ts';
-import { registerDistrictRoutes } from './routes/district.ts';
-import { registerGlobalRoutes } from './routes/global.ts';
-import { registerJobRoutes } from './routes/job.ts';
-import { registerMemberRoutes } from './routes/member.ts';
-import { registerUploadRoutes } from './routes/uploads.ts';
-import { registerUserRegisterRoutes } from './routes/user-register.ts';
-import { registerVillageRoutes } from './routes/village.ts';
+import { businessRoutes } from './routes/business.ts';
+import { categoryRoutes } from './routes/category.ts';
+import { cityRoutes } from './routes/city.ts';
+import { currentCityRoutes } from './routes/current-city.ts';
+import { districtRoutes } from './routes/district.ts';
+import { globalRoutes } from './routes/global.ts';
+import { jobRoutes } from './routes/job.ts';
+import { memberRoutes } from './routes/member.ts';
+import { uploadRoutes } from './routes/uploads.ts';
+import { userRegisterRoutes } from './routes/user-register.ts';
+import { villageRoutes } from './routes/village.ts';
 import type { Settings } from './settings.ts';
 import { installSecurityHeaders } from './plugins/security-headers.ts';
 import { registerStaticApp } from './plugins/static-app.ts';
@@ -32,6 +31,7 @@ export interface BuildOptions {
 
 declare module 'fastify' {
   interface FastifyInstance {
+    /** Every collection's queries: the one way routes reach the database. */
     readonly store: Store;
   }
 }
@@ -79,18 +79,18 @@ export async function buildServer(
     });
     await app.register(compress, { threshold: 1024, encodings: ['br', 'gzip'] });
 
-    const context: RouteContext = { store, catalogue, settings };
-    registerGlobalRoutes(app, context);
-    registerMemberRoutes(app, context);
-    registerDistrictRoutes(app, context);
-    registerVillageRoutes(app, context);
-    registerCurrentCityRoutes(app, context);
-    registerCityRoutes(app, context);
-    registerCategoryRoutes(app, context);
-    registerBusinessRoutes(app, context);
-    registerJobRoutes(app, context);
-    registerUserRegisterRoutes(app, context);
-    registerUploadRoutes(app, context);
+    // Each subject's routes are a plugin of their own; they reach the store through `app.store`.
+    await app.register(globalRoutes);
+    await app.register(memberRoutes);
+    await app.register(districtRoutes);
+    await app.register(villageRoutes);
+    await app.register(currentCityRoutes);
+    await app.register(cityRoutes);
+    await app.register(categoryRoutes);
+    await app.register(businessRoutes);
+    await app.register(jobRoutes);
+    await app.register(userRegisterRoutes, { catalogue });
+    await app.register(uploadRoutes, { uploadsDir: settings.uploadsDir });
     await registerStaticApp(app, settings.staticDir);
     return app;
   } catch (error: unknown) {

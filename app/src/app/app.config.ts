@@ -1,34 +1,29 @@
 import {
   ApplicationConfig,
-  provideAppInitializer,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { provideHttpClient, withFetch } from '@angular/common/http';
-import { ConfigToken } from '@ionic/angular/config';
-import type { IonicConfig } from '@ionic/core/components';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 
-import { initialize } from './ionic-start';
-
-/** Swipe-back is off on the one stack. */
-const ionicConfig: IonicConfig = { mode: 'md', swipeBackEnabled: false };
+import { choosePhone } from '../platform/choose-phone';
+import { Phone } from '../platform/phone';
+import { PHONE_SETTINGS } from '../platform/phone-settings';
+import { AppConfig } from '../providers/settings';
+import { provideIonic } from './ionic-setup';
+import { PAGES } from './pages';
+import { SCREENS } from './screens';
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
     provideHttpClient(withFetch()),
-    // What `provideIonicAngular` sets up, without the router binding and overlay controllers it
-    // also brings (and with them most of Ionic) into the first load; the screens' own Ionic
-    // components read this configuration.
-    { provide: ConfigToken, useValue: { ...ionicConfig, useSetInputAPI: true } },
-    provideAppInitializer(() => {
-      // Ionic hides its elements until they are defined, unless told they are custom elements.
-      document.documentElement.classList.add('ion-ce');
-      initialize(ionicConfig);
-    }),
+    provideIonic(),
+    { provide: PAGES, useValue: SCREENS },
+    { provide: PHONE_SETTINGS, useExisting: AppConfig },
+    { provide: Phone, useFactory: choosePhone },
     provideTranslateService({
       loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
     }),

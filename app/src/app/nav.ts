@@ -1,7 +1,7 @@
 import { Injectable, Type, inject } from '@angular/core';
 
 import { DebugLog } from './debug-log';
-import { PageName, Pages } from './pages';
+import { PAGES, type PageName } from './pages';
 
 /** The one navigation stack's operations, as the host's `ion-nav` offers them. */
 export interface NavHost {
@@ -16,6 +16,7 @@ export interface NavHost {
 @Injectable({ providedIn: 'root' })
 export class Nav {
   private readonly log = inject(DebugLog);
+  private readonly pages = inject(PAGES);
   private host: NavHost | undefined;
 
   attach(host: NavHost): void {
@@ -43,7 +44,7 @@ export class Nav {
   }
 
   private load(page: PageName): Promise<Type<unknown>> {
-    return Pages[page]();
+    return this.pages[page]();
   }
 
   private requireHost(): NavHost {

@@ -1,4 +1,4 @@
-import type { Type } from '@angular/core';
+import { InjectionToken, type Type } from '@angular/core';
 
 /** Fetches a screen's code; each screen is loaded the first time it is opened. */
 export type PageLoader = () => Promise<Type<unknown>>;
@@ -26,35 +26,12 @@ export type PageName =
   | 'newsList'
   | 'about';
 
-export const Pages: Record<PageName, PageLoader> = {
-  welcome: () => import('../pages/welcome/welcome').then((m) => m.WelcomePage),
-  undermaintance: () =>
-    import('../pages/undermaintance/undermaintance').then((m) => m.UndermaintancePage),
-  districtList: () =>
-    import('../pages/district-list/district-list').then((m) => m.DistrictListPage),
-  villageList: () => import('../pages/village-list/village-list').then((m) => m.VillageListPage),
-  bloodgroupList: () =>
-    import('../pages/bloodgroup-list/bloodgroup-list').then((m) => m.BloodgroupListPage),
-  curcityList: () => import('../pages/curcity-list/curcity-list').then((m) => m.CurcityListPage),
-  memberList: () => import('../pages/member-list/member-list').then((m) => m.MemberListPage),
-  memberInfo: () => import('../pages/member-info/member-info').then((m) => m.MemberInfoPage),
-  positionList: () =>
-    import('../pages/position-list/position-list').then((m) => m.PositionListPage),
-  positionInfo: () =>
-    import('../pages/position-info/position-info').then((m) => m.PositionInfoPage),
-  businessType: () =>
-    import('../pages/business-type/business-type').then((m) => m.BusinessTypePage),
-  cityList: () => import('../pages/city-list/city-list').then((m) => m.CityListPage),
-  categoryList: () =>
-    import('../pages/category-list/category-list').then((m) => m.CategoryListPage),
-  businessList: () =>
-    import('../pages/business-list/business-list').then((m) => m.BusinessListPage),
-  businessInfo: () =>
-    import('../pages/business-info/business-info').then((m) => m.BusinessInfoPage),
-  newsList: () => import('../pages/news-list/news-list').then((m) => m.NewsListPage),
-  about: () => import('../pages/about/about').then((m) => m.AboutPage),
-  businessAddModal: () =>
-    import('../pages/business-add-modal/business-add-modal').then((m) => m.BusinessAddModalPage),
-  jobAddModal: () => import('../pages/job-add-modal/job-add-modal').then((m) => m.JobAddModalPage),
-  register: () => import('../pages/register/register').then((m) => m.RegisterPage),
-};
+/** How each screen's code is fetched, by name. */
+export type PageTable = Readonly<Record<PageName, PageLoader>>;
+
+/**
+ * The screen table, provided by the app's configuration. The navigation service and the
+ * prefetcher take it from here and import no screen themselves: the screens import the
+ * navigation service, so a direct import would tie every screen to every other in a circle.
+ */
+export const PAGES = new InjectionToken<PageTable>('screen table');

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 
 import { DebugLog } from './debug-log';
-import { PageName, Pages } from './pages';
+import { PAGES, type PageName } from './pages';
 
 /**
  * Fetches a screen's code while the browser is idle after the home dashboard is shown. The code
@@ -12,6 +12,7 @@ import { PageName, Pages } from './pages';
 @Injectable({ providedIn: 'root' })
 export class ScreenPrefetch {
   private readonly log = inject(DebugLog);
+  private readonly pages = inject(PAGES);
   private started = false;
 
   soon(page: PageName): void {
@@ -21,7 +22,7 @@ export class ScreenPrefetch {
     this.started = true;
     requestIdleCallback(
       () => {
-        Pages[page]?.().catch((err: unknown) => this.log.write(`prefetch of ${page}`, err));
+        this.pages[page]().catch((err: unknown) => this.log.write(`prefetch of ${page}`, err));
       },
       { timeout: 3000 },
     );

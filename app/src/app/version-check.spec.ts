@@ -26,37 +26,38 @@ async function answer(t: ReturnType<typeof setup>, body: object | string | null)
 }
 
 describe('version check', () => {
-  it.each<[string, object | string | null, 'maintenance' | 'alert' | 'nothing']>([
-    ['flag true, same name', { res: [{ flag: true, name: '1.0.0' }] }, 'nothing'],
-    ['flag true, lower name', { res: [{ flag: true, name: '0.9.0' }] }, 'alert'],
-    ['flag true, higher name', { res: [{ flag: true, name: '1.0.1' }] }, 'alert'],
-    ['flag true, no name', { res: [{ flag: true }] }, 'alert'],
-    ['flag 1, same name', { res: [{ flag: 1, name: '1.0.0' }] }, 'nothing'],
-    ['flag "yes" (a true value)', { res: [{ flag: 'yes', name: '1.0.0' }] }, 'nothing'],
-    ['flag false', { res: [{ flag: false, name: '1.0.0' }] }, 'maintenance'],
-    ['flag 0', { res: [{ flag: 0, name: '1.0.0' }] }, 'maintenance'],
-    ['flag null', { res: [{ flag: null, name: '1.0.0' }] }, 'maintenance'],
-    ['flag empty text', { res: [{ flag: '', name: '1.0.0' }] }, 'maintenance'],
-    ['flag missing', { res: [{ name: '1.0.0' }] }, 'maintenance'],
+  // `on`: the service counts as on, so the record is passed on and the installed version read.
+  it.each<[string, object | string | null, 'maintenance' | 'alert' | 'nothing', boolean]>([
+    ['flag true, same name', { res: [{ flag: true, name: '1.0.0' }] }, 'nothing', true],
+    ['flag true, lower name', { res: [{ flag: true, name: '0.9.0' }] }, 'alert', true],
+    ['flag true, higher name', { res: [{ flag: true, name: '1.0.1' }] }, 'alert', true],
+    ['flag true, no name', { res: [{ flag: true }] }, 'alert', true],
+    ['flag 1, same name', { res: [{ flag: 1, name: '1.0.0' }] }, 'nothing', true],
+    ['flag "yes" (a true value)', { res: [{ flag: 'yes', name: '1.0.0' }] }, 'nothing', true],
+    ['flag false', { res: [{ flag: false, name: '1.0.0' }] }, 'maintenance', false],
+    ['flag 0', { res: [{ flag: 0, name: '1.0.0' }] }, 'maintenance', false],
+    ['flag null', { res: [{ flag: null, name: '1.0.0' }] }, 'maintenance', false],
+    ['flag empty text', { res: [{ flag: '', name: '1.0.0' }] }, 'maintenance', false],
+    ['flag missing', { res: [{ name: '1.0.0' }] }, 'maintenance', false],
     [
       'only the first record counts',
       { res: [{ flag: true, name: '1.0.0' }, { flag: false }] },
       'nothing',
+      true,
     ],
-    ['no record in res', { res: [] }, 'nothing'],
-    ['no res at all', {}, 'nothing'],
-    ['res not a list', { res: { flag: false } }, 'nothing'],
-    ['first record not an object', { res: [0] }, 'nothing'],
-    ['answer JSON null', null, 'nothing'],
-    ['answer a text', 'maintenance', 'nothing'],
-  ])('%s -> %s', async (_case, body, outcome) => {
+    ['no record in res', { res: [] }, 'nothing', false],
+    ['no res at all', {}, 'nothing', false],
+    ['res not a list', { res: { flag: false } }, 'nothing', false],
+    ['first record not an object', { res: [0] }, 'nothing', false],
+    ['answer JSON null', null, 'nothing', false],
+    ['answer a text', 'maintenance', 'nothing', false],
+  ])('%s -> %s (service on: %s)', async (_case, body, outcome, on) => {
     const t = setup();
     await answer(t, body);
     expect(t.nav.roots).toEqual(outcome === 'maintenance' ? ['undermaintance'] : []);
     expect(t.feedback.alerts.length).toBe(outcome === 'alert' ? 1 : 0);
-    // The installed version is asked for only once the service is known to be on.
-    const asked = t.phone.calls.some((c) => c.name === 'installedVersion');
-    expect(asked).toBe(outcome !== 'maintenance' && t.seen.length === 1);
+    expect(t.seen.length).toBe(on ? 1 : 0);
+    expect(t.phone.calls.some((c) => c.name === 'installedVersion')).toBe(on);
   });
 
   it('keeps the record once the service is on, and shows the exact alert', async () => {

@@ -1,7 +1,7 @@
-import type { BuildSettings } from '../providers/settings';
 import { domReady } from './dom-ready';
 import { FileOpenError } from './file-open-error';
 import type { DownloadRequest, Phone, ShareRequest } from './phone';
+import type { PhoneSettings } from './phone-settings';
 
 /**
  * The app running as a web page: there is no splash screen or package, so the installed version
@@ -10,7 +10,7 @@ import type { DownloadRequest, Phone, ShareRequest } from './phone';
  */
 export class BrowserPhone implements Phone {
   constructor(
-    private readonly config: Pick<BuildSettings, 'APP_VERSION' | 'STORE_URL'>,
+    private readonly config: PhoneSettings,
     private readonly win: Window = window,
   ) {}
 

@@ -1,9 +1,3 @@
-import { Injectable, inject } from '@angular/core';
-
-import { AppConfig } from '../providers/settings';
-import { BrowserPhone } from './browser';
-import { CapacitorPhone } from './capacitor';
-
 export { FileOpenError } from './file-open-error';
 
 /** What the app shares through the phone's share sheet. */
@@ -27,9 +21,9 @@ export interface DownloadRequest {
 
 /**
  * The phone services the app uses. One implementation talks to Capacitor's plugins on a phone, one
- * stands in for them in a plain browser, and tests use a fake.
+ * stands in for them in a plain browser, and tests use a fake; the app's configuration chooses
+ * (see `choosePhone`).
  */
-@Injectable({ providedIn: 'root', useFactory: choosePhone })
 export abstract class Phone {
   /** Resolves once the platform is ready. */
   abstract ready(): Promise<void>;
@@ -43,25 +37,4 @@ export abstract class Phone {
    * viewer has it; rejects with a `FileOpenError` when only the opening failed.
    */
   abstract downloadAndOpen(request: DownloadRequest): Promise<void>;
-}
-
-/** What the phone's web view puts on `window` before the app's code runs. */
-interface NativeBridgeWindow {
-  Capacitor?: { isNativePlatform?: () => boolean };
-}
-
-/**
- * True inside the app package: Capacitor's native bridge defines `window.Capacitor` before any of
- * the app's code runs. Read here rather than through `@capacitor/core`, which thus stays out of the
- * first load and comes with the first plugin used.
- */
-export function isNativePlatform(win: NativeBridgeWindow): boolean {
-  return win.Capacitor?.isNativePlatform?.() === true;
-}
-
-function choosePhone(): Phone {
-  const config = inject(AppConfig);
-  return isNativePlatform(window as NativeBridgeWindow)
-    ? new CapacitorPhone()
-    : new BrowserPhone(config);
 }

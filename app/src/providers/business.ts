@@ -50,8 +50,8 @@ export interface BusinessFormValue {
 export class BusinessProvider {
   private readonly backend = inject(Backend);
 
-  getData(param: BusinessListParam): Promise<unknown> {
-    return this.backend.post('api/get/business-data', {
+  getData(param: BusinessListParam): Promise<BusinessRecord[] | null> {
+    return this.backend.post<BusinessRecord[] | null>('api/get/business-data', {
       model: 'Business',
       busCity: param.cityName,
       busCategory: param.busCategory,
@@ -62,7 +62,7 @@ export class BusinessProvider {
     return this.backend.post<StatusAnswer | null>('api/add-vlm-business', value);
   }
 
-  getNewsData(): Promise<unknown> {
-    return this.backend.post('api/v1/news/get/data', { model: 'News' });
+  getNewsData(): Promise<NewsItem[] | null> {
+    return this.backend.post<NewsItem[] | null>('api/v1/news/get/data', { model: 'News' });
   }
 }

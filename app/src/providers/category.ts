@@ -13,7 +13,10 @@ export class CategoryProvider {
   private readonly backend = inject(Backend);
 
   /** The categories of one city; the name goes out exactly as the city list gave it. */
-  getData(busCity: string): Promise<unknown> {
-    return this.backend.post('api/get/category-data', { model: 'Business', busCity });
+  getData(busCity: string): Promise<CategoryCount[] | null> {
+    return this.backend.post<CategoryCount[] | null>('api/get/category-data', {
+      model: 'Business',
+      busCity,
+    });
   }
 }

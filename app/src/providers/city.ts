@@ -13,7 +13,10 @@ export class CityProvider {
   private readonly backend = inject(Backend);
 
   /** The cities of one business type; the app only ever asks for "own". */
-  getData(busType: string): Promise<unknown> {
-    return this.backend.post('api/get/city-data', { model: 'Business', busType });
+  getData(busType: string): Promise<CityCount[] | null> {
+    return this.backend.post<CityCount[] | null>('api/get/city-data', {
+      model: 'Business',
+      busType,
+    });
   }
 }

@@ -1,4 +1,5 @@
-import type { AlertButtonSpec } from '../app/feedback';
+import type { AlertButtonSpec, Feedback } from '../app/feedback';
+import type { PublicPart } from './public-part';
 
 export interface ShownAlert {
   readonly header: string;
@@ -7,7 +8,7 @@ export interface ShownAlert {
 }
 
 /** Records toasts and alerts; a test presses an alert's button by its text. */
-export class FakeFeedback {
+export class FakeFeedback implements PublicPart<Feedback> {
   readonly toasts: { kind: 'success' | 'warning'; message: string }[] = [];
   readonly alerts: ShownAlert[] = [];
 

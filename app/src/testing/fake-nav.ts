@@ -1,7 +1,9 @@
+import type { Nav } from '../app/nav';
 import type { PageName } from '../app/pages';
+import type { PublicPart } from './public-part';
 
 /** Records what a screen asks the stack to do, without showing anything. */
-export class FakeNav {
+export class FakeNav implements PublicPart<Nav> {
   attached = false;
 
   attach(): void {

@@ -1,13 +1,15 @@
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { EnvironmentProviders, Provider, provideZonelessChangeDetection } from '@angular/core';
-import { provideIonicAngular } from '@ionic/angular';
 import { TranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { of } from 'rxjs';
 
 import { DebugLog } from '../app/debug-log';
 import { Feedback } from '../app/feedback';
+import { provideIonic } from '../app/ionic-setup';
 import { Nav } from '../app/nav';
+import { PAGES } from '../app/pages';
+import { SCREENS } from '../app/screens';
 import { Phone } from '../platform/phone';
 import { AppConfig, BuildSettings, DEFAULT_SETTINGS } from '../providers/settings';
 import dictionary from '../assets/i18n/gu.json';
@@ -33,7 +35,7 @@ export interface TestDoubles {
 
 /**
  * The app's providers for a unit test: the real HTTP client over Angular's testing backend, the
- * real dictionary, and fakes for the phone, the navigation stack and the toasts.
+ * real dictionary, Ionic set up as the app sets it up, and fakes for the phone, the navigation stack and the toasts.
  */
 export function testProviders(
   doubles: Omit<TestDoubles, 'log'>,
@@ -43,12 +45,13 @@ export function testProviders(
     provideZonelessChangeDetection(),
     provideHttpClient(),
     provideHttpClientTesting(),
-    provideIonicAngular({ useSetInputAPI: true }),
+    provideIonic(),
     provideTranslateService({
       loader: { provide: TranslateLoader, useValue: { getTranslation: () => of(dictionary) } },
       fallbackLang: 'gu',
       lang: 'gu',
     }),
+    { provide: PAGES, useValue: SCREENS },
     { provide: AppConfig, useValue: { ...TEST_SETTINGS, ...settings } },
     { provide: Phone, useValue: doubles.phone },
     { provide: Nav, useValue: doubles.nav },

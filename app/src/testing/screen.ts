@@ -1,6 +1,8 @@
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { AbstractControl, FormControlDirective, FormGroup } from '@angular/forms';
+import { By } from '@angular/platform-browser';
 
 import { makeDoubles, settle, testProviders } from './providers';
 
@@ -82,4 +84,31 @@ export function headerTexts(el: HTMLElement): { title: string; label: string | u
     title: el.querySelector('app-page-header ion-title')?.textContent?.trim() ?? '',
     label: el.querySelector('app-page-header .label')?.textContent?.trim(),
   };
+}
+
+/** One input of a form screen, with the name under which the form holds its control. */
+export interface BoundInput {
+  readonly name: string;
+  readonly el: HTMLElement;
+}
+
+/**
+ * The inputs bound to controls of `form`, in page order, each named by the control it is bound
+ * to: what the screen shows is checked against what the form holds and sends.
+ */
+export function boundInputs(fixture: ComponentFixture<unknown>, form: FormGroup): BoundInput[] {
+  const names = new Map<AbstractControl, string>(
+    Object.entries(form.controls).map(([name, control]) => [control, name]),
+  );
+  return fixture.debugElement.queryAll(By.directive(FormControlDirective)).map((found) => ({
+    name: names.get(found.injector.get(FormControlDirective).control) ?? '',
+    el: found.nativeElement as HTMLElement,
+  }));
+}
+
+/** The names of the controls whose boxes show the error marker. */
+export function markedInputs(fixture: ComponentFixture<unknown>, form: FormGroup): string[] {
+  return boundInputs(fixture, form)
+    .filter((input) => input.el.closest('.box')?.classList.contains('marked') === true)
+    .map((input) => input.name);
 }

@@ -250,38 +250,86 @@ export interface ImportOptions {
   readonly skipDuplicates: boolean;
 }
 
+/** What each kind of file holds, how its rows are checked and written, how it is exported. */
+interface KindOfFile<T> {
+  readonly columns: readonly string[];
+  readonly noun: string;
+  readonly nouns: string;
+  check(session: Session, table: CsvTable, positions: readonly number[]): Checked<T>;
+  insert(store: Store, entry: T, createdAt: string): void;
+  /** The listed entries, each as its cells in `columns` order. */
+  listed(store: Store): string[][];
+  /**
+   * The order of an exported file, by content alone: by place and name first, and every other
+   * column after, so two databases holding the same entries write the same file.
+   */
+  readonly exportOrder: readonly number[];
+}
+
+interface EntryOf {
+  members: MemberInput;
+  businesses: BusinessInput;
+}
+
+function orderBy<C extends string>(columns: readonly C[], first: readonly C[]): number[] {
+  return [...first, ...columns].map((c) => columns.indexOf(c));
+}
+
+const kindsOfFile: { readonly [K in FileKind]: KindOfFile<EntryOf[K]> } = {
+  members: {
+    columns: memberColumns,
+    noun: 'member',
+    nouns: 'members',
+    check: (session, table, positions) =>
+      checkMembers(table, positions, session.store, session.catalogue()),
+    insert: (store, member, createdAt) => store.members.insert(member, 'approved', createdAt),
+    listed: (store) => store.members.approved().map((m) => memberColumns.map((c) => m[c])),
+    exportOrder: orderBy(memberColumns, [
+      'district',
+      'village',
+      'firstName',
+      'middleName',
+      'lastName',
+    ]),
+  },
+  businesses: {
+    columns: businessColumns,
+    noun: 'business',
+    nouns: 'businesses',
+    check: (session, table, positions) => checkBusinesses(table, positions, session.store),
+    insert: (store, business, createdAt) =>
+      store.businesses.insert(business, 'approved', createdAt),
+    listed: (store) =>
+      store.businesses.approved().map((b) => businessColumns.map((c) => b[c] ?? '')),
+    exportOrder: orderBy(businessColumns, ['busCity', 'busCategory', 'busName']),
+  },
+};
+
 /**
  * Checks every row with the submission rules, then writes all good rows as approved entries in
  * one transaction, or nothing at all. The check runs inside the transaction that writes, so an
  * entry the server takes in meanwhile is still seen as a duplicate.
  */
-export function importEntries(
+export function importEntries<K extends FileKind>(
   session: Session,
-  kind: FileKind,
+  kind: K,
   file: string,
   options: ImportOptions,
 ): void {
   const { io, store } = session;
+  const of: KindOfFile<EntryOf[K]> = kindsOfFile[kind];
   const path = session.path(file);
   const table = readCsv(path);
-  const columns = kind === 'members' ? memberColumns : businessColumns;
-  const positions = mapHeader(path, table, columns);
+  const positions = mapHeader(path, table, of.columns);
   if (table.rows.length === 0) throw new CliError(`${path} has a header but no rows`);
-  const catalogue = kind === 'members' ? session.catalogue() : undefined;
   const createdAt = nowIso();
 
   const run = () => {
-    const checked: Checked<MemberInput | BusinessInput> =
-      kind === 'members'
-        ? checkMembers(table, positions, store, catalogue as Catalogue)
-        : checkBusinesses(table, positions, store);
+    const checked = of.check(session, table, positions);
     const blocked =
       checked.bad.length > 0 || (checked.duplicates.length > 0 && !options.skipDuplicates);
     if (options.dryRun || blocked) return { checked, written: false };
-    for (const entry of checked.good) {
-      if (kind === 'members') store.members.insert(entry as MemberInput, 'approved', createdAt);
-      else store.businesses.insert(entry as BusinessInput, 'approved', createdAt);
-    }
+    for (const entry of checked.good) of.insert(store, entry, createdAt);
     return { checked, written: true };
   };
   const transaction = store.db.transaction(run);
@@ -290,9 +338,7 @@ export function importEntries(
   const findings = [...checked.bad, ...checked.duplicates].sort((a, b) => a.line - b.line);
   for (const finding of findings) say(io, `line ${finding.line}: ${finding.text}`);
 
-  const noun = kind === 'members' ? 'member' : 'business';
-  const nouns = kind === 'members' ? 'members' : 'businesses';
-  const count = (n: number) => plural(n, noun, nouns);
+  const count = (n: number) => plural(n, of.noun, of.nouns);
   const found = [
     checked.bad.length > 0 ? plural(checked.bad.length, 'bad row') : '',
     checked.duplicates.length > 0 ? plural(checked.duplicates.length, 'likely duplicate') : '',
@@ -321,19 +367,6 @@ export function importEntries(
   );
 }
 
-/**
- * The order of an exported file, by content alone: by place and name first, and every other
- * column after, so two databases holding the same entries write the same file.
- */
-const exportOrder: Record<FileKind, readonly number[]> = {
-  members: ['district', 'village', 'firstName', 'middleName', 'lastName', ...memberColumns].map(
-    (c) => memberColumns.indexOf(c as (typeof memberColumns)[number]),
-  ),
-  businesses: ['busCity', 'busCategory', 'busName', ...businessColumns].map((c) =>
-    businessColumns.indexOf(c as (typeof businessColumns)[number]),
-  ),
-};
-
 function byContent(order: readonly number[]) {
   return (a: readonly string[], b: readonly string[]): number => {
     for (const i of order) {
@@ -352,14 +385,13 @@ export function exportEntries(
   file: string,
   replace: boolean,
 ): void {
-  const { io, store } = session;
+  const of = kindsOfFile[kind];
   const path = session.path(file);
-  const rows =
-    kind === 'members'
-      ? store.members.approved().map((m) => memberColumns.map((c) => m[c]))
-      : store.businesses.approved().map((b) => businessColumns.map((c) => b[c] ?? ''));
-  rows.sort(byContent(exportOrder[kind]));
-  writeCsv(path, kind === 'members' ? memberColumns : businessColumns, rows, replace);
-  const noun = kind === 'members' ? 'member' : 'business';
-  say(io, `Wrote ${plural(rows.length, `listed ${noun}`, `listed ${kind}`)} to ${path}.`);
+  const rows = of.listed(session.store);
+  rows.sort(byContent(of.exportOrder));
+  writeCsv(path, of.columns, rows, replace);
+  say(
+    session.io,
+    `Wrote ${plural(rows.length, `listed ${of.noun}`, `listed ${of.nouns}`)} to ${path}.`,
+  );
 }

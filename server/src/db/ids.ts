@@ -2,8 +2,6 @@ import { randomBytes } from 'node:crypto';
 
 export type ReviewState = 'pending' | 'approved' | 'rejected';
 
-export const reviewStates: readonly ReviewState[] = ['pending', 'approved', 'rejected'];
-
 export function newId(): string {
   return randomBytes(12).toString('hex');
 }

@@ -255,5 +255,3 @@ export function memberQueries(db: Database) {
     },
   };
 }
-
-export type MemberQueries = ReturnType<typeof memberQueries>;

@@ -1,4 +1,5 @@
-import type { Database } from './database.ts';
+// The driver's type, not database.ts's: that module runs these steps, and would be imported back.
+import type BetterSqlite3 from 'better-sqlite3';
 
 /**
  * Ordered schema steps; PRAGMA user_version holds how many have been applied. Append new steps,
@@ -112,7 +113,7 @@ const steps: readonly string[] = [
 
 export const schemaVersion = steps.length;
 
-export function migrate(db: Database): void {
+export function migrate(db: BetterSqlite3.Database): void {
   const current = db.pragma('user_version', { simple: true }) as number;
   if (current > steps.length) {
     throw new Error(

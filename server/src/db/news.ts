@@ -44,5 +44,3 @@ export function newsQueries(db: Database) {
     },
   };
 }
-
-export type NewsQueries = ReturnType<typeof newsQueries>;

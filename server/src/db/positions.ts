@@ -54,5 +54,3 @@ export function positionQueries(db: Database) {
     },
   };
 }
-
-export type PositionQueries = ReturnType<typeof positionQueries>;

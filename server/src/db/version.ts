@@ -27,5 +27,3 @@ export function versionQueries(db: Database) {
     },
   };
 }
-
-export type VersionQueries = ReturnType<typeof versionQueries>;

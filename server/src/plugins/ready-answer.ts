@@ -35,7 +35,10 @@ export class ReadyAnswer {
     return new ReadyAnswer(Buffer.from(JSON.stringify(value), 'utf8'));
   }
 
-  /** Bytes held, counting the compressed forms as if both were made. */
+  /**
+   * An estimate of the bytes held, for the cache's limit: the JSON and 30 % more for its two
+   * compressed forms, made yet or not (a long list compresses to about a quarter of its JSON).
+   */
   get byteSize(): number {
     return Math.ceil(this.json.length * 1.3);
   }

@@ -1,19 +1,7 @@
 import type { FastifyInstance } from 'fastify';
+import { submittedTexts, type ListingBody } from '../db/listings.ts';
 import { businessRules, schemaParts } from '../rules/entry-rules.ts';
-import type { RouteContext } from './context.ts';
 import { bodySchema, text } from './schemas.ts';
-
-interface BusinessBody {
-  busName: string;
-  busType: string;
-  busOwner: string;
-  busContact: string;
-  busAddress: string;
-  busCity: string;
-  busCategory: string;
-  busOther?: string;
-  busComment?: string;
-}
 
 // Mirrors the business form: every field required except the other-category text (required
 // only with the "other" category) and the comment; address and comment at most 500 characters.
@@ -30,28 +18,19 @@ const businessListSchema = bodySchema('Business', { busCity: text, busCategory: 
   'busCategory',
 ]);
 
-export function registerBusinessRoutes(app: FastifyInstance, { store }: RouteContext): void {
+export function businessRoutes(app: FastifyInstance): void {
+  const { store } = app;
   app.post<{ Body: { busCity: string; busCategory: string } }>(
     '/api/get/business-data',
     { schema: { body: businessListSchema } },
     ({ body }) => store.businesses.list(body.busCity, body.busCategory),
   );
 
-  app.post<{ Body: BusinessBody }>(
+  app.post<{ Body: ListingBody<'bus'> }>(
     '/api/add-vlm-business',
     { schema: { body: addBusinessSchema }, config: { rateGroup: 'submissions' } },
     ({ body }) => {
-      const result = store.businesses.submit({
-        busName: body.busName,
-        busType: body.busType,
-        busOwner: body.busOwner,
-        busContact: body.busContact,
-        busAddress: body.busAddress,
-        busCity: body.busCity,
-        busCategory: body.busCategory,
-        busOther: body.busOther ?? '',
-        busComment: body.busComment ?? '',
-      });
+      const result = store.businesses.submit(submittedTexts('bus', body));
       return { status: result === 'duplicate' ? 1 : 0 };
     },
   );

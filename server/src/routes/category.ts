@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { ReadyAnswer, sendReady } from '../plugins/ready-answer.ts';
-import type { RouteContext } from './context.ts';
 import { bodySchema, text } from './schemas.ts';
 
-export function registerCategoryRoutes(app: FastifyInstance, { store }: RouteContext): void {
+export function categoryRoutes(app: FastifyInstance): void {
+  const { store } = app;
   app.post<{ Body: { busCity: string } }>(
     '/api/get/category-data',
     { schema: { body: bodySchema('Business', { busCity: text }, ['busCity']) } },

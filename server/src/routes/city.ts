@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
 import { ReadyAnswer, sendReady } from '../plugins/ready-answer.ts';
-import type { RouteContext } from './context.ts';
 import { bodySchema, text } from './schemas.ts';
 
 /** The one business type the app offers: the community's own businesses. */
@@ -8,7 +7,8 @@ export const ownBusinessType = 'own';
 
 const noCities = ReadyAnswer.of([]);
 
-export function registerCityRoutes(app: FastifyInstance, { store }: RouteContext): void {
+export function cityRoutes(app: FastifyInstance): void {
+  const { store } = app;
   app.post<{ Body: { busType: string } }>(
     '/api/get/city-data',
     { schema: { body: bodySchema('Business', { busType: text }, ['busType']) } },

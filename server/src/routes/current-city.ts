@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { ReadyAnswer, sendReady } from '../plugins/ready-answer.ts';
-import type { RouteContext } from './context.ts';
 import { bodySchema, text } from './schemas.ts';
 
-export function registerCurrentCityRoutes(app: FastifyInstance, { store }: RouteContext): void {
+export function currentCityRoutes(app: FastifyInstance): void {
+  const { store } = app;
   app.post(
     '/api/get/curcity-data',
     { schema: { body: bodySchema('UserRegister') } },

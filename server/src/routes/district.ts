@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { ReadyAnswer, sendReady } from '../plugins/ready-answer.ts';
-import type { RouteContext } from './context.ts';
 import { bodySchema } from './schemas.ts';
 
-export function registerDistrictRoutes(app: FastifyInstance, { store }: RouteContext): void {
+export function districtRoutes(app: FastifyInstance): void {
+  const { store } = app;
   // "distict" is the path the installed apps call.
   app.post(
     '/api/get/distict-data',

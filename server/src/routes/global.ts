@@ -1,13 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { ReadyAnswer, sendReady } from '../plugins/ready-answer.ts';
-import type { RouteContext } from './context.ts';
 
 export interface DashboardAnswer {
   totUser: number;
   totBusiness: number;
 }
 
-export function registerGlobalRoutes(app: FastifyInstance, { store }: RouteContext): void {
+export function globalRoutes(app: FastifyInstance): void {
+  const { store } = app;
   app.get('/api/get-dashboard-data', (request, reply) => {
     const answer = store.answers.get('dashboard', () => {
       const totals: DashboardAnswer = {

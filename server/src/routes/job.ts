@@ -1,32 +1,17 @@
 import type { FastifyInstance } from 'fastify';
-import type { JobInput } from '../db/jobs.ts';
+import { submittedTexts, type ListingBody } from '../db/listings.ts';
 import { jobRules, schemaParts } from '../rules/entry-rules.ts';
-import type { RouteContext } from './context.ts';
 import { bodySchema } from './schemas.ts';
-
-type JobBody = Omit<JobInput, 'jobOther' | 'jobComment'> & {
-  jobOther?: string;
-  jobComment?: string;
-};
 
 // Mirrors the job form, the twin of the business form.
 const addJob = schemaParts(jobRules);
 const addJobSchema = bodySchema('Job', addJob.properties, addJob.required, addJob.extra);
 
-export function registerJobRoutes(app: FastifyInstance, { store }: RouteContext): void {
+export function jobRoutes(app: FastifyInstance): void {
+  const { store } = app;
   const options = { schema: { body: addJobSchema }, config: { rateGroup: 'submissions' } } as const;
-  app.post<{ Body: JobBody }>('/api/v1/job/add', options, ({ body }) => {
-    const result = store.jobs.submit({
-      jobName: body.jobName,
-      jobType: body.jobType,
-      jobOwner: body.jobOwner,
-      jobContact: body.jobContact,
-      jobAddress: body.jobAddress,
-      jobCity: body.jobCity,
-      jobCategory: body.jobCategory,
-      jobOther: body.jobOther ?? '',
-      jobComment: body.jobComment ?? '',
-    });
+  app.post<{ Body: ListingBody<'job'> }>('/api/v1/job/add', options, ({ body }) => {
+    const result = store.jobs.submit(submittedTexts('job', body));
     return { status: result === 'duplicate' ? 1 : 0 };
   });
 }

@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { MemberFilter } from '../db/members.ts';
 import { ReadyAnswer, sendReady } from '../plugins/ready-answer.ts';
-import type { RouteContext } from './context.ts';
 import { bodySchema, optionalCondition } from './schemas.ts';
 
 const memberListSchema = bodySchema('UserRegister', {
@@ -16,7 +15,8 @@ function textOrNull(value: unknown): string | null {
   return typeof value === 'string' ? value : null;
 }
 
-export function registerMemberRoutes(app: FastifyInstance, { store }: RouteContext): void {
+export function memberRoutes(app: FastifyInstance): void {
+  const { store } = app;
   app.post<{ Body: MemberFilter }>(
     '/api/village/get/member-list',
     { schema: { body: memberListSchema } },

@@ -2,7 +2,6 @@ import { createReadStream } from 'node:fs';
 import { lstat } from 'node:fs/promises';
 import { extname, join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import type { RouteContext } from './context.ts';
 
 const contentTypes: Readonly<Record<string, string>> = {
   '.pdf': 'application/pdf',
@@ -34,11 +33,14 @@ export function isPlainFileName(name: string): boolean {
   );
 }
 
-export function registerUploadRoutes(app: FastifyInstance, { settings }: RouteContext): void {
+export function uploadRoutes(
+  app: FastifyInstance,
+  { uploadsDir }: { readonly uploadsDir: string },
+): void {
   app.get<{ Params: { name: string } }>('/upload/:name', async (request, reply) => {
     const { name } = request.params;
     if (!isPlainFileName(name)) return reply.callNotFound();
-    const path = join(settings.uploadsDir, name);
+    const path = join(uploadsDir, name);
     // lstat, so a link placed in the folder never leads out of it.
     const stat = await lstat(path).catch(() => undefined);
     if (stat === undefined || !stat.isFile()) return reply.callNotFound();

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { MemberInput } from '../db/members.ts';
 import { memberProblems, memberRules, schemaParts } from '../rules/entry-rules.ts';
 import { badRequest } from '../plugins/errors.ts';
-import type { RouteContext } from './context.ts';
+import type { Catalogue } from '../rules/catalogue.ts';
 import { bodySchema } from './schemas.ts';
 
 type RegisterBody = Omit<MemberInput, 'mobNumber' | 'bloodGroup'> & {
@@ -10,10 +10,11 @@ type RegisterBody = Omit<MemberInput, 'mobNumber' | 'bloodGroup'> & {
   bloodGroup?: string;
 };
 
-export function registerUserRegisterRoutes(
+export function userRegisterRoutes(
   app: FastifyInstance,
-  { store, catalogue }: RouteContext,
+  { catalogue }: { readonly catalogue: Catalogue },
 ): void {
+  const { store } = app;
   // Mirrors the registration form; the mobile number and the blood group may be empty.
   const { properties, required } = schemaParts(memberRules(catalogue));
   const registerSchema = bodySchema('UserRegister', properties, required);

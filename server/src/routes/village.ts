@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { ReadyAnswer, sendReady } from '../plugins/ready-answer.ts';
-import type { RouteContext } from './context.ts';
 import { bodySchema, text } from './schemas.ts';
 
-export function registerVillageRoutes(app: FastifyInstance, { store }: RouteContext): void {
+export function villageRoutes(app: FastifyInstance): void {
+  const { store } = app;
   app.post<{ Body: { district: string } }>(
     '/api/get/village-data',
     { schema: { body: bodySchema('UserRegister', { district: text }, ['district']) } },

@@ -42,7 +42,8 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function renderingOf(dictionary: Record<string, unknown>, name: string): string {
+/** The dictionary's Gujarati text of a key, which the app shows and sends in its place. */
+export function renderingOf(dictionary: Record<string, unknown>, name: string): string {
   const rendering = Object.hasOwn(dictionary, name) ? dictionary[name] : undefined;
   if (typeof rendering !== 'string' || rendering === '') {
     throw new CatalogueError(`The dictionary has no Gujarati rendering for "${name}"`);
@@ -84,7 +85,7 @@ export function buildCatalogue(districtData: unknown, dictionary: unknown): Cata
   };
 }
 
-function readJson(path: string, what: string): unknown {
+export function readJson(path: string, what: string): unknown {
   let text: string;
   try {
     text = readFileSync(path, 'utf8');

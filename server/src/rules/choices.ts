@@ -1,23 +1,38 @@
-import { readFileSync } from 'node:fs';
 import { fromRepoRoot } from '../paths.ts';
+import { defaultCatalogueFiles, readJson, renderingOf } from './catalogue.ts';
 
-/** Fixed choices of the app's forms; submissions must carry one of them. */
+/**
+ * Fixed choices of the app's forms; submissions must carry one of them. Each is read from the
+ * app's own file, so the forms and the checks can never disagree.
+ */
 
-function readCategories(path: string): readonly string[] {
-  const list: unknown = JSON.parse(readFileSync(path, 'utf8'));
+function readTexts(path: string, what: string): readonly string[] {
+  const list = readJson(path, what);
   if (!Array.isArray(list) || list.length === 0 || !list.every((c) => typeof c === 'string')) {
-    throw new Error(`${path} must hold a list of category texts`);
+    throw new Error(`${path} must hold a list of ${what}`);
   }
   return list;
 }
 
+const asset = (...parts: string[]) => fromRepoRoot('app', 'src', 'assets', ...parts);
+
 /** The business and job forms' category choices, in the forms' order; the last is "other". */
-export const categories: readonly string[] = readCategories(
-  fromRepoRoot('app', 'src', 'assets', 'categories.json'),
+export const categories: readonly string[] = readTexts(asset('categories.json'), 'category texts');
+
+/** The choice that asks for a free-text category. */
+export const otherCategory = categories[categories.length - 1] as string;
+
+export const bloodGroups: readonly string[] = readTexts(
+  asset('blood-groups.json'),
+  'blood group texts',
 );
 
-export const otherCategory = 'અન્ય';
+const dictionary = readJson(defaultCatalogueFiles.dictionaryFile, 'Gujarati dictionary') as Record<
+  string,
+  unknown
+>;
 
-export const bloodGroups: readonly string[] = ['O+', 'O-', 'A+', 'A-', 'B+', 'B-', 'AB+', 'AB-'];
-
-export const genders: readonly string[] = ['પુરૂષ', 'સ્ત્રી'];
+/** The form offers the dictionary's texts of these keys, and sends the text. */
+export const genders: readonly string[] = readTexts(asset('genders.json'), 'gender keys').map(
+  (key) => renderingOf(dictionary, key),
+);

@@ -2,6 +2,7 @@ import { Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
 
+import { BLOOD_GROUPS } from '../../app/choices';
 import { ListRow, ListRows } from '../../app/list-rows';
 import { Nav } from '../../app/nav';
 import { PageHeader } from '../../app/page-header';
@@ -18,7 +19,7 @@ export class BloodgroupListPage {
   private readonly nav = inject(Nav);
   private readonly browseMode = inject(BrowseMode);
 
-  readonly bloodGroup: readonly string[] = ['O+', 'O-', 'A+', 'A-', 'B+', 'B-', 'AB+', 'AB-'];
+  readonly bloodGroup: readonly string[] = BLOOD_GROUPS;
 
   protected readonly rows: readonly ListRow[] = this.bloodGroup.map((group) => ({ title: group }));
 

@@ -4,6 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { DebugLog } from '../../app/debug-log';
 import { SEND_FAILED_MESSAGE } from '../../app/submission';
 import { makeDoubles, settle, testProviders } from '../../testing/providers';
+import { BoundInput, boundInputs, markedInputs } from '../../testing/screen';
 import { BusinessAddModalPage } from './business-add-modal';
 
 const ADDRESS = 'https://backend.test/api/add-vlm-business';
@@ -48,9 +49,15 @@ function footer(t: Setup): HTMLButtonElement {
 }
 
 function markedBoxes(t: Setup): string[] {
-  return [...t.el.querySelectorAll('.box.marked [formcontrolname]')].map(
-    (input) => input.getAttribute('formcontrolname') ?? '',
-  );
+  return markedInputs(t.fixture, t.page.businessForm);
+}
+
+function inputs(t: Setup): BoundInput[] {
+  return boundInputs(t.fixture, t.page.businessForm);
+}
+
+function input(t: Setup, name: string): HTMLElement | undefined {
+  return inputs(t).find((i) => i.name === name)?.el;
 }
 
 describe('BusinessAddModalPage', () => {
@@ -59,12 +66,12 @@ describe('BusinessAddModalPage', () => {
     await t.render();
     expect(t.el.querySelector('ion-title')?.textContent).toBe('વ્યવસાય ઉમેરો');
     expect(t.el.querySelector('.note')?.textContent).toBe('નોંધ : શક્ય હોય તો ગુજરાતી મા લખો');
-    const inputs = [...t.el.querySelectorAll('[formcontrolname]')].map((input) => [
-      input.getAttribute('formcontrolname'),
-      input.tagName.toLowerCase(),
-      input.getAttribute('placeholder') ?? (input as HTMLIonSelectElement).placeholder,
+    const shown = inputs(t).map(({ name, el }) => [
+      name,
+      el.tagName.toLowerCase(),
+      el.getAttribute('placeholder') ?? (el as HTMLIonSelectElement).placeholder,
     ]);
-    expect(inputs).toEqual([
+    expect(shown).toEqual([
       ['busName', 'ion-input', 'વ્યવસાય નું નામ'],
       ['busType', 'ion-input', 'વ્યવસાય નો પ્રકાર'],
       ['busOwner', 'ion-input', 'માલિક નું નામ'],
@@ -162,21 +169,19 @@ describe('BusinessAddModalPage', () => {
     const t = setup();
     fill(t, FILLED);
     await t.render();
-    expect(t.el.querySelector('[formcontrolname="busOther"]')).toBeNull();
+    expect(input(t, 'busOther')).toBeUndefined();
 
     t.page.busCategory.setValue('અન્ય');
     await t.render();
     expect(t.page.othershow()).toBe(true);
-    const fields = [...t.el.querySelectorAll('[formcontrolname]')].map((i) =>
-      i.getAttribute('formcontrolname'),
-    );
+    const fields = inputs(t).map((i) => i.name);
     expect(fields.slice(-3)).toEqual(['busCategory', 'busOther', 'busComment']);
     expect(t.page.businessForm.valid).toBe(false);
 
     t.page.busCategory.setValue('વકીલ');
     await t.render();
     expect(t.page.othershow()).toBe(false);
-    expect(t.el.querySelector('[formcontrolname="busOther"]')).toBeNull();
+    expect(input(t, 'busOther')).toBeUndefined();
     expect(t.page.businessForm.valid).toBe(true);
   });
 
@@ -186,7 +191,7 @@ describe('BusinessAddModalPage', () => {
     fill(t, { ...FILLED, busCategory: 'અન્ય' });
     t.page.busOther.setValue(' ટ્રાવેલ્સ ');
     // The mobile number arrives through the input as the text of the digits typed.
-    const contact = t.el.querySelector('[formcontrolname="busContact"]') as HTMLIonInputElement;
+    const contact = input(t, 'busContact') as HTMLIonInputElement;
     contact.value = '0981234567';
     contact.dispatchEvent(new CustomEvent('ionInput', { bubbles: true }));
     t.page.busCategory.setValue('ડોક્ટર');

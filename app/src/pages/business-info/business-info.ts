@@ -4,13 +4,11 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { barChartOutline, barcodeOutline, callOutline, peopleOutline } from 'ionicons/icons';
 
+import { OTHER_CATEGORY } from '../../app/choices';
 import { textOf } from '../../app/list-answer';
 import { PageHeader } from '../../app/page-header';
 import { ProfileRow, ProfileRows } from '../../app/profile';
 import type { BusinessRecord } from '../../providers/business';
-
-/** The category value a submitter picks when none of the offered categories fits. */
-export const OTHER_CATEGORY = 'અન્ય';
 
 /** The category to show: the submitter's own text when they picked "other", else the category. */
 export function categoryShown(record: BusinessRecord): string {

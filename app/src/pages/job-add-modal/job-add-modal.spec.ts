@@ -4,6 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { DebugLog } from '../../app/debug-log';
 import { SEND_FAILED_MESSAGE } from '../../app/submission';
 import { makeDoubles, settle, testProviders } from '../../testing/providers';
+import { boundInputs, markedInputs } from '../../testing/screen';
 import { JobAddModalPage } from './job-add-modal';
 
 const ADDRESS = 'https://backend.test/api/v1/job/add';
@@ -37,10 +38,8 @@ function setup() {
   return { ...doubles, http, fixture, page, el, render, footer };
 }
 
-function markedBoxes(el: HTMLElement): string[] {
-  return [...el.querySelectorAll('.box.marked [formcontrolname]')].map(
-    (input) => input.getAttribute('formcontrolname') ?? '',
-  );
+function markedBoxes(t: ReturnType<typeof setup>): string[] {
+  return markedInputs(t.fixture, t.page.jobForm);
 }
 
 describe('JobAddModalPage', () => {
@@ -49,9 +48,8 @@ describe('JobAddModalPage', () => {
     await t.render();
     expect(t.el.querySelector('ion-title')?.textContent).toBe('નોકરી ઉમેરો');
     expect(t.el.querySelector('.note')?.textContent).toBe('નોંધ : શક્ય હોય તો ગુજરાતી મા લખો');
-    const placeholders = [...t.el.querySelectorAll('[formcontrolname]')].map(
-      (input) =>
-        input.getAttribute('placeholder') ?? (input as HTMLIonSelectElement).placeholder ?? '',
+    const placeholders = boundInputs(t.fixture, t.page.jobForm).map(
+      ({ el }) => el.getAttribute('placeholder') ?? (el as HTMLIonSelectElement).placeholder ?? '',
     );
     expect(placeholders).toEqual([
       'નોકરી નું નામ',
@@ -73,7 +71,7 @@ describe('JobAddModalPage', () => {
     t.footer().click();
     await t.render();
     t.http.expectNone(ADDRESS);
-    expect(markedBoxes(t.el)).toEqual([
+    expect(markedBoxes(t)).toEqual([
       'jobName',
       'jobType',
       'jobOwner',
@@ -86,7 +84,7 @@ describe('JobAddModalPage', () => {
     expect(t.page.jobComment.touched).toBe(false);
     t.page.jobCategory.setValue('અન્ય');
     await t.render();
-    expect(markedBoxes(t.el)).toContain('jobOther');
+    expect(markedBoxes(t)).toContain('jobOther');
   });
 
   it.each([

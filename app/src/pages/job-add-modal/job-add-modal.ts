@@ -1,22 +1,10 @@
-import { Component, computed, inject, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
+import { Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { ActionBar } from '../../app/action-bar';
-import { CATEGORIES, OTHER_CATEGORY } from '../../app/categories';
-import {
-  formChanges,
-  markFailingControls,
-  markedBoxes,
-  missingValue,
-  required,
-} from '../../app/form-checks';
+import { ListingFields } from '../../app/listing-fields';
+import { ListingFormPage } from '../../app/listing-form';
 import { PageHeader } from '../../app/page-header';
 import { Submission, SubmissionTexts } from '../../app/submission';
 import { JobProvider } from '../../providers/job';
@@ -33,36 +21,15 @@ export const JOB_TEXTS: SubmissionTexts = {
  */
 @Component({
   selector: 'page-job-add-modal',
-  imports: [
-    ReactiveFormsModule,
-    IonContent,
-    IonInput,
-    IonTextarea,
-    IonSelect,
-    IonSelectOption,
-    TranslatePipe,
-    ActionBar,
-    PageHeader,
-  ],
+  imports: [IonContent, TranslatePipe, ActionBar, PageHeader, ListingFields],
   templateUrl: './job-add-modal.html',
   styleUrl: './job-add-modal.scss',
 })
-export class JobAddModalPage {
+export class JobAddModalPage extends ListingFormPage<'Job', 'job'> {
   private readonly jobProvider = inject(JobProvider);
   private readonly submission = inject(Submission);
 
-  readonly jobForm = inject(NonNullableFormBuilder).group({
-    model: 'Job' as const,
-    jobName: ['', required],
-    jobType: ['', required],
-    jobOwner: ['', required],
-    jobContact: ['', required],
-    jobAddress: ['', [required, Validators.maxLength(500)]],
-    jobCity: ['', required],
-    jobCategory: ['', required],
-    jobOther: ['', required],
-    jobComment: ['', Validators.maxLength(500)],
-  });
+  readonly jobForm = this.listingForm;
 
   readonly jobName = this.jobForm.controls.jobName;
   readonly jobType = this.jobForm.controls.jobType;
@@ -74,46 +41,13 @@ export class JobAddModalPage {
   readonly jobOther = this.jobForm.controls.jobOther;
   readonly jobComment = this.jobForm.controls.jobComment;
 
-  /** Whether the free-text category field is shown. */
-  readonly othershow = signal(false);
-
-  protected readonly categories = CATEGORIES;
-  /** Choice lists open as wide as their box. */
-  protected readonly pickerOptions = { size: 'cover' } as const;
-  private readonly changes = formChanges(this.jobForm);
-  protected readonly marks = computed(() => {
-    this.changes();
-    return markedBoxes(this.jobForm, missingValue);
-  });
-
   constructor() {
-    this.jobCategory.valueChanges
-      .pipe(takeUntilDestroyed())
-      .subscribe((value) => this.categoryChange(value));
-  }
-
-  categoryChange(value: string): void {
-    const other = value === OTHER_CATEGORY;
-    this.othershow.set(other);
-    // What was typed in the hidden field stays and is sent; only its check goes.
-    this.setValidation(other);
-  }
-
-  setValidation(needed: boolean): void {
-    this.jobOther.setValidators(needed ? required : null);
-    this.jobOther.updateValueAndValidity();
+    super('Job', 'job', { Name: 'JOB NAME', Type: 'JOB TYPE' });
   }
 
   saveJob(): void {
-    if (this.jobForm.invalid) {
-      this.getFormValidationErrors();
-      return;
-    }
-    const value = this.jobForm.getRawValue();
+    const value = this.valueToSend();
+    if (value === undefined) return;
     void this.submission.send(() => this.jobProvider.addJob(value), JOB_TEXTS);
-  }
-
-  getFormValidationErrors(): void {
-    markFailingControls(this.jobForm);
   }
 }

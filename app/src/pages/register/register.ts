@@ -13,6 +13,7 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 
 import { ActionBar } from '../../app/action-bar';
+import { BLOOD_GROUPS, GENDER_KEYS } from '../../app/choices';
 import { formChanges, markFailingControls, markedBoxes, required } from '../../app/form-checks';
 import { PageHeader } from '../../app/page-header';
 import { Submission, SubmissionTexts } from '../../app/submission';
@@ -24,9 +25,6 @@ export const REGISTER_TEXTS: SubmissionTexts = {
   present: 'આ સભ્ય એક વાર ઉમેરાય ગયેલ છે!!',
   logLabel: 'err',
 };
-
-export const BLOOD_GROUPS: readonly string[] = ['O+', 'O-', 'A+', 'A-', 'B+', 'B-', 'AB+', 'AB-'];
-const GENDER_KEYS: readonly string[] = ['Male', 'Female'];
 
 /** A select option built from a dictionary key: its Gujarati text is both label and value. */
 export interface RenderedOption {

@@ -1,4 +1,4 @@
-import { isNativePlatform } from './phone';
+import { isNativePlatform } from './choose-phone';
 
 describe('isNativePlatform', () => {
   it.each([

@@ -1,0 +1,146 @@
+import { Signal, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { FormControl, FormGroup, NonNullableFormBuilder, Validators } from '@angular/forms';
+
+import { OTHER_CATEGORY } from './choices';
+import {
+  formChanges,
+  markFailingControls,
+  markedBoxes,
+  missingValue,
+  required,
+} from './form-checks';
+
+/** The texts the business and job forms ask for, after `model`, in the order they are sent. */
+export const LISTING_FIELDS = [
+  'Name',
+  'Type',
+  'Owner',
+  'Contact',
+  'Address',
+  'City',
+  'Category',
+  'Other',
+  'Comment',
+] as const;
+
+export type ListingField = (typeof LISTING_FIELDS)[number];
+
+/** `model`, then each field as a control under the form's own prefix: `busName`, `jobName`, ... */
+export type ListingControls<M extends string, P extends string> = {
+  [K in 'model' | `${P}${ListingField}`]: K extends 'model' ? FormControl<M> : FormControl<string>;
+};
+
+export type ListingFormGroup<M extends string, P extends string> = FormGroup<ListingControls<M, P>>;
+
+/** How one box of the form is filled in. */
+export type ListingInput = 'text' | 'numeric' | 'area' | 'choice';
+
+/** One box of the form: its control and its name, its placeholder's dictionary key, its input. */
+export interface ListingBox {
+  readonly field: ListingField;
+  readonly name: string;
+  readonly control: FormControl<string>;
+  readonly label: string;
+  readonly input: ListingInput;
+}
+
+/** The two placeholders that name what is listed; the other fields' are the same on both forms. */
+export type ListingLabels = Readonly<Record<'Name' | 'Type', string>>;
+
+const SHARED_LABELS: Readonly<Record<Exclude<ListingField, 'Name' | 'Type'>, string>> = {
+  Owner: 'OWNER NAME',
+  Contact: 'MOBILE NO',
+  Address: 'ADDRESS',
+  City: 'CITY',
+  Category: 'Category',
+  Other: 'Category',
+  Comment: 'Extra Info',
+};
+
+const INPUTS: Readonly<Partial<Record<ListingField, ListingInput>>> = {
+  Contact: 'numeric',
+  Address: 'area',
+  Category: 'choice',
+  Comment: 'area',
+};
+
+/**
+ * What the business and job screens share: the field list with its checks, the category wiring
+ * that shows and requires the free-text category only for the other choice, the boxes' error
+ * markers and the check before sending. Each screen keeps its own form, control and operation
+ * names around it, and draws the boxes with `ListingFields`.
+ */
+export abstract class ListingFormPage<M extends string, P extends string> {
+  /** Whether the free-text category field is shown. */
+  readonly othershow = signal(false);
+
+  protected readonly listingForm: ListingFormGroup<M, P>;
+  protected readonly boxes: readonly ListingBox[];
+  /** For each control, by name, whether its box shows the error marker. */
+  protected readonly marks: Signal<Readonly<Record<string, boolean>>>;
+
+  private readonly fields: Readonly<Record<ListingField, FormControl<string>>>;
+
+  protected constructor(model: M, prefix: P, labels: ListingLabels) {
+    const fb = inject(NonNullableFormBuilder);
+    this.fields = {
+      Name: fb.control('', required),
+      Type: fb.control('', required),
+      Owner: fb.control('', required),
+      Contact: fb.control('', required),
+      Address: fb.control('', [required, Validators.maxLength(500)]),
+      City: fb.control('', required),
+      Category: fb.control('', required),
+      // Required from the start, so that picking the other choice later shows a marked box;
+      // each pick of a category decides afresh.
+      Other: fb.control('', required),
+      Comment: fb.control('', Validators.maxLength(500)),
+    };
+    const controls: Record<string, FormControl<string>> = { model: fb.control(model) };
+    for (const field of LISTING_FIELDS) controls[`${prefix}${field}`] = this.fields[field];
+    // The keys are exactly the prefixed field names built above.
+    this.listingForm = fb.group(controls) as unknown as ListingFormGroup<M, P>;
+    this.boxes = LISTING_FIELDS.map((field) => ({
+      field,
+      name: `${prefix}${field}`,
+      control: this.fields[field],
+      label: field === 'Name' || field === 'Type' ? labels[field] : SHARED_LABELS[field],
+      input: INPUTS[field] ?? 'text',
+    }));
+
+    const changes = formChanges(this.listingForm);
+    this.marks = computed(() => {
+      changes();
+      return markedBoxes(this.listingForm, missingValue);
+    });
+    this.fields.Category.valueChanges
+      .pipe(takeUntilDestroyed())
+      .subscribe((value) => this.categoryChange(value));
+  }
+
+  categoryChange(value: string): void {
+    const other = value === OTHER_CATEGORY;
+    this.othershow.set(other);
+    // What was typed in the hidden field stays and is sent; only its check goes.
+    this.setValidation(other);
+  }
+
+  setValidation(needed: boolean): void {
+    this.fields.Other.setValidators(needed ? required : null);
+    this.fields.Other.updateValueAndValidity();
+  }
+
+  getFormValidationErrors(): void {
+    markFailingControls(this.listingForm);
+  }
+
+  /** The whole form value to send, or undefined after marking the failing boxes. */
+  protected valueToSend(): ReturnType<ListingFormGroup<M, P>['getRawValue']> | undefined {
+    if (this.listingForm.invalid) {
+      this.getFormValidationErrors();
+      return undefined;
+    }
+    return this.listingForm.getRawValue();
+  }
+}
