@@ -14,7 +14,7 @@ import {
   type ImportOptions,
 } from './cli/entry-files.ts';
 import { CliError, type CliIo } from './cli/io.ts';
-import { addNews, listNews, newsFileExtensions, removeNews } from './cli/news.ts';
+import { addNews, listNews, removeNews } from './cli/news.ts';
 import {
   addPosition,
   listPositions,
@@ -24,6 +24,7 @@ import {
 import { pending, review, reviewKinds, show, type ReviewKind } from './cli/review.ts';
 import { withSession, type GlobalOptions, type Session } from './cli/session.ts';
 import { nameRelease, showVersion, switchService } from './cli/version.ts';
+import { newsFileExtensions } from './rules/news-files.ts';
 
 export type { CliIo } from './cli/io.ts';
 

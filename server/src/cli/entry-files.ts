@@ -1,6 +1,7 @@
 import { findDistrict, findTaluka, type Catalogue } from '../rules/catalogue.ts';
 import { businessKey, type BusinessInput } from '../db/businesses.ts';
 import { nowIso } from '../db/ids.ts';
+import { commandLine, type Actor } from '../db/owner-changes.ts';
 import { memberKeys, type MemberInput } from '../db/members.ts';
 import type { Store } from '../db/store.ts';
 import {
@@ -15,6 +16,13 @@ import { CliError, plural, printable, say } from './io.ts';
 import type { Session } from './session.ts';
 
 export const fileKinds = ['members', 'businesses'] as const;
+
+/** Businesses name no place of the catalogue; their checks never read it. */
+const noCatalogue: Catalogue = {
+  districts: [],
+  districtRenderings: [],
+  belongsTogether: () => false,
+};
 export type FileKind = (typeof fileKinds)[number];
 
 /** The columns of each kind of file, in the order `export` writes them. */
@@ -101,7 +109,7 @@ function describe(problems: readonly Problem[]): string {
     .join('; ');
 }
 
-interface Finding {
+export interface Finding {
   readonly line: number;
   readonly text: string;
 }
@@ -250,11 +258,69 @@ export interface ImportOptions {
   readonly skipDuplicates: boolean;
 }
 
+export interface ImportReport {
+  /** Bad rows and likely duplicates, by line. */
+  readonly findings: readonly Finding[];
+  readonly bad: number;
+  readonly duplicates: number;
+  /** Rows that are (or, on a dry run, would be) written. */
+  readonly good: number;
+  readonly written: boolean;
+}
+
 /**
  * Checks every row with the submission rules, then writes all good rows as approved entries in
  * one transaction, or nothing at all. The check runs inside the transaction that writes, so an
- * entry the server takes in meanwhile is still seen as a duplicate.
+ * entry the server takes in meanwhile is still seen as a duplicate. `label` names the file in
+ * messages.
  */
+export function runImport(
+  store: Store,
+  actor: Actor,
+  catalogue: Catalogue,
+  kind: FileKind,
+  label: string,
+  table: CsvTable,
+  options: ImportOptions,
+): ImportReport {
+  const columns = kind === 'members' ? memberColumns : businessColumns;
+  const positions = mapHeader(label, table, columns);
+  if (table.rows.length === 0) throw new CliError(`${label} has a header but no rows`);
+  const createdAt = nowIso();
+
+  const run = () => {
+    const checked: Checked<MemberInput | BusinessInput> =
+      kind === 'members'
+        ? checkMembers(table, positions, store, catalogue)
+        : checkBusinesses(table, positions, store);
+    const blocked =
+      checked.bad.length > 0 || (checked.duplicates.length > 0 && !options.skipDuplicates);
+    if (options.dryRun || blocked) return { checked, written: false };
+    for (const entry of checked.good) {
+      if (kind === 'members') store.members.insert(entry as MemberInput, 'approved', createdAt);
+      else store.businesses.insert(entry as BusinessInput, 'approved', createdAt);
+    }
+    store.activity.record({
+      actor: actor.name,
+      via: actor.via,
+      action: 'import',
+      entryKind: kind === 'members' ? 'member' : 'business',
+      newValues: { added: checked.good.length, leftOut: checked.duplicates.length },
+      note: label,
+    });
+    return { checked, written: true };
+  };
+  const transaction = store.db.transaction(run);
+  const { checked, written } = options.dryRun ? transaction.deferred() : transaction.immediate();
+  return {
+    findings: [...checked.bad, ...checked.duplicates].sort((a, b) => a.line - b.line),
+    bad: checked.bad.length,
+    duplicates: checked.duplicates.length,
+    good: checked.good.length,
+    written,
+  };
+}
+
 export function importEntries(
   session: Session,
   kind: FileKind,
@@ -264,60 +330,36 @@ export function importEntries(
   const { io, store } = session;
   const path = session.path(file);
   const table = readCsv(path);
-  const columns = kind === 'members' ? memberColumns : businessColumns;
-  const positions = mapHeader(path, table, columns);
-  if (table.rows.length === 0) throw new CliError(`${path} has a header but no rows`);
-  const catalogue = kind === 'members' ? session.catalogue() : undefined;
-  const createdAt = nowIso();
+  const catalogue = kind === 'members' ? session.catalogue() : noCatalogue;
+  const report = runImport(store, commandLine, catalogue, kind, path, table, options);
 
-  const run = () => {
-    const checked: Checked<MemberInput | BusinessInput> =
-      kind === 'members'
-        ? checkMembers(table, positions, store, catalogue as Catalogue)
-        : checkBusinesses(table, positions, store);
-    const blocked =
-      checked.bad.length > 0 || (checked.duplicates.length > 0 && !options.skipDuplicates);
-    if (options.dryRun || blocked) return { checked, written: false };
-    for (const entry of checked.good) {
-      if (kind === 'members') store.members.insert(entry as MemberInput, 'approved', createdAt);
-      else store.businesses.insert(entry as BusinessInput, 'approved', createdAt);
-    }
-    return { checked, written: true };
-  };
-  const transaction = store.db.transaction(run);
-  const { checked, written } = options.dryRun ? transaction.deferred() : transaction.immediate();
-
-  const findings = [...checked.bad, ...checked.duplicates].sort((a, b) => a.line - b.line);
-  for (const finding of findings) say(io, `line ${finding.line}: ${finding.text}`);
+  for (const finding of report.findings) say(io, `line ${finding.line}: ${finding.text}`);
 
   const noun = kind === 'members' ? 'member' : 'business';
   const nouns = kind === 'members' ? 'members' : 'businesses';
   const count = (n: number) => plural(n, noun, nouns);
   const found = [
-    checked.bad.length > 0 ? plural(checked.bad.length, 'bad row') : '',
-    checked.duplicates.length > 0 ? plural(checked.duplicates.length, 'likely duplicate') : '',
+    report.bad > 0 ? plural(report.bad, 'bad row') : '',
+    report.duplicates > 0 ? plural(report.duplicates, 'likely duplicate') : '',
   ]
     .filter((part) => part !== '')
     .join(' and ');
-  const leftOut = options.skipDuplicates && checked.duplicates.length > 0;
-  const rest = leftOut
-    ? `, leaving out ${plural(checked.duplicates.length, 'likely duplicate')}`
-    : '';
+  const leftOut = options.skipDuplicates && report.duplicates > 0;
+  const rest = leftOut ? `, leaving out ${plural(report.duplicates, 'likely duplicate')}` : '';
 
-  if (written) {
-    say(io, `Imported ${count(checked.good.length)} from ${path} as approved${rest}.`);
+  if (report.written) {
+    say(io, `Imported ${count(report.good)} from ${path} as approved${rest}.`);
     return;
   }
-  if (found !== '' && (checked.bad.length > 0 || !options.skipDuplicates)) {
-    const hint =
-      checked.bad.length === 0 ? ' (add --skip-duplicates to import the other rows)' : '';
+  if (found !== '' && (report.bad > 0 || !options.skipDuplicates)) {
+    const hint = report.bad === 0 ? ' (add --skip-duplicates to import the other rows)' : '';
     throw new CliError(
       `${options.dryRun ? 'Dry run: ' : ''}${found} in ${path}; nothing was written${hint}.`,
     );
   }
   say(
     io,
-    `Dry run: the import would add ${count(checked.good.length)} as approved${rest}. Nothing was written.`,
+    `Dry run: the import would add ${count(report.good)} as approved${rest}. Nothing was written.`,
   );
 }
 
@@ -345,6 +387,19 @@ function byContent(order: readonly number[]) {
   };
 }
 
+/** The listed entries as rows of the columns `import` reads, in a stable order. */
+export function exportRows(store: Store, kind: FileKind): string[][] {
+  const rows =
+    kind === 'members'
+      ? store.members.approved().map((m) => memberColumns.map((c) => m[c]))
+      : store.businesses.approved().map((b) => businessColumns.map((c) => b[c] ?? ''));
+  return rows.sort(byContent(exportOrder[kind]));
+}
+
+export function exportColumns(kind: FileKind): readonly string[] {
+  return kind === 'members' ? memberColumns : businessColumns;
+}
+
 /** Writes the listed entries in the columns `import` reads, so the file reads back unchanged. */
 export function exportEntries(
   session: Session,
@@ -354,12 +409,8 @@ export function exportEntries(
 ): void {
   const { io, store } = session;
   const path = session.path(file);
-  const rows =
-    kind === 'members'
-      ? store.members.approved().map((m) => memberColumns.map((c) => m[c]))
-      : store.businesses.approved().map((b) => businessColumns.map((c) => b[c] ?? ''));
-  rows.sort(byContent(exportOrder[kind]));
-  writeCsv(path, kind === 'members' ? memberColumns : businessColumns, rows, replace);
+  const rows = exportRows(store, kind);
+  writeCsv(path, exportColumns(kind), rows, replace);
   const noun = kind === 'members' ? 'member' : 'business';
   say(io, `Wrote ${plural(rows.length, `listed ${noun}`, `listed ${kind}`)} to ${path}.`);
 }

@@ -97,6 +97,13 @@ export function businessQueries(db: Database) {
        @busCity, @busCategory, @busOther, @busJob, @busComment, @state, @createdAt, @dupKey)`,
   );
   const updateState = db.prepare(`UPDATE businesses SET state = ? WHERE id = ?`);
+  const updateRow = db.prepare(
+    `UPDATE businesses SET bus_name = @busName, bus_type = @busType, bus_owner = @busOwner,
+       bus_contact = @busContact, bus_address = @busAddress, bus_city = @busCity,
+       bus_category = @busCategory, bus_other = @busOther, bus_job = @busJob,
+       bus_comment = @busComment, dup_key = @dupKey
+     WHERE id = @id`,
+  );
   const pendingRows = db.prepare(
     `SELECT ${recordColumns}, created_at AS createdAt FROM businesses
      WHERE state = 'pending' ORDER BY created_at, id`,
@@ -170,6 +177,14 @@ export function businessQueries(db: Database) {
     },
     setState(id: string, state: ReviewState): boolean {
       const changed = updateState.run(state, id).changes === 1;
+      if (changed) invalidateAnswers(db);
+      return changed;
+    },
+    /** Replaces an entry's fields (an owner's correction); its review state stays. */
+    update(id: string, input: BusinessInput): boolean {
+      const changed =
+        updateRow.run({ ...input, busJob: input.busJob ?? null, id, dupKey: businessKey(input) })
+          .changes === 1;
       if (changed) invalidateAnswers(db);
       return changed;
     },

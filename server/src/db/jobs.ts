@@ -49,6 +49,13 @@ export function jobQueries(db: Database) {
        @jobCategory, @jobOther, @jobComment, @state, @createdAt, @dupKey)`,
   );
   const updateState = db.prepare(`UPDATE jobs SET state = ? WHERE id = ?`);
+  const updateRow = db.prepare(
+    `UPDATE jobs SET job_name = @jobName, job_type = @jobType, job_owner = @jobOwner,
+       job_contact = @jobContact, job_address = @jobAddress, job_city = @jobCity,
+       job_category = @jobCategory, job_other = @jobOther, job_comment = @jobComment,
+       dup_key = @dupKey
+     WHERE id = @id`,
+  );
   const pendingRows = db.prepare(
     `SELECT ${entryColumns} FROM jobs WHERE state = 'pending' ORDER BY created_at, id`,
   );
@@ -86,6 +93,10 @@ export function jobQueries(db: Database) {
     },
     setState(id: string, state: ReviewState): boolean {
       return updateState.run(state, id).changes === 1;
+    },
+    /** Replaces an entry's fields (an owner's correction); its review state stays. */
+    update(id: string, input: JobInput): boolean {
+      return updateRow.run({ ...input, id, dupKey: dupKey(input) }).changes === 1;
     },
     /** The review queue, oldest first. */
     pending(): PendingJob[] {
