@@ -7,6 +7,7 @@ import { createStore, type Store } from './db/store.ts';
 import { handleError, installErrorHandling, schemaErrorFormatter } from './plugins/errors.ts';
 import { installJsonParser } from './plugins/json-body.ts';
 import { registerRateLimits } from './plugins/rate-limits.ts';
+import { registerConsole } from './console/plugin.ts';
 import { registerBusinessRoutes } from './routes/business.ts';
 import { registerCategoryRoutes } from './routes/category.ts';
 import { registerCityRoutes } from './routes/city.ts';
@@ -28,6 +29,8 @@ export interface BuildOptions {
   readonly db?: Database;
   /** The district catalogue; read from the app's files when not given. */
   readonly catalogue?: Catalogue;
+  /** The owners' console's clock, in milliseconds; tests move it to expire sessions. */
+  readonly clock?: () => number;
 }
 
 declare module 'fastify' {
@@ -91,6 +94,7 @@ export async function buildServer(
     registerJobRoutes(app, context);
     registerUserRegisterRoutes(app, context);
     registerUploadRoutes(app, context);
+    await registerConsole(app, { ...context, now: opts.clock ?? Date.now });
     await registerStaticApp(app, settings.staticDir);
     return app;
   } catch (error: unknown) {

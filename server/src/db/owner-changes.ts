@@ -11,7 +11,7 @@ import {
   type Problem,
 } from '../rules/entry-rules.ts';
 import { extensionOf, newsFileProblem, type NewsFileProblem } from '../rules/news-files.ts';
-import type { ActivityVia, FieldValues } from './activity.ts';
+import type { ActivityInput, ActivityVia, FieldValues } from './activity.ts';
 import {
   entryFields,
   findEntry,
@@ -36,11 +36,12 @@ export interface Actor {
 
 export const commandLine: Actor = { name: '', via: 'command line' };
 
-function record(
+/** Writes one row of the activity log; call it inside the change's own transaction. */
+export function recordActivity(
   store: Store,
   actor: Actor,
-  entry: Omit<Parameters<Store['activity']['record']>[0], 'actor' | 'via'>,
-) {
+  entry: Omit<ActivityInput, 'actor' | 'via'>,
+): void {
   store.activity.record({ ...entry, actor: actor.name, via: actor.via });
 }
 
@@ -99,7 +100,7 @@ export function reviewEntries(
         }
         setEntryState(store, found, state);
         changed.push({ found, from: found.entry.state });
-        record(store, actor, {
+        recordActivity(store, actor, {
           action: state === 'approved' ? 'approve' : 'reject',
           entryKind: found.kind,
           entryId: found.entry._id,
@@ -169,7 +170,7 @@ export function correctEntry(
       const diff = changedValues(before, after);
       if (diff !== undefined) {
         updateEntry(store, found, after);
-        record(store, actor, {
+        recordActivity(store, actor, {
           action: 'correct',
           entryKind: found.kind,
           entryId: found.entry._id,
@@ -179,7 +180,7 @@ export function correctEntry(
       const approve = change.approve && found.entry.state !== 'approved';
       if (approve) {
         setEntryState(store, found, 'approved');
-        record(store, actor, {
+        recordActivity(store, actor, {
           action: 'approve',
           entryKind: found.kind,
           entryId: found.entry._id,
@@ -223,7 +224,7 @@ export function addPosition(
     .transaction(() => {
       const sortOrder = order ?? Math.max(-1, ...positions.entries().map((p) => p.sortOrder)) + 1;
       const id = positions.insert(holder, sortOrder);
-      record(store, actor, {
+      recordActivity(store, actor, {
         action: 'position add',
         entryKind: 'position',
         entryId: id,
@@ -256,7 +257,7 @@ export function updatePosition(
       );
       if (diff !== undefined) {
         store.positions.update(_id, change.holder, change.order);
-        record(store, actor, {
+        recordActivity(store, actor, {
           action: 'position correct',
           entryKind: 'position',
           entryId: _id,
@@ -283,7 +284,7 @@ export function removePositions(
       for (const { id, holder } of holders) {
         store.positions.remove(id);
         const { _id: removedId, sortOrder, ...values } = holder as PositionEntry;
-        record(store, actor, {
+        recordActivity(store, actor, {
           action: 'position remove',
           entryKind: 'position',
           entryId: removedId,
@@ -354,7 +355,7 @@ export function addNewsItem(
     const id = store.db
       .transaction(() => {
         const id = store.news.insert(title, image);
-        record(store, actor, {
+        recordActivity(store, actor, {
           action: 'news add',
           entryKind: 'news',
           entryId: id,
@@ -404,7 +405,7 @@ export function removeNewsItems(
       if (unknown.length > 0) return { ok: false as const, unknown };
       for (const { id, item } of items) {
         store.news.remove(id);
-        record(store, actor, {
+        recordActivity(store, actor, {
           action: 'news remove',
           entryKind: 'news',
           entryId: id,
@@ -440,7 +441,7 @@ export function setService(store: Store, actor: Actor, on: boolean): boolean {
       if (current === undefined) return false;
       if (current.flag !== on) {
         version.set(on, current.name);
-        record(store, actor, {
+        recordActivity(store, actor, {
           action: on ? 'service on' : 'service off',
           entryKind: 'version',
           oldValues: { flag: current.flag },
@@ -464,7 +465,7 @@ export function setReleaseName(store: Store, actor: Actor, text: string): boolea
     const current = version.get();
     if (current?.name === name) return;
     version.set(current?.flag ?? true, name);
-    record(store, actor, {
+    recordActivity(store, actor, {
       action: 'release name',
       entryKind: 'version',
       oldValues: { name: current?.name ?? null },

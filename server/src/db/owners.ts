@@ -117,10 +117,8 @@ export function ownerQueries(db: Database) {
     },
     /** A new password ends every session the owner has open. */
     setPassword(id: string, passwordHash: string): void {
-      db.transaction(() => {
-        setHash.run(passwordHash, id);
-        removeOwnerSessions.run(id);
-      }).immediate();
+      setHash.run(passwordHash, id);
+      removeOwnerSessions.run(id);
     },
     /** Removing an owner ends its sessions too (the foreign key cascades). */
     remove(id: string): boolean {
