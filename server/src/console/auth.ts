@@ -110,7 +110,7 @@ export function liveSession(
   if (session === undefined) return undefined;
   const idleSince = now - settings.idleMinutes * minute;
   const startedSince = now - settings.maxHours * 60 * minute;
-  if (session.lastSeenAt < idleSince || session.createdAt < startedSince) {
+  if (session.lastSeenAt <= idleSince || session.createdAt <= startedSince) {
     store.owners.endSession(session.tokenHash);
     return undefined;
   }

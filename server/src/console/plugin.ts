@@ -157,9 +157,7 @@ async function consolePlugin(app: FastifyInstance, context: ConsoleContext): Pro
 
   app.addHook('onSend', async (_request, reply, payload) => {
     // Set last: the server-wide hook gives every page the app's policy first.
-    if (String(reply.getHeader('content-type') ?? '').startsWith('text/html')) {
-      void reply.header('content-security-policy', consolePolicy);
-    }
+    void reply.header('content-security-policy', consolePolicy);
     return payload;
   });
 
