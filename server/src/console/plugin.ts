@@ -43,10 +43,7 @@ export const sessionCookie = 'vlm_owner';
 /** Before login the login form's CSRF secret lives in a cookie of its own. */
 export const loginCookie = 'vlm_login';
 
-/**
- * The console's pages: no script at all, styles from this server only, never framed, and sent
- * to no other origin as a referrer.
- */
+/** The console's pages: no script at all, styles from this server only, never framed. */
 export const consolePolicy = [
   `default-src 'none'`,
   `style-src 'self'`,
@@ -158,6 +155,9 @@ async function consolePlugin(app: FastifyInstance, context: ConsoleContext): Pro
   app.addHook('onSend', async (_request, reply, payload) => {
     // Set last: the server-wide hook gives every page the app's policy first.
     void reply.header('content-security-policy', consolePolicy);
+    // With "no-referrer" a browser sends "Origin: null" on the console's own forms, and the
+    // Origin check needs the real one; other sites still learn nothing.
+    void reply.header('referrer-policy', 'same-origin');
     return payload;
   });
 
