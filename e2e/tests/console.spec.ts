@@ -177,13 +177,11 @@ test.describe("owners' web console", () => {
 
     // A page under a PDF's name is refused.
     await page.getByLabel('મથાળું').fill('ખોટી ફાઇલ');
-    await page
-      .getByLabel('ફાઇલ')
-      .setInputFiles({
-        name: 'notice.pdf',
-        mimeType: 'application/pdf',
-        buffer: Buffer.from('<html><script>alert(1)</script>'),
-      });
+    await page.getByLabel('ફાઇલ').setInputFiles({
+      name: 'notice.pdf',
+      mimeType: 'application/pdf',
+      buffer: Buffer.from('<html><script>alert(1)</script>'),
+    });
     await page.getByRole('button', { name: 'સમાચાર ઉમેરો' }).click();
     await expect(page.getByLabel('ફાઇલ')).toHaveAccessibleDescription(
       /ફાઇલ ની અંદર નું તેના નામ પ્રમાણે નથી/,
