@@ -2,6 +2,7 @@ import type { APIRequestContext, Locator } from '@playwright/test';
 
 import { admin } from '../support/admin';
 import { withDb } from '../support/db';
+import { choose, type } from '../support/app-forms';
 import { expect, openHome, snap, test } from '../support/fixtures';
 
 const DISTRICT = 'પોરબંદર';
@@ -30,22 +31,6 @@ async function totals(request: APIRequestContext): Promise<{ all: number; distri
   ).json()) as { district: string; count: number }[];
   const district = districts.find((d) => d.district === DISTRICT)?.count ?? 0;
   return { all: dashboard.totUser, district };
-}
-
-async function type(screen: Locator, label: string, text: string): Promise<void> {
-  await screen.getByRole('textbox', { name: label, exact: true }).fill(text);
-}
-
-/** Opens a choice list by its label and picks one option, as a person taps. */
-async function choose(screen: Locator, label: string, option: string): Promise<void> {
-  const page = screen.page();
-  await screen
-    .locator('ion-select')
-    .filter({ has: page.getByRole('button', { name: label }) })
-    .click();
-  const list = page.locator('ion-popover');
-  await list.getByRole('radio', { name: option, exact: true }).click();
-  await expect(list).toHaveCount(0);
 }
 
 /** The list card whose title is exactly `title`. */

@@ -2,6 +2,7 @@ import type { APIRequestContext, Locator, Page } from '@playwright/test';
 
 import { ensureOwner, logIn, watchConsole } from '../support/console';
 import { withDb } from '../support/db';
+import { choose, type } from '../support/app-forms';
 import { expect, openHome, snap, test } from '../support/fixtures';
 
 /** A village no demo member lives in, so this test's members are easy to find and remove. */
@@ -24,21 +25,6 @@ async function totalMembers(request: APIRequestContext): Promise<number> {
     totUser: number;
   };
   return answer.totUser;
-}
-
-async function type(screen: Locator, label: string, text: string): Promise<void> {
-  await screen.getByRole('textbox', { name: label, exact: true }).fill(text);
-}
-
-async function choose(screen: Locator, label: string, option: string): Promise<void> {
-  const page = screen.page();
-  await screen
-    .locator('ion-select')
-    .filter({ has: page.getByRole('button', { name: label }) })
-    .click();
-  const list = page.locator('ion-popover');
-  await list.getByRole('radio', { name: option, exact: true }).click();
-  await expect(list).toHaveCount(0);
 }
 
 /** Registers a member through the app's own form, as a person would. */

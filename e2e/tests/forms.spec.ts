@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { withDb } from '../support/db';
+import { choose, type } from '../support/app-forms';
 import { expect, openHome, snap, test } from '../support/fixtures';
 
 const SAVE = 'સાચવો';
@@ -53,23 +54,6 @@ function watchSubmissions(page: Page, path: string): string[] {
     }
   });
   return bodies;
-}
-
-async function type(screen: Locator, label: string, text: string): Promise<void> {
-  await screen.getByRole('textbox', { name: label, exact: true }).fill(text);
-}
-
-/** Opens a choice list by its label and picks one option. */
-async function choose(screen: Locator, label: string, option: string): Promise<void> {
-  // The select's own button is drawn under its text, so tap the select as a person does.
-  const page = screen.page();
-  await screen
-    .locator('ion-select')
-    .filter({ has: page.getByRole('button', { name: label }) })
-    .click();
-  const list = page.locator('ion-popover');
-  await list.getByRole('radio', { name: option, exact: true }).click();
-  await expect(list).toHaveCount(0);
 }
 
 function footer(page: Page, label: string): Locator {

@@ -1,9 +1,10 @@
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { defaultAdmin } from '../src/settings.ts';
 import { fillFixture } from './fixture.ts';
 import { build, json, type TestServer } from './helpers.ts';
-import { addOwner, loggedIn, type Browser } from './console-helpers.ts';
+import { addOwner, Browser, loggedIn } from './console-helpers.ts';
 import { runIn } from './cli-helpers.ts';
 
 let server: TestServer;
@@ -11,24 +12,13 @@ let owner: Browser;
 
 beforeEach(async () => {
   server = await build(fillFixture, (dir) => ({
-    admin: { ...defaults(), newsMaxBytes: 64 * 1024 },
+    admin: { ...defaultAdmin, newsMaxBytes: 64 * 1024 },
     uploadsDir: join(dir, 'uploads'),
   }));
   await addOwner(server.store);
   owner = await loggedIn(server);
 });
 afterEach(() => server.close());
-
-function defaults() {
-  return {
-    secureCookie: true,
-    idleMinutes: 30,
-    maxHours: 12,
-    origin: null,
-    newsMaxBytes: 10 * 1024 * 1024,
-    uploadSeconds: 120,
-  };
-}
 
 const pdf = Buffer.from('%PDF-1.4\n1 0 obj <<>> endobj\ntrailer <<>>\n%%EOF\n');
 const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
@@ -482,5 +472,45 @@ describe("owners' accounts on the command line", () => {
     expect(run.code).toBe(1);
     expect(run.err).toContain(message);
     expect(server.store.owners.list()).toHaveLength(1);
+  });
+});
+
+describe('markup and paths in the other text fields', () => {
+  const text = '<script>alert(1)</script>"><img src=x onerror=alert(1)>../../etc/passwd';
+  const raw = /<script|<img/;
+
+  it('shows them as text on the login, search, positions and release pages', async () => {
+    const pages = [
+      await new Browser(server).login(text, 'wrong password here'),
+      await owner.get(`/admin/listed?kind=businesses&q=${encodeURIComponent(text)}`),
+      await owner.post('/admin/positions/new', {
+        Name: text,
+        Mobile: text,
+        Village: text,
+        Distict: text,
+        Taluka: text,
+        City: text,
+        Position: text,
+        Address: text,
+        sortOrder: text,
+      }),
+      await owner.post('/admin/service', { act: 'release', release: text.slice(0, 40) }),
+    ];
+    for (const page of pages) {
+      expect(page.body).not.toMatch(raw);
+      expect(page.body).toContain('&lt;script&gt;');
+    }
+    const added = await owner.post('/admin/positions/new', {
+      Name: text,
+      Village: text,
+      City: text,
+      Position: text,
+      Address: text,
+    });
+    expect(added.statusCode).toBe(303);
+    const holder = server.store.positions.entries().find((p) => p.Name === text);
+    expect(holder).toMatchObject({ Village: text, Address: text });
+    const list = await owner.get('/admin/positions');
+    expect(list.body).not.toMatch(raw);
   });
 });

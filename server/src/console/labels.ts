@@ -49,6 +49,7 @@ export const fieldLabels: Readonly<Record<string, string>> = {
   Image: 'ફાઇલ',
   added: 'ઉમેર્યા',
   leftOut: 'છોડ્યા',
+  rows: 'હરોળો',
 };
 
 export const kindLabels: Readonly<Record<string, string>> = {

@@ -178,6 +178,15 @@ async function consolePlugin(app: FastifyInstance, context: ConsoleContext): Pro
     if (error.code === 'FST_REQ_FILE_TOO_LARGE' || error.code === 'FST_CTP_BODY_TOO_LARGE') {
       return refuse(request, reply, 413, 'ફાઇલ ઘણી મોટી છે; કંઈ સાચવ્યું નથી.');
     }
+    const code = (error as { code?: unknown }).code;
+    if (code === 'SQLITE_BUSY' || code === 'SQLITE_LOCKED') {
+      return refuse(
+        request,
+        reply,
+        503,
+        'ડેટાબેઝ બીજા કામ માં છે; કંઈ બદલાયું નથી. થોડી વાર પછી ફરી કરો.',
+      );
+    }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
       return refuse(request, reply, status, 'આ વિનંતી સમજાઈ નહીં; કંઈ બદલાયું નથી.');
