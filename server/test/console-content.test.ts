@@ -1,10 +1,11 @@
 import { existsSync, readdirSync } from 'node:fs';
+import { connect, type AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { defaultAdmin } from '../src/settings.ts';
 import { fillFixture } from './fixture.ts';
 import { build, json, type TestServer } from './helpers.ts';
-import { addOwner, Browser, loggedIn } from './console-helpers.ts';
+import { addOwner, Browser, host, loggedIn } from './console-helpers.ts';
 import { runIn } from './cli-helpers.ts';
 
 let server: TestServer;
@@ -512,5 +513,47 @@ describe('markup and paths in the other text fields', () => {
     expect(holder).toMatchObject({ Village: text, Address: text });
     const list = await owner.get('/admin/positions');
     expect(list.body).not.toMatch(raw);
+  });
+});
+
+describe('a slow upload', () => {
+  it('is cut off after the upload time the setting gives, and nothing is stored', async () => {
+    const slow = await build(fillFixture, (dir) => ({
+      admin: { ...defaultAdmin, uploadSeconds: 1 },
+      uploadsDir: join(dir, 'uploads'),
+    }));
+    try {
+      await addOwner(slow.store);
+      const browser = await loggedIn(slow);
+      await slow.app.listen({ host: '127.0.0.1', port: 0 });
+      const { port } = slow.app.server.address() as AddressInfo;
+      const socket = connect(port, '127.0.0.1');
+      const closed = new Promise<number>((resolve) => {
+        const started = Date.now();
+        socket.on('close', () => resolve(Date.now() - started));
+        socket.on('error', () => undefined);
+      });
+      const boundary = 'slowboundary';
+      const head =
+        `--${boundary}\r\nContent-Disposition: form-data; name="_csrf"\r\n\r\n${browser.token}\r\n` +
+        `--${boundary}\r\nContent-Disposition: form-data; name="Title"\r\n\r\nધીમી\r\n` +
+        `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="slow.pdf"\r\n\r\n%PDF-1.4\n`;
+      socket.write(
+        `POST /admin/news HTTP/1.1\r\nHost: ${host}\r\nOrigin: http://${host}\r\n` +
+          `Cookie: vlm_owner=${browser.session()}\r\n` +
+          `Content-Type: multipart/form-data; boundary=${boundary}\r\n` +
+          `Content-Length: ${head.length + 100_000}\r\n\r\n${head}`,
+      );
+      // A byte now and then keeps the connection busy, as a stalled phone on a weak network does.
+      const drip = setInterval(() => socket.write(' '), 200);
+      const after = await closed;
+      clearInterval(drip);
+      expect(after).toBeGreaterThanOrEqual(900);
+      expect(after).toBeLessThan(5000);
+      expect(slow.store.news.list()).toHaveLength(3);
+      expect(readdirSync(slow.settings.uploadsDir)).toEqual([]);
+    } finally {
+      await slow.close();
+    }
   });
 });
