@@ -215,6 +215,36 @@ test.describe("owners' web console", () => {
     expect(problems).toEqual([]);
   });
 
+  test('the whole review queue is cleared from the phone at once', async ({ page }) => {
+    const problems = watchConsole(page);
+    const waiting = withDb((db) =>
+      ['members', 'businesses', 'jobs'].flatMap(
+        (table) =>
+          db.prepare(`SELECT id FROM ${table} WHERE state = 'pending'`).pluck().all() as string[],
+      ),
+    );
+    expect(waiting.length).toBeGreaterThan(0);
+    try {
+      await logIn(page);
+      const boxes = page.getByRole('checkbox');
+      await expect(boxes).toHaveCount(waiting.length);
+      for (const box of await boxes.all()) await box.check();
+      await page.getByRole('button', { name: 'પસંદ કરેલી બધી મંજૂર કરો' }).click();
+      await expect(page.getByRole('status')).toContainText('પસંદ કરેલી બધી નોંધો મંજૂર કરી');
+      await expect(page.getByText('કોઈ નોંધ ચકાસણી ની રાહ જોતી નથી.')).toBeVisible();
+      await snap(page, 'console-queue-cleared');
+    } finally {
+      // The other tests expect the demo's waiting entries.
+      withDb((db) => {
+        for (const table of ['members', 'businesses', 'jobs']) {
+          const back = db.prepare(`UPDATE ${table} SET state = 'pending' WHERE id = ?`);
+          for (const id of waiting) back.run(id);
+        }
+      });
+    }
+    expect(problems).toEqual([]);
+  });
+
   test('a form sent from another site changes nothing', async ({ page, request }) => {
     await registerInApp(page, 'હુમલો', '9000000804');
     await logIn(page);
