@@ -22,6 +22,7 @@ import {
   type PositionOptions,
 } from './cli/positions.ts';
 import { pending, review, reviewKinds, show, type ReviewKind } from './cli/review.ts';
+import { listActivity } from './cli/activity.ts';
 import {
   addOwner,
   changePassword,
@@ -207,6 +208,12 @@ function buildProgram(io: CliIo): Command {
     .description('set the release name; installed apps of another version offer the update')
     .argument('<text>', 'the release name, e.g. 1.0.1')
     .action(act((session, text: string) => nameRelease(session, text)));
+
+  program
+    .command('activity')
+    .description('who did what and when, from the console and the command line, newest first')
+    .addOption(new Option('--limit <n>', 'how many rows').argParser(wholeNumber).default(50))
+    .action(act((session, options: { limit: number }) => listActivity(session, options.limit)));
 
   const owners = program
     .command('owners')

@@ -2,6 +2,7 @@ import { existsSync, readdirSync } from 'node:fs';
 import { connect, type AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { findEntry, fingerprint } from '../src/db/entries.ts';
 import { defaultAdmin } from '../src/settings.ts';
 import { fillFixture } from './fixture.ts';
 import { build, json, type TestServer } from './helpers.ts';
@@ -555,5 +556,24 @@ describe('a slow upload', () => {
     } finally {
       await slow.close();
     }
+  });
+});
+
+describe('the activity log on the command line', () => {
+  it('prints the rows the console shows, console and command line alike', async () => {
+    const id = server.store.members.pending()[0]!._id;
+    const seen = fingerprint(findEntry(server.store, id)!);
+    await owner.post('/admin/queue', { act: `approve:${id}`, [`seen.${id}`]: seen });
+    await runIn(server.dir, ['--db', server.dbPath, 'version', 'off']);
+    const printed = await runIn(server.dir, ['--db', server.dbPath, 'activity']);
+    expect(printed.code).toBe(0);
+    const lines = printed.out.trim().split('\n');
+    expect(lines[0]).toMatch(/^when\s+who\s+action\s+entry\s+changes$/);
+    expect(lines[1]).toMatch(/command line\s+service off\s+version\s+flag: true -> false/);
+    expect(lines[2]).toMatch(
+      new RegExp(
+        `secretary \\(console\\)\\s+approve\\s+member ${id}\\s+state: "pending" -> "approved"`,
+      ),
+    );
   });
 });

@@ -7,6 +7,7 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import type { OwnerSession } from '../db/owners.ts';
 import type { RouteContext } from '../routes/context.ts';
 import { liveSession } from './auth.ts';
+import { standInHash } from './passwords.ts';
 import { uploadLimits } from './forms.ts';
 import { renderPage, sendStyleSheet, styleSheetPath } from './render.ts';
 import { registerContentRoutes } from './routes-content.ts';
@@ -93,6 +94,8 @@ function tokenOf(request: FastifyRequest): string | undefined {
 
 async function consolePlugin(app: FastifyInstance, context: ConsoleContext): Promise<void> {
   const { store, settings } = context;
+  // Made now, so the first login against an unknown name takes no longer than any other.
+  void standInHash();
   await app.register(cookie);
   await app.register(formBody);
   await app.register(multipart, {
