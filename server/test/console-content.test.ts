@@ -137,6 +137,9 @@ describe('high-position holders', () => {
     });
     expect(bad.statusCode).toBe(400);
     expect(bad.body).toContain('value="નવા"');
+    expect(bad.body).toContain('id="f-sortOrder-error">ક્રમ આંકડા માં લખો');
+    expect(bad.body).toContain('id="f-Mobile-error">ફોન નંબર ખાલી રાખો અથવા ૧૦ અંક લખો.');
+    expect(bad.body).toContain('id="f-Taluka-error">આ તાલુકો પસંદ કરેલા જીલ્લા નો નથી.');
     const added = await owner.post('/admin/positions/new', {
       Name: 'નવા',
       Mobile: '9600000009',

@@ -101,6 +101,9 @@ export function problemText(problem: Problem): string {
     case 'taluka':
       return 'આ તાલુકો પસંદ કરેલા જીલ્લા નો નથી.';
     default:
-      return `આ કિંમત ચાલે તેમ નથી (${problem.message}).`;
+      // The console's own checks word their message in Gujarati already.
+      return /[\u0A80-\u0AFF]/.test(problem.message)
+        ? problem.message
+        : `આ કિંમત ચાલે તેમ નથી (${problem.message}).`;
   }
 }

@@ -10,7 +10,7 @@ import {
   updatePosition,
 } from '../db/owner-changes.ts';
 import type { PositionInput } from '../db/positions.ts';
-import type { Problem } from '../rules/entry-rules.ts';
+import { positionProblems, type Problem } from '../rules/entry-rules.ts';
 import { newsFileExtensions } from '../rules/news-files.ts';
 import { isPlainFileName } from '../routes/uploads.ts';
 import { formFields } from './entry-views.ts';
@@ -222,41 +222,41 @@ export function registerContentRoutes(app: FastifyInstance, context: ConsoleCont
 
   app.get('/positions/new', (request, reply) => showPositionForm(request, reply, { values: {} }));
 
+  // The place in the list is the console's own field; no entry rule knows it.
   const orderProblem: Problem = {
     field: 'sortOrder',
-    message: 'must be a whole number',
-    kind: 'choice',
+    message: 'ક્રમ આંકડા માં લખો (૦ કે વધુ), અથવા ખાલી રાખો.',
   };
-  const orderText = 'ક્રમ આંકડા માં લખો (૦ કે વધુ), અથવા ખાલી રાખો.';
+
+  /** The holder's form again, with what was typed and why it was not saved. */
+  function refusePosition(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    page: { id?: string; seen?: string; values: Record<string, string> },
+    problems: Problem[],
+  ) {
+    const notice: Notice = {
+      text: 'કેટલાક ખાનાં સુધારવા પડશે; કંઈ સાચવ્યું નથી.',
+      kind: 'problem',
+    };
+    return showPositionForm(request, reply, { ...page, problems, notice }, 400);
+  }
 
   app.post('/positions/new', (request, reply) => {
     const { holder, order } = positionValues(request);
     const values = { ...holder, sortOrder: order };
     const place = order.trim() === '' ? undefined : wholeNumber(order);
     if (order.trim() !== '' && place === undefined) {
-      return showPositionForm(
-        request,
-        reply,
-        {
-          values,
-          problems: [{ ...orderProblem, message: orderText }],
-          notice: { text: 'ક્રમ સુધારો.', kind: 'problem' },
-        },
-        400,
-      );
+      const problems = [...positionProblems(holder, catalogue), orderProblem];
+      return refusePosition(request, reply, { values }, problems);
     }
     const result = addPosition(store, ownerActor(request), catalogue, holder, place);
     if (result.ok) return reply.redirect('/admin/positions?done=added', 303);
-    const problems = result.reason === 'invalid' ? result.problems : [];
-    return showPositionForm(
+    return refusePosition(
       request,
       reply,
-      {
-        values,
-        problems,
-        notice: { text: 'કેટલાક ખાનાં સુધારવા પડશે; કંઈ સાચવ્યું નથી.', kind: 'problem' },
-      },
-      400,
+      { values },
+      result.reason === 'invalid' ? result.problems : [],
     );
   });
 
@@ -299,20 +299,8 @@ export function registerContentRoutes(app: FastifyInstance, context: ConsoleCont
     const { holder, order } = positionValues(request);
     const values = { ...holder, sortOrder: order };
     const place = wholeNumber(order);
-    if (place === undefined) {
-      return showPositionForm(
-        request,
-        reply,
-        {
-          id,
-          seen,
-          values,
-          problems: [{ ...orderProblem, message: orderText }],
-          notice: { text: 'ક્રમ સુધારો.', kind: 'problem' },
-        },
-        400,
-      );
-    }
+    if (place === undefined)
+      return refusePosition(request, reply, { id, seen, values }, [orderProblem]);
     const result = updatePosition(store, ownerActor(request), catalogue, {
       id,
       seen,
@@ -338,18 +326,7 @@ export function registerContentRoutes(app: FastifyInstance, context: ConsoleCont
         409,
       );
     }
-    return showPositionForm(
-      request,
-      reply,
-      {
-        id,
-        seen,
-        values,
-        problems: result.problems,
-        notice: { text: 'કેટલાક ખાનાં સુધારવા પડશે; કંઈ સાચવ્યું નથી.', kind: 'problem' },
-      },
-      400,
-    );
+    return refusePosition(request, reply, { id, seen, values }, result.problems);
   });
 
   app.get('/service', (request, reply) => {
