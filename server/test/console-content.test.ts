@@ -281,10 +281,10 @@ describe('import and export', () => {
     );
     expect(report.statusCode).toBe(200);
     expect(report.body).toContain(
-      '<td>2</td><td>mobNumber must be empty or exactly 10 characters</td>',
+      '<td>2</td><td><p>ફોન નંબર: ફોન નંબર ખાલી રાખો અથવા ૧૦ અંક લખો.</p></td>',
     );
     expect(report.body).toMatch(
-      /<td>3<\/td><td>likely duplicate of approved member [0-9a-f]{24} \(same mobile number\)<\/td>/,
+      /<td>3<\/td><td><p>સાચવેલી નોંધ જેવી જ લાગે છે \(સરખો ફોન નંબર\).<\/p><p><a href="\/admin\/entry\/[0-9a-f]{24}">/,
     );
     expect(report.body).toContain('&lt;i&gt;list.csv');
     expect(report.body).not.toContain('value="confirm"');

@@ -112,6 +112,10 @@ function describe(problems: readonly Problem[]): string {
 export interface Finding {
   readonly line: number;
   readonly text: string;
+  /** The rules a bad row breaks, for callers that word them themselves. */
+  readonly problems?: readonly Problem[];
+  /** What a likely duplicate looks like: an earlier line, or a stored entry. */
+  readonly like?: { readonly line?: number; readonly id?: string; readonly reason: string };
 }
 
 interface Checked<T> {
@@ -137,6 +141,7 @@ function placeProblems(record: Record<'district' | 'taluka', string>, catalogue:
     problems.push({
       field: 'district',
       message: `"${printable(record.district)}" is not a district of the catalogue (write its English name or its Gujarati rendering)`,
+      kind: 'choice',
     });
     return problems;
   }
@@ -147,6 +152,7 @@ function placeProblems(record: Record<'district' | 'taluka', string>, catalogue:
     problems.push({
       field: 'taluka',
       message: `"${printable(record.taluka)}" is not a taluka of ${district.name} (${district.rendering})`,
+      kind: 'taluka',
     });
   } else {
     record.taluka = taluka.rendering;
@@ -177,7 +183,7 @@ function checkMembers(
       ...memberProblems(member, catalogue),
     ];
     if (problems.length > 0) {
-      result.bad.push({ line: row.line, text: describe(problems) });
+      result.bad.push({ line: row.line, text: describe(problems), problems });
       continue;
     }
     const keys = memberKeys(member);
@@ -191,6 +197,7 @@ function checkMembers(
       result.duplicates.push({
         line: row.line,
         text: `likely duplicate of line ${earlier} (${reason})`,
+        like: { line: earlier, reason },
       });
       continue;
     }
@@ -199,6 +206,7 @@ function checkMembers(
       result.duplicates.push({
         line: row.line,
         text: `likely duplicate of ${stored.state} member ${stored._id} (${stored.reason})`,
+        like: { id: stored._id, reason: stored.reason },
       });
       continue;
     }
@@ -225,7 +233,7 @@ function checkBusinesses(
     const { busJob, ...fields } = valuesOf(businessColumns, positions, row);
     const problems = checkFields(businessRules, fields);
     if (problems.length > 0) {
-      result.bad.push({ line: row.line, text: describe(problems) });
+      result.bad.push({ line: row.line, text: describe(problems), problems });
       continue;
     }
     // The owners' own note on a business; an empty cell means the business has none.
@@ -236,6 +244,7 @@ function checkBusinesses(
       result.duplicates.push({
         line: row.line,
         text: `likely duplicate of line ${earlier} (same name and contact)`,
+        like: { line: earlier, reason: 'same name and contact' },
       });
       continue;
     }
@@ -244,6 +253,7 @@ function checkBusinesses(
       result.duplicates.push({
         line: row.line,
         text: `likely duplicate of ${stored.state} business ${stored._id} (${stored.reason})`,
+        like: { id: stored._id, reason: stored.reason },
       });
       continue;
     }

@@ -118,7 +118,7 @@ export function requiredFields(kind: EntryKind, catalogue: Catalogue): Set<strin
   );
 }
 
-const reasonLabels: Readonly<Record<string, string>> = {
+export const reasonLabels: Readonly<Record<string, string>> = {
   'same mobile number': 'સરખો ફોન નંબર',
   'same name and village': 'સરખું નામ અને ગામ',
   'same name and contact': 'સરખું નામ અને ફોન',

@@ -93,7 +93,7 @@ export function problemText(problem: Problem): string {
     case 'required':
       return 'આ ખાનું ભરવું જરૂરી છે.';
     case 'choice':
-      return 'યાદી માંથી એક પસંદ કરો.';
+      return 'માન્ય વિકલ્પો માંથી એક હોવું જોઈએ.';
     case 'tooLong':
       return `ઘણું લાંબુ છે (${problem.message.replace(/\D+/g, ' ').trim()} અક્ષર સુધી).`;
     case 'mobile':

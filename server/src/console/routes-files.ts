@@ -6,13 +6,15 @@ import {
   exportRows,
   runImport,
   type FileKind,
+  type Finding,
   type ImportReport,
 } from '../cli/entry-files.ts';
 import { csvText } from '../cli/csv-file.ts';
 import { recordActivity } from '../db/owner-changes.ts';
 import type { ActivityRow } from '../db/activity.ts';
 import { idPattern, textField, uploadedFile, uploadLimits } from './forms.ts';
-import { actionLabels, fieldLabels, kindLabels } from './labels.ts';
+import { reasonLabels } from './entry-views.ts';
+import { actionLabels, fieldLabels, kindLabels, problemText } from './labels.ts';
 import type { ConsoleContext } from './plugin.ts';
 import { formatWhen, renderPage, type Notice } from './render.ts';
 import { ownerActor } from './routes-review.ts';
@@ -35,6 +37,32 @@ function describeValue(value: string | number | boolean | null | undefined): str
   if (value === true) return 'ચાલુ';
   if (value === false) return 'બંધ';
   return String(value);
+}
+
+/** A line of the dry run in the owners' words: each broken rule, or what the row looks like. */
+function findingView(finding: Finding) {
+  const reasons: string[] = [];
+  const seen = new Set<string>();
+  for (const problem of finding.problems ?? []) {
+    if (seen.has(problem.field)) continue;
+    seen.add(problem.field);
+    reasons.push(`${fieldLabels[problem.field] ?? problem.field}: ${problemText(problem)}`);
+  }
+  const like = finding.like;
+  if (like !== undefined) {
+    const why = reasonLabels[like.reason] ?? like.reason;
+    reasons.push(
+      like.line !== undefined
+        ? `લીટી ${like.line} જેવી જ લાગે છે (${why}).`
+        : `સાચવેલી નોંધ જેવી જ લાગે છે (${why}).`,
+    );
+  }
+  if (reasons.length === 0) reasons.push(`ખાનાં ની સંખ્યા મથાળા જેટલી નથી (${finding.text}).`);
+  return {
+    line: finding.line,
+    reasons,
+    href: like?.id === undefined ? null : `/admin/entry/${like.id}`,
+  };
 }
 
 export function activityView(row: ActivityRow) {
@@ -119,6 +147,7 @@ export function registerFileRoutes(app: FastifyInstance, context: ConsoleContext
         fileName: page.fileName,
         skip: page.skip,
         report,
+        findings: report.findings.map(findingView),
         blocked,
         written: report.written,
         ...(page.notice ? { notice: page.notice } : {}),
