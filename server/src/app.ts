@@ -7,6 +7,7 @@ import { createStore, type Store } from './db/store.ts';
 import { handleError, installErrorHandling, schemaErrorFormatter } from './plugins/errors.ts';
 import { installJsonParser } from './plugins/json-body.ts';
 import { registerRateLimits } from './plugins/rate-limits.ts';
+import { registerConsole } from './console/plugin.ts';
 import { businessRoutes } from './routes/business.ts';
 import { categoryRoutes } from './routes/category.ts';
 import { cityRoutes } from './routes/city.ts';
@@ -27,6 +28,8 @@ export interface BuildOptions {
   readonly db?: Database;
   /** The district catalogue; read from the app's files when not given. */
   readonly catalogue?: Catalogue;
+  /** The owners' console's clock, in milliseconds; tests move it to expire sessions. */
+  readonly clock?: () => number;
 }
 
 declare module 'fastify' {
@@ -91,6 +94,7 @@ export async function buildServer(
     await app.register(jobRoutes);
     await app.register(userRegisterRoutes, { catalogue });
     await app.register(uploadRoutes, { uploadsDir: settings.uploadsDir });
+    await registerConsole(app, { catalogue, settings, now: opts.clock ?? Date.now });
     await registerStaticApp(app, settings.staticDir);
     return app;
   } catch (error: unknown) {

@@ -14,7 +14,7 @@ import {
   type ImportOptions,
 } from './cli/entry-files.ts';
 import { CliError, type CliIo } from './cli/io.ts';
-import { addNews, listNews, newsFileExtensions, removeNews } from './cli/news.ts';
+import { addNews, listNews, removeNews } from './cli/news.ts';
 import {
   addPosition,
   listPositions,
@@ -22,8 +22,18 @@ import {
   type PositionOptions,
 } from './cli/positions.ts';
 import { pending, review, reviewKinds, show, type ReviewKind } from './cli/review.ts';
+import { listActivity } from './cli/activity.ts';
+import {
+  addOwner,
+  changePassword,
+  listOwners,
+  removeOwner,
+  type PasswordOptions,
+} from './cli/owners.ts';
 import { withSession, type GlobalOptions, type Session } from './cli/session.ts';
+import { readAllStdin, readHidden } from './cli/terminal.ts';
 import { nameRelease, showVersion, switchService } from './cli/version.ts';
+import { newsFileExtensions } from './rules/news-files.ts';
 
 export type { CliIo } from './cli/io.ts';
 
@@ -61,7 +71,7 @@ function buildProgram(io: CliIo): Command {
     );
 
   /** An action that runs on a session opened with the program's options. */
-  function act<A extends unknown[]>(work: (session: Session, ...args: A) => void) {
+  function act<A extends unknown[]>(work: (session: Session, ...args: A) => void | Promise<void>) {
     return async (...args: unknown[]) => {
       const command = args.at(-1) as Command;
       const options = command.optsWithGlobals<GlobalOptions>();
@@ -199,6 +209,48 @@ function buildProgram(io: CliIo): Command {
     .argument('<text>', 'the release name, e.g. 1.0.1')
     .action(act((session, text: string) => nameRelease(session, text)));
 
+  program
+    .command('activity')
+    .description('who did what and when, from the console and the command line, newest first')
+    .addOption(new Option('--limit <n>', 'how many rows').argParser(wholeNumber).default(50))
+    .action(act((session, options: { limit: number }) => listActivity(session, options.limit)));
+
+  const owners = program
+    .command('owners')
+    .description("the owners' accounts of the web console at /admin/");
+  const passwordStdin = [
+    '--password-stdin',
+    'read the password from standard input instead of asking at the terminal',
+    false,
+  ] as const;
+  owners
+    .command('add')
+    .description('add an owner; the password (at least 12 characters) is asked for twice')
+    .argument('<name>', 'the login name')
+    .option(...passwordStdin)
+    .action(
+      act((session, name: string, options: PasswordOptions) => addOwner(session, name, options)),
+    );
+  owners
+    .command('list')
+    .description('list the owners')
+    .action(act((session) => listOwners(session)));
+  owners
+    .command('password')
+    .description("set an owner's password; it ends the owner's open sessions")
+    .argument('<name>', 'the login name')
+    .option(...passwordStdin)
+    .action(
+      act((session, name: string, options: PasswordOptions) =>
+        changePassword(session, name, options),
+      ),
+    );
+  owners
+    .command('remove')
+    .description('remove an owner; it ends their open sessions')
+    .argument('<name>', 'the login name')
+    .action(act((session, name: string) => removeOwner(session, name)));
+
   return program;
 }
 
@@ -236,5 +288,7 @@ if (isMain()) {
     env: process.env,
     // npm runs the script in the server's folder; paths are meant from where the owner typed.
     cwd: process.env['INIT_CWD'] ?? process.cwd(),
+    readPassword: readHidden,
+    readStdin: readAllStdin,
   });
 }

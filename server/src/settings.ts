@@ -18,6 +18,26 @@ export interface Settings {
   readonly apiOrigin: string | null;
   /** Origin of the uploaded-files store the built app reads, when not this server. */
   readonly uploadsOrigin: string | null;
+  /** The owners' web console under /admin/. */
+  readonly admin: AdminSettings;
+}
+
+export interface AdminSettings {
+  /** Mark the session cookie Secure; off only for plain-HTTP use on this machine. */
+  readonly secureCookie: boolean;
+  /** A session ends after this long without a request... */
+  readonly idleMinutes: number;
+  /** ...and this long after the login, however busy. */
+  readonly maxHours: number;
+  /**
+   * The address owners open the console at, when a proxy in front changes it; changes are taken
+   * only from pages of this origin. Unset: the origin the request itself names.
+   */
+  readonly origin: string | null;
+  /** Largest news file taken, in bytes. */
+  readonly newsMaxBytes: number;
+  /** How long one upload to the console may take, in seconds. */
+  readonly uploadSeconds: number;
 }
 
 export interface RateLimits {
@@ -139,6 +159,36 @@ function parseOrigins(env: Env, key: string, fallback: readonly string[]): reado
   return origins.map((o) => o.replace(/\/$/, ''));
 }
 
+function parsePositive(env: Env, key: string, fallback: number): number {
+  const value = parseCount(env, key, fallback);
+  if (value === 0) throw new SettingsError(`${key} must be a whole number above 0`);
+  return value;
+}
+
+function parseConsoleOrigin(env: Env, key: string): string | null {
+  const raw = text(env, key);
+  if (raw === undefined) return null;
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new SettingsError(`${key} must be an origin such as https://example.org, got "${raw}"`);
+  }
+  if ((url.protocol !== 'https:' && url.protocol !== 'http:') || url.origin === 'null') {
+    throw new SettingsError(`${key} must be an http or https origin, got "${raw}"`);
+  }
+  return url.origin;
+}
+
+export const defaultAdmin: AdminSettings = {
+  secureCookie: true,
+  idleMinutes: 30,
+  maxHours: 12,
+  origin: null,
+  newsMaxBytes: 10 * 1024 * 1024,
+  uploadSeconds: 120,
+};
+
 export function loadSettings(env: Env = process.env): Settings {
   return {
     host: parseHost(env, 'VLM_HOST', '127.0.0.1'),
@@ -165,5 +215,16 @@ export function loadSettings(env: Env = process.env): Settings {
     },
     apiOrigin: parseOrigin(env, 'VLM_API_ENDPOINT'),
     uploadsOrigin: parseOrigin(env, 'VLM_UPLOADS_ENDPOINT'),
+    admin: {
+      secureCookie: parseFlag(env, 'VLM_ADMIN_SECURE_COOKIE', defaultAdmin.secureCookie),
+      idleMinutes: parsePositive(env, 'VLM_ADMIN_IDLE_MINUTES', defaultAdmin.idleMinutes),
+      maxHours: parsePositive(env, 'VLM_ADMIN_MAX_HOURS', defaultAdmin.maxHours),
+      origin: parseConsoleOrigin(env, 'VLM_ADMIN_ORIGIN'),
+      newsMaxBytes:
+        parsePositive(env, 'VLM_NEWS_MAX_MB', defaultAdmin.newsMaxBytes / (1024 * 1024)) *
+        1024 *
+        1024,
+      uploadSeconds: parsePositive(env, 'VLM_ADMIN_UPLOAD_SECONDS', defaultAdmin.uploadSeconds),
+    },
   };
 }

@@ -100,6 +100,8 @@ function holder(Name: string) {
   };
 }
 
+const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]);
+
 describe('news', () => {
   it('copies the file into the uploads folder under a safe, new name each time, and the server serves it', async () => {
     const file = place.file('Patrika Jan (Final).PDF', '%PDF-1.4 the paper');
@@ -108,7 +110,7 @@ describe('news', () => {
     expect(first.out).toMatch(/, with the file patrika-jan-final\.pdf\.\n$/);
     const second = await place.run('news', 'add', 'ફરી', file);
     expect(second.out).toMatch(/, with the file patrika-jan-final-2\.pdf\.\n$/);
-    const gujarati = await place.run('news', 'add', 'ફોટો', place.file('ફોટો.jpg', 'jpeg'));
+    const gujarati = await place.run('news', 'add', 'ફોટો', place.file('ફોટો.jpg', jpeg));
     expect(gujarati.out).toMatch(/, with the file news\.jpg\.\n$/);
     const bare = await place.run('news', 'add', 'ફાઇલ વગર');
     expect(bare.out).toMatch(/^Added news item [0-9a-f]{24}: ફાઇલ વગર \(no file\)\.\n$/);

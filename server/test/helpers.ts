@@ -42,6 +42,7 @@ export interface TestServer {
 export async function build(
   fill: (store: Store) => void = () => {},
   overrides: Partial<Settings> | ((dir: string) => Partial<Settings>) = {},
+  clock?: () => number,
 ): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'vlm-server-test-'));
   const dbPath = join(dir, 'test.db');
@@ -59,7 +60,11 @@ export async function build(
     staticDir: join(dir, 'no-app-here'),
     ...(typeof overrides === 'function' ? overrides(dir) : overrides),
   };
-  const app = await buildServer(settings, { db, catalogue: testCatalogue() });
+  const app = await buildServer(settings, {
+    db,
+    catalogue: testCatalogue(),
+    ...(clock ? { clock } : {}),
+  });
   return {
     app,
     db,

@@ -1,7 +1,13 @@
 import { isAbsolute, join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { repoRoot } from '../src/paths.ts';
-import { defaultCorsOrigins, defaultLimits, loadSettings, SettingsError } from '../src/settings.ts';
+import {
+  defaultAdmin,
+  defaultCorsOrigins,
+  defaultLimits,
+  loadSettings,
+  SettingsError,
+} from '../src/settings.ts';
 
 describe('loadSettings', () => {
   it('has defaults that work from any working directory', () => {
@@ -18,6 +24,15 @@ describe('loadSettings', () => {
       limits: defaultLimits,
       apiOrigin: null,
       uploadsOrigin: null,
+      admin: defaultAdmin,
+    });
+    expect(defaultAdmin).toEqual({
+      secureCookie: true,
+      idleMinutes: 30,
+      maxHours: 12,
+      origin: null,
+      newsMaxBytes: 10 * 1024 * 1024,
+      uploadSeconds: 120,
     });
     expect(defaultCorsOrigins).toEqual([
       'capacitor://localhost',
@@ -49,6 +64,12 @@ describe('loadSettings', () => {
       VLM_RATE_SUBMISSIONS_PER_HOUR: '2',
       VLM_API_ENDPOINT: 'https://api.example.org/v2/',
       VLM_UPLOADS_ENDPOINT: 'http://files.example.org:8080/',
+      VLM_ADMIN_SECURE_COOKIE: '0',
+      VLM_ADMIN_IDLE_MINUTES: '10',
+      VLM_ADMIN_MAX_HOURS: '2',
+      VLM_ADMIN_ORIGIN: 'https://owners.example.org/',
+      VLM_NEWS_MAX_MB: '3',
+      VLM_ADMIN_UPLOAD_SECONDS: '30',
     });
     expect(settings).toEqual({
       host: '0.0.0.0',
@@ -67,6 +88,14 @@ describe('loadSettings', () => {
       },
       apiOrigin: 'https://api.example.org',
       uploadsOrigin: 'http://files.example.org:8080',
+      admin: {
+        secureCookie: false,
+        idleMinutes: 10,
+        maxHours: 2,
+        origin: 'https://owners.example.org',
+        newsMaxBytes: 3 * 1024 * 1024,
+        uploadSeconds: 30,
+      },
     });
   });
 
@@ -100,6 +129,10 @@ describe('loadSettings', () => {
     [{ VLM_RATE_READS_PER_HOUR: 'lots' }, /VLM_RATE_READS_PER_HOUR/],
     [{ VLM_API_ENDPOINT: 'javascript:alert(1)' }, /VLM_API_ENDPOINT must be an http or https/],
     [{ VLM_UPLOADS_ENDPOINT: 'http://[bad/' }, /VLM_UPLOADS_ENDPOINT/],
+    [{ VLM_ADMIN_IDLE_MINUTES: '0' }, /VLM_ADMIN_IDLE_MINUTES must be a whole number above 0/],
+    [{ VLM_NEWS_MAX_MB: 'ten' }, /VLM_NEWS_MAX_MB/],
+    [{ VLM_ADMIN_ORIGIN: 'owners.example.org' }, /VLM_ADMIN_ORIGIN must be an origin/],
+    [{ VLM_ADMIN_ORIGIN: 'ftp://owners.example.org' }, /VLM_ADMIN_ORIGIN must be an http/],
   ])('refuses %j with a clear error', (env, message) => {
     expect(() => loadSettings(env)).toThrow(SettingsError);
     expect(() => loadSettings(env)).toThrow(message);

@@ -87,7 +87,11 @@ function parseError(path: string, bytes: Buffer, error: CsvError): CliError {
  * not required to have the header's field count here: that is reported per row by the caller.
  */
 export function readCsv(path: string): CsvTable {
-  const bytes = readBytes(path);
+  return parseCsv(path, readBytes(path));
+}
+
+/** As readCsv, from the file's bytes; `path` names the file in messages. */
+export function parseCsv(path: string, bytes: Buffer): CsvTable {
   checkEncoding(path, bytes);
   let records: ParsedRecord[];
   try {
@@ -118,6 +122,11 @@ export function readCsv(path: string): CsvTable {
   return { header: first.values, rows: rest };
 }
 
+/** A CSV text with a byte-order mark, which lets spreadsheets open the Gujarati text as UTF-8. */
+export function csvText(header: readonly string[], rows: readonly (readonly string[])[]): string {
+  return stringify([header, ...rows], { bom: true });
+}
+
 /**
  * Writes a CSV file whole or not at all: into a temporary file beside it, then moved into place.
  * Without `replace` an existing file is never touched, so an export cannot overwrite the only copy
@@ -129,8 +138,7 @@ export function writeCsv(
   rows: readonly (readonly string[])[],
   replace: boolean,
 ): void {
-  // A byte-order mark lets spreadsheets open the Gujarati text as UTF-8.
-  const text = stringify([header, ...rows], { bom: true });
+  const text = csvText(header, rows);
   const temporary = join(dirname(path), `.${basename(path)}.${randomBytes(6).toString('hex')}`);
   try {
     writeFileSync(temporary, text, { flag: 'wx' });

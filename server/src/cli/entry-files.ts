@@ -1,6 +1,7 @@
 import { findDistrict, findTaluka, type Catalogue } from '../rules/catalogue.ts';
 import { businessKey, type BusinessInput } from '../db/businesses.ts';
 import { nowIso } from '../db/ids.ts';
+import { commandLine, type Actor } from '../db/owner-changes.ts';
 import { memberKeys, type MemberInput } from '../db/members.ts';
 import type { Store } from '../db/store.ts';
 import {
@@ -15,6 +16,13 @@ import { CliError, plural, printable, say } from './io.ts';
 import type { Session } from './session.ts';
 
 export const fileKinds = ['members', 'businesses'] as const;
+
+/** Businesses name no place of the catalogue; their checks never read it. */
+const noCatalogue: Catalogue = {
+  districts: [],
+  districtRenderings: [],
+  belongsTogether: () => false,
+};
 export type FileKind = (typeof fileKinds)[number];
 
 /** The columns of each kind of file, in the order `export` writes them. */
@@ -101,9 +109,13 @@ function describe(problems: readonly Problem[]): string {
     .join('; ');
 }
 
-interface Finding {
+export interface Finding {
   readonly line: number;
   readonly text: string;
+  /** The rules a bad row breaks, for callers that word them themselves. */
+  readonly problems?: readonly Problem[];
+  /** What a likely duplicate looks like: an earlier line, or a stored entry. */
+  readonly like?: { readonly line?: number; readonly id?: string; readonly reason: string };
 }
 
 interface Checked<T> {
@@ -129,6 +141,7 @@ function placeProblems(record: Record<'district' | 'taluka', string>, catalogue:
     problems.push({
       field: 'district',
       message: `"${printable(record.district)}" is not a district of the catalogue (write its English name or its Gujarati rendering)`,
+      kind: 'choice',
     });
     return problems;
   }
@@ -139,6 +152,7 @@ function placeProblems(record: Record<'district' | 'taluka', string>, catalogue:
     problems.push({
       field: 'taluka',
       message: `"${printable(record.taluka)}" is not a taluka of ${district.name} (${district.rendering})`,
+      kind: 'taluka',
     });
   } else {
     record.taluka = taluka.rendering;
@@ -169,7 +183,7 @@ function checkMembers(
       ...memberProblems(member, catalogue),
     ];
     if (problems.length > 0) {
-      result.bad.push({ line: row.line, text: describe(problems) });
+      result.bad.push({ line: row.line, text: describe(problems), problems });
       continue;
     }
     const keys = memberKeys(member);
@@ -183,6 +197,7 @@ function checkMembers(
       result.duplicates.push({
         line: row.line,
         text: `likely duplicate of line ${earlier} (${reason})`,
+        like: { line: earlier, reason },
       });
       continue;
     }
@@ -191,6 +206,7 @@ function checkMembers(
       result.duplicates.push({
         line: row.line,
         text: `likely duplicate of ${stored.state} member ${stored._id} (${stored.reason})`,
+        like: { id: stored._id, reason: stored.reason },
       });
       continue;
     }
@@ -217,7 +233,7 @@ function checkBusinesses(
     const { busJob, ...fields } = valuesOf(businessColumns, positions, row);
     const problems = checkFields(businessRules, fields);
     if (problems.length > 0) {
-      result.bad.push({ line: row.line, text: describe(problems) });
+      result.bad.push({ line: row.line, text: describe(problems), problems });
       continue;
     }
     // The owners' own note on a business; an empty cell means the business has none.
@@ -228,6 +244,7 @@ function checkBusinesses(
       result.duplicates.push({
         line: row.line,
         text: `likely duplicate of line ${earlier} (same name and contact)`,
+        like: { line: earlier, reason: 'same name and contact' },
       });
       continue;
     }
@@ -236,6 +253,7 @@ function checkBusinesses(
       result.duplicates.push({
         line: row.line,
         text: `likely duplicate of ${stored.state} business ${stored._id} (${stored.reason})`,
+        like: { id: stored._id, reason: stored.reason },
       });
       continue;
     }
@@ -253,9 +271,16 @@ export interface ImportOptions {
 /** What each kind of file holds, how its rows are checked and written, how it is exported. */
 interface KindOfFile<T> {
   readonly columns: readonly string[];
-  readonly noun: string;
+  readonly noun: 'member' | 'business';
   readonly nouns: string;
-  check(session: Session, table: CsvTable, positions: readonly number[]): Checked<T>;
+  /** Whether its rows name catalogue places (read only for such files). */
+  readonly needsCatalogue: boolean;
+  check(
+    store: Store,
+    catalogue: Catalogue,
+    table: CsvTable,
+    positions: readonly number[],
+  ): Checked<T>;
   insert(store: Store, entry: T, createdAt: string): void;
   /** The listed entries, each as its cells in `columns` order. */
   listed(store: Store): string[][];
@@ -280,8 +305,8 @@ const kindsOfFile: { readonly [K in FileKind]: KindOfFile<EntryOf[K]> } = {
     columns: memberColumns,
     noun: 'member',
     nouns: 'members',
-    check: (session, table, positions) =>
-      checkMembers(table, positions, session.store, session.catalogue()),
+    needsCatalogue: true,
+    check: (store, catalogue, table, positions) => checkMembers(table, positions, store, catalogue),
     insert: (store, member, createdAt) => store.members.insert(member, 'approved', createdAt),
     listed: (store) => store.members.approved().map((m) => memberColumns.map((c) => m[c])),
     exportOrder: orderBy(memberColumns, [
@@ -296,7 +321,8 @@ const kindsOfFile: { readonly [K in FileKind]: KindOfFile<EntryOf[K]> } = {
     columns: businessColumns,
     noun: 'business',
     nouns: 'businesses',
-    check: (session, table, positions) => checkBusinesses(table, positions, session.store),
+    needsCatalogue: false,
+    check: (store, _catalogue, table, positions) => checkBusinesses(table, positions, store),
     insert: (store, business, createdAt) =>
       store.businesses.insert(business, 'approved', createdAt),
     listed: (store) =>
@@ -305,11 +331,68 @@ const kindsOfFile: { readonly [K in FileKind]: KindOfFile<EntryOf[K]> } = {
   },
 };
 
+/** Whether a file of this kind needs the catalogue to be checked. */
+export function needsCatalogue(kind: FileKind): boolean {
+  return kindsOfFile[kind].needsCatalogue;
+}
+
+export interface ImportReport {
+  /** Bad rows and likely duplicates, by line. */
+  readonly findings: readonly Finding[];
+  readonly bad: number;
+  readonly duplicates: number;
+  /** Rows that are (or, on a dry run, would be) written. */
+  readonly good: number;
+  readonly written: boolean;
+}
+
 /**
  * Checks every row with the submission rules, then writes all good rows as approved entries in
  * one transaction, or nothing at all. The check runs inside the transaction that writes, so an
- * entry the server takes in meanwhile is still seen as a duplicate.
+ * entry the server takes in meanwhile is still seen as a duplicate. `label` names the file in
+ * messages.
  */
+export function runImport<K extends FileKind>(
+  store: Store,
+  actor: Actor,
+  catalogue: Catalogue,
+  kind: K,
+  label: string,
+  table: CsvTable,
+  options: ImportOptions,
+): ImportReport {
+  const of: KindOfFile<EntryOf[K]> = kindsOfFile[kind];
+  const positions = mapHeader(label, table, of.columns);
+  if (table.rows.length === 0) throw new CliError(`${label} has a header but no rows`);
+  const createdAt = nowIso();
+
+  const run = () => {
+    const checked = of.check(store, catalogue, table, positions);
+    const blocked =
+      checked.bad.length > 0 || (checked.duplicates.length > 0 && !options.skipDuplicates);
+    if (options.dryRun || blocked) return { checked, written: false };
+    for (const entry of checked.good) of.insert(store, entry, createdAt);
+    store.activity.record({
+      actor: actor.name,
+      via: actor.via,
+      action: 'import',
+      entryKind: of.noun,
+      newValues: { added: checked.good.length, leftOut: checked.duplicates.length },
+      note: label,
+    });
+    return { checked, written: true };
+  };
+  const transaction = store.db.transaction(run);
+  const { checked, written } = options.dryRun ? transaction.deferred() : transaction.immediate();
+  return {
+    findings: [...checked.bad, ...checked.duplicates].sort((a, b) => a.line - b.line),
+    bad: checked.bad.length,
+    duplicates: checked.duplicates.length,
+    good: checked.good.length,
+    written,
+  };
+}
+
 export function importEntries<K extends FileKind>(
   session: Session,
   kind: K,
@@ -320,50 +403,34 @@ export function importEntries<K extends FileKind>(
   const of: KindOfFile<EntryOf[K]> = kindsOfFile[kind];
   const path = session.path(file);
   const table = readCsv(path);
-  const positions = mapHeader(path, table, of.columns);
-  if (table.rows.length === 0) throw new CliError(`${path} has a header but no rows`);
-  const createdAt = nowIso();
+  const catalogue = of.needsCatalogue ? session.catalogue() : noCatalogue;
+  const report = runImport(store, commandLine, catalogue, kind, path, table, options);
 
-  const run = () => {
-    const checked = of.check(session, table, positions);
-    const blocked =
-      checked.bad.length > 0 || (checked.duplicates.length > 0 && !options.skipDuplicates);
-    if (options.dryRun || blocked) return { checked, written: false };
-    for (const entry of checked.good) of.insert(store, entry, createdAt);
-    return { checked, written: true };
-  };
-  const transaction = store.db.transaction(run);
-  const { checked, written } = options.dryRun ? transaction.deferred() : transaction.immediate();
-
-  const findings = [...checked.bad, ...checked.duplicates].sort((a, b) => a.line - b.line);
-  for (const finding of findings) say(io, `line ${finding.line}: ${finding.text}`);
+  for (const finding of report.findings) say(io, `line ${finding.line}: ${finding.text}`);
 
   const count = (n: number) => plural(n, of.noun, of.nouns);
   const found = [
-    checked.bad.length > 0 ? plural(checked.bad.length, 'bad row') : '',
-    checked.duplicates.length > 0 ? plural(checked.duplicates.length, 'likely duplicate') : '',
+    report.bad > 0 ? plural(report.bad, 'bad row') : '',
+    report.duplicates > 0 ? plural(report.duplicates, 'likely duplicate') : '',
   ]
     .filter((part) => part !== '')
     .join(' and ');
-  const leftOut = options.skipDuplicates && checked.duplicates.length > 0;
-  const rest = leftOut
-    ? `, leaving out ${plural(checked.duplicates.length, 'likely duplicate')}`
-    : '';
+  const leftOut = options.skipDuplicates && report.duplicates > 0;
+  const rest = leftOut ? `, leaving out ${plural(report.duplicates, 'likely duplicate')}` : '';
 
-  if (written) {
-    say(io, `Imported ${count(checked.good.length)} from ${path} as approved${rest}.`);
+  if (report.written) {
+    say(io, `Imported ${count(report.good)} from ${path} as approved${rest}.`);
     return;
   }
-  if (found !== '' && (checked.bad.length > 0 || !options.skipDuplicates)) {
-    const hint =
-      checked.bad.length === 0 ? ' (add --skip-duplicates to import the other rows)' : '';
+  if (found !== '' && (report.bad > 0 || !options.skipDuplicates)) {
+    const hint = report.bad === 0 ? ' (add --skip-duplicates to import the other rows)' : '';
     throw new CliError(
       `${options.dryRun ? 'Dry run: ' : ''}${found} in ${path}; nothing was written${hint}.`,
     );
   }
   say(
     io,
-    `Dry run: the import would add ${count(checked.good.length)} as approved${rest}. Nothing was written.`,
+    `Dry run: the import would add ${count(report.good)} as approved${rest}. Nothing was written.`,
   );
 }
 
@@ -378,6 +445,16 @@ function byContent(order: readonly number[]) {
   };
 }
 
+/** The listed entries as rows of the columns `import` reads, in a stable order. */
+export function exportRows(store: Store, kind: FileKind): string[][] {
+  const of = kindsOfFile[kind];
+  return of.listed(store).sort(byContent(of.exportOrder));
+}
+
+export function exportColumns(kind: FileKind): readonly string[] {
+  return kindsOfFile[kind].columns;
+}
+
 /** Writes the listed entries in the columns `import` reads, so the file reads back unchanged. */
 export function exportEntries(
   session: Session,
@@ -387,8 +464,7 @@ export function exportEntries(
 ): void {
   const of = kindsOfFile[kind];
   const path = session.path(file);
-  const rows = of.listed(session.store);
-  rows.sort(byContent(of.exportOrder));
+  const rows = exportRows(session.store, kind);
   writeCsv(path, of.columns, rows, replace);
   say(
     session.io,

@@ -7,6 +7,10 @@ export interface CliIo {
   readonly env?: Readonly<Record<string, string | undefined>>;
   /** Relative paths on the command line are taken from here; the process's own when absent. */
   readonly cwd?: string;
+  /** Asks at the terminal for a secret, without showing what is typed. */
+  readonly readPassword?: (prompt: string) => Promise<string>;
+  /** Everything piped into the command. */
+  readonly readStdin?: () => Promise<string>;
 }
 
 /** A failure meant for the owner: printed as it stands, and the command exits with 1. */

@@ -1,5 +1,11 @@
-import { findDistrict, findTaluka } from '../rules/catalogue.ts';
+import { findDistrict, findTaluka, type Catalogue } from '../rules/catalogue.ts';
+import {
+  addPosition as addPositionChange,
+  commandLine,
+  removePositions as removePositionsChange,
+} from '../db/owner-changes.ts';
 import type { PositionInput } from '../db/positions.ts';
+import type { Problem } from '../rules/entry-rules.ts';
 import { CliError, plural, printable, say } from './io.ts';
 import type { Session } from './session.ts';
 import { renderTable, shorten } from './table.ts';
@@ -53,38 +59,20 @@ export interface PositionOptions {
 }
 
 /**
- * The holder's texts as the app shows them. District and taluka follow the members' rules, so
- * the details read the same Gujarati names as everywhere else in the app.
+ * The holder's texts as the app shows them. District and taluka may be written in English or in
+ * Gujarati, and are stored as the Gujarati renderings every other part of the app shows.
  */
 function holderOf(session: Session, options: PositionOptions): PositionInput {
-  if (options.name.trim() === '') throw new CliError('--name must not be empty');
-  const mobile = options.mobile ?? '';
-  if (mobile.length !== 0 && mobile.length !== 10) {
-    throw new CliError('--mobile must be empty or exactly 10 characters');
-  }
   let district = options.district ?? '';
   let taluka = options.taluka ?? '';
-  if (district !== '') {
-    const found = findDistrict(session.catalogue(), district);
-    if (found === undefined) {
-      throw new CliError(`--district "${printable(district)}" is not a district of the catalogue`);
-    }
+  const found = district === '' ? undefined : findDistrict(session.catalogue(), district);
+  if (found !== undefined) {
     district = found.rendering;
-    if (taluka !== '') {
-      const place = findTaluka(found, taluka);
-      if (place === undefined) {
-        throw new CliError(`--taluka "${printable(taluka)}" is not a taluka of ${found.name}`);
-      }
-      taluka = place.rendering;
-    }
-  } else if (taluka !== '') {
-    throw new CliError(
-      '--taluka needs --district: a taluka name alone may belong to two districts',
-    );
+    taluka = taluka === '' ? '' : (findTaluka(found, taluka)?.rendering ?? taluka);
   }
   return {
     Name: options.name,
-    Mobile: mobile,
+    Mobile: options.mobile ?? '',
     Village: options.village ?? '',
     Taluka: taluka,
     Distict: district,
@@ -94,32 +82,55 @@ function holderOf(session: Session, options: PositionOptions): PositionInput {
   };
 }
 
+const optionNames: Record<string, string> = {
+  Name: '--name',
+  Mobile: '--mobile',
+  Village: '--village',
+  Taluka: '--taluka',
+  Distict: '--district',
+  City: '--city',
+  Position: '--position',
+  Address: '--address',
+};
+
+function describeProblem(problem: Problem, holder: PositionInput, catalogue: Catalogue): string {
+  const option = optionNames[problem.field] ?? problem.field;
+  if (problem.field === 'Distict' && problem.kind === 'choice') {
+    return `${option} "${printable(holder.Distict)}" is not a district of the catalogue`;
+  }
+  if (problem.field === 'Taluka' && holder.Distict === '') {
+    return '--taluka needs --district: a taluka name alone may belong to two districts';
+  }
+  if (problem.field === 'Taluka') {
+    const district = findDistrict(catalogue, holder.Distict);
+    return `${option} "${printable(holder.Taluka)}" is not a taluka of ${district?.name ?? holder.Distict}`;
+  }
+  return `${option} ${problem.message}`;
+}
+
 export function addPosition(session: Session, options: PositionOptions): void {
   const holder = holderOf(session, options);
-  const { positions, db } = session.store;
-  const id = db
-    .transaction(() => {
-      // A new holder goes to the end of the list unless the owner names a place.
-      const order =
-        options.order ?? Math.max(-1, ...positions.entries().map((p) => p.sortOrder)) + 1;
-      return positions.insert(holder, order);
-    })
-    .immediate();
-  say(session.io, `Added high-position holder ${id}: ${printable(holder.Name)}.`);
+  const result = addPositionChange(
+    session.store,
+    commandLine,
+    session.catalogue(),
+    holder,
+    options.order,
+  );
+  if (!result.ok) {
+    const problems = result.reason === 'invalid' ? result.problems : [];
+    const catalogue = session.catalogue();
+    throw new CliError(problems.map((p) => describeProblem(p, holder, catalogue)).join('; '));
+  }
+  say(session.io, `Added high-position holder ${result.id}: ${printable(holder.Name)}.`);
 }
 
 export function removePositions(session: Session, ids: readonly string[]): void {
-  const { positions, db } = session.store;
-  const unique = [...new Set(ids)];
-  db.transaction(() => {
-    const known = new Set(positions.entries().map((p) => p._id));
-    const unknown = unique.filter((id) => !known.has(id));
-    if (unknown.length > 0) {
-      throw new CliError(
-        `No high-position holder has the id ${unknown.map(printable).join(', ')}; nothing was removed`,
-      );
-    }
-    for (const id of unique) positions.remove(id);
-  }).immediate();
-  say(session.io, `Removed ${plural(unique.length, 'high-position holder')}.`);
+  const result = removePositionsChange(session.store, commandLine, ids);
+  if (!result.ok) {
+    throw new CliError(
+      `No high-position holder has the id ${result.unknown.map(printable).join(', ')}; nothing was removed`,
+    );
+  }
+  say(session.io, `Removed ${plural(result.removed, 'high-position holder')}.`);
 }

@@ -1,7 +1,11 @@
-import type { BusinessEntry } from '../db/businesses.ts';
-import type { ReviewState } from '../db/ids.ts';
-import type { JobEntry } from '../db/jobs.ts';
-import type { MemberEntry } from '../db/members.ts';
+import {
+  entryLabel as label,
+  findEntry,
+  likeEntries,
+  memberName,
+  type Likeness,
+} from '../db/entries.ts';
+import { commandLine, reviewEntries } from '../db/owner-changes.ts';
 import type { Store } from '../db/store.ts';
 import { otherCategory } from '../rules/choices.ts';
 import { CliError, formatWhen, printable, say } from './io.ts';
@@ -10,53 +14,6 @@ import { renderTable } from './table.ts';
 
 export const reviewKinds = ['members', 'businesses', 'jobs'] as const;
 export type ReviewKind = (typeof reviewKinds)[number];
-
-type Entry =
-  | { kind: 'member'; entry: MemberEntry }
-  | { kind: 'business'; entry: BusinessEntry }
-  | { kind: 'job'; entry: JobEntry };
-
-interface Likeness {
-  _id: string;
-  state: ReviewState;
-  reason: string;
-}
-
-function findEntry(store: Store, id: string): Entry | undefined {
-  const member = store.members.find(id);
-  if (member) return { kind: 'member', entry: member };
-  const business = store.businesses.find(id);
-  if (business) return { kind: 'business', entry: business };
-  const job = store.jobs.find(id);
-  if (job) return { kind: 'job', entry: job };
-  return undefined;
-}
-
-function likeEntries(store: Store, found: Entry): Likeness[] {
-  switch (found.kind) {
-    case 'member':
-      return store.members.likeEntries(found.entry, found.entry._id);
-    case 'business':
-      return store.businesses.likeEntries(found.entry, found.entry._id);
-    case 'job':
-      return store.jobs.likeEntries(found.entry, found.entry._id);
-  }
-}
-
-function memberName(m: { firstName: string; middleName: string; lastName: string }): string {
-  return [m.firstName, m.middleName, m.lastName].filter((part) => part !== '').join(' ');
-}
-
-function label(found: Entry): string {
-  switch (found.kind) {
-    case 'member':
-      return memberName(found.entry);
-    case 'business':
-      return found.entry.busName;
-    case 'job':
-      return found.entry.jobName;
-  }
-}
 
 /** The approved entries a waiting one looks like, for the queue's last column. */
 function listedLike(likeness: readonly Likeness[]): string {
@@ -158,21 +115,6 @@ export function show(session: Session, id: string): void {
   }
 }
 
-function setState(store: Store, found: Entry, state: ReviewState): void {
-  const id = found.entry._id;
-  switch (found.kind) {
-    case 'member':
-      store.members.setState(id, state);
-      break;
-    case 'business':
-      store.businesses.setState(id, state);
-      break;
-    case 'job':
-      store.jobs.setState(id, state);
-      break;
-  }
-}
-
 /**
  * Gives every named entry the new state in one transaction. One unknown id changes nothing: the
  * owner sees the mistake and runs the command again, instead of wondering which ids went through.
@@ -183,39 +125,33 @@ export function review(
   state: 'approved' | 'rejected',
 ): void {
   const { io, store } = session;
-  const unique = [...new Set(ids)];
-  const report = store.db
-    .transaction(() => {
-      const found = unique.map((id) => ({ id, entry: findEntry(store, id) }));
-      const unknown = found.filter((f) => f.entry === undefined).map((f) => printable(f.id));
-      if (unknown.length > 0) {
-        throw new CliError(
-          `No member, business or job has the id ${unknown.join(', ')}; nothing was changed`,
-        );
+  const result = reviewEntries(store, commandLine, ids, state);
+  if (!result.ok) {
+    const unknown = 'unknown' in result ? result.unknown : [];
+    throw new CliError(
+      `No member, business or job has the id ${unknown.map(printable).join(', ')}; nothing was changed`,
+    );
+  }
+  const byId = new Map(result.changed.map((c) => [c.found.entry._id, c]));
+  let listingsChanged = 0;
+  for (const id of new Set(ids)) {
+    const change = byId.get(id);
+    const found = change?.found ?? result.unchanged.find((e) => e.entry._id === id);
+    if (found === undefined) continue;
+    const what = `${found.kind} ${found.entry._id} (${printable(label(found))})`;
+    if (change === undefined) {
+      say(io, `${what} was already ${state}`);
+      continue;
+    }
+    say(io, `${what}: ${change.from} -> ${state}`);
+    if (found.kind !== 'job') listingsChanged++;
+    if (state === 'approved') {
+      for (const l of likeEntries(store, found).filter((l) => l.state === 'approved')) {
+        say(io, `  note: it looks like listed ${found.kind} ${l._id} (${l.reason})`);
       }
-      const lines: string[] = [];
-      let listingsChanged = 0;
-      for (const { entry } of found) {
-        if (entry === undefined) continue;
-        const what = `${entry.kind} ${entry.entry._id} (${printable(label(entry))})`;
-        if (entry.entry.state === state) {
-          lines.push(`${what} was already ${state}`);
-          continue;
-        }
-        setState(store, entry, state);
-        lines.push(`${what}: ${entry.entry.state} -> ${state}`);
-        if (entry.kind !== 'job') listingsChanged++;
-        if (state === 'approved') {
-          for (const l of likeEntries(store, entry).filter((l) => l.state === 'approved')) {
-            lines.push(`  note: it looks like listed ${entry.kind} ${l._id} (${l.reason})`);
-          }
-        }
-      }
-      return { lines, listingsChanged };
-    })
-    .immediate();
-  for (const line of report.lines) say(io, line);
-  if (report.listingsChanged > 0) {
+    }
+  }
+  if (listingsChanged > 0) {
     say(io, "The app's lists and counts show the change at once.");
   }
 }

@@ -1,3 +1,4 @@
+import { commandLine, setReleaseName, setService } from '../db/owner-changes.ts';
 import { CliError, printable, say } from './io.ts';
 import type { Session } from './session.ts';
 
@@ -12,29 +13,17 @@ export function showVersion(session: Session): void {
 }
 
 export function switchService(session: Session, on: boolean): void {
-  const { version, db } = session.store;
-  db.transaction(() => {
-    const record = version.get();
-    if (record === undefined) {
-      throw new CliError(
-        'No version record yet: set the release name first with `version name <text>`',
-      );
-    }
-    version.set(on, record.name);
-  }).immediate();
+  if (!setService(session.store, commandLine, on)) {
+    throw new CliError(
+      'No version record yet: set the release name first with `version name <text>`',
+    );
+  }
   showVersion(session);
 }
 
-/**
- * The app offers an update whenever its own version differs from this name, so stray spaces
- * around it would send every installed app to the store.
- */
 export function nameRelease(session: Session, text: string): void {
-  const name = text.trim();
-  if (name === '') throw new CliError('The release name must not be empty');
-  const { version, db } = session.store;
-  db.transaction(() => {
-    version.set(version.get()?.flag ?? true, name);
-  }).immediate();
+  if (!setReleaseName(session.store, commandLine, text)) {
+    throw new CliError('The release name must not be empty');
+  }
   showVersion(session);
 }

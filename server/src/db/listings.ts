@@ -87,6 +87,10 @@ export function listingReview<Input, Row, Entry>(
      VALUES (@id, ${columns.map(([, p]) => p).join(', ')}, @state, @createdAt, @dupKey)`,
   );
   const updateState = db.prepare(`UPDATE ${table} SET state = ? WHERE id = ?`);
+  const updateRow = db.prepare(
+    `UPDATE ${table} SET ${columns.map(([c, p]) => `${c} = ${p}`).join(', ')}, dup_key = @dupKey
+     WHERE id = @id`,
+  );
   const pendingRows = db.prepare(
     `SELECT ${kind.entryColumns}, created_at AS createdAt FROM ${table}
      WHERE state = 'pending' ORDER BY created_at, id`,
@@ -134,6 +138,13 @@ export function listingReview<Input, Row, Entry>(
     },
     setState(id: string, state: ReviewState): boolean {
       const changed = updateState.run(state, id).changes === 1;
+      if (changed) kind.approvedChanged?.();
+      return changed;
+    },
+    /** Replaces an entry's fields (an owner's correction); its review state stays. */
+    update(id: string, input: Input): boolean {
+      const params = { ...kind.toParams(input), id, dupKey: kind.key(input) };
+      const changed = updateRow.run(params).changes === 1;
       if (changed) kind.approvedChanged?.();
       return changed;
     },

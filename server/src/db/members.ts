@@ -116,6 +116,13 @@ export function memberQueries(db: Database) {
        @district, @bloodGroup, @gender, @curCity, @state, @createdAt, @mobileKey, @nameKey)`,
   );
   const updateState = db.prepare(`UPDATE members SET state = ? WHERE id = ?`);
+  const updateRow = db.prepare(
+    `UPDATE members SET first_name = @firstName, middle_name = @middleName,
+       last_name = @lastName, mob_number = @mobNumber, village = @village, taluka = @taluka,
+       district = @district, blood_group = @bloodGroup, gender = @gender, cur_city = @curCity,
+       mobile_key = @mobileKey, name_key = @nameKey
+     WHERE id = @id`,
+  );
   const pendingRows = db.prepare(
     `SELECT ${recordColumns}, created_at AS createdAt FROM members
      WHERE state = 'pending' ORDER BY created_at, id`,
@@ -225,6 +232,18 @@ export function memberQueries(db: Database) {
     },
     setState(id: string, state: ReviewState): boolean {
       const changed = updateState.run(state, id).changes === 1;
+      if (changed) invalidateAnswers(db);
+      return changed;
+    },
+    /** Replaces an entry's fields (an owner's correction); its review state stays. */
+    update(id: string, input: MemberInput): boolean {
+      const changed =
+        updateRow.run({
+          ...input,
+          id,
+          mobileKey: mobileKey(input.mobNumber),
+          nameKey: nameKey(input),
+        }).changes === 1;
       if (changed) invalidateAnswers(db);
       return changed;
     },

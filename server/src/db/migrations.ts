@@ -109,6 +109,59 @@ const steps: readonly string[] = [
     name TEXT NOT NULL
   ) STRICT;
   `,
+  // The owners' web console: accounts, their sessions, login throttling, the activity log that
+  // the console and the command line both write, and CSV files waiting for the owner's go-ahead.
+  `
+  CREATE TABLE owners (
+    id            TEXT PRIMARY KEY,
+    name          TEXT NOT NULL,
+    name_key      TEXT NOT NULL UNIQUE,
+    password_hash TEXT NOT NULL,
+    created_at    TEXT NOT NULL
+  ) STRICT;
+
+  CREATE TABLE owner_sessions (
+    token_hash   TEXT PRIMARY KEY,
+    owner_id     TEXT NOT NULL REFERENCES owners (id) ON DELETE CASCADE,
+    csrf_secret  TEXT NOT NULL,
+    created_at   INTEGER NOT NULL,
+    last_seen_at INTEGER NOT NULL
+  ) STRICT;
+  CREATE INDEX owner_sessions_by_owner ON owner_sessions (owner_id);
+
+  CREATE TABLE login_failures (
+    key          TEXT PRIMARY KEY,
+    failures     INTEGER NOT NULL,
+    last_at      INTEGER NOT NULL,
+    locked_until INTEGER NOT NULL DEFAULT 0
+  ) STRICT;
+  CREATE INDEX login_failures_by_last ON login_failures (last_at);
+
+  CREATE TABLE activity (
+    id         INTEGER PRIMARY KEY AUTOINCREMENT,
+    at         TEXT NOT NULL,
+    actor      TEXT NOT NULL,
+    via        TEXT NOT NULL CHECK (via IN ('console', 'command line')),
+    action     TEXT NOT NULL,
+    entry_kind TEXT,
+    entry_id   TEXT,
+    old_values TEXT,
+    new_values TEXT,
+    note       TEXT NOT NULL DEFAULT ''
+  ) STRICT;
+  CREATE INDEX activity_by_entry ON activity (entry_kind, entry_id);
+
+  CREATE TABLE console_imports (
+    id              TEXT PRIMARY KEY,
+    token_hash      TEXT NOT NULL REFERENCES owner_sessions (token_hash) ON DELETE CASCADE,
+    kind            TEXT NOT NULL CHECK (kind IN ('members', 'businesses')),
+    file_name       TEXT NOT NULL,
+    content         BLOB NOT NULL,
+    skip_duplicates INTEGER NOT NULL CHECK (skip_duplicates IN (0, 1)),
+    created_at      INTEGER NOT NULL
+  ) STRICT;
+  CREATE INDEX console_imports_by_session ON console_imports (token_hash);
+  `,
 ];
 
 export const schemaVersion = steps.length;

@@ -29,6 +29,14 @@ export function positionQueries(db: Database) {
     `SELECT ${columns}, sort_order AS sortOrder FROM high_positions ORDER BY sort_order, name, id`,
   );
   const removeRow = db.prepare(`DELETE FROM high_positions WHERE id = ?`);
+  const entryRow = db.prepare(`SELECT ${columns}, sort_order AS sortOrder FROM high_positions
+    WHERE id = ?`);
+  const updateRow = db.prepare(
+    `UPDATE high_positions SET name = @Name, mobile = @Mobile, village = @Village,
+       taluka = @Taluka, district = @Distict, city = @City, position = @Position,
+       address = @Address, sort_order = @sortOrder
+     WHERE id = @id`,
+  );
   const insertRow = db.prepare(
     `INSERT INTO high_positions (id, name, mobile, village, taluka, district, city, position,
        address, sort_order)
@@ -48,6 +56,12 @@ export function positionQueries(db: Database) {
     /** As list(), with each holder's place in the list. */
     entries(): PositionEntry[] {
       return entries.all() as PositionEntry[];
+    },
+    find(id: string): PositionEntry | undefined {
+      return entryRow.get(id) as PositionEntry | undefined;
+    },
+    update(id: string, input: PositionInput, sortOrder: number): boolean {
+      return updateRow.run({ ...input, id, sortOrder }).changes === 1;
     },
     remove(id: string): boolean {
       return removeRow.run(id).changes === 1;

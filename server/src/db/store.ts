@@ -1,9 +1,11 @@
+import { activityQueries } from './activity.ts';
 import { businessQueries } from './businesses.ts';
 import { answerCache, type AnswerCache } from './answer-cache.ts';
 import type { Database } from './database.ts';
 import { jobQueries } from './jobs.ts';
 import { memberQueries } from './members.ts';
 import { newsQueries } from './news.ts';
+import { ownerQueries } from './owners.ts';
 import { positionQueries } from './positions.ts';
 import { versionQueries } from './version.ts';
 
@@ -16,6 +18,8 @@ export interface Store {
   readonly jobs: ReturnType<typeof jobQueries>;
   readonly news: ReturnType<typeof newsQueries>;
   readonly version: ReturnType<typeof versionQueries>;
+  readonly owners: ReturnType<typeof ownerQueries>;
+  readonly activity: ReturnType<typeof activityQueries>;
   readonly answers: AnswerCache;
 }
 
@@ -28,6 +32,8 @@ export function createStore(db: Database): Store {
     jobs: jobQueries(db),
     news: newsQueries(db),
     version: versionQueries(db),
+    owners: ownerQueries(db),
+    activity: activityQueries(db),
     answers: answerCache(db),
   };
 }

@@ -22,6 +22,8 @@ export interface Problem {
   readonly field: string;
   /** Reads after the field's name: "must not be empty". */
   readonly message: string;
+  /** Which rule failed, for callers that word the message themselves (the owners' console). */
+  readonly kind?: 'required' | 'choice' | 'tooLong' | 'mobile' | 'taluka';
 }
 
 export function memberRules(catalogue: Catalogue): FieldRules {
@@ -85,11 +87,15 @@ export function checkFields(
     const required =
       rule.required === true || (when !== undefined && record[when.field] === when.equals);
     if (required && value === '') {
-      problems.push({ field, message: 'must not be empty' });
+      problems.push({ field, message: 'must not be empty', kind: 'required' });
     } else if (rule.oneOf !== undefined && !rule.oneOf.includes(value)) {
-      problems.push({ field, message: describeChoices(rule.oneOf) });
+      problems.push({ field, message: describeChoices(rule.oneOf), kind: 'choice' });
     } else if (rule.maxLength !== undefined && codePoints(value) > rule.maxLength) {
-      problems.push({ field, message: `must have at most ${rule.maxLength} characters` });
+      problems.push({
+        field,
+        message: `must have at most ${rule.maxLength} characters`,
+        kind: 'tooLong',
+      });
     }
   }
   return problems;
@@ -139,7 +145,11 @@ export function memberProblems(
 ): Problem[] {
   const problems: Problem[] = [];
   if (member.mobNumber.length !== 0 && member.mobNumber.length !== 10) {
-    problems.push({ field: 'mobNumber', message: 'must be empty or exactly 10 characters' });
+    problems.push({
+      field: 'mobNumber',
+      message: 'must be empty or exactly 10 characters',
+      kind: 'mobile',
+    });
   }
   if (
     catalogue.districtRenderings.includes(member.district) &&
@@ -148,6 +158,65 @@ export function memberProblems(
     problems.push({
       field: 'taluka',
       message: `"${member.taluka}" is not a taluka of "${member.district}"`,
+      kind: 'taluka',
+    });
+  }
+  return problems;
+}
+
+/** A member's texts checked as the registration endpoint checks them. */
+export function memberEntryProblems(
+  member: Readonly<Record<string, string>> & {
+    readonly mobNumber: string;
+    readonly district: string;
+    readonly taluka: string;
+  },
+  catalogue: Catalogue,
+): Problem[] {
+  return [...checkFields(memberRules(catalogue), member), ...memberProblems(member, catalogue)];
+}
+
+/**
+ * A high-position holder: only the name is needed; the mobile number, district and taluka follow
+ * the members' rules, so the details read the same Gujarati names as everywhere else in the app.
+ */
+export function positionRules(catalogue: Catalogue): FieldRules {
+  return {
+    Name: { required: true },
+    Mobile: {},
+    Village: {},
+    Taluka: {},
+    Distict: { oneOf: ['', ...catalogue.districtRenderings] },
+    City: {},
+    Position: {},
+    Address: {},
+  };
+}
+
+export function positionProblems(
+  holder: Readonly<Record<string, string>> & {
+    readonly Name: string;
+    readonly Mobile: string;
+    readonly Distict: string;
+    readonly Taluka: string;
+  },
+  catalogue: Catalogue,
+): Problem[] {
+  const fieldOf: Record<string, string> = { mobNumber: 'Mobile', taluka: 'Taluka' };
+  const problems = checkFields(positionRules(catalogue), holder);
+  // The owners type holders in by hand; a name of spaces alone is a slip, not a name.
+  if (holder.Name !== '' && holder.Name.trim() === '') {
+    problems.unshift({ field: 'Name', message: 'must not be empty', kind: 'required' });
+  }
+  const member = { mobNumber: holder.Mobile, district: holder.Distict, taluka: holder.Taluka };
+  for (const problem of memberProblems(member, catalogue)) {
+    problems.push({ ...problem, field: fieldOf[problem.field] ?? problem.field });
+  }
+  if (holder.Distict === '' && holder.Taluka !== '') {
+    problems.push({
+      field: 'Taluka',
+      message: 'needs a district: a taluka name alone may belong to two districts',
+      kind: 'taluka',
     });
   }
   return problems;

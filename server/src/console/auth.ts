@@ -1,0 +1,120 @@
+import { createHash, randomBytes } from 'node:crypto';
+import { ownerNameKey, type OwnerSession } from '../db/owners.ts';
+import type { Store } from '../db/store.ts';
+import type { AdminSettings } from '../settings.ts';
+import { standInHash, verifyPassword } from './passwords.ts';
+
+const minute = 60_000;
+
+/** Failed logins from one address within this window lock it... */
+export const addressWindowMs = 15 * minute;
+/** ...once there are this many... */
+export const addressFailureLimit = 5;
+/** ...for this long. */
+export const addressLockMs = 15 * minute;
+/** Failures against one name are forgotten after an hour without one. */
+const nameMemoryMs = 60 * minute;
+/** The longest wait a name's failures impose: an attack slows the owner down, never shuts out. */
+export const nameDelayCapMs = 60_000;
+/** Counts older than a day are of no use and would let the table grow. */
+const keepFailuresMs = 24 * 60 * minute;
+
+/** After the third failure against a name, each further try waits twice as long: 1 s, 2 s, ... */
+export function nameDelayMs(failures: number): number {
+  if (failures < 3) return 0;
+  return Math.min(1000 * 2 ** (failures - 3), nameDelayCapMs);
+}
+
+export type LoginResult =
+  | { ok: true; ownerId: string }
+  | { ok: false; reason: 'wrong' }
+  | { ok: false; reason: 'locked'; retryAfterMs: number }
+  | { ok: false; reason: 'wait'; retryAfterMs: number };
+
+/**
+ * Checks a login. Each try is counted as a failure before the password is checked, so tries
+ * sent side by side are counted too; a success clears the counts again. An unknown name is
+ * checked against a stand-in hash, so it costs as long as a wrong password and reads the same.
+ */
+export async function attemptLogin(
+  store: Store,
+  address: string,
+  name: string,
+  password: string,
+  now: number,
+): Promise<LoginResult> {
+  const { owners } = store;
+  const addressKey = `address:${address}`;
+  const nameKey = `name:${[...ownerNameKey(name)].slice(0, 100).join('')}`;
+  owners.forgetOldFailures(now - keepFailuresMs, now);
+
+  const byAddress = owners.failures(addressKey);
+  if (byAddress !== undefined && byAddress.lockedUntil > now) {
+    return { ok: false, reason: 'locked', retryAfterMs: byAddress.lockedUntil - now };
+  }
+  const byName = owners.failures(nameKey);
+  const nameFailures =
+    byName === undefined || byName.lastAt < now - nameMemoryMs ? 0 : byName.failures;
+  const readyAt = (byName?.lastAt ?? 0) + nameDelayMs(nameFailures);
+  if (nameFailures > 0 && readyAt > now) {
+    return { ok: false, reason: 'wait', retryAfterMs: readyAt - now };
+  }
+
+  const addressFailures =
+    byAddress === undefined || byAddress.lastAt < now - addressWindowMs
+      ? 1
+      : byAddress.failures + 1;
+  store.db
+    .transaction(() => {
+      owners.putFailures(addressKey, {
+        failures: addressFailures,
+        lastAt: now,
+        lockedUntil: addressFailures >= addressFailureLimit ? now + addressLockMs : 0,
+      });
+      owners.putFailures(nameKey, { failures: nameFailures + 1, lastAt: now, lockedUntil: 0 });
+    })
+    .immediate();
+
+  const owner = owners.findByName(name);
+  const matches = await verifyPassword(password, owner?.passwordHash ?? (await standInHash()));
+  if (owner === undefined || !matches) return { ok: false, reason: 'wrong' };
+  store.db
+    .transaction(() => {
+      owners.clearFailures(addressKey);
+      owners.clearFailures(nameKey);
+    })
+    .immediate();
+  return { ok: true, ownerId: owner.id };
+}
+
+/** The session cookie carries the token; the database keeps only its digest. */
+export function tokenDigest(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+export function openSession(store: Store, ownerId: string, now: number): string {
+  const token = randomBytes(32).toString('base64url');
+  store.owners.openSession(tokenDigest(token), ownerId, randomBytes(18).toString('base64url'), now);
+  return token;
+}
+
+/** A session still open: idle for less than the idle time and younger than the longest. */
+export function liveSession(
+  store: Store,
+  settings: AdminSettings,
+  token: string | undefined,
+  now: number,
+): OwnerSession | undefined {
+  if (token === undefined || !/^[A-Za-z0-9_-]{43}$/.test(token)) return undefined;
+  const session = store.owners.findSession(tokenDigest(token));
+  if (session === undefined) return undefined;
+  const idleSince = now - settings.idleMinutes * minute;
+  const startedSince = now - settings.maxHours * 60 * minute;
+  if (session.lastSeenAt <= idleSince || session.createdAt <= startedSince) {
+    store.owners.endSession(session.tokenHash);
+    return undefined;
+  }
+  // One write a minute is enough to keep an active owner's session alive.
+  if (now - session.lastSeenAt > minute) store.owners.touchSession(session.tokenHash, now);
+  return session;
+}

@@ -1,0 +1,86 @@
+import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+
+/**
+ * Owners' passwords, kept only as salted scrypt hashes: "scrypt$N$r$p$salt$hash", base64 parts.
+ * The cost is read back from each stored hash, so raising it later leaves old hashes usable.
+ */
+const cost = { N: 2 ** 15, r: 8, p: 1 } as const;
+const keyLength = 32;
+
+export const minPasswordLength = 12;
+/** Long enough for any pass phrase; a megabyte of "password" would only cost hashing time. */
+export const maxPasswordLength = 1024;
+
+function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    // NFKC, so the same pass phrase typed on another keyboard or phone gives the same bytes.
+    scrypt(password.normalize('NFKC'), salt, keyLength, options, (error, key) => {
+      if (error) reject(error);
+      else resolve(key);
+    });
+  });
+}
+
+function memoryFor(options: { N: number; r: number }): number {
+  return 256 * options.N * options.r;
+}
+
+/** Why a new password is refused, or undefined when it may be used. */
+export function passwordProblem(password: string): string | undefined {
+  const length = [...password].length;
+  if (length < minPasswordLength) {
+    return `The password needs at least ${minPasswordLength} characters`;
+  }
+  if (length > maxPasswordLength) {
+    return `The password may have at most ${maxPasswordLength} characters`;
+  }
+  return undefined;
+}
+
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(16);
+  const key = await derive(password, salt, { ...cost, maxmem: memoryFor(cost) });
+  return ['scrypt', cost.N, cost.r, cost.p, salt.toString('base64'), key.toString('base64')].join(
+    '$',
+  );
+}
+
+function parse(stored: string) {
+  const [scheme, n, r, p, salt, key] = stored.split('$');
+  if (scheme !== 'scrypt' || salt === undefined || key === undefined) return undefined;
+  const options = { N: Number(n), r: Number(r), p: Number(p) };
+  if (![options.N, options.r, options.p].every((v) => Number.isSafeInteger(v) && v > 0)) {
+    return undefined;
+  }
+  return { options, salt: Buffer.from(salt, 'base64'), key: Buffer.from(key, 'base64') };
+}
+
+/** Compares in constant time; a malformed stored hash never matches. */
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+  const parsed = parse(stored);
+  if (parsed === undefined || [...password].length > maxPasswordLength) return false;
+  const key = await derive(password, parsed.salt, {
+    ...parsed.options,
+    maxmem: memoryFor(parsed.options) * 2,
+  });
+  return key.length === parsed.key.length && timingSafeEqual(key, parsed.key);
+}
+
+let standIn: Promise<string> | undefined;
+
+/**
+ * A hash of no one's password, checked when a name is unknown so that the answer takes as long
+ * as for a wrong password and tells nothing about which names exist.
+ */
+export function standInHash(): Promise<string> {
+  standIn ??= hashPassword(randomBytes(18).toString('base64'));
+  return standIn;
+}
+
+/** Owners' login names: letters, digits, dots, dashes and underscores. */
+export function ownerNameProblem(name: string): string | undefined {
+  if (!/^[\p{L}\p{M}\p{N}._-]{2,40}$/u.test(name)) {
+    return 'The name needs 2 to 40 letters, digits, dots, dashes or underscores, and no spaces';
+  }
+  return undefined;
+}

@@ -1,0 +1,170 @@
+import { randomBytes } from 'node:crypto';
+import cookie from '@fastify/cookie';
+import csrf from '@fastify/csrf-protection';
+import formBody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { liveSession } from './auth.ts';
+import {
+  consolePolicy,
+  cookieOptions,
+  expectedOrigin,
+  loginCookie,
+  sessionCookie,
+  type ConsoleContext,
+  type CsrfHolder,
+} from './context.ts';
+import { standInHash } from './passwords.ts';
+import { uploadLimits } from './forms.ts';
+import { renderPage, sendStyleSheet, styleSheetPath } from './render.ts';
+import { registerContentRoutes } from './routes-content.ts';
+import { registerFileRoutes } from './routes-files.ts';
+import { registerLoginRoutes } from './routes-login.ts';
+import { registerReviewRoutes } from './routes-review.ts';
+
+function stateChanging(request: FastifyRequest): boolean {
+  return request.method !== 'GET' && request.method !== 'HEAD';
+}
+
+function refuse(request: FastifyRequest, reply: FastifyReply, status: number, text: string) {
+  return renderPage(
+    request,
+    reply,
+    'refused',
+    { title: 'વિનંતી નકારી', nav: 'none', notice: { text, kind: 'problem' } },
+    status,
+  );
+}
+
+/** The token a form sends: a plain field, or a multipart field (which comes as an object). */
+function tokenOf(request: FastifyRequest): string | undefined {
+  const body = request.body as Record<string, unknown> | null | undefined;
+  const field = body?.['_csrf'];
+  if (typeof field === 'string') return field;
+  const value = (field as { value?: unknown } | undefined)?.value;
+  return typeof value === 'string' ? value : undefined;
+}
+
+async function consolePlugin(app: FastifyInstance, context: ConsoleContext): Promise<void> {
+  const { settings } = context;
+  const { store } = app;
+  // Made now, so the first login against an unknown name takes no longer than any other.
+  void standInHash();
+  await app.register(cookie);
+  await app.register(formBody);
+  await app.register(multipart, {
+    attachFieldsToBody: true,
+    throwFileSizeLimit: true,
+    limits: uploadLimits(0),
+  });
+  await app.register(csrf, {
+    sessionPlugin: '@fastify/session',
+    getToken: (request) => tokenOf(request),
+  });
+  app.decorateRequest('owner', null);
+  app.decorateRequest('session', null as unknown as CsrfHolder);
+
+  app.addHook('onRequest', async (request, reply) => {
+    void reply
+      .header('cache-control', 'no-store')
+      .header('x-frame-options', 'DENY')
+      .header('cross-origin-opener-policy', 'same-origin');
+    const now = context.now();
+    const owner = liveSession(store, settings.admin, request.cookies[sessionCookie], now) ?? null;
+    request.owner = owner;
+    if (owner === null && request.cookies[sessionCookie] !== undefined) {
+      void reply.clearCookie(sessionCookie, cookieOptions(context));
+    }
+    request.session = owner === null ? loginHolder(request, reply) : { _csrf: owner.csrfSecret };
+
+    if (stateChanging(request) && request.headers.origin !== expectedOrigin(context, request)) {
+      return refuse(request, reply, 403, 'આ વિનંતી બીજી સાઇટ પરથી આવી છે, તેથી નકારી છે.');
+    }
+    if (owner === null && request.routeOptions.config.public !== true) {
+      if (stateChanging(request)) {
+        return refuse(request, reply, 403, 'સત્ર પૂરું થયું છે. ફરી પ્રવેશ કરો.');
+      }
+      return reply.redirect('/admin/', 303);
+    }
+    const seconds = request.routeOptions.config.uploadSeconds;
+    if (seconds !== undefined) {
+      // Issue 13's per-route upload timeout takes over here at the merge; until then the route
+      // ends an upload that trickles in for longer than the owners' setting allows.
+      const timer = setTimeout(() => request.raw.destroy(), seconds * 1000);
+      reply.raw.once('close', () => clearTimeout(timer));
+    }
+    return undefined;
+  });
+
+  function loginHolder(request: FastifyRequest, reply: FastifyReply): CsrfHolder {
+    let secret = request.cookies[loginCookie];
+    return {
+      get _csrf() {
+        return secret;
+      },
+      set _csrf(value: string | undefined) {
+        secret = value ?? randomBytes(18).toString('base64url');
+        void reply.setCookie(loginCookie, secret, { ...cookieOptions(context), maxAge: 3600 });
+      },
+    };
+  }
+
+  app.addHook('onSend', async (_request, reply, payload) => {
+    // Set last: the server-wide hook gives every page the app's policy first.
+    void reply.header('content-security-policy', consolePolicy);
+    // With "no-referrer" a browser sends "Origin: null" on the console's own forms, and the
+    // Origin check needs the real one; other sites still learn nothing.
+    void reply.header('referrer-policy', 'same-origin');
+    return payload;
+  });
+
+  app.addHook('preHandler', (request, reply, done) => {
+    if (!stateChanging(request)) return done();
+    app.csrfProtection(request, reply, done);
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error.code === 'FST_CSRF_INVALID_TOKEN' || error.code === 'FST_CSRF_MISSING_SECRET') {
+      return refuse(
+        request,
+        reply,
+        403,
+        'આ ફોર્મ જૂનું છે અથવા બીજે થી આવ્યું છે; કંઈ બદલાયું નથી. પાનું ફરી ખોલો.',
+      );
+    }
+    if (error.code === 'FST_REQ_FILE_TOO_LARGE' || error.code === 'FST_CTP_BODY_TOO_LARGE') {
+      return refuse(request, reply, 413, 'ફાઇલ ઘણી મોટી છે; કંઈ સાચવ્યું નથી.');
+    }
+    const code = (error as { code?: unknown }).code;
+    if (code === 'SQLITE_BUSY' || code === 'SQLITE_LOCKED') {
+      return refuse(
+        request,
+        reply,
+        503,
+        'ડેટાબેઝ બીજા કામ માં છે; કંઈ બદલાયું નથી. થોડી વાર પછી ફરી કરો.',
+      );
+    }
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      return refuse(request, reply, status, 'આ વિનંતી સમજાઈ નહીં; કંઈ બદલાયું નથી.');
+    }
+    console.error(error);
+    return refuse(request, reply, 500, 'સર્વર પર કંઈક ખોટું થયું; કંઈ બદલાયું નથી.');
+  });
+
+  app.setNotFoundHandler((request, reply) => refuse(request, reply, 404, 'આ પાનું મળ્યું નહીં.'));
+
+  app.get(styleSheetPath.slice('/admin'.length), { config: { public: true } }, (_request, reply) =>
+    sendStyleSheet(reply),
+  );
+
+  registerLoginRoutes(app, context);
+  registerReviewRoutes(app, context);
+  registerContentRoutes(app, context);
+  registerFileRoutes(app, context);
+}
+
+/** The owners' web console under /admin/, in a context of its own: its parsers, hooks, errors. */
+export async function registerConsole(app: FastifyInstance, context: ConsoleContext) {
+  await app.register(consolePlugin, { prefix: '/admin', ...context });
+}

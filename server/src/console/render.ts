@@ -1,0 +1,82 @@
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { Eta } from 'eta';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { actionLabels, fieldLabels, kindLabels, stateLabels } from './labels.ts';
+
+const here = dirname(fileURLToPath(import.meta.url));
+
+// Every interpolation is escaped (autoEscape): stored texts reach the page as text, never markup.
+const eta = new Eta({ views: join(here, 'views'), autoEscape: true, cache: true });
+
+const styleSheet = readFileSync(join(here, 'assets', 'console.css'));
+/** The style sheet's address changes with its content, so it may be cached for good. */
+export const styleSheetPath = `/admin/console-${createHash('sha256')
+  .update(styleSheet)
+  .digest('hex')
+  .slice(0, 12)}.css`;
+
+export function sendStyleSheet(reply: FastifyReply): FastifyReply {
+  return reply
+    .header('cache-control', 'public, max-age=31536000, immutable')
+    .type('text/css; charset=utf-8')
+    .send(styleSheet);
+}
+
+export type NavKey =
+  'queue' | 'listed' | 'news' | 'positions' | 'service' | 'files' | 'activity' | 'none';
+
+export interface Notice {
+  readonly text: string;
+  readonly kind: 'done' | 'problem';
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** A stored time as the owners read it: day, month, year and time in India. */
+export function formatWhen(iso: string): string {
+  const date = new Date(iso);
+  if (Number.isNaN(date.getTime())) return iso;
+  const local = new Date(date.getTime() + 330 * 60_000);
+  return (
+    `${pad(local.getUTCDate())}-${pad(local.getUTCMonth() + 1)}-${local.getUTCFullYear()} ` +
+    `${pad(local.getUTCHours())}:${pad(local.getUTCMinutes())}`
+  );
+}
+
+const helpers = {
+  fieldLabels,
+  kindLabels,
+  stateLabels,
+  actionLabels,
+  formatWhen,
+  styleSheetPath,
+};
+
+/**
+ * Draws a console page. `title` names the page in the browser's tab and its heading; the
+ * session's owner, the CSRF token for its forms and the navigation are added here.
+ */
+export interface PageData {
+  readonly title: string;
+  readonly nav: NavKey;
+  readonly notice?: Notice | undefined;
+}
+
+export function renderPage<T extends PageData>(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  view: string,
+  data: T,
+  status = 200,
+): FastifyReply {
+  const html = eta.render(view, {
+    ...data,
+    owner: request.owner?.ownerName ?? null,
+    csrf: reply.generateCsrf(),
+    h: helpers,
+  });
+  return reply.code(status).type('text/html; charset=utf-8').send(html);
+}

@@ -1,0 +1,279 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { CliError } from '../cli/io.ts';
+import { parseCsv } from '../cli/csv-file.ts';
+import {
+  exportColumns,
+  exportRows,
+  runImport,
+  type FileKind,
+  type Finding,
+  type ImportReport,
+} from '../cli/entry-files.ts';
+import { csvText } from '../cli/csv-file.ts';
+import { recordActivity } from '../db/owner-changes.ts';
+import type { ActivityRow } from '../db/activity.ts';
+import { idPattern, textField, uploadedFile, uploadLimits } from './forms.ts';
+import { reasonLabels } from './entry-views.ts';
+import { actionLabels, fieldLabels, kindLabels, problemText } from './labels.ts';
+import type { ConsoleContext } from './context.ts';
+import { formatWhen, renderPage, type Notice } from './render.ts';
+import { ownerActor } from './routes-review.ts';
+
+/** A spreadsheet of a few thousand rows is well under this. */
+const importMaxBytes = 5 * 1024 * 1024;
+/** A file waiting for the owner's go-ahead is dropped after this long. */
+const importKeepMs = 60 * 60_000;
+const pageSize = 50;
+
+const kindNames: Record<FileKind, string> = { members: 'સભ્યો', businesses: 'વ્યવસાયો' };
+
+function fileKind(text: string): FileKind | undefined {
+  return text === 'members' || text === 'businesses' ? text : undefined;
+}
+
+function describeValue(value: string | number | boolean | null | undefined): string {
+  if (value === undefined) return '';
+  if (value === null) return '—';
+  if (value === true) return 'ચાલુ';
+  if (value === false) return 'બંધ';
+  return String(value);
+}
+
+/** A line of the dry run in the owners' words: each broken rule, or what the row looks like. */
+function findingView(finding: Finding) {
+  const reasons: string[] = [];
+  const seen = new Set<string>();
+  for (const problem of finding.problems ?? []) {
+    if (seen.has(problem.field)) continue;
+    seen.add(problem.field);
+    reasons.push(`${fieldLabels[problem.field] ?? problem.field}: ${problemText(problem)}`);
+  }
+  const like = finding.like;
+  if (like !== undefined) {
+    const why = reasonLabels[like.reason] ?? like.reason;
+    reasons.push(
+      like.line !== undefined
+        ? `લીટી ${like.line} જેવી જ લાગે છે (${why}).`
+        : `સાચવેલી નોંધ જેવી જ લાગે છે (${why}).`,
+    );
+  }
+  if (reasons.length === 0) reasons.push(`ખાનાં ની સંખ્યા મથાળા જેટલી નથી (${finding.text}).`);
+  return {
+    line: finding.line,
+    reasons,
+    href: like?.id === undefined ? null : `/admin/entry/${like.id}`,
+  };
+}
+
+export function activityView(row: ActivityRow) {
+  const fields = [
+    ...new Set([...Object.keys(row.oldValues ?? {}), ...Object.keys(row.newValues ?? {})]),
+  ];
+  return {
+    when: formatWhen(row.at),
+    who: row.via === 'command line' ? 'કમાન્ડ લાઇન' : row.actor,
+    action: actionLabels[row.action] ?? row.action,
+    what: [kindLabels[row.entryKind ?? ''] ?? row.entryKind ?? '', row.entryId ?? '']
+      .filter((p) => p !== '')
+      .join(' '),
+    entryHref:
+      row.entryId !== null && ['member', 'business', 'job'].includes(row.entryKind ?? '')
+        ? `/admin/entry/${row.entryId}`
+        : null,
+    changes: fields.map((f) => ({
+      label: fieldLabels[f] ?? f,
+      old: row.oldValues && f in row.oldValues ? describeValue(row.oldValues[f]) : null,
+      new: row.newValues && f in row.newValues ? describeValue(row.newValues[f]) : null,
+    })),
+    note: row.note,
+  };
+}
+
+export function registerFileRoutes(app: FastifyInstance, context: ConsoleContext): void {
+  const { catalogue } = context;
+  const { store } = app;
+
+  function showImport(request: FastifyRequest, reply: FastifyReply, notice?: Notice, status = 200) {
+    return renderPage(
+      request,
+      reply,
+      'import',
+      { title: 'આયાત અને નિકાસ', nav: 'files', ...(notice ? { notice } : {}) },
+      status,
+    );
+  }
+
+  function check(
+    request: FastifyRequest,
+    kind: FileKind,
+    name: string,
+    content: Buffer,
+    options: { dryRun: boolean; skipDuplicates: boolean },
+  ): ImportReport | Notice {
+    try {
+      const table = parseCsv(name, content);
+      return runImport(store, ownerActor(request), catalogue, kind, name, table, options);
+    } catch (error: unknown) {
+      if (error instanceof CliError) {
+        return { text: `ફાઇલ વાંચી શકાઈ નહીં: ${error.message}`, kind: 'problem' };
+      }
+      throw error;
+    }
+  }
+
+  function showReport(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    page: {
+      id: string | null;
+      kind: FileKind;
+      fileName: string;
+      skip: boolean;
+      report: ImportReport;
+      notice?: Notice;
+    },
+    status = 200,
+  ) {
+    const { report } = page;
+    const blocked = report.bad > 0 || (report.duplicates > 0 && !page.skip);
+    return renderPage(
+      request,
+      reply,
+      'import-report',
+      {
+        title: 'આયાત: તપાસ નું પરિણામ',
+        nav: 'files',
+        id: page.id,
+        kindName: kindNames[page.kind],
+        fileName: page.fileName,
+        skip: page.skip,
+        report,
+        findings: report.findings.map(findingView),
+        blocked,
+        written: report.written,
+        ...(page.notice ? { notice: page.notice } : {}),
+      },
+      status,
+    );
+  }
+
+  app.get('/import', (request, reply) => showImport(request, reply));
+
+  app.post(
+    '/import',
+    {
+      config: {
+        uploadSeconds: context.settings.admin.uploadSeconds,
+        multipartOptions: { limits: uploadLimits(importMaxBytes) },
+      },
+    },
+    async (request, reply) => {
+      const kind = fileKind(textField(request, 'kind'));
+      const file = await uploadedFile(request, 'file');
+      if (kind === undefined || file === undefined) {
+        return showImport(
+          request,
+          reply,
+          { text: 'પ્રકાર પસંદ કરો અને CSV ફાઇલ આપો.', kind: 'problem' },
+          400,
+        );
+      }
+      const skip = textField(request, 'skip') === 'yes';
+      const fileName = [...file.name.replace(/[\\/]/g, '_')].slice(0, 100).join('') || 'file.csv';
+      const report = check(request, kind, fileName, file.content, {
+        dryRun: true,
+        skipDuplicates: skip,
+      });
+      if (!('findings' in report)) return showImport(request, reply, report, 400);
+      const owner = request.owner;
+      if (owner === null) return reply.redirect('/admin/', 303);
+      store.owners.dropImportsBefore(Date.now() - importKeepMs);
+      const id = store.owners.keepImport(owner.tokenHash, {
+        kind,
+        fileName,
+        content: file.content,
+        skipDuplicates: skip,
+      });
+      return showReport(request, reply, { id, kind, fileName, skip, report });
+    },
+  );
+
+  app.post<{ Params: { id: string } }>('/import/:id', (request, reply) => {
+    const owner = request.owner;
+    const { id } = request.params;
+    const kept =
+      owner !== null && idPattern.test(id)
+        ? store.owners.findImport(id, owner.tokenHash)
+        : undefined;
+    if (kept === undefined) {
+      return showImport(
+        request,
+        reply,
+        { text: 'આ આયાત હવે નથી (એક કલાક પછી ફાઇલ કાઢી નખાય છે). ફાઇલ ફરી આપો.', kind: 'problem' },
+        404,
+      );
+    }
+    if (textField(request, 'act') !== 'confirm') {
+      store.owners.dropImport(id);
+      return showImport(request, reply, { text: 'આયાત રદ કરી; કંઈ ઉમેર્યું નથી.', kind: 'done' });
+    }
+    // Checked again as it is written: entries may have come in since the dry run.
+    const report = check(request, kept.kind, kept.fileName, kept.content, {
+      dryRun: false,
+      skipDuplicates: kept.skipDuplicates,
+    });
+    if (!('findings' in report)) return showImport(request, reply, report, 400);
+    if (report.written) store.owners.dropImport(id);
+    const notice: Notice = report.written
+      ? { text: `${report.good} ${kindNames[kept.kind]} યાદી માં ઉમેર્યા.`, kind: 'done' }
+      : { text: 'તપાસ પછી ફાઇલ માં ભૂલ મળી; કંઈ ઉમેર્યું નથી.', kind: 'problem' };
+    return showReport(
+      request,
+      reply,
+      {
+        id: report.written ? null : id,
+        kind: kept.kind,
+        fileName: kept.fileName,
+        skip: kept.skipDuplicates,
+        report,
+        notice,
+      },
+      report.written ? 200 : 409,
+    );
+  });
+
+  app.get<{ Params: { kind: string } }>('/export/:kind', (request, reply) => {
+    const kind = fileKind(request.params.kind.replace(/\.csv$/, ''));
+    if (kind === undefined) return reply.callNotFound();
+    const rows = exportRows(store, kind);
+    store.db
+      .transaction(() =>
+        recordActivity(store, ownerActor(request), {
+          action: 'export',
+          entryKind: kind === 'members' ? 'member' : 'business',
+          newValues: { rows: rows.length },
+        }),
+      )
+      .immediate();
+    return reply
+      .type('text/csv; charset=utf-8')
+      .header('content-disposition', `attachment; filename="${kind}.csv"`)
+      .send(csvText(exportColumns(kind), rows));
+  });
+
+  app.get('/activity', (request, reply) => {
+    const before = (request.query as Record<string, unknown>)['before'];
+    const beforeId =
+      typeof before === 'string' && /^\d{1,15}$/.test(before) ? Number(before) : undefined;
+    const rows = store.activity.list(pageSize + 1, beforeId);
+    const shown = rows.slice(0, pageSize);
+    const last = shown.at(-1);
+    return renderPage(request, reply, 'activity', {
+      title: 'પ્રવૃત્તિ',
+      nav: 'activity',
+      rows: shown.map(activityView),
+      older:
+        rows.length > pageSize && last !== undefined ? `/admin/activity?before=${last.id}` : null,
+    });
+  });
+}

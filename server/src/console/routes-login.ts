@@ -1,0 +1,55 @@
+import type { FastifyInstance } from 'fastify';
+import { attemptLogin, openSession } from './auth.ts';
+import { textField } from './forms.ts';
+import { cookieOptions, loginCookie, sessionCookie, type ConsoleContext } from './context.ts';
+import { renderPage } from './render.ts';
+
+function minutes(ms: number): number {
+  return Math.max(1, Math.ceil(ms / 60_000));
+}
+
+export function registerLoginRoutes(app: FastifyInstance, context: ConsoleContext): void {
+  const { store } = app;
+
+  app.get('/', { config: { public: true } }, (request, reply) => {
+    if (request.owner !== null) return reply.redirect('/admin/queue', 303);
+    return renderPage(request, reply, 'login', { title: 'માલિકો નો પ્રવેશ', nav: 'none', name: '' });
+  });
+
+  app.post('/login', { config: { public: true } }, async (request, reply) => {
+    const name = textField(request, 'name');
+    const password = textField(request, 'password');
+    // Behind the trusted proxy (trustProxy), request.ip is the owner's own address.
+    const result = await attemptLogin(store, request.ip, name, password, context.now());
+    if (result.ok) {
+      const token = openSession(store, result.ownerId, context.now());
+      void reply
+        .clearCookie(loginCookie, cookieOptions(context))
+        .setCookie(sessionCookie, token, cookieOptions(context));
+      return reply.redirect('/admin/queue', 303);
+    }
+    let text = 'નામ અથવા પાસવર્ડ ખોટો છે.';
+    let status = 401;
+    if (result.reason !== 'wrong') {
+      status = 429;
+      void reply.header('retry-after', String(Math.ceil(result.retryAfterMs / 1000)));
+      text =
+        result.reason === 'locked'
+          ? `ઘણા ખોટા પ્રયત્નો થયા છે. આ સરનામે થી ${minutes(result.retryAfterMs)} મિનિટ પછી ફરી પ્રયત્ન કરો.`
+          : `આ નામ માટે ${Math.ceil(result.retryAfterMs / 1000)} સેકન્ડ પછી ફરી પ્રયત્ન કરો.`;
+    }
+    return renderPage(
+      request,
+      reply,
+      'login',
+      { title: 'માલિકો નો પ્રવેશ', nav: 'none', name, notice: { text, kind: 'problem' } },
+      status,
+    );
+  });
+
+  app.post('/logout', (request, reply) => {
+    if (request.owner !== null) store.owners.endSession(request.owner.tokenHash);
+    void reply.clearCookie(sessionCookie, cookieOptions(context));
+    return reply.redirect('/admin/', 303);
+  });
+}

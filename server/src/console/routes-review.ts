@@ -1,0 +1,267 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import {
+  editableFields,
+  entryFields,
+  entryLabel,
+  findEntry,
+  fingerprint,
+  type Entry,
+} from '../db/entries.ts';
+import { correctEntry, reviewEntries, type Actor } from '../db/owner-changes.ts';
+import type { Problem } from '../rules/entry-rules.ts';
+import { normaliseText } from '../rules/normalise.ts';
+import {
+  cardView,
+  formFields,
+  likeViews,
+  requiredFields,
+  type CardView,
+  type RowView,
+} from './entry-views.ts';
+import { idPattern, noticeCode, textField, textFields } from './forms.ts';
+import { fieldLabels, kindLabels, stateLabels } from './labels.ts';
+import type { ConsoleContext } from './context.ts';
+import { renderPage, type Notice } from './render.ts';
+
+export function ownerActor(request: FastifyRequest): Actor {
+  return { name: request.owner?.ownerName ?? '', via: 'console' };
+}
+
+const queueNotices = {
+  approved: 'મંજૂર કર્યું: હવે એપ ની યાદી માં દેખાશે.',
+  rejected: 'નામંજૂર કર્યું: એપ માં દેખાશે નહીં.',
+  'approved-many': 'પસંદ કરેલી બધી નોંધો મંજૂર કરી: હવે એપ ની યાદી માં દેખાશે.',
+  corrected: 'સુધારો સાચવ્યો.',
+  'corrected-approved': 'સુધારો સાચવ્યો અને મંજૂર કર્યું.',
+} as const;
+
+const staleText =
+  'આ પાનું ખોલ્યા પછી બીજા કોઈએ નોંધ બદલી છે, તેથી કંઈ બદલ્યું નથી. નીચે હાલ ની સ્થિતિ છે; તપાસી ને ફરી કરો.';
+
+const headings = { member: 'સભ્યો', business: 'વ્યવસાયો', job: 'નોકરીઓ' } as const;
+
+export function registerReviewRoutes(app: FastifyInstance, context: ConsoleContext): void {
+  const { catalogue } = context;
+  const { store } = app;
+  const find = (id: string) => findEntry(store, id);
+
+  function showQueue(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    notice?: Notice,
+    status = 200,
+  ): FastifyReply {
+    // Newest first: what came in last is what the owners are most likely asked about.
+    const sections = (['member', 'business', 'job'] as const).map((kind) => {
+      const pending =
+        kind === 'member'
+          ? store.members.pending().map((e) => e._id)
+          : kind === 'business'
+            ? store.businesses.pending().map((e) => e._id)
+            : store.jobs.pending().map((e) => e._id);
+      const cards: CardView[] = pending.reverse().flatMap((id) => {
+        const found = find(id);
+        return found === undefined ? [] : [cardView(store, found, find)];
+      });
+      return { kind, heading: headings[kind], cards };
+    });
+    const count = sections.reduce((n, s) => n + s.cards.length, 0);
+    const done = noticeCode(request, queueNotices);
+    return renderPage(
+      request,
+      reply,
+      'queue',
+      {
+        title: 'ચકાસણી ની રાહ જોતી નોંધો',
+        nav: 'queue',
+        sections,
+        count,
+        ...(notice ? { notice } : done ? { notice: { text: done, kind: 'done' } } : {}),
+      },
+      status,
+    );
+  }
+
+  app.get('/queue', (request, reply) => showQueue(request, reply));
+
+  app.post('/queue', (request, reply) => {
+    const act = textField(request, 'act');
+    const [verb, one] = act.split(':');
+    const ids = act === 'approve-picked' ? textFields(request, 'pick') : one ? [one] : [];
+    const state = verb === 'reject' ? 'rejected' : 'approved';
+    if (ids.length === 0 || !ids.every((id) => idPattern.test(id))) {
+      return showQueue(request, reply, { text: 'પહેલા એક કે વધુ નોંધ પસંદ કરો.', kind: 'problem' }, 400);
+    }
+    const seen = new Map(ids.map((id) => [id, textField(request, `seen.${id}`)]));
+    const result = reviewEntries(store, ownerActor(request), ids, state, seen);
+    if (!result.ok) {
+      const text = 'unknown' in result ? 'આ નોંધ હવે નથી; કંઈ બદલ્યું નથી.' : staleText;
+      return showQueue(request, reply, { text, kind: 'problem' }, 'unknown' in result ? 404 : 409);
+    }
+    const done = act === 'approve-picked' ? 'approved-many' : state;
+    return reply.redirect(`/admin/queue?done=${done}`, 303);
+  });
+
+  function showEntry(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    found: Entry,
+    shown: {
+      values?: Record<string, string>;
+      problems?: Problem[];
+      notice?: Notice;
+      theirs?: RowView[];
+    },
+    status = 200,
+  ): FastifyReply {
+    const values = shown.values ?? entryFields(found);
+    const fields = formFields(
+      editableFields[found.kind],
+      values,
+      requiredFields(found.kind, catalogue),
+      catalogue,
+      shown.problems,
+    );
+    const done = noticeCode(request, queueNotices);
+    const notice = shown.notice ?? (done ? { text: done, kind: 'done' as const } : undefined);
+    return renderPage(
+      request,
+      reply,
+      'entry',
+      {
+        title: `${kindLabels[found.kind]}: ${entryLabel(found)}`,
+        nav: found.entry.state === 'pending' ? 'queue' : 'listed',
+        id: found.entry._id,
+        kind: found.kind,
+        state: found.entry.state,
+        stateLabel: stateLabels[found.entry.state],
+        seen: fingerprint(found),
+        fields,
+        likes: likeViews(store, found, find),
+        theirs: shown.theirs ?? [],
+        ...(notice ? { notice } : {}),
+      },
+      status,
+    );
+  }
+
+  app.get<{ Params: { id: string } }>('/entry/:id', (request, reply) => {
+    const found = idPattern.test(request.params.id) ? find(request.params.id) : undefined;
+    if (found === undefined) return reply.callNotFound();
+    return showEntry(request, reply, found, {});
+  });
+
+  app.post<{ Params: { id: string } }>('/entry/:id', (request, reply) => {
+    const { id } = request.params;
+    const found = idPattern.test(id) ? find(id) : undefined;
+    if (found === undefined) return reply.callNotFound();
+    const act = textField(request, 'act');
+    const seen = textField(request, 'seen');
+    const actor = ownerActor(request);
+
+    if (act === 'approve' || act === 'reject') {
+      const state = act === 'approve' ? 'approved' : 'rejected';
+      const result = reviewEntries(store, actor, [id], state, new Map([[id, seen]]));
+      if (!result.ok) {
+        const now = find(id);
+        if (now === undefined) return reply.callNotFound();
+        return showEntry(
+          request,
+          reply,
+          now,
+          { notice: { text: staleText, kind: 'problem' } },
+          409,
+        );
+      }
+      const back = found.entry.state === 'pending' ? '/admin/queue' : `/admin/entry/${id}`;
+      return reply.redirect(`${back}?done=${state}`, 303);
+    }
+
+    const typed = Object.fromEntries(
+      editableFields[found.kind].map((f) => [f, textField(request, f)]),
+    );
+    const approve = act === 'save-approve';
+    const result = correctEntry(store, actor, catalogue, { id, seen, fields: typed, approve });
+    if (result.ok) {
+      const done = result.approved ? 'corrected-approved' : 'corrected';
+      const back =
+        found.entry.state === 'pending' && result.approved ? '/admin/queue' : `/admin/entry/${id}`;
+      return reply.redirect(`${back}?done=${done}`, 303);
+    }
+    if (result.reason === 'unknown') return reply.callNotFound();
+    if (result.reason === 'stale') {
+      const theirs = Object.entries(typed).map(([field, value]) => ({
+        label: fieldLabels[field] ?? field,
+        value,
+      }));
+      return showEntry(
+        request,
+        reply,
+        result.current,
+        { notice: { text: staleText, kind: 'problem' }, theirs },
+        409,
+      );
+    }
+    return showEntry(
+      request,
+      reply,
+      found,
+      {
+        values: typed,
+        problems: result.problems,
+        notice: { text: 'કેટલાક ખાનાં સુધારવા પડશે; કંઈ સાચવ્યું નથી.', kind: 'problem' },
+      },
+      400,
+    );
+  });
+
+  /** The owners' search: every word of the query in the name, the number or the place. */
+  app.get('/listed', (request, reply) => {
+    const query = request.query as Record<string, unknown>;
+    const kind = query['kind'] === 'businesses' ? 'businesses' : 'members';
+    const q = typeof query['q'] === 'string' ? [...query['q']].slice(0, 100).join('') : '';
+    const words = normaliseText(q)
+      .toLowerCase()
+      .split(' ')
+      .filter((w) => w !== '');
+    const key = (texts: readonly string[]) => normaliseText(texts.join(' ')).toLowerCase();
+    const limit = 50;
+    let results: { id: string; title: string; detail: string }[] = [];
+    let total = 0;
+    if (words.length > 0) {
+      const matches = (text: string) => words.every((w) => text.includes(w));
+      const found =
+        kind === 'members'
+          ? store.members
+              .approved()
+              .filter((m) =>
+                matches(key([m.firstName, m.middleName, m.lastName, m.mobNumber, m.village])),
+              )
+              .map((m) => ({
+                id: m._id,
+                title: [m.firstName, m.middleName, m.lastName].join(' '),
+                detail: [m.village, m.district, m.mobNumber].filter((v) => v !== '').join(' · '),
+              }))
+          : store.businesses
+              .approved()
+              .filter((b) => matches(key([b.busName, b.busOwner, b.busContact, b.busCity])))
+              .map((b) => ({
+                id: b._id,
+                title: b.busName,
+                detail: [b.busOwner, b.busCity, b.busContact].filter((v) => v !== '').join(' · '),
+              }));
+      total = found.length;
+      results = found.slice(0, limit);
+    }
+    return renderPage(request, reply, 'listed', {
+      title: 'યાદી માં શોધો',
+      nav: 'listed',
+      kind,
+      q,
+      searched: words.length > 0,
+      results,
+      total,
+      limit,
+    });
+  });
+}

@@ -1,0 +1,100 @@
+import type { Database } from './database.ts';
+import { nowIso } from './ids.ts';
+
+/** Who made a change: an owner through the console, or whoever ran the command line. */
+export type ActivityVia = 'console' | 'command line';
+
+/** The values of the fields a change touched, by field name. */
+export type FieldValues = Readonly<Record<string, string | boolean | number | null>>;
+
+export interface ActivityInput {
+  /** The owner's name; empty for the command line, which runs without an account. */
+  readonly actor: string;
+  readonly via: ActivityVia;
+  /** What was done: "approve", "reject", "correct", "import", "news add", ... */
+  readonly action: string;
+  /** The kind and id of the entry changed, when the change is about one entry. */
+  readonly entryKind?: string;
+  readonly entryId?: string;
+  readonly oldValues?: FieldValues;
+  readonly newValues?: FieldValues;
+  /** A short free text: a file name, a count. */
+  readonly note?: string;
+}
+
+export interface ActivityRow {
+  readonly id: number;
+  readonly at: string;
+  readonly actor: string;
+  readonly via: ActivityVia;
+  readonly action: string;
+  readonly entryKind: string | null;
+  readonly entryId: string | null;
+  readonly oldValues: FieldValues | null;
+  readonly newValues: FieldValues | null;
+  readonly note: string;
+}
+
+interface StoredRow extends Omit<ActivityRow, 'oldValues' | 'newValues'> {
+  oldValues: string | null;
+  newValues: string | null;
+}
+
+function parseValues(text: string | null): FieldValues | null {
+  if (text === null) return null;
+  try {
+    const value: unknown = JSON.parse(text);
+    return typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? (value as FieldValues)
+      : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The owners' activity log. Old and new values are kept as JSON objects in columns of their own,
+ * beside the entry's kind and id, so that erasing an entry can clear them from its rows.
+ */
+export function activityQueries(db: Database) {
+  const insertRow = db.prepare(
+    `INSERT INTO activity (at, actor, via, action, entry_kind, entry_id, old_values, new_values,
+       note)
+     VALUES (@at, @actor, @via, @action, @entryKind, @entryId, @oldValues, @newValues, @note)`,
+  );
+  const columns = `id, at, actor, via, action, entry_kind AS entryKind, entry_id AS entryId,
+    old_values AS oldValues, new_values AS newValues, note`;
+  const before = db.prepare(
+    `SELECT ${columns} FROM activity WHERE id < ? ORDER BY id DESC LIMIT ?`,
+  );
+
+  const toRow = (row: StoredRow): ActivityRow => ({
+    ...row,
+    oldValues: parseValues(row.oldValues),
+    newValues: parseValues(row.newValues),
+  });
+
+  return {
+    record(input: ActivityInput): number {
+      const result = insertRow.run({
+        at: nowIso(),
+        actor: input.actor,
+        via: input.via,
+        action: input.action,
+        entryKind: input.entryKind ?? null,
+        entryId: input.entryId ?? null,
+        oldValues: input.oldValues === undefined ? null : JSON.stringify(input.oldValues),
+        newValues: input.newValues === undefined ? null : JSON.stringify(input.newValues),
+        note: input.note ?? '',
+      });
+      return Number(result.lastInsertRowid);
+    },
+    /** Newest first; `beforeId` pages back through older rows. */
+    list(limit: number, beforeId?: number): ActivityRow[] {
+      const rows = before.all(beforeId ?? Number.MAX_SAFE_INTEGER, limit);
+      return (rows as StoredRow[]).map(toRow);
+    },
+  };
+}
+
+export type ActivityQueries = ReturnType<typeof activityQueries>;

@@ -1,0 +1,314 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { addressFailureLimit, nameDelayCapMs } from '../src/console/auth.ts';
+import { hashPassword } from '../src/console/passwords.ts';
+import { fillFixture, pendingMember } from './fixture.ts';
+import { build, type TestServer } from './helpers.ts';
+import { addOwner, Browser, host, loggedIn, origin, password } from './console-helpers.ts';
+
+let server: TestServer;
+let now: number;
+const minute = 60_000;
+
+beforeEach(async () => {
+  now = Date.parse('2025-03-01T10:00:00Z');
+  server = await build(fillFixture, {}, () => now);
+  await addOwner(server.store);
+});
+afterEach(() => server.close());
+
+function pendingId(): string {
+  const found = server.store.members.pending().find((m) => m.firstName === pendingMember.firstName);
+  return found?._id as string;
+}
+
+describe('login', () => {
+  it('opens a session in an HttpOnly, SameSite=Strict, Secure cookie on /admin, and the queue behind it', async () => {
+    const browser = new Browser(server);
+    const page = await browser.get('/admin/');
+    expect(page.statusCode).toBe(200);
+    expect(page.body).toContain('<label for="name">');
+    expect(page.body).toContain('<label for="password">');
+
+    const response = await browser.post('/admin/login', { name: 'secretary', password });
+    expect(response.statusCode).toBe(303);
+    expect(response.headers.location).toBe('/admin/queue');
+    const cookie = response.cookies.find((c) => c.name === 'vlm_owner');
+    expect(cookie).toMatchObject({
+      path: '/admin',
+      httpOnly: true,
+      sameSite: 'Strict',
+      secure: true,
+    });
+    expect(cookie?.value).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    // The database keeps a digest of the token, never the token.
+    const stored = server.db.prepare('SELECT token_hash FROM owner_sessions').pluck().all();
+    expect(stored).toHaveLength(1);
+    expect(stored).not.toContain(cookie?.value);
+
+    const queue = await browser.get('/admin/queue');
+    expect(queue.statusCode).toBe(200);
+    expect(queue.body).toContain(pendingMember.firstName);
+    // The owner's names compare without case.
+    const again = new Browser(server);
+    expect((await again.login('SECRETARY')).statusCode).toBe(303);
+  });
+
+  it('answers an unknown name and a wrong password alike, and opens no session', async () => {
+    const unknown = await new Browser(server).login('nobody', password);
+    const wrong = await new Browser(server).login('secretary', 'not the password at all');
+    for (const response of [unknown, wrong]) {
+      expect(response.statusCode).toBe(401);
+      expect(response.body).toContain('નામ અથવા પાસવર્ડ ખોટો છે.');
+      expect(response.cookies.find((c) => c.name === 'vlm_owner')).toBeUndefined();
+    }
+    const strip = (body: string) => body.replace(/value="[^"]*"/g, '');
+    expect(strip(unknown.body)).toBe(strip(wrong.body).replace('secretary', 'nobody'));
+    expect(server.db.prepare('SELECT COUNT(*) FROM owner_sessions').pluck().get()).toBe(0);
+  });
+
+  it('leaves the Secure mark off only when the setting says so', async () => {
+    const local = await build(fillFixture, (dir) => ({
+      admin: { ...server.settings.admin, secureCookie: false },
+      uploadsDir: `${dir}/uploads`,
+    }));
+    try {
+      await addOwner(local.store);
+      const response = await new Browser(local).login();
+      expect(response.cookies.find((c) => c.name === 'vlm_owner')?.secure).toBeUndefined();
+    } finally {
+      await local.close();
+    }
+  });
+
+  it('locks an address for 15 minutes after the fifth failure, even for the right password, and not another address', async () => {
+    const attacker = new Browser(server);
+    // Different names, so that only the address's count is at work.
+    for (let i = 0; i < addressFailureLimit; i++) {
+      expect((await attacker.login(`guess${i}`, 'wrong password here')).statusCode).toBe(401);
+    }
+    const sixth = await attacker.login('secretary', password);
+    expect(sixth.statusCode).toBe(429);
+    expect(sixth.headers['retry-after']).toBe('900');
+    expect(sixth.body).toContain('15 મિનિટ');
+    expect(sixth.cookies.find((c) => c.name === 'vlm_owner')).toBeUndefined();
+
+    const owner = new Browser(server);
+    owner.address = '198.51.100.20';
+    expect((await owner.login()).statusCode).toBe(303);
+
+    now += 15 * minute + 1000;
+    expect((await attacker.login('secretary', password)).statusCode).toBe(303);
+  });
+
+  it('slows tries against one name with a growing wait, and never locks its owner out', async () => {
+    const tryFrom = async (address: string, secret: string) => {
+      const browser = new Browser(server);
+      browser.address = address;
+      return browser.login('secretary', secret);
+    };
+    // Each guess from a new address: the name's count is at work, not the addresses'.
+    for (let i = 0; i < 3; i++) {
+      expect((await tryFrom(`192.0.2.${i}`, 'wrong password here')).statusCode).toBe(401);
+    }
+    const waits: number[] = [];
+    for (let i = 3; i < 12; i++) {
+      const refused = await tryFrom(`192.0.2.${i}`, 'wrong password here');
+      expect(refused.statusCode).toBe(429);
+      const wait = Number(refused.headers['retry-after']);
+      waits.push(wait);
+      now += wait * 1000;
+      expect((await tryFrom(`192.0.2.${i}`, 'wrong password here')).statusCode).toBe(401);
+    }
+    expect(waits).toEqual([1, 2, 4, 8, 16, 32, 60, 60, 60]);
+    expect(nameDelayCapMs).toBe(60_000);
+
+    // The owner waits at most the cap, then gets in, and the count starts again.
+    const refused = await tryFrom('198.51.100.1', password);
+    expect(refused.statusCode).toBe(429);
+    now += nameDelayCapMs;
+    expect((await tryFrom('198.51.100.1', password)).statusCode).toBe(303);
+    expect((await tryFrom('198.51.100.2', 'wrong password here')).statusCode).toBe(401);
+    expect((await tryFrom('198.51.100.2', password)).statusCode).toBe(303);
+  });
+
+  it('counts tries sent side by side before their passwords are checked', async () => {
+    const attacker = new Browser(server);
+    await attacker.get('/admin/');
+    const tries = await Promise.all(
+      Array.from({ length: 12 }, (_, i) =>
+        attacker.post('/admin/login', { name: `side${i}`, password: 'wrong password here' }),
+      ),
+    );
+    const refused = tries.filter((r) => r.statusCode === 429).length;
+    expect(refused).toBe(12 - addressFailureLimit);
+  });
+});
+
+describe('sessions', () => {
+  it.each([
+    ['no cookie', undefined],
+    ['a forged token', 'A'.repeat(43)],
+    ['a token of the wrong shape', '../../etc/passwd'],
+  ])('with %s every page leads to the login and every change is refused', async (_what, token) => {
+    const browser = new Browser(server);
+    if (token !== undefined) browser.cookies.set('vlm_owner', token);
+    for (const url of [
+      '/admin/queue',
+      `/admin/entry/${pendingId()}`,
+      '/admin/listed?kind=members&q=a',
+      '/admin/news',
+      '/admin/positions',
+      '/admin/service',
+      '/admin/import',
+      '/admin/export/members.csv',
+      '/admin/activity',
+    ]) {
+      const page = await browser.get(url);
+      expect(page.statusCode, url).toBe(303);
+      expect(page.headers.location).toBe('/admin/');
+    }
+    const approve = await browser.post('/admin/queue', { act: `approve:${pendingId()}` });
+    expect(approve.statusCode).toBe(403);
+    expect(server.store.members.find(pendingId())?.state).toBe('pending');
+  });
+
+  it('ends after 30 idle minutes, and after 12 hours however busy', async () => {
+    const idle = await loggedIn(server);
+    now += 29 * minute;
+    expect((await idle.get('/admin/queue')).statusCode).toBe(200);
+    now += 31 * minute;
+    const expired = await idle.get('/admin/queue');
+    expect(expired.statusCode).toBe(303);
+    expect(server.db.prepare('SELECT COUNT(*) FROM owner_sessions').pluck().get()).toBe(0);
+
+    const busy = await loggedIn(server);
+    for (let elapsed = 0; elapsed < 12 * 60; elapsed += 20) {
+      now += 20 * minute;
+      const page = await busy.get('/admin/queue');
+      expect(page.statusCode, `${elapsed + 20} minutes in`).toBe(
+        elapsed + 20 < 12 * 60 ? 200 : 303,
+      );
+    }
+  });
+
+  it('ends at logout, and the old cookie opens nothing', async () => {
+    const browser = await loggedIn(server);
+    const token = browser.session() as string;
+    const out = await browser.post('/admin/logout');
+    expect(out.statusCode).toBe(303);
+    const replay = new Browser(server);
+    replay.cookies.set('vlm_owner', token);
+    expect((await replay.get('/admin/queue')).statusCode).toBe(303);
+  });
+
+  it('ends every session of an owner whose password changes or who is removed', async () => {
+    const id = server.store.owners.findByName('secretary')?.id as string;
+    const first = await loggedIn(server);
+    const second = await loggedIn(server);
+    server.store.owners.setPassword(id, await hashPassword('a brand new pass phrase'));
+    expect((await first.get('/admin/queue')).statusCode).toBe(303);
+    expect((await second.get('/admin/queue')).statusCode).toBe(303);
+
+    const third = new Browser(server);
+    expect((await third.login('secretary', 'a brand new pass phrase')).statusCode).toBe(303);
+    server.store.owners.remove(id);
+    expect((await third.get('/admin/queue')).statusCode).toBe(303);
+  });
+});
+
+describe('changes from another site', () => {
+  it.each([
+    ['no token', { _csrf: '' }, {}],
+    ['a wrong token', { _csrf: 'x'.repeat(52) }, {}],
+    ['no Origin', {}, { origin: undefined }],
+    ['another Origin', {}, { origin: 'https://evil.example' }],
+    ['Origin of another port', {}, { origin: `${origin}:8080` }],
+  ])('%s: 403 and nothing changed', async (_what, fields, headers) => {
+    const browser = await loggedIn(server);
+    const id = pendingId();
+    const response = await browser.post(
+      '/admin/queue',
+      { act: `approve:${id}`, ...fields },
+      headers,
+    );
+    expect(response.statusCode).toBe(403);
+    expect(server.store.members.find(id)?.state).toBe('pending');
+    expect(server.store.activity.list(10)).toEqual([]);
+  });
+
+  it("refuses the token of another owner's session", async () => {
+    const mine = await loggedIn(server);
+    await addOwner(server.store, 'trustee');
+    const theirs = await loggedIn(server, 'trustee');
+    mine.token = theirs.token;
+    const response = await mine.post('/admin/queue', { act: `approve:${pendingId()}` });
+    expect(response.statusCode).toBe(403);
+    expect(server.store.members.find(pendingId())?.state).toBe('pending');
+  });
+
+  it('needs the login form’s own token and Origin to log in', async () => {
+    const browser = new Browser(server);
+    const noToken = await browser.post('/admin/login', { name: 'secretary', password });
+    expect(noToken.statusCode).toBe(403);
+    await browser.get('/admin/');
+    const elsewhere = await browser.post(
+      '/admin/login',
+      { name: 'secretary', password },
+      { origin: 'https://evil.example' },
+    );
+    expect(elsewhere.statusCode).toBe(403);
+    expect(server.db.prepare('SELECT COUNT(*) FROM owner_sessions').pluck().get()).toBe(0);
+  });
+
+  it('takes changes from the configured origin behind a proxy', async () => {
+    const proxied = await build(fillFixture, (dir) => ({
+      admin: { ...server.settings.admin, origin: 'https://owners.example.org' },
+      uploadsDir: `${dir}/uploads`,
+    }));
+    try {
+      await addOwner(proxied.store);
+      const browser = new Browser(proxied);
+      await browser.get('/admin/');
+      const direct = await browser.post('/admin/login', { name: 'secretary', password });
+      expect(direct.statusCode).toBe(403);
+      const viaProxy = await browser.post(
+        '/admin/login',
+        { name: 'secretary', password },
+        { origin: 'https://owners.example.org' },
+      );
+      expect(viaProxy.statusCode).toBe(303);
+    } finally {
+      await proxied.close();
+    }
+  });
+});
+
+describe('headers of every page', () => {
+  it.each([
+    ['/admin/', false],
+    ['/admin/queue', true],
+    ['/admin/news', true],
+    ['/admin/activity', true],
+    ['/admin/nothing-here', true],
+    ['/admin/queue', false],
+  ])('%s (logged in: %s): not stored, not framed, no script', async (url, logIn) => {
+    const browser = logIn ? await loggedIn(server) : new Browser(server);
+    const page = await browser.get(url);
+    expect(page.headers['cache-control']).toBe('no-store');
+    expect(page.headers['x-frame-options']).toBe('DENY');
+    const policy = String(page.headers['content-security-policy']);
+    expect(policy).toContain("frame-ancestors 'none'");
+    expect(policy).toContain("default-src 'none'");
+    expect(policy).not.toContain('script-src');
+    expect(page.body).not.toMatch(/<script|\son[a-z]+=/i);
+  });
+
+  it('keeps the app’s own policy for the app', async () => {
+    const page = await server.app.inject({
+      method: 'GET',
+      url: '/api/get-dashboard-data',
+      headers: { host },
+    });
+    expect(page.headers['cache-control']).not.toBe('no-store');
+  });
+});

@@ -1,0 +1,582 @@
+import { existsSync, readdirSync } from 'node:fs';
+import { connect, type AddressInfo } from 'node:net';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { findEntry, fingerprint } from '../src/db/entries.ts';
+import { defaultAdmin } from '../src/settings.ts';
+import { fillFixture } from './fixture.ts';
+import { build, json, type TestServer } from './helpers.ts';
+import { addOwner, Browser, host, loggedIn } from './console-helpers.ts';
+import { runIn } from './cli-helpers.ts';
+
+let server: TestServer;
+let owner: Browser;
+
+beforeEach(async () => {
+  server = await build(fillFixture, (dir) => ({
+    admin: { ...defaultAdmin, newsMaxBytes: 64 * 1024 },
+    uploadsDir: join(dir, 'uploads'),
+  }));
+  await addOwner(server.store);
+  owner = await loggedIn(server);
+});
+afterEach(() => server.close());
+
+const pdf = Buffer.from('%PDF-1.4\n1 0 obj <<>> endobj\ntrailer <<>>\n%%EOF\n');
+const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
+
+describe('news', () => {
+  it('publishes an item with a PDF that the app lists and downloads', async () => {
+    const added = await owner.multipart(
+      '/admin/news',
+      { Title: 'પત્રિકા માર્ચ' },
+      { field: 'file', name: 'Patrika March.pdf', content: pdf, type: 'application/pdf' },
+    );
+    expect(added.statusCode).toBe(303);
+    const news = json<{ Title: string; Image: string }[]>(
+      await server.post('/api/v1/news/get/data', { model: 'News' }),
+    );
+    expect(news[0]).toMatchObject({ Title: 'પત્રિકા માર્ચ', Image: 'patrika-march.pdf' });
+    const file = await server.app.inject({ method: 'GET', url: '/upload/patrika-march.pdf' });
+    expect(file.headers['content-type']).toBe('application/pdf');
+    expect(file.rawPayload.equals(pdf)).toBe(true);
+    expect(server.store.activity.list(1)[0]).toMatchObject({
+      action: 'news add',
+      newValues: { Title: 'પત્રિકા માર્ચ', Image: 'patrika-march.pdf' },
+    });
+  });
+
+  it.each([
+    [
+      'a page named as a PDF',
+      'notice.pdf',
+      Buffer.from('<html><script>alert(1)</script></html>'),
+      'ફાઇલ ની અંદર નું તેના નામ પ્રમાણે નથી',
+    ],
+    ['a PNG named as a PDF', 'photo.pdf', png, 'ફાઇલ ની અંદર નું તેના નામ પ્રમાણે નથી'],
+    ['a program', 'setup.exe', Buffer.from('MZ\x90\x00'), 'આ પ્રકાર ની ફાઇલ એપ ખોલી શકતી નથી'],
+    ['a page', 'index.html', Buffer.from('<html></html>'), 'આ પ્રકાર ની ફાઇલ એપ ખોલી શકતી નથી'],
+    ['an empty PDF', 'empty.pdf', Buffer.alloc(0), 'ફાઇલ ખાલી છે'],
+    ['a file without a name', '', pdf, 'આ પ્રકાર ની ફાઇલ એપ ખોલી શકતી નથી'],
+  ])('refuses %s, keeps the title and stores nothing', async (_what, name, content, message) => {
+    const before = server.store.news.list().length;
+    const refused = await owner.multipart(
+      '/admin/news',
+      { Title: 'ખોટી ફાઇલ' },
+      { field: 'file', name, content, type: 'application/pdf' },
+    );
+    expect(refused.statusCode).toBe(400);
+    expect(refused.body).toContain(message);
+    expect(refused.body).toContain('value="ખોટી ફાઇલ"');
+    expect(server.store.news.list()).toHaveLength(before);
+    expect(readdirSync(server.settings.uploadsDir)).toEqual([]);
+  });
+
+  it('refuses a file above the size setting with 413', async () => {
+    const big = Buffer.concat([pdf, Buffer.alloc(65 * 1024, 0x20)]);
+    const refused = await owner.multipart(
+      '/admin/news',
+      { Title: 'મોટી' },
+      { field: 'file', name: 'big.pdf', content: big },
+    );
+    expect(refused.statusCode).toBe(413);
+    expect(refused.body).toContain('ફાઇલ ઘણી મોટી છે');
+    expect(readdirSync(server.settings.uploadsDir)).toEqual([]);
+  });
+
+  it('stores a file named with a path or markup under a plain new name inside the uploads folder', async () => {
+    for (const name of [
+      '../../../evil.pdf',
+      '..\\..\\evil.pdf',
+      '<img src=x onerror=alert(1)>.pdf',
+    ]) {
+      const added = await owner.multipart(
+        '/admin/news',
+        { Title: `<b>${name}</b>` },
+        { field: 'file', name, content: pdf },
+      );
+      expect(added.statusCode, name).toBe(303);
+    }
+    expect(readdirSync(server.settings.uploadsDir).sort()).toEqual([
+      'evil-2.pdf',
+      'evil.pdf',
+      'img-src-x-onerror-alert-1.pdf',
+    ]);
+    expect(existsSync(join(server.dir, '..', 'evil.pdf'))).toBe(false);
+    const page = await owner.get('/admin/news');
+    expect(page.body).toContain('&lt;b&gt;../../../evil.pdf&lt;/b&gt;');
+    expect(page.body).not.toMatch(/<b>|<img/);
+  });
+
+  it('removes an item after a confirmation, with its file', async () => {
+    await owner.multipart(
+      '/admin/news',
+      { Title: 'કાઢવાના' },
+      { field: 'file', name: 'old.pdf', content: pdf },
+    );
+    const item = server.store.news.list().find((n) => n.Title === 'કાઢવાના')!;
+    const ask = await owner.post(`/admin/news/${item._id}/remove`);
+    expect(ask.statusCode).toBe(200);
+    expect(ask.body).toContain('old.pdf');
+    expect(server.store.news.find(item._id)).toBeDefined();
+    const done = await owner.post(`/admin/news/${item._id}/remove`, { confirm: 'yes' });
+    expect(done.statusCode).toBe(303);
+    expect(server.store.news.find(item._id)).toBeUndefined();
+    expect(readdirSync(server.settings.uploadsDir)).toEqual([]);
+  });
+});
+
+describe('high-position holders', () => {
+  it('adds, corrects and removes a holder, with the members’ rules for number and place', async () => {
+    const bad = await owner.post('/admin/positions/new', {
+      Name: 'નવા',
+      Mobile: '123',
+      Distict: 'રાજકોટ',
+      Taluka: 'ગોધરા',
+      sortOrder: 'x',
+    });
+    expect(bad.statusCode).toBe(400);
+    expect(bad.body).toContain('value="નવા"');
+    expect(bad.body).toContain('id="f-sortOrder-error">ક્રમ આંકડા માં લખો');
+    expect(bad.body).toContain('id="f-Mobile-error">ફોન નંબર ખાલી રાખો અથવા ૧૦ અંક લખો.');
+    expect(bad.body).toContain('id="f-Taluka-error">આ તાલુકો પસંદ કરેલા જીલ્લા નો નથી.');
+    const added = await owner.post('/admin/positions/new', {
+      Name: 'નવા',
+      Mobile: '9600000009',
+      Distict: 'રાજકોટ',
+      Taluka: 'ગોંડલ',
+      Position: 'પ્રમુખ',
+      sortOrder: '',
+    });
+    expect(added.statusCode).toBe(303);
+    const listed = json<{ res: { _id: string; Name: string }[] }>(
+      await server.post('/api/get/position-list', { model: 'HighPosition' }),
+    );
+    const holder = listed.res.at(-1)!;
+    expect(holder.Name).toBe('નવા');
+
+    const page = await owner.get(`/admin/positions/${holder._id}`);
+    const seen = /name="seen" value="([^"]+)"/.exec(page.body)?.[1] as string;
+    const form = {
+      Name: 'નવા નામ',
+      Mobile: '9600000009',
+      Distict: 'રાજકોટ',
+      Taluka: 'ગોંડલ',
+      Position: 'પ્રમુખ',
+      Village: '',
+      City: '',
+      Address: '',
+      sortOrder: '3',
+    };
+    const noTaluka = await owner.post(`/admin/positions/${holder._id}`, {
+      ...form,
+      seen,
+      act: 'save',
+      Distict: '',
+      Taluka: 'ગોંડલ',
+    });
+    expect(noTaluka.statusCode).toBe(400);
+    const saved = await owner.post(`/admin/positions/${holder._id}`, {
+      ...form,
+      seen,
+      act: 'save',
+    });
+    expect(saved.statusCode).toBe(303);
+    expect(server.store.positions.find(holder._id)).toMatchObject({
+      Name: 'નવા નામ',
+      sortOrder: 3,
+    });
+    const stale = await owner.post(`/admin/positions/${holder._id}`, {
+      ...form,
+      seen,
+      act: 'save',
+      Name: 'જૂના પાના થી',
+    });
+    expect(stale.statusCode).toBe(409);
+    expect(server.store.positions.find(holder._id)?.Name).toBe('નવા નામ');
+
+    const gone = await owner.post(`/admin/positions/${holder._id}`, {
+      act: 'remove',
+      confirm: 'yes',
+    });
+    expect(gone.statusCode).toBe(303);
+    expect(server.store.positions.find(holder._id)).toBeUndefined();
+    expect(server.store.activity.list(10).map((a) => a.action)).toEqual([
+      'position remove',
+      'position correct',
+      'position add',
+    ]);
+  });
+});
+
+describe('service', () => {
+  it('switches the app off only after a confirmation that says what users will see', async () => {
+    const ask = await owner.post('/admin/service', { act: 'off' });
+    expect(ask.statusCode).toBe(200);
+    expect(ask.body).toContain('Unfortunately the app is down for a bit of maintenance right now.');
+    expect(server.store.version.get()?.flag).toBe(true);
+    const done = await owner.post('/admin/service', { act: 'off', confirm: 'yes' });
+    expect(done.statusCode).toBe(303);
+    const version = json<{ res: { flag: boolean }[] }>(
+      await server.app.inject({ method: 'GET', url: '/api/get-vlm-version' }),
+    );
+    expect(version.res[0]?.flag).toBe(false);
+    expect((await owner.post('/admin/service', { act: 'on', confirm: 'yes' })).statusCode).toBe(
+      303,
+    );
+    expect(server.store.version.get()?.flag).toBe(true);
+  });
+
+  it('names the release after a confirmation, trimmed, and refuses an empty name', async () => {
+    const empty = await owner.post('/admin/service', { act: 'release', release: '   ' });
+    expect(empty.statusCode).toBe(400);
+    const ask = await owner.post('/admin/service', { act: 'release', release: ' 1.0.1 ' });
+    expect(ask.body).toContain('Update Available');
+    expect(server.store.version.get()?.name).toBe('1.0.0');
+    await owner.post('/admin/service', { act: 'release', release: '1.0.1', confirm: 'yes' });
+    expect(server.store.version.get()?.name).toBe('1.0.1');
+  });
+});
+
+const csvHeader =
+  'firstName,middleName,lastName,mobNumber,village,taluka,district,bloodGroup,gender,curCity';
+
+describe('import and export', () => {
+  it('shows the dry run, writes nothing until confirmed, then imports', async () => {
+    const file = Buffer.from(
+      `${csvHeader}\nજયેશ,ભીખાભાઈ,વેલમોરા,9825000001,નવાગામ,Gondal,Rajkot,B+,પુરૂષ,સુરત\n`,
+    );
+    const before = server.store.members.countApproved();
+    const report = await owner.multipart(
+      '/admin/import',
+      { kind: 'members' },
+      { field: 'file', name: 'list.csv', content: file },
+    );
+    expect(report.statusCode).toBe(200);
+    expect(report.body).toContain('ઉમેરી શકાય તેવી હરોળો: <strong>1</strong>');
+    expect(server.store.members.countApproved()).toBe(before);
+    const id = /action="\/admin\/import\/([0-9a-f]{24})"/.exec(report.body)?.[1] as string;
+    const done = await owner.post(`/admin/import/${id}`, { act: 'confirm' });
+    expect(done.statusCode).toBe(200);
+    expect(done.body).toContain('1 સભ્યો યાદી માં ઉમેર્યા.');
+    expect(server.store.members.countApproved()).toBe(before + 1);
+    expect(server.store.activity.list(1)[0]).toMatchObject({
+      action: 'import',
+      note: 'list.csv',
+      newValues: { added: 1, leftOut: 0 },
+    });
+    // A confirmed file cannot be imported twice.
+    expect((await owner.post(`/admin/import/${id}`, { act: 'confirm' })).statusCode).toBe(404);
+  });
+
+  it('reports bad rows and likely duplicates by line, as text, and offers no import', async () => {
+    const file = Buffer.from(
+      `${csvHeader}\n<b>x</b>,ભીખાભાઈ,વેલમોરા,98,નવાગામ,Gondal,Rajkot,,પુરૂષ,સુરત\n` +
+        `સુરેશ,ભાઈ,વેલમોરા,9800000001,નવાગામ,Gondal,Rajkot,,પુરૂષ,સુરત\n`,
+    );
+    const report = await owner.multipart(
+      '/admin/import',
+      { kind: 'members' },
+      { field: 'file', name: '<i>list.csv', content: file },
+    );
+    expect(report.statusCode).toBe(200);
+    expect(report.body).toContain(
+      '<td>2</td><td><p>ફોન નંબર: ફોન નંબર ખાલી રાખો અથવા ૧૦ અંક લખો.</p></td>',
+    );
+    expect(report.body).toMatch(
+      /<td>3<\/td><td><p>સાચવેલી નોંધ જેવી જ લાગે છે \(સરખો ફોન નંબર\).<\/p><p><a href="\/admin\/entry\/[0-9a-f]{24}">/,
+    );
+    expect(report.body).toContain('&lt;i&gt;list.csv');
+    expect(report.body).not.toContain('value="confirm"');
+    expect(report.body).not.toMatch(/<b>|<i>/);
+  });
+
+  it('says why a file that is not CSV text cannot be read', async () => {
+    const refused = await owner.multipart(
+      '/admin/import',
+      { kind: 'members' },
+      { field: 'file', name: 'list.csv', content: Buffer.from([0xff, 0xfe, 0x41, 0x00]) },
+    );
+    expect(refused.statusCode).toBe(400);
+    expect(refused.body).toContain('ફાઇલ વાંચી શકાઈ નહીં');
+  });
+
+  it('hands an import only to the session that uploaded it', async () => {
+    const file = Buffer.from(
+      `${csvHeader}\nજયેશ,ભીખાભાઈ,વેલમોરા,9825000001,નવાગામ,Gondal,Rajkot,B+,પુરૂષ,સુરત\n`,
+    );
+    const report = await owner.multipart(
+      '/admin/import',
+      { kind: 'members' },
+      { field: 'file', name: 'list.csv', content: file },
+    );
+    const id = /action="\/admin\/import\/([0-9a-f]{24})"/.exec(report.body)?.[1] as string;
+    const other = await loggedIn(server);
+    expect((await other.post(`/admin/import/${id}`, { act: 'confirm' })).statusCode).toBe(404);
+  });
+
+  it('exports the listed members as the CSV the command line writes', async () => {
+    const file = await owner.get('/admin/export/members.csv');
+    expect(file.statusCode).toBe(200);
+    expect(file.headers['content-type']).toBe('text/csv; charset=utf-8');
+    expect(file.headers['content-disposition']).toBe('attachment; filename="members.csv"');
+    expect(file.headers['cache-control']).toBe('no-store');
+    const lines = file.body
+      .replace(/^\ufeff/, '')
+      .trim()
+      .split('\n');
+    expect(lines[0]).toBe(csvHeader);
+    expect(lines).toHaveLength(7);
+  });
+});
+
+describe('activity log', () => {
+  it('shows the console’s and the command line’s changes together, newest first', async () => {
+    const id = server.store.members.pending()[0]!._id;
+    const cli = await runIn(server.dir, ['--db', server.dbPath, 'reject', id]);
+    expect(cli.code).toBe(0);
+    await owner.post('/admin/service', { act: 'off', confirm: 'yes' });
+    const page = await owner.get('/admin/activity');
+    const service = page.body.indexOf('સેવા બંધ કરી');
+    const reject = page.body.indexOf('નામંજૂર કર્યું');
+    expect(service).toBeGreaterThan(0);
+    expect(reject).toBeGreaterThan(service);
+    expect(page.body).toContain('કમાન્ડ લાઇન');
+    expect(page.body).toContain('secretary');
+    expect(page.body).toContain(`href="/admin/entry/${id}"`);
+  });
+
+  it('pages back through older rows', async () => {
+    for (let i = 0; i < 60; i++)
+      server.store.activity.record({
+        actor: 'a',
+        via: 'console',
+        action: 'approve',
+        note: `row ${i}`,
+      });
+    const first = await owner.get('/admin/activity');
+    expect(first.body).toContain('row 59');
+    expect(first.body).not.toContain('row 9<');
+    const older = /href="(\/admin\/activity\?before=\d+)"/.exec(first.body)?.[1] as string;
+    const second = await owner.get(older);
+    expect(second.body).toContain('row 9<');
+    expect(second.body).not.toContain('row 59');
+  });
+});
+
+describe('hostile requests', () => {
+  it.each([
+    [
+      'a body above the limit',
+      'a='.concat('x'.repeat(70 * 1024)),
+      'application/x-www-form-urlencoded',
+      413,
+    ],
+    ['JSON instead of a form', '{"act":"approve-picked"}', 'application/json', 403],
+    ['a multipart body with two files', 'two-files', 'multipart', 413],
+  ])('%s is answered with a page and changes nothing', async (_what, payload, type, status) => {
+    let response;
+    if (type === 'multipart') {
+      const boundary = 'b';
+      const part = (n: string) =>
+        `--${boundary}\r\nContent-Disposition: form-data; name="${n}"; filename="a.pdf"\r\n\r\n%PDF-1\r\n`;
+      response = await server.app.inject({
+        method: 'POST',
+        url: '/admin/news',
+        headers: {
+          host: 'console.test',
+          origin: 'http://console.test',
+          cookie: `vlm_owner=${owner.session()}`,
+          'content-type': `multipart/form-data; boundary=${boundary}`,
+        },
+        payload: `--${boundary}\r\nContent-Disposition: form-data; name="_csrf"\r\n\r\n${owner.token}\r\n${part('file')}${part('file2')}--${boundary}--\r\n`,
+      });
+    } else {
+      response = await server.app.inject({
+        method: 'POST',
+        url: '/admin/queue',
+        headers: {
+          host: 'console.test',
+          origin: 'http://console.test',
+          cookie: `vlm_owner=${owner.session()}`,
+          'content-type': type,
+        },
+        payload,
+      });
+    }
+    expect(response.statusCode).toBe(status);
+    expect(response.headers['content-type']).toContain('text/html');
+    expect(server.store.activity.list(5)).toEqual([]);
+    expect(server.store.news.list()).toHaveLength(3);
+  });
+});
+
+describe("owners' accounts on the command line", () => {
+  async function cli(args: string[], stdin = '') {
+    let out = '';
+    let err = '';
+    const { runCli } = await import('../src/cli.ts');
+    const code = await runCli(['--db', server.dbPath, ...args], {
+      out: (t) => (out += t),
+      err: (t) => (err += t),
+      env: {},
+      cwd: server.dir,
+      readStdin: () => Promise.resolve(stdin),
+      readPassword: () => Promise.resolve(stdin.trim()),
+    });
+    return { code, out, err };
+  }
+
+  it('adds, lists, re-passwords and removes owners; the password is never printed', async () => {
+    const added = await cli(
+      ['owners', 'add', 'trustee', '--password-stdin'],
+      'a long pass phrase\n',
+    );
+    expect(added.code).toBe(0);
+    expect(added.out).toContain('Added owner trustee');
+    expect(added.out + added.err).not.toContain('a long pass phrase');
+    const stored = server.store.owners.findByName('trustee')!.passwordHash;
+    expect(stored).toMatch(/^scrypt\$32768\$8\$1\$/);
+    expect(stored).not.toContain('a long pass phrase');
+    expect((await cli(['owners', 'list'])).out).toMatch(/secretary[\s\S]*trustee/);
+    const trustee = await loggedIn(server, 'trustee').catch(() => undefined);
+    expect(trustee).toBeUndefined();
+
+    const session = await cli(
+      ['owners', 'password', 'trustee', '--password-stdin'],
+      'correct horse battery\n',
+    );
+    expect(session.code).toBe(0);
+    const browser = await loggedIn(server, 'trustee');
+    expect((await cli(['owners', 'remove', 'trustee'])).code).toBe(0);
+    expect((await browser.get('/admin/queue')).statusCode).toBe(303);
+    expect(server.store.activity.list(5).map((a) => a.action)).toEqual([
+      'owner remove',
+      'owner password',
+      'owner add',
+    ]);
+  });
+
+  it.each([
+    [['owners', 'add', 'x', '--password-stdin'], 'long enough pass', 'The name needs 2 to 40'],
+    [
+      ['owners', 'add', 'two words', '--password-stdin'],
+      'long enough pass',
+      'The name needs 2 to 40',
+    ],
+    [['owners', 'add', 'short', '--password-stdin'], 'elevenchars', 'at least 12 characters'],
+    [['owners', 'add', 'Secretary', '--password-stdin'], 'long enough pass', 'exists already'],
+    [
+      ['owners', 'password', 'nobody', '--password-stdin'],
+      'long enough pass',
+      'No owner is called nobody',
+    ],
+    [['owners', 'remove', 'nobody'], '', 'No owner is called nobody'],
+  ])('refuses %j', async (args, stdin, message) => {
+    const run = await cli(args, stdin);
+    expect(run.code).toBe(1);
+    expect(run.err).toContain(message);
+    expect(server.store.owners.list()).toHaveLength(1);
+  });
+});
+
+describe('markup and paths in the other text fields', () => {
+  const text = '<script>alert(1)</script>"><img src=x onerror=alert(1)>../../etc/passwd';
+  const raw = /<script|<img/;
+
+  it('shows them as text on the login, search, positions and release pages', async () => {
+    const pages = [
+      await new Browser(server).login(text, 'wrong password here'),
+      await owner.get(`/admin/listed?kind=businesses&q=${encodeURIComponent(text)}`),
+      await owner.post('/admin/positions/new', {
+        Name: text,
+        Mobile: text,
+        Village: text,
+        Distict: text,
+        Taluka: text,
+        City: text,
+        Position: text,
+        Address: text,
+        sortOrder: text,
+      }),
+      await owner.post('/admin/service', { act: 'release', release: text.slice(0, 40) }),
+    ];
+    for (const page of pages) {
+      expect(page.body).not.toMatch(raw);
+      expect(page.body).toContain('&lt;script&gt;');
+    }
+    const added = await owner.post('/admin/positions/new', {
+      Name: text,
+      Village: text,
+      City: text,
+      Position: text,
+      Address: text,
+    });
+    expect(added.statusCode).toBe(303);
+    const holder = server.store.positions.entries().find((p) => p.Name === text);
+    expect(holder).toMatchObject({ Village: text, Address: text });
+    const list = await owner.get('/admin/positions');
+    expect(list.body).not.toMatch(raw);
+  });
+});
+
+describe('a slow upload', () => {
+  it('is cut off after the upload time the setting gives, and nothing is stored', async () => {
+    const slow = await build(fillFixture, (dir) => ({
+      admin: { ...defaultAdmin, uploadSeconds: 1 },
+      uploadsDir: join(dir, 'uploads'),
+    }));
+    try {
+      await addOwner(slow.store);
+      const browser = await loggedIn(slow);
+      await slow.app.listen({ host: '127.0.0.1', port: 0 });
+      const { port } = slow.app.server.address() as AddressInfo;
+      const socket = connect(port, '127.0.0.1');
+      const closed = new Promise<number>((resolve) => {
+        const started = Date.now();
+        socket.on('close', () => resolve(Date.now() - started));
+        socket.on('error', () => undefined);
+      });
+      const boundary = 'slowboundary';
+      const head =
+        `--${boundary}\r\nContent-Disposition: form-data; name="_csrf"\r\n\r\n${browser.token}\r\n` +
+        `--${boundary}\r\nContent-Disposition: form-data; name="Title"\r\n\r\nધીમી\r\n` +
+        `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="slow.pdf"\r\n\r\n%PDF-1.4\n`;
+      socket.write(
+        `POST /admin/news HTTP/1.1\r\nHost: ${host}\r\nOrigin: http://${host}\r\n` +
+          `Cookie: vlm_owner=${browser.session()}\r\n` +
+          `Content-Type: multipart/form-data; boundary=${boundary}\r\n` +
+          `Content-Length: ${head.length + 100_000}\r\n\r\n${head}`,
+      );
+      // A byte now and then keeps the connection busy, as a stalled phone on a weak network does.
+      const drip = setInterval(() => socket.write(' '), 200);
+      const after = await closed;
+      clearInterval(drip);
+      expect(after).toBeGreaterThanOrEqual(900);
+      expect(after).toBeLessThan(5000);
+      expect(slow.store.news.list()).toHaveLength(3);
+      expect(readdirSync(slow.settings.uploadsDir)).toEqual([]);
+    } finally {
+      await slow.close();
+    }
+  });
+});
+
+describe('the activity log on the command line', () => {
+  it('prints the rows the console shows, console and command line alike', async () => {
+    const id = server.store.members.pending()[0]!._id;
+    const seen = fingerprint(findEntry(server.store, id)!);
+    await owner.post('/admin/queue', { act: `approve:${id}`, [`seen.${id}`]: seen });
+    await runIn(server.dir, ['--db', server.dbPath, 'version', 'off']);
+    const printed = await runIn(server.dir, ['--db', server.dbPath, 'activity']);
+    expect(printed.code).toBe(0);
+    const lines = printed.out.trim().split('\n');
+    expect(lines[0]).toMatch(/^when\s+who\s+action\s+entry\s+changes$/);
+    expect(lines[1]).toMatch(/command line\s+service off\s+version\s+flag: true -> false/);
+    expect(lines[2]).toMatch(
+      new RegExp(
+        `secretary \\(console\\)\\s+approve\\s+member ${id}\\s+state: "pending" -> "approved"`,
+      ),
+    );
+  });
+});
