@@ -5,8 +5,10 @@ import { loadCatalogue, type Catalogue } from './rules/catalogue.ts';
 import { openDatabase, type Database } from './db/database.ts';
 import { createStore, type Store } from './db/store.ts';
 import { handleError, installErrorHandling, schemaErrorFormatter } from './plugins/errors.ts';
+import { registerHealth } from './plugins/health.ts';
 import { installJsonParser } from './plugins/json-body.ts';
 import { registerRateLimits } from './plugins/rate-limits.ts';
+import { compressThreshold } from './plugins/ready-answer.ts';
 import { registerBusinessRoutes } from './routes/business.ts';
 import { registerCategoryRoutes } from './routes/category.ts';
 import { registerCityRoutes } from './routes/city.ts';
@@ -44,6 +46,8 @@ export async function buildServer(
 ): Promise<FastifyInstance> {
   const catalogue = opts.catalogue ?? loadCatalogue();
   const db = opts.db ?? openDatabase(settings.dbPath);
+  // SQLite waits for a lock by sleeping in this thread; writes retry without blocking instead.
+  db.pragma('busy_timeout = 0');
   const store = createStore(db);
 
   try {
@@ -77,7 +81,7 @@ export async function buildServer(
       // request simply gets no allowance instead.
       strictPreflight: false,
     });
-    await app.register(compress, { threshold: 1024, encodings: ['br', 'gzip'] });
+    await app.register(compress, { threshold: compressThreshold, encodings: ['br', 'gzip'] });
 
     const context: RouteContext = { store, catalogue, settings };
     registerGlobalRoutes(app, context);
@@ -91,6 +95,7 @@ export async function buildServer(
     registerJobRoutes(app, context);
     registerUserRegisterRoutes(app, context);
     registerUploadRoutes(app, context);
+    registerHealth(app);
     await registerStaticApp(app, settings.staticDir);
     return app;
   } catch (error: unknown) {

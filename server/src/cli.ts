@@ -14,6 +14,7 @@ import {
   type ImportOptions,
 } from './cli/entry-files.ts';
 import { CliError, type CliIo } from './cli/io.ts';
+import { isBusy } from './db/busy.ts';
 import { addNews, listNews, newsFileExtensions, removeNews } from './cli/news.ts';
 import {
   addPosition,
@@ -34,7 +35,7 @@ function wholeNumber(value: string): number {
 
 function describeFailure(error: unknown): string {
   const code = (error as { code?: unknown }).code;
-  if (code === 'SQLITE_BUSY' || code === 'SQLITE_LOCKED') {
+  if (isBusy(error)) {
     return 'The database is busy with another writer; try again in a moment.';
   }
   if (code === 'SQLITE_NOTADB') return 'The file is not an SQLite database.';

@@ -4,10 +4,12 @@ import { nowIso } from '../db/ids.ts';
 import { memberKeys, type MemberInput } from '../db/members.ts';
 import type { Store } from '../db/store.ts';
 import {
+  busJobRule,
   businessRules,
   checkFields,
   memberProblems,
   memberRules,
+  storedNumber,
   type Problem,
 } from '../rules/entry-rules.ts';
 import { headerName, readCsv, writeCsv, type CsvRow, type CsvTable } from './csv-file.ts';
@@ -110,7 +112,7 @@ interface Checked<T> {
   readonly bad: Finding[];
   readonly duplicates: Finding[];
   /** Rows to write, in file order; likely duplicates are not among them. */
-  readonly good: T[];
+  readonly good: { readonly line: number; readonly entry: T }[];
 }
 
 function fieldCountProblem(table: CsvTable, row: CsvRow): string | undefined {
@@ -162,7 +164,8 @@ function checkMembers(
       result.bad.push({ line: row.line, text: countProblem });
       continue;
     }
-    const member: MemberInput = valuesOf(memberColumns, positions, row);
+    const values: MemberInput = valuesOf(memberColumns, positions, row);
+    const member: MemberInput = { ...values, mobNumber: storedNumber(values.mobNumber) };
     const problems = [
       ...placeProblems(member, catalogue),
       ...checkFields(rules, member),
@@ -196,7 +199,7 @@ function checkMembers(
     }
     if (keys.mobile !== null) mobiles.set(keys.mobile, row.line);
     names.set(keys.name, row.line);
-    result.good.push(member);
+    result.good.push({ line: row.line, entry: member });
   }
   return result;
 }
@@ -215,13 +218,17 @@ function checkBusinesses(
       continue;
     }
     const { busJob, ...fields } = valuesOf(businessColumns, positions, row);
-    const problems = checkFields(businessRules, fields);
+    const problems = checkFields({ ...businessRules, busJob: busJobRule }, { ...fields, busJob });
     if (problems.length > 0) {
       result.bad.push({ line: row.line, text: describe(problems) });
       continue;
     }
     // The owners' own note on a business; an empty cell means the business has none.
-    const business: BusinessInput = { ...fields, busJob: busJob === '' ? null : busJob };
+    const business: BusinessInput = {
+      ...fields,
+      busContact: storedNumber(fields.busContact),
+      busJob: busJob === '' ? null : busJob,
+    };
     const key = businessKey(business);
     const earlier = keys.get(key);
     if (earlier !== undefined) {
@@ -240,7 +247,7 @@ function checkBusinesses(
       continue;
     }
     keys.set(key, row.line);
-    result.good.push(business);
+    result.good.push({ line: row.line, entry: business });
   }
   return result;
 }
@@ -251,9 +258,57 @@ export interface ImportOptions {
 }
 
 /**
+ * Stages the rows, then moves them in under the write lock. Rows that match an entry stored since
+ * the checks (`changed` tells whether anything was committed meanwhile) are late duplicates: left
+ * out with `skipDuplicates`, and otherwise the whole import is given up. `imported` is undefined
+ * when nothing was written.
+ */
+function writeStaged(
+  store: Store,
+  kind: FileKind,
+  rows: readonly { readonly line: number; readonly entry: MemberInput | BusinessInput }[],
+  createdAt: string,
+  skipDuplicates: boolean,
+  changed: () => boolean,
+): { late: Finding[]; imported: number | undefined } {
+  const staging = kind === 'members' ? store.members.staged : store.businesses.staged;
+  const lineOf = new Map<string, number>();
+  staging.begin();
+  try {
+    // Only the temporary table is written here: the database file is not locked.
+    store.db.transaction(() => {
+      for (const { line, entry } of rows) {
+        const id =
+          kind === 'members'
+            ? store.members.staged.insert(entry as MemberInput, 'approved', createdAt)
+            : store.businesses.staged.insert(entry as BusinessInput, 'approved', createdAt);
+        lineOf.set(id, line);
+      }
+    })();
+    return store.db
+      .transaction(() => {
+        const conflicts = changed() ? staging.conflicts() : [];
+        const late = conflicts.map((id) => ({
+          line: lineOf.get(id) ?? 0,
+          text: 'likely duplicate of an entry stored while the file was being checked',
+        }));
+        if (late.length > 0 && !skipDuplicates) return { late, imported: undefined };
+        staging.remove(conflicts);
+        return { late, imported: staging.commit() };
+      })
+      .immediate();
+  } finally {
+    staging.end();
+  }
+}
+
+/**
  * Checks every row with the submission rules, then writes all good rows as approved entries in
- * one transaction, or nothing at all. The check runs inside the transaction that writes, so an
- * entry the server takes in meanwhile is still seen as a duplicate.
+ * one transaction, or nothing at all. The checks read one snapshot of the database and hold no
+ * lock; the rows are then staged apart and moved in by one statement under the write lock, so
+ * the server's submissions wait for that statement only. An entry the server took in meanwhile
+ * is still found: under the lock the staged rows are matched again whenever another connection
+ * has committed since the checks.
  */
 export function importEntries(
   session: Session,
@@ -269,23 +324,32 @@ export function importEntries(
   if (table.rows.length === 0) throw new CliError(`${path} has a header but no rows`);
   const catalogue = kind === 'members' ? session.catalogue() : undefined;
   const createdAt = nowIso();
+  const dataVersion = store.db.prepare('PRAGMA data_version').pluck();
 
-  const run = () => {
-    const checked: Checked<MemberInput | BusinessInput> =
-      kind === 'members'
-        ? checkMembers(table, positions, store, catalogue as Catalogue)
-        : checkBusinesses(table, positions, store);
-    const blocked =
-      checked.bad.length > 0 || (checked.duplicates.length > 0 && !options.skipDuplicates);
-    if (options.dryRun || blocked) return { checked, written: false };
-    for (const entry of checked.good) {
-      if (kind === 'members') store.members.insert(entry as MemberInput, 'approved', createdAt);
-      else store.businesses.insert(entry as BusinessInput, 'approved', createdAt);
-    }
-    return { checked, written: true };
-  };
-  const transaction = store.db.transaction(run);
-  const { checked, written } = options.dryRun ? transaction.deferred() : transaction.immediate();
+  const { checked, version } = store.db
+    .transaction(() => ({
+      version: dataVersion.get(),
+      checked:
+        kind === 'members'
+          ? checkMembers(table, positions, store, catalogue as Catalogue)
+          : checkBusinesses(table, positions, store),
+    }))
+    .deferred();
+  const blocked =
+    checked.bad.length > 0 || (checked.duplicates.length > 0 && !options.skipDuplicates);
+  let imported: number | undefined;
+  if (!options.dryRun && !blocked) {
+    const result = writeStaged(
+      store,
+      kind,
+      checked.good,
+      createdAt,
+      options.skipDuplicates,
+      () => dataVersion.get() !== version,
+    );
+    checked.duplicates.push(...result.late);
+    imported = result.imported;
+  }
 
   const findings = [...checked.bad, ...checked.duplicates].sort((a, b) => a.line - b.line);
   for (const finding of findings) say(io, `line ${finding.line}: ${finding.text}`);
@@ -304,8 +368,8 @@ export function importEntries(
     ? `, leaving out ${plural(checked.duplicates.length, 'likely duplicate')}`
     : '';
 
-  if (written) {
-    say(io, `Imported ${count(checked.good.length)} from ${path} as approved${rest}.`);
+  if (imported !== undefined) {
+    say(io, `Imported ${count(imported)} from ${path} as approved${rest}.`);
     return;
   }
   if (found !== '' && (checked.bad.length > 0 || !options.skipDuplicates)) {

@@ -1,5 +1,6 @@
 import type { Database } from './database.ts';
 import { invalidateAnswers } from './answer-cache.ts';
+import { stagingArea } from './staging.ts';
 import { matchKey, newId, nowIso, type ReviewState } from './ids.ts';
 
 /** A listed business as the app reads it; `busJob` only when the business has one. */
@@ -90,12 +91,13 @@ export function businessQueries(db: Database) {
   const taken = db
     .prepare(`SELECT 1 FROM businesses WHERE dup_key = ? AND state <> 'rejected' LIMIT 1`)
     .pluck();
-  const insertRow = db.prepare(
-    `INSERT INTO businesses (id, bus_name, bus_type, bus_owner, bus_contact, bus_address,
+  const insertSql = (table: string) =>
+    `INSERT INTO ${table} (id, bus_name, bus_type, bus_owner, bus_contact, bus_address,
        bus_city, bus_category, bus_other, bus_job, bus_comment, state, created_at, dup_key)
      VALUES (@id, @busName, @busType, @busOwner, @busContact, @busAddress,
-       @busCity, @busCategory, @busOther, @busJob, @busComment, @state, @createdAt, @dupKey)`,
-  );
+       @busCity, @busCategory, @busOther, @busJob, @busComment, @state, @createdAt, @dupKey)`;
+  const insertRow = db.prepare(insertSql('businesses'));
+  const staging = stagingArea(db, 'businesses', ['dup_key'], insertSql);
   const updateState = db.prepare(`UPDATE businesses SET state = ? WHERE id = ?`);
   const pendingRows = db.prepare(
     `SELECT ${recordColumns}, created_at AS createdAt FROM businesses
@@ -118,20 +120,22 @@ export function businessQueries(db: Database) {
     return taken.get(businessKey(input)) !== undefined;
   }
 
+  const rowOf = (input: BusinessInput, state: ReviewState, createdAt: string, id: string) => ({
+    ...input,
+    busJob: input.busJob ?? null,
+    id,
+    state,
+    createdAt,
+    dupKey: businessKey(input),
+  });
+
   function insert(
     input: BusinessInput,
     state: ReviewState,
     createdAt: string = nowIso(),
     id: string = newId(),
   ): string {
-    insertRow.run({
-      ...input,
-      busJob: input.busJob ?? null,
-      id,
-      state,
-      createdAt,
-      dupKey: businessKey(input),
-    });
+    insertRow.run(rowOf(input, state, createdAt, id));
     if (state === 'approved') invalidateAnswers(db);
     return id;
   }
@@ -158,6 +162,19 @@ export function businessQueries(db: Database) {
     },
     isDuplicate,
     insert,
+    /** An import's rows, staged apart from the table (see StagingArea); ids as with insert. */
+    staged: {
+      ...staging,
+      insert(input: BusinessInput, state: ReviewState, createdAt: string, id: string = newId()) {
+        staging.insert(rowOf(input, state, createdAt, id));
+        return id;
+      },
+      commit() {
+        const moved = staging.commit();
+        if (moved > 0) invalidateAnswers(db);
+        return moved;
+      },
+    },
     submit(input: BusinessInput): 'stored' | 'duplicate' {
       return submitTx.immediate(input);
     },

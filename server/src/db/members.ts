@@ -1,6 +1,8 @@
 import type { Statement } from 'better-sqlite3';
 import type { Database } from './database.ts';
 import { invalidateAnswers } from './answer-cache.ts';
+import { stagingArea } from './staging.ts';
+import { normaliseText } from '../rules/normalise.ts';
 import { matchKey, newId, nowIso, type ReviewState } from './ids.ts';
 
 /** A member as the app reads it. */
@@ -74,7 +76,7 @@ export function memberKeys(m: MemberInput): { mobile: string | null; name: strin
 }
 
 function mobileKey(mobNumber: string): string | null {
-  const key = mobNumber.trim();
+  const key = normaliseText(mobNumber);
   return key === '' ? null : key;
 }
 
@@ -109,12 +111,13 @@ export function memberQueries(db: Database) {
   const nameTaken = db
     .prepare(`SELECT 1 FROM members WHERE name_key = ? AND state <> 'rejected' LIMIT 1`)
     .pluck();
-  const insertRow = db.prepare(
-    `INSERT INTO members (id, first_name, middle_name, last_name, mob_number, village, taluka,
+  const insertSql = (table: string) =>
+    `INSERT INTO ${table} (id, first_name, middle_name, last_name, mob_number, village, taluka,
        district, blood_group, gender, cur_city, state, created_at, mobile_key, name_key)
      VALUES (@id, @firstName, @middleName, @lastName, @mobNumber, @village, @taluka,
-       @district, @bloodGroup, @gender, @curCity, @state, @createdAt, @mobileKey, @nameKey)`,
-  );
+       @district, @bloodGroup, @gender, @curCity, @state, @createdAt, @mobileKey, @nameKey)`;
+  const insertRow = db.prepare(insertSql('members'));
+  const staging = stagingArea(db, 'members', ['mobile_key', 'name_key'], insertSql);
   const updateState = db.prepare(`UPDATE members SET state = ? WHERE id = ?`);
   const pendingRows = db.prepare(
     `SELECT ${recordColumns}, created_at AS createdAt FROM members
@@ -160,20 +163,22 @@ export function memberQueries(db: Database) {
     return nameTaken.get(nameKey(input)) !== undefined;
   }
 
+  const rowOf = (input: MemberInput, state: ReviewState, createdAt: string, id: string) => ({
+    ...input,
+    id,
+    state,
+    createdAt,
+    mobileKey: mobileKey(input.mobNumber),
+    nameKey: nameKey(input),
+  });
+
   function insert(
     input: MemberInput,
     state: ReviewState,
     createdAt: string = nowIso(),
     id: string = newId(),
   ): string {
-    insertRow.run({
-      ...input,
-      id,
-      state,
-      createdAt,
-      mobileKey: mobileKey(input.mobNumber),
-      nameKey: nameKey(input),
-    });
+    insertRow.run(rowOf(input, state, createdAt, id));
     if (state === 'approved') invalidateAnswers(db);
     return id;
   }
@@ -215,6 +220,19 @@ export function memberQueries(db: Database) {
     },
     isDuplicate,
     insert,
+    /** An import's rows, staged apart from the table (see StagingArea); ids as with insert. */
+    staged: {
+      ...staging,
+      insert(input: MemberInput, state: ReviewState, createdAt: string, id: string = newId()) {
+        staging.insert(rowOf(input, state, createdAt, id));
+        return id;
+      },
+      commit() {
+        const moved = staging.commit();
+        if (moved > 0) invalidateAnswers(db);
+        return moved;
+      },
+    },
     /**
      * Stores a submission for review unless the same member is already pending or approved.
      * IMMEDIATE takes the write lock before the duplicate check, so two processes cannot both

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { businessRules, schemaParts } from '../rules/entry-rules.ts';
+import { whenFree } from '../db/busy.ts';
+import { businessRules, schemaParts, storedNumber } from '../rules/entry-rules.ts';
 import type { RouteContext } from './context.ts';
 import { bodySchema, text } from './schemas.ts';
 
@@ -33,25 +34,26 @@ const businessListSchema = bodySchema('Business', { busCity: text, busCategory: 
 export function registerBusinessRoutes(app: FastifyInstance, { store }: RouteContext): void {
   app.post<{ Body: { busCity: string; busCategory: string } }>(
     '/api/get/business-data',
-    { schema: { body: businessListSchema } },
+    { schema: { body: businessListSchema }, config: { personalData: true } },
     ({ body }) => store.businesses.list(body.busCity, body.busCategory),
   );
 
   app.post<{ Body: BusinessBody }>(
     '/api/add-vlm-business',
     { schema: { body: addBusinessSchema }, config: { rateGroup: 'submissions' } },
-    ({ body }) => {
-      const result = store.businesses.submit({
+    async ({ body }) => {
+      const entry = {
         busName: body.busName,
         busType: body.busType,
         busOwner: body.busOwner,
-        busContact: body.busContact,
+        busContact: storedNumber(body.busContact),
         busAddress: body.busAddress,
         busCity: body.busCity,
         busCategory: body.busCategory,
         busOther: body.busOther ?? '',
         busComment: body.busComment ?? '',
-      });
+      };
+      const result = await whenFree(() => store.businesses.submit(entry));
       return { status: result === 'duplicate' ? 1 : 0 };
     },
   );

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
+import { whenFree } from '../db/busy.ts';
 import type { JobInput } from '../db/jobs.ts';
-import { jobRules, schemaParts } from '../rules/entry-rules.ts';
+import { jobRules, schemaParts, storedNumber } from '../rules/entry-rules.ts';
 import type { RouteContext } from './context.ts';
 import { bodySchema } from './schemas.ts';
 
@@ -15,18 +16,19 @@ const addJobSchema = bodySchema('Job', addJob.properties, addJob.required, addJo
 
 export function registerJobRoutes(app: FastifyInstance, { store }: RouteContext): void {
   const options = { schema: { body: addJobSchema }, config: { rateGroup: 'submissions' } } as const;
-  app.post<{ Body: JobBody }>('/api/v1/job/add', options, ({ body }) => {
-    const result = store.jobs.submit({
+  app.post<{ Body: JobBody }>('/api/v1/job/add', options, async ({ body }) => {
+    const entry = {
       jobName: body.jobName,
       jobType: body.jobType,
       jobOwner: body.jobOwner,
-      jobContact: body.jobContact,
+      jobContact: storedNumber(body.jobContact),
       jobAddress: body.jobAddress,
       jobCity: body.jobCity,
       jobCategory: body.jobCategory,
       jobOther: body.jobOther ?? '',
       jobComment: body.jobComment ?? '',
-    });
+    };
+    const result = await whenFree(() => store.jobs.submit(entry));
     return { status: result === 'duplicate' ? 1 : 0 };
   });
 }

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { MemberFilter } from '../db/members.ts';
+import { badRequest } from '../plugins/errors.ts';
 import { ReadyAnswer, sendReady } from '../plugins/ready-answer.ts';
 import type { RouteContext } from './context.ts';
 import { bodySchema, optionalCondition } from './schemas.ts';
@@ -19,9 +20,15 @@ function textOrNull(value: unknown): string | null {
 export function registerMemberRoutes(app: FastifyInstance, { store }: RouteContext): void {
   app.post<{ Body: MemberFilter }>(
     '/api/village/get/member-list',
-    { schema: { body: memberListSchema } },
+    { schema: { body: memberListSchema }, config: { personalData: true } },
     (request, reply) => {
       const { village, bloodGroup, district, curCity } = request.body;
+      // Every road of the app names a village or a current city. Without one, a blood group or
+      // a district alone (or nothing) would hand out a large part of the directory, mobile
+      // numbers included, in one request.
+      if (textOrNull(village) === null && textOrNull(curCity) === null) {
+        throw badRequest('A member list needs body.village or body.curCity');
+      }
       const key = JSON.stringify([village, bloodGroup, district, curCity].map(textOrNull));
       const answer = store.answers.get(`members\u0000${key}`, () =>
         ReadyAnswer.of(store.members.list(request.body)),
@@ -30,7 +37,9 @@ export function registerMemberRoutes(app: FastifyInstance, { store }: RouteConte
     },
   );
 
-  app.post('/api/get/position-list', { schema: { body: bodySchema('HighPosition') } }, () => ({
-    res: store.positions.list(),
-  }));
+  app.post(
+    '/api/get/position-list',
+    { schema: { body: bodySchema('HighPosition') }, config: { personalData: true } },
+    () => ({ res: store.positions.list() }),
+  );
 }
