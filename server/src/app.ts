@@ -5,7 +5,14 @@ import { loadCatalogue, type Catalogue } from './rules/catalogue.ts';
 import { openDatabase, type Database } from './db/database.ts';
 import { createStore, type Store } from './db/store.ts';
 import { handleError, installErrorHandling, schemaErrorFormatter } from './plugins/errors.ts';
+import { proxyMatcher } from './plugins/client-address.ts';
 import { registerHealth } from './plugins/health.ts';
+import { registerUploads } from './plugins/uploads.ts';
+import {
+  capConnections,
+  installRequestTimeouts,
+  serverTimeoutOptions,
+} from './plugins/timeouts.ts';
 import { installJsonParser } from './plugins/json-body.ts';
 import { registerRateLimits } from './plugins/rate-limits.ts';
 import { compressThreshold } from './plugins/ready-answer.ts';
@@ -18,7 +25,6 @@ import { registerDistrictRoutes } from './routes/district.ts';
 import { registerGlobalRoutes } from './routes/global.ts';
 import { registerJobRoutes } from './routes/job.ts';
 import { registerMemberRoutes } from './routes/member.ts';
-import { registerUploadRoutes } from './routes/uploads.ts';
 import { registerUserRegisterRoutes } from './routes/user-register.ts';
 import { registerVillageRoutes } from './routes/village.ts';
 import type { Settings } from './settings.ts';
@@ -51,8 +57,12 @@ export async function buildServer(
   const store = createStore(db);
 
   try {
+    const isProxy = proxyMatcher(settings.trustedProxies);
     const app = Fastify({
       logger: settings.log ? { level: 'info' } : false,
+      // request.ip and request.protocol are the client's own when a trusted proxy forwards it.
+      trustProxy: settings.trustedProxies.length === 0 ? false : (address) => isProxy(address),
+      ...serverTimeoutOptions(settings.timeouts),
       bodyLimit,
       routerOptions: { maxParamLength: 300 },
       // Bodies are checked as sent: a number is not a text and null is not an empty text.
@@ -70,6 +80,8 @@ export async function buildServer(
     }
     app.decorate('store', store);
 
+    capConnections(app, settings.maxConnectionsPerClient, isProxy);
+    installRequestTimeouts(app, settings.timeouts);
     installErrorHandling(app);
     installJsonParser(app);
     installSecurityHeaders(app, settings);
@@ -94,7 +106,7 @@ export async function buildServer(
     registerBusinessRoutes(app, context);
     registerJobRoutes(app, context);
     registerUserRegisterRoutes(app, context);
-    registerUploadRoutes(app, context);
+    await registerUploads(app, settings.uploadsDir);
     registerHealth(app);
     await registerStaticApp(app, settings.staticDir);
     return app;

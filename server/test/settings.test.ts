@@ -18,6 +18,9 @@ describe('loadSettings', () => {
       limits: defaultLimits,
       apiOrigin: null,
       uploadsOrigin: null,
+      trustedProxies: [],
+      timeouts: { request: 30_000, headers: 10_000, keepAlive: 5_000, upload: 600_000 },
+      maxConnectionsPerClient: 50,
     });
     expect(defaultCorsOrigins).toEqual([
       'capacitor://localhost',
@@ -49,6 +52,12 @@ describe('loadSettings', () => {
       VLM_RATE_SUBMISSIONS_PER_HOUR: '2',
       VLM_API_ENDPOINT: 'https://api.example.org/v2/',
       VLM_UPLOADS_ENDPOINT: 'http://files.example.org:8080/',
+      VLM_TRUSTED_PROXIES: '127.0.0.1, 10.0.0.0/8,::1,fd00::/8',
+      VLM_REQUEST_TIMEOUT: '20',
+      VLM_HEADERS_TIMEOUT: '4',
+      VLM_KEEP_ALIVE_TIMEOUT: '2',
+      VLM_UPLOAD_TIMEOUT: '900',
+      VLM_MAX_CONNECTIONS_PER_CLIENT: '0',
     });
     expect(settings).toEqual({
       host: '0.0.0.0',
@@ -67,6 +76,9 @@ describe('loadSettings', () => {
       },
       apiOrigin: 'https://api.example.org',
       uploadsOrigin: 'http://files.example.org:8080',
+      trustedProxies: ['127.0.0.1', '10.0.0.0/8', '::1', 'fd00::/8'],
+      timeouts: { request: 20_000, headers: 4_000, keepAlive: 2_000, upload: 900_000 },
+      maxConnectionsPerClient: 0,
     });
   });
 
@@ -100,6 +112,12 @@ describe('loadSettings', () => {
     [{ VLM_RATE_READS_PER_HOUR: 'lots' }, /VLM_RATE_READS_PER_HOUR/],
     [{ VLM_API_ENDPOINT: 'javascript:alert(1)' }, /VLM_API_ENDPOINT must be an http or https/],
     [{ VLM_UPLOADS_ENDPOINT: 'http://[bad/' }, /VLM_UPLOADS_ENDPOINT/],
+    [{ VLM_TRUSTED_PROXIES: 'proxy.example.org' }, /VLM_TRUSTED_PROXIES must be a comma/],
+    [{ VLM_TRUSTED_PROXIES: '10.0.0.0/33' }, /VLM_TRUSTED_PROXIES/],
+    [{ VLM_TRUSTED_PROXIES: '10.0.0.1/8/2' }, /VLM_TRUSTED_PROXIES/],
+    [{ VLM_REQUEST_TIMEOUT: '0' }, /VLM_REQUEST_TIMEOUT must be a whole number of seconds/],
+    [{ VLM_UPLOAD_TIMEOUT: '1.5' }, /VLM_UPLOAD_TIMEOUT/],
+    [{ VLM_MAX_CONNECTIONS_PER_CLIENT: 'many' }, /VLM_MAX_CONNECTIONS_PER_CLIENT/],
   ])('refuses %j with a clear error', (env, message) => {
     expect(() => loadSettings(env)).toThrow(SettingsError);
     expect(() => loadSettings(env)).toThrow(message);

@@ -1,6 +1,6 @@
-import { constants, copyFileSync, lstatSync, mkdirSync, statSync, unlinkSync } from 'node:fs';
+import { constants, copyFileSync, lstatSync, mkdirSync, unlinkSync } from 'node:fs';
 import { basename, extname, join } from 'node:path';
-import { isPlainFileName } from '../routes/uploads.ts';
+import { isPlainFileName } from '../plugins/uploads.ts';
 import { CliError, formatWhen, plural, printable, say } from './io.ts';
 import type { Session } from './session.ts';
 import { renderTable } from './table.ts';
@@ -87,13 +87,18 @@ export function addNews(session: Session, title: string, file: string | undefine
   let image = '';
   if (file !== undefined) {
     const source = session.path(file);
-    let regular = false;
+    // lstat: a symbolic link (to a system file, say) would be published as that file.
+    let kind: 'file' | 'link' | 'other';
     try {
-      regular = statSync(source).isFile();
+      const stat = lstatSync(source);
+      kind = stat.isSymbolicLink() ? 'link' : stat.isFile() ? 'file' : 'other';
     } catch {
       throw new CliError(`There is no file at ${source}`);
     }
-    if (!regular) throw new CliError(`${source} is not a file`);
+    if (kind === 'link') {
+      throw new CliError(`${source} is a symbolic link; give the file itself`);
+    }
+    if (kind !== 'file') throw new CliError(`${source} is not a regular file`);
     const extension = extname(source).slice(1).toLowerCase();
     if (!newsFileExtensions.includes(extension)) {
       throw new CliError(
