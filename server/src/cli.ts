@@ -13,6 +13,7 @@ import {
   type FileKind,
   type ImportOptions,
 } from './cli/entry-files.ts';
+import { backup } from './cli/backup.ts';
 import { CliError, type CliIo } from './cli/io.ts';
 import { isBusy } from './db/busy.ts';
 import { addNews, listNews, newsFileExtensions, removeNews } from './cli/news.ts';
@@ -62,7 +63,7 @@ function buildProgram(io: CliIo): Command {
     );
 
   /** An action that runs on a session opened with the program's options. */
-  function act<A extends unknown[]>(work: (session: Session, ...args: A) => void) {
+  function act<A extends unknown[]>(work: (session: Session, ...args: A) => void | Promise<void>) {
     return async (...args: unknown[]) => {
       const command = args.at(-1) as Command;
       const options = command.optsWithGlobals<GlobalOptions>();
@@ -129,6 +130,17 @@ function buildProgram(io: CliIo): Command {
         ),
       );
   }
+
+  program
+    .command('backup')
+    .description('copy the database while the server runs, check the copy, then give it its name')
+    .argument('<file>', 'the copy to write, e.g. /var/backups/velmora/velmora-2025-01-31.db')
+    .option('--force', 'replace the file if it exists', false)
+    .action(
+      act((session, file: string, options: { force: boolean }) =>
+        backup(session, file, options.force),
+      ),
+    );
 
   const positions = program.command('positions').description('the high-position holders');
   positions

@@ -139,22 +139,38 @@ export function memberQueries(db: Database) {
      ORDER BY district, village, first_name, middle_name, last_name, id`,
   );
 
-  // One statement per combination of set filters (16 at most), each prepared on first use.
-  const listStatements = new Map<number, Statement>();
-  function listStatement(mask: number): Statement {
-    let statement = listStatements.get(mask);
+  // One statement per combination of set filters (16 at most), each prepared on first use; a
+  // paged one starts after a given row of the name order and takes a given number of rows.
+  const listStatements = new Map<string, Statement>();
+  function listStatement(mask: number, paged: boolean): Statement {
+    const key = `${mask}:${paged}`;
+    let statement = listStatements.get(key);
     if (statement === undefined) {
       const conditions = [`state = 'approved'`];
       filterColumns.forEach(([, column], i) => {
         if (mask & (1 << i)) conditions.push(`${column} = ?`);
       });
+      if (paged) conditions.push(`(first_name, middle_name, last_name, id) > (?, ?, ?, ?)`);
       statement = db.prepare(
         `SELECT ${recordColumns} FROM members WHERE ${conditions.join(' AND ')}
-         ORDER BY first_name, middle_name, last_name, id`,
+         ORDER BY first_name, middle_name, last_name, id${paged ? ' LIMIT ?' : ''}`,
       );
-      listStatements.set(mask, statement);
+      listStatements.set(key, statement);
     }
     return statement;
+  }
+
+  function filterOf(filter: MemberFilter): { mask: number; values: string[] } {
+    let mask = 0;
+    const values: string[] = [];
+    filterColumns.forEach(([field], i) => {
+      const value = filter[field];
+      if (typeof value === 'string') {
+        mask |= 1 << i;
+        values.push(value);
+      }
+    });
+    return { mask, values };
   }
 
   function isDuplicate(input: MemberInput): boolean {
@@ -192,16 +208,25 @@ export function memberQueries(db: Database) {
   return {
     /** Approved members matching every set field, ordered by name. */
     list(filter: MemberFilter): MemberRecord[] {
-      let mask = 0;
-      const values: string[] = [];
-      filterColumns.forEach(([field], i) => {
-        const value = filter[field];
-        if (typeof value === 'string') {
-          mask |= 1 << i;
-          values.push(value);
-        }
-      });
-      return listStatement(mask).all(...values) as MemberRecord[];
+      const { mask, values } = filterOf(filter);
+      return listStatement(mask, false).all(...values) as MemberRecord[];
+    },
+    /**
+     * The same list a page at a time, each page one short query, so that a caller can let other
+     * work run between pages. Pages follow the name order from where the last one ended: a row
+     * approved meanwhile shows if it sorts after that point.
+     */
+    *pages(filter: MemberFilter, size: number): Generator<MemberRecord[]> {
+      const { mask, values } = filterOf(filter);
+      const statement = listStatement(mask, true);
+      let after = ['', '', '', ''];
+      for (;;) {
+        const page = statement.all(...values, ...after, size) as MemberRecord[];
+        if (page.length > 0) yield page;
+        const last = page.at(-1);
+        if (last === undefined || page.length < size) return;
+        after = [last.firstName, last.middleName, last.lastName, last._id];
+      }
     },
     countApproved(): number {
       return countApproved.get() as number;

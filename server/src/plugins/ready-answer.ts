@@ -1,4 +1,5 @@
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 export type Encoding = 'br' | 'gzip';
@@ -9,17 +10,22 @@ export const compressThreshold = 1024;
 // Above this size the best brotli level takes longer than the transfer it saves.
 const largeAnswer = 256 * 1024;
 
-function compress(json: Buffer, encoding: Encoding): Buffer {
+const brotliAsync = promisify(brotliCompress);
+const gzipAsync = promisify(gzip);
+
+// On the thread pool: the best brotli level takes about a second per megabyte, which on the event
+// loop would hold up every other request.
+function compress(json: Buffer, encoding: Encoding): Promise<Buffer> {
   const large = json.length > largeAnswer;
   return encoding === 'br'
-    ? brotliCompressSync(json, {
+    ? brotliAsync(json, {
         params: {
           [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
           [constants.BROTLI_PARAM_QUALITY]: large ? 5 : 11,
           [constants.BROTLI_PARAM_SIZE_HINT]: json.length,
         },
       })
-    : gzipSync(json, { level: large ? 6 : 9 });
+    : gzipAsync(json, { level: large ? 6 : 9 });
 }
 
 /**
@@ -27,7 +33,7 @@ function compress(json: Buffer, encoding: Encoding): Buffer {
  * answers that change only when entries are approved are read far more often than they change.
  */
 export class ReadyAnswer {
-  private readonly encoded = new Map<Encoding, Buffer>();
+  private readonly encoded = new Map<Encoding, Promise<Buffer>>();
 
   constructor(readonly json: Buffer) {}
 
@@ -40,8 +46,11 @@ export class ReadyAnswer {
     return Math.ceil(this.json.length * 1.3);
   }
 
-  body(encoding: Encoding | undefined): Buffer {
-    if (encoding === undefined || this.json.length < compressThreshold) return this.json;
+  /** Concurrent requests for a form not yet made share the one compression. */
+  body(encoding: Encoding | undefined): Promise<Buffer> {
+    if (encoding === undefined || this.json.length < compressThreshold) {
+      return Promise.resolve(this.json);
+    }
     let body = this.encoded.get(encoding);
     if (body === undefined) {
       body = compress(this.json, encoding);
@@ -79,12 +88,13 @@ function addVary(reply: FastifyReply, name: string): void {
   void reply.header('vary', names.join(', '));
 }
 
-/** Sends a ready answer in the best encoding the request accepts. */
-export function sendReady(
+/** Sends a ready answer (or one being made) in the best encoding the request accepts. */
+export async function sendReady(
   request: FastifyRequest,
   reply: FastifyReply,
-  answer: ReadyAnswer,
-): FastifyReply {
+  ready: ReadyAnswer | Promise<ReadyAnswer>,
+): Promise<FastifyReply> {
+  const answer = await ready;
   const encoding =
     answer.json.length < compressThreshold
       ? undefined
@@ -93,5 +103,5 @@ export function sendReady(
   if (answer.json.length >= compressThreshold) addVary(reply, 'accept-encoding');
   // The compression plugin leaves an answer alone once it names its encoding.
   if (encoding !== undefined) void reply.header('content-encoding', encoding);
-  return reply.send(answer.body(encoding));
+  return reply.send(await answer.body(encoding));
 }

@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
+import { setImmediate } from 'node:timers/promises';
 import type { MemberFilter } from '../db/members.ts';
+import type { Store } from '../db/store.ts';
 import { badRequest } from '../plugins/errors.ts';
 import { ReadyAnswer, sendReady } from '../plugins/ready-answer.ts';
 import type { RouteContext } from './context.ts';
@@ -17,6 +19,22 @@ function textOrNull(value: unknown): string | null {
   return typeof value === 'string' ? value : null;
 }
 
+/**
+ * Rows per query. A city of the full-size directory lists tens of thousands of members, which
+ * as one query and one JSON text held the event loop for a third of a second; a page of this
+ * size takes a few milliseconds.
+ */
+const pageSize = 1000;
+
+async function listAnswer(store: Store, filter: MemberFilter): Promise<ReadyAnswer> {
+  const parts: string[] = [];
+  for (const page of store.members.pages(filter, pageSize)) {
+    parts.push(JSON.stringify(page).slice(1, -1));
+    if (page.length === pageSize) await setImmediate();
+  }
+  return new ReadyAnswer(Buffer.from(`[${parts.join(',')}]`, 'utf8'));
+}
+
 export function registerMemberRoutes(app: FastifyInstance, { store }: RouteContext): void {
   app.post<{ Body: MemberFilter }>(
     '/api/village/get/member-list',
@@ -30,8 +48,8 @@ export function registerMemberRoutes(app: FastifyInstance, { store }: RouteConte
         throw badRequest('A member list needs body.village or body.curCity');
       }
       const key = JSON.stringify([village, bloodGroup, district, curCity].map(textOrNull));
-      const answer = store.answers.get(`members\u0000${key}`, () =>
-        ReadyAnswer.of(store.members.list(request.body)),
+      const answer = store.answers.getAsync(`members\u0000${key}`, () =>
+        listAnswer(store, request.body),
       );
       return sendReady(request, reply, answer);
     },
