@@ -3,6 +3,7 @@ import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { loadCatalogue, type Catalogue } from './rules/catalogue.ts';
 import { openDatabase, type Database } from './db/database.ts';
+import { startCheckpoints } from './db/checkpoints.ts';
 import { createStore, type Store } from './db/store.ts';
 import { handleError, installErrorHandling, schemaErrorFormatter } from './plugins/errors.ts';
 import { proxyMatcher } from './plugins/client-address.ts';
@@ -79,6 +80,10 @@ export async function buildServer(
       });
     }
     app.decorate('store', store);
+    if (db.name !== ':memory:' && !db.readonly) {
+      const checkpoints = startCheckpoints(db);
+      app.addHook('onClose', async () => checkpoints.stop());
+    }
 
     capConnections(app, settings.maxConnectionsPerClient, isProxy);
     installRequestTimeouts(app, settings.timeouts);

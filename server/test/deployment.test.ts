@@ -65,7 +65,7 @@ describe('another writer holding the database (the owners’ tool importing)', (
       other.close();
     }
     expect(server.store.members.pending().map((m) => m.firstName)).not.toContain('બંધ');
-  }, 15_000);
+  }, 25_000);
 });
 
 describe('GET /healthz', () => {

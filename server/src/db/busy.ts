@@ -5,8 +5,11 @@ export function isBusy(error: unknown): boolean {
   return code === 'SQLITE_BUSY' || code === 'SQLITE_LOCKED';
 }
 
-/** How long a write waits, in all, for another writer (the owners' tool) to finish. */
-export const writeWaitMs = 5000;
+/**
+ * How long a write waits, in all, for another writer to finish: the owners' tool moves a large
+ * import in with one statement, about 3 s for 100,000 rows here.
+ */
+export const writeWaitMs = 10_000;
 
 /**
  * Runs a write, and while another connection holds the write lock tries it again after a short,

@@ -1,5 +1,5 @@
 import { promisify } from 'node:util';
-import { brotliCompress, constants, gzip } from 'node:zlib';
+import { brotliCompress, brotliCompressSync, constants, gzip, gzipSync } from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 export type Encoding = 'br' | 'gzip';
@@ -13,19 +13,29 @@ const largeAnswer = 256 * 1024;
 const brotliAsync = promisify(brotliCompress);
 const gzipAsync = promisify(gzip);
 
-// On the thread pool: the best brotli level takes about a second per megabyte, which on the event
-// loop would hold up every other request.
+/**
+ * Up to this size an answer is compressed at once, in a few milliseconds. Larger ones go to the
+ * thread pool: the best brotli level takes about 2.5 ms per kilobyte, which on the event loop
+ * would hold up every other request; a small answer must not queue behind them there.
+ */
+const compressedAtOnce = 4 * 1024;
+
 function compress(json: Buffer, encoding: Encoding): Promise<Buffer> {
   const large = json.length > largeAnswer;
-  return encoding === 'br'
-    ? brotliAsync(json, {
-        params: {
-          [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
-          [constants.BROTLI_PARAM_QUALITY]: large ? 5 : 11,
-          [constants.BROTLI_PARAM_SIZE_HINT]: json.length,
-        },
-      })
-    : gzipAsync(json, { level: large ? 6 : 9 });
+  const brotli = {
+    params: {
+      [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
+      [constants.BROTLI_PARAM_QUALITY]: large ? 5 : 11,
+      [constants.BROTLI_PARAM_SIZE_HINT]: json.length,
+    },
+  };
+  const gzipLevel = { level: large ? 6 : 9 };
+  if (json.length <= compressedAtOnce) {
+    return Promise.resolve(
+      encoding === 'br' ? brotliCompressSync(json, brotli) : gzipSync(json, gzipLevel),
+    );
+  }
+  return encoding === 'br' ? brotliAsync(json, brotli) : gzipAsync(json, gzipLevel);
 }
 
 /**

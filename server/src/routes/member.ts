@@ -24,15 +24,29 @@ function textOrNull(value: unknown): string | null {
  * as one query and one JSON text held the event loop for a third of a second; a page of this
  * size takes a few milliseconds.
  */
-const pageSize = 1000;
+const pageSize = 300;
+
+// Lists being made take turns, one page per turn of the event loop: pages of several lists in
+// one turn would add up to a long stall again.
+let lastTurn = Promise.resolve();
+function nextTurn(): Promise<void> {
+  const turn = lastTurn.then(() => setImmediate());
+  lastTurn = turn;
+  return turn;
+}
+
+const comma = Buffer.from(',');
 
 async function listAnswer(store: Store, filter: MemberFilter): Promise<ReadyAnswer> {
-  const parts: string[] = [];
+  // Each page is encoded as it comes: one text of the whole list would be encoded in one go.
+  const parts: Buffer[] = [Buffer.from('[')];
   for (const page of store.members.pages(filter, pageSize)) {
-    parts.push(JSON.stringify(page).slice(1, -1));
-    if (page.length === pageSize) await setImmediate();
+    if (parts.length > 1) parts.push(comma);
+    parts.push(Buffer.from(JSON.stringify(page).slice(1, -1), 'utf8'));
+    if (page.length === pageSize) await nextTurn();
   }
-  return new ReadyAnswer(Buffer.from(`[${parts.join(',')}]`, 'utf8'));
+  parts.push(Buffer.from(']'));
+  return new ReadyAnswer(Buffer.concat(parts));
 }
 
 export function registerMemberRoutes(app: FastifyInstance, { store }: RouteContext): void {

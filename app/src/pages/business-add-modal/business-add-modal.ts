@@ -11,6 +11,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { ActionBar } from '../../app/action-bar';
 import { CATEGORIES, OTHER_CATEGORY } from '../../app/categories';
 import {
+  fieldLengths,
   formChanges,
   markFailingControls,
   markedBoxes,
@@ -76,6 +77,7 @@ export class BusinessAddModalPage {
   readonly isButton = signal(false);
 
   protected readonly categories = CATEGORIES;
+  protected readonly maxLength = fieldLengths;
   /** Choice lists open as wide as their box. */
   protected readonly pickerOptions = { size: 'cover' } as const;
   private readonly changes = formChanges(this.businessForm);
