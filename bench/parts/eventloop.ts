@@ -204,6 +204,9 @@ export async function run(context: BenchContext): Promise<Figure[]> {
 
   const latencies = (answers: readonly ProbeAnswer[]) => answers.map((a) => a.ms);
   const refused = duringImport.submitted.filter((a) => a.status !== 200).length;
+  const failedReads = [...duringLists.readAnswers, ...duringImport.readAnswers].filter(
+    (a) => a.status !== 200,
+  ).length;
   return [
     info(
       part,
@@ -236,5 +239,6 @@ export async function run(context: BenchContext): Promise<Figure[]> {
       `${count(duringImport.submitted.length)}, ${ms(Math.max(...latencies(duringImport.submitted)))}`,
     ),
     atMost(part, 'import: submissions refused (503)', refused, 0, count),
+    atMost(part, 'reads that failed, both phases', failedReads, 0, count),
   ];
 }

@@ -124,7 +124,10 @@ function openSocket(port: number, localAddress: string): Promise<Socket> {
     const socket = connect({ host: '127.0.0.1', port, localAddress });
     // Read whatever comes, so that the server's closing reaches the socket.
     socket.resume();
-    socket.once('connect', () => resolve(socket));
+    socket.once('connect', () => {
+      socket.on('error', () => {});
+      resolve(socket);
+    });
     socket.once('error', reject);
   });
 }
@@ -154,13 +157,20 @@ const slowStart = (length = 100) =>
 describe('slow clients', () => {
   it('lose the connection when the body takes longer than the request timeout', async () => {
     const { server, port } = await listening({
-      timeouts: { request: 1000, headers: 1000, keepAlive: 1000, upload: 5000 },
+      // The upload time is Node's own limit for every request: far beyond this test.
+      timeouts: { request: 1000, headers: 1000, keepAlive: 1000, upload: 120_000 },
+      limits: { ...tight, submissionsPerMinute: 1 },
     });
     try {
       const body = await openSocket(port, '127.0.0.3');
-      body.on('error', () => {});
       body.write(slowStart());
-      const dripping = setInterval(() => body.write(' '), 200);
+      // Refused at once for the submission limit, before its body is in: it must end too.
+      const refused = await openSocket(port, '127.0.0.3');
+      refused.write(slowStart());
+      const dripping = setInterval(() => {
+        body.write(' ');
+        refused.write(' ');
+      }, 200);
       const headers = await openSocket(port, '127.0.0.3');
       headers.on('error', () => {});
       headers.write('GET /api/get-dashboard-data HTTP/1.1\r\nHost: x\r\n');
@@ -168,7 +178,7 @@ describe('slow clients', () => {
       idle.on('error', () => {});
       try {
         // Each is closed by the server within a few seconds, not kept open indefinitely.
-        await Promise.all([closed(body), closed(headers), closed(idle)]);
+        await Promise.all([closed(body), closed(refused), closed(headers), closed(idle)]);
       } finally {
         clearInterval(dripping);
       }

@@ -45,18 +45,25 @@ export function serverTimeoutOptions(timeouts: Timeouts): {
  * liked, one byte a second.
  */
 export function installRequestTimeouts(app: FastifyInstance, timeouts: Timeouts): void {
-  app.addHook('onRequest', (request, reply, done) => {
+  app.addHook('onRequest', (request, _reply, done) => {
+    const { headers } = request;
+    const hasBody =
+      headers['transfer-encoding'] !== undefined ||
+      (headers['content-length'] !== undefined && headers['content-length'] !== '0');
+    if (!hasBody) {
+      done();
+      return;
+    }
     const limit =
       request.routeOptions.config.requestTime === 'upload' ? timeouts.upload : timeouts.request;
+    // Kept when the answer goes out before the body is in (a 429, say): the body must still end.
     const timer = setTimeout(() => {
       if (request.raw.complete) return;
       request.log.info({ client: clientKey(request.ip) }, 'request body too slow; closed');
       request.raw.socket.destroy();
     }, limit);
     timer.unref();
-    const clear = () => clearTimeout(timer);
-    request.raw.once('end', clear);
-    reply.raw.once('close', clear);
+    request.raw.once('end', () => clearTimeout(timer));
     done();
   });
 }
