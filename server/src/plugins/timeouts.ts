@@ -58,9 +58,10 @@ export function installRequestTimeouts(app: FastifyInstance, timeouts: Timeouts)
       request.routeOptions.config.requestTime === 'upload' ? timeouts.upload : timeouts.request;
     // Kept when the answer goes out before the body is in (a 429, say): the body must still end.
     const timer = setTimeout(() => {
-      if (request.raw.complete) return;
+      if (request.raw.complete || request.raw.readableEnded) return;
       request.log.info({ client: clientKey(request.ip) }, 'request body too slow; closed');
-      request.raw.socket.destroy();
+      // Destroying the request destroys its connection with it.
+      request.raw.destroy();
     }, limit);
     timer.unref();
     request.raw.once('end', () => clearTimeout(timer));
