@@ -267,6 +267,8 @@ test.describe('submission forms', () => {
     await address.fill('અ'.repeat(498));
     await address.pressSequentially('બકડ');
     await expect(address).toHaveValue(`${'અ'.repeat(498)}બક`);
+    // The home dashboard is hidden once the form's entrance has ended.
+    await expect(page.locator('page-welcome')).toHaveClass(/ion-page-hidden/);
     await snap(page, 'business-long-address');
   });
 

@@ -52,7 +52,7 @@ describe('text inputs of the forms', () => {
     const screen = await openScreen(form);
     const inputs = [...screen.el.querySelectorAll<HTMLIonInputElement>('ion-input, ion-textarea')];
     const found = Object.fromEntries(
-      inputs.map((input) => [input.getAttribute('formcontrolname'), input.maxlength]),
+      inputs.map((input) => [input.getAttribute('formcontrolname') ?? '', input.maxlength]),
     );
     expect(found).toEqual(lengths);
   });
