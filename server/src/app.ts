@@ -80,10 +80,6 @@ export async function buildServer(
       });
     }
     app.decorate('store', store);
-    if (db.name !== ':memory:' && !db.readonly) {
-      const checkpoints = startCheckpoints(db);
-      app.addHook('onClose', async () => checkpoints.stop());
-    }
 
     capConnections(app, settings.maxConnectionsPerClient, isProxy);
     installRequestTimeouts(app, settings.timeouts);
@@ -114,6 +110,10 @@ export async function buildServer(
     await registerUploads(app, settings.uploadsDir);
     registerHealth(app);
     await registerStaticApp(app, settings.staticDir);
+    if (db.name !== ':memory:' && !db.readonly) {
+      const checkpoints = startCheckpoints(db);
+      app.addHook('onClose', async () => checkpoints.stop());
+    }
     return app;
   } catch (error: unknown) {
     if (opts.db === undefined) db.close();
