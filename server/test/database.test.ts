@@ -85,7 +85,7 @@ describe('query plans', () => {
     { bloodGroup: 'B+', curCity: 'c' },
     { curCity: 'c' },
   ]) {
-    [...store.members.pages(filter, 10)];
+    for (const page of store.members.pages(filter, 10)) expect(page).toEqual([]);
   }
   afterAll(() => db.close());
 
