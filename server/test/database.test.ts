@@ -79,14 +79,12 @@ describe('query plans', () => {
   store.members.list({ bloodGroup: 'B+', district: null, curCity: 'c' });
   store.members.list({ village: null, bloodGroup: null, district: null, curCity: 'c' });
   store.members.list({});
-  // And the paged forms long lists are built from.
-  for (const filter of [
+  // And the paged forms long lists are built from (an empty store gives no page).
+  const pages = [
     { village: 'v', district: 'd' },
     { bloodGroup: 'B+', curCity: 'c' },
     { curCity: 'c' },
-  ]) {
-    for (const page of store.members.pages(filter, 10)) expect(page).toEqual([]);
-  }
+  ].flatMap((filter) => [...store.members.pages(filter, 10)]);
   afterAll(() => db.close());
 
   const selects = prepared.filter((sql) => /^\s*SELECT/i.test(sql));
@@ -99,6 +97,7 @@ describe('query plans', () => {
   }
 
   it('sees the statements', () => {
+    expect(pages).toEqual([]);
     expect(selects.length).toBeGreaterThan(15);
   });
 
