@@ -33,6 +33,8 @@ export const ports = {
   full: firstPort + 2,
   bare: firstPort + 3,
   lighthouse: firstPort + 4,
+  eventLoop: firstPort + 5,
+  slowClients: firstPort + 6,
 } as const;
 
 function runBuild(outputPath: string, log: (m: string) => void): Promise<void> {

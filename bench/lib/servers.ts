@@ -90,6 +90,8 @@ export async function startRealServer(options: RealServerOptions): Promise<Runni
       // of every request's cost) but far above what the suite sends.
       VLM_RATE_READS_PER_MINUTE: '999999999',
       VLM_RATE_READS_PER_HOUR: '999999999',
+      // The load generator opens every connection from one address.
+      VLM_MAX_CONNECTIONS_PER_CLIENT: '0',
       ...(options.corsOrigins ? { VLM_CORS_ORIGINS: options.corsOrigins.join(',') } : {}),
     },
     /http:\/\/127\.0\.0\.1:\d+\//,

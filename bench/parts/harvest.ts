@@ -77,6 +77,9 @@ export async function run(context: BenchContext): Promise<Figure[]> {
   for (const [road, address] of [
     ['villages', '10.2.0.1'],
     ['current cities', '10.2.0.2'],
+    ['one request with no condition', '10.2.0.3'],
+    ['blood groups alone', '10.2.0.4'],
+    ['districts alone', '10.2.0.5'],
   ] as const) {
     context.log(`harvesting along the ${road} road ...`);
     const started = Date.now(); // simulated: includes every wait the limits imposed

@@ -96,6 +96,7 @@ export async function run(context: BenchContext): Promise<Figure[]> {
     // far above this run.
     VLM_RATE_READS_PER_MINUTE: '999999999',
     VLM_RATE_READS_PER_HOUR: '999999999',
+    VLM_MAX_CONNECTIONS_PER_CLIENT: '0',
   });
   context.defer(async () => {
     await server.stop();

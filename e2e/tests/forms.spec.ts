@@ -215,6 +215,23 @@ test.describe('submission forms', () => {
     expect(saved).toEqual([{ first_name: `સુરેશ ${MARK}`, district: 'રાજકોટ', taluka: 'ગોંડલ' }]);
   });
 
+  test('a text cannot be typed past the length the backend takes', async ({ page }) => {
+    const register = await openRegister(page);
+    const name = register.getByRole('textbox', { name: 'તમારું નામ' });
+    await name.fill('ન'.repeat(99));
+    await name.pressSequentially('મહેશ');
+    await expect(name).toHaveValue(`${'ન'.repeat(99)}મ`);
+
+    const business = await openBusinessForm(page);
+    const address = business.getByRole('textbox', { name: 'સરનામું' });
+    await address.fill('અ'.repeat(498));
+    await address.pressSequentially('બકડ');
+    await expect(address).toHaveValue(`${'અ'.repeat(498)}બક`);
+    // The home dashboard is hidden once the form's entrance has ended.
+    await expect(page.locator('page-welcome')).toHaveClass(/ion-page-hidden/);
+    await snap(page, 'business-long-address');
+  });
+
   test('adding a business: the success toast over a new home dashboard, then the same business again warns and keeps the form', async ({
     page,
   }) => {

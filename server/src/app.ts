@@ -3,10 +3,20 @@ import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { loadCatalogue, type Catalogue } from './rules/catalogue.ts';
 import { openDatabase, type Database } from './db/database.ts';
+import { startCheckpoints } from './db/checkpoints.ts';
 import { createStore, type Store } from './db/store.ts';
 import { handleError, installErrorHandling, schemaErrorFormatter } from './plugins/errors.ts';
+import { proxyMatcher } from './plugins/client-address.ts';
+import { registerHealth } from './plugins/health.ts';
+import { registerUploads } from './plugins/uploads.ts';
+import {
+  capConnections,
+  installRequestTimeouts,
+  serverTimeoutOptions,
+} from './plugins/timeouts.ts';
 import { installJsonParser } from './plugins/json-body.ts';
 import { registerRateLimits } from './plugins/rate-limits.ts';
+import { compressThreshold } from './plugins/ready-answer.ts';
 import { registerConsole } from './console/plugin.ts';
 import { businessRoutes } from './routes/business.ts';
 import { categoryRoutes } from './routes/category.ts';
@@ -16,7 +26,6 @@ import { districtRoutes } from './routes/district.ts';
 import { globalRoutes } from './routes/global.ts';
 import { jobRoutes } from './routes/job.ts';
 import { memberRoutes } from './routes/member.ts';
-import { uploadRoutes } from './routes/uploads.ts';
 import { userRegisterRoutes } from './routes/user-register.ts';
 import { villageRoutes } from './routes/village.ts';
 import type { Settings } from './settings.ts';
@@ -47,11 +56,17 @@ export async function buildServer(
 ): Promise<FastifyInstance> {
   const catalogue = opts.catalogue ?? loadCatalogue();
   const db = opts.db ?? openDatabase(settings.dbPath);
+  // SQLite waits for a lock by sleeping in this thread; writes retry without blocking instead.
+  db.pragma('busy_timeout = 0');
   const store = createStore(db);
 
   try {
+    const isProxy = proxyMatcher(settings.trustedProxies);
     const app = Fastify({
       logger: settings.log ? { level: 'info' } : false,
+      // request.ip and request.protocol are the client's own when a trusted proxy forwards it.
+      trustProxy: settings.trustedProxies.length === 0 ? false : (address) => isProxy(address),
+      ...serverTimeoutOptions(settings.timeouts),
       bodyLimit,
       routerOptions: { maxParamLength: 300 },
       // Bodies are checked as sent: a number is not a text and null is not an empty text.
@@ -69,6 +84,8 @@ export async function buildServer(
     }
     app.decorate('store', store);
 
+    capConnections(app, settings.maxConnectionsPerClient, isProxy);
+    installRequestTimeouts(app, settings.timeouts);
     installErrorHandling(app);
     installJsonParser(app);
     installSecurityHeaders(app, settings);
@@ -80,7 +97,7 @@ export async function buildServer(
       // request simply gets no allowance instead.
       strictPreflight: false,
     });
-    await app.register(compress, { threshold: 1024, encodings: ['br', 'gzip'] });
+    await app.register(compress, { threshold: compressThreshold, encodings: ['br', 'gzip'] });
 
     // Each subject's routes are a plugin of their own; they reach the store through `app.store`.
     await app.register(globalRoutes);
@@ -93,9 +110,14 @@ export async function buildServer(
     await app.register(businessRoutes);
     await app.register(jobRoutes);
     await app.register(userRegisterRoutes, { catalogue });
-    await app.register(uploadRoutes, { uploadsDir: settings.uploadsDir });
+    await registerUploads(app, settings.uploadsDir);
+    registerHealth(app);
     await registerConsole(app, { catalogue, settings, now: opts.clock ?? Date.now });
     await registerStaticApp(app, settings.staticDir);
+    if (db.name !== ':memory:' && !db.readonly) {
+      const checkpoints = startCheckpoints(db);
+      app.addHook('onClose', async () => checkpoints.stop());
+    }
     return app;
   } catch (error: unknown) {
     if (opts.db === undefined) db.close();

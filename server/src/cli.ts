@@ -13,7 +13,9 @@ import {
   type FileKind,
   type ImportOptions,
 } from './cli/entry-files.ts';
+import { backup } from './cli/backup.ts';
 import { CliError, type CliIo } from './cli/io.ts';
+import { isBusy } from './db/busy.ts';
 import { addNews, listNews, removeNews } from './cli/news.ts';
 import {
   addPosition,
@@ -44,7 +46,7 @@ function wholeNumber(value: string): number {
 
 function describeFailure(error: unknown): string {
   const code = (error as { code?: unknown }).code;
-  if (code === 'SQLITE_BUSY' || code === 'SQLITE_LOCKED') {
+  if (isBusy(error)) {
     return 'The database is busy with another writer; try again in a moment.';
   }
   if (code === 'SQLITE_NOTADB') return 'The file is not an SQLite database.';
@@ -138,6 +140,17 @@ function buildProgram(io: CliIo): Command {
         ),
       );
   }
+
+  program
+    .command('backup')
+    .description('copy the database while the server runs, check the copy, then give it its name')
+    .argument('<file>', 'the copy to write, e.g. /var/backups/velmora/velmora-2025-01-31.db')
+    .option('--force', 'replace the file if it exists', false)
+    .action(
+      act((session, file: string, options: { force: boolean }) =>
+        backup(session, file, options.force),
+      ),
+    );
 
   const positions = program.command('positions').description('the high-position holders');
   positions

@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import { isAbsolute, resolve } from 'node:path';
 import { fromRepoRoot } from './paths.ts';
 
@@ -18,6 +19,14 @@ export interface Settings {
   readonly apiOrigin: string | null;
   /** Origin of the uploaded-files store the built app reads, when not this server. */
   readonly uploadsOrigin: string | null;
+  /**
+   * Addresses (or ranges, "10.0.0.0/8") of the reverse proxies in front of this server. A request
+   * from one of them is taken to come from the client its X-Forwarded-For names.
+   */
+  readonly trustedProxies: readonly string[];
+  readonly timeouts: Timeouts;
+  /** Open connections one client address may hold; 0 for no cap. Proxies are not counted. */
+  readonly maxConnectionsPerClient: number;
   /** The owners' web console under /admin/. */
   readonly admin: AdminSettings;
 }
@@ -36,9 +45,26 @@ export interface AdminSettings {
   readonly origin: string | null;
   /** Largest news file taken, in bytes. */
   readonly newsMaxBytes: number;
-  /** How long one upload to the console may take, in seconds. */
-  readonly uploadSeconds: number;
 }
+
+/** In milliseconds. */
+export interface Timeouts {
+  /** From the first byte of a request to the end of its body. */
+  readonly request: number;
+  /** From the first byte of a request to the end of its headers. */
+  readonly headers: number;
+  /** How long an idle connection is kept open for the next request. */
+  readonly keepAlive: number;
+  /** The request time of a route that takes uploaded files (see plugins/timeouts.ts). */
+  readonly upload: number;
+}
+
+export const defaultTimeouts: Timeouts = {
+  request: 30_000,
+  headers: 10_000,
+  keepAlive: 5_000,
+  upload: 600_000,
+};
 
 export interface RateLimits {
   readonly readsPerMinute: number;
@@ -123,6 +149,36 @@ function parseOrigin(env: Env, key: string): string | null {
   return url.origin;
 }
 
+function parseSeconds(env: Env, key: string, fallbackMs: number): number {
+  const raw = text(env, key);
+  if (raw === undefined) return fallbackMs;
+  if (!/^\d{1,6}$/.test(raw) || Number(raw) === 0) {
+    throw new SettingsError(`${key} must be a whole number of seconds, 1 or more, got "${raw}"`);
+  }
+  return Number(raw) * 1000;
+}
+
+function parseProxies(env: Env, key: string): readonly string[] {
+  const raw = text(env, key);
+  if (raw === undefined) return [];
+  const entries = raw
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
+  for (const entry of entries) {
+    const [address = '', prefix, ...rest] = entry.split('/');
+    const family = isIP(address);
+    const bits = family === 6 ? 128 : 32;
+    const prefixOk = prefix === undefined || (/^\d{1,3}$/.test(prefix) && Number(prefix) <= bits);
+    if (family === 0 || rest.length > 0 || !prefixOk) {
+      throw new SettingsError(
+        `${key} must be a comma-separated list of IP addresses or ranges such as 127.0.0.1 or 10.0.0.0/8, got "${entry}"`,
+      );
+    }
+  }
+  return entries;
+}
+
 function parsePath(env: Env, key: string, fallback: string): string {
   const raw = text(env, key);
   if (raw === undefined) return fallback;
@@ -186,7 +242,6 @@ export const defaultAdmin: AdminSettings = {
   maxHours: 12,
   origin: null,
   newsMaxBytes: 10 * 1024 * 1024,
-  uploadSeconds: 120,
 };
 
 export function loadSettings(env: Env = process.env): Settings {
@@ -215,6 +270,14 @@ export function loadSettings(env: Env = process.env): Settings {
     },
     apiOrigin: parseOrigin(env, 'VLM_API_ENDPOINT'),
     uploadsOrigin: parseOrigin(env, 'VLM_UPLOADS_ENDPOINT'),
+    trustedProxies: parseProxies(env, 'VLM_TRUSTED_PROXIES'),
+    timeouts: {
+      request: parseSeconds(env, 'VLM_REQUEST_TIMEOUT', defaultTimeouts.request),
+      headers: parseSeconds(env, 'VLM_HEADERS_TIMEOUT', defaultTimeouts.headers),
+      keepAlive: parseSeconds(env, 'VLM_KEEP_ALIVE_TIMEOUT', defaultTimeouts.keepAlive),
+      upload: parseSeconds(env, 'VLM_UPLOAD_TIMEOUT', defaultTimeouts.upload),
+    },
+    maxConnectionsPerClient: parseCount(env, 'VLM_MAX_CONNECTIONS_PER_CLIENT', 50),
     admin: {
       secureCookie: parseFlag(env, 'VLM_ADMIN_SECURE_COOKIE', defaultAdmin.secureCookie),
       idleMinutes: parsePositive(env, 'VLM_ADMIN_IDLE_MINUTES', defaultAdmin.idleMinutes),
@@ -224,7 +287,6 @@ export function loadSettings(env: Env = process.env): Settings {
         parsePositive(env, 'VLM_NEWS_MAX_MB', defaultAdmin.newsMaxBytes / (1024 * 1024)) *
         1024 *
         1024,
-      uploadSeconds: parsePositive(env, 'VLM_ADMIN_UPLOAD_SECONDS', defaultAdmin.uploadSeconds),
     },
   };
 }

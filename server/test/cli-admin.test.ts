@@ -1,4 +1,11 @@
-import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { cliPlace, type CliPlace } from './cli-helpers.ts';
@@ -58,7 +65,7 @@ describe('positions', () => {
 
   it.each([
     [['--name', ' '], '--name must not be empty'],
-    [['--name', 'ક', '--mobile', '96000'], '--mobile must be empty or exactly 10 characters'],
+    [['--name', 'ક', '--mobile', '96000'], '--mobile must be empty or exactly 10 digits'],
     [['--name', 'ક', '--district', 'Nowhere'], '--district "Nowhere" is not a district'],
     [['--name', 'ક', '--district', 'Rajkot', '--taluka', 'Kalol'], 'is not a taluka of Rajkot'],
     [['--name', 'ક', '--taluka', 'Kalol'], '--taluka needs --district'],
@@ -149,6 +156,23 @@ describe('news', () => {
     place.file('notes.txt', 'text');
     place.file('paper.pdf', '%PDF');
     const { code, err } = await place.run('news', 'add', ...args);
+    expect(code).toBe(1);
+    expect(err).toMatch(message);
+    expect(place.store.news.list()).toEqual([]);
+    expect(readdirSync(place.uploadsDir)).toEqual([]);
+  });
+
+  it.each([
+    [
+      'a symbolic link to a system file',
+      'passwd.pdf',
+      /passwd\.pdf is a symbolic link; give the file itself/,
+    ],
+    ['a folder', 'folder.pdf', /folder\.pdf is not a regular file/],
+  ])('refuses %s and publishes nothing', async (_label, name, message) => {
+    symlinkSync('/etc/passwd', join(place.dir, 'passwd.pdf'));
+    mkdirSync(join(place.dir, 'folder.pdf'));
+    const { code, err } = await place.run('news', 'add', 'ક', name);
     expect(code).toBe(1);
     expect(err).toMatch(message);
     expect(place.store.news.list()).toEqual([]);

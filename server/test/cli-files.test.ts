@@ -1,6 +1,8 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import BetterSqlite3 from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createStore } from '../src/db/store.ts';
 import type { Store } from '../src/db/store.ts';
 import { cliPlace, csv, type CliPlace } from './cli-helpers.ts';
 import { approvedBusinesses, approvedMembers, fillFixture, gondal, rajkot } from './fixture.ts';
@@ -70,7 +72,7 @@ describe('import members', () => {
     const before = counts(place.store);
     const { code, out, err } = await place.run('import', 'members', file);
     expect(code).toBe(1);
-    expect(out).toBe('line 3: mobNumber must be empty or exactly 10 characters\n');
+    expect(out).toBe('line 3: mobNumber must be empty or exactly 10 digits\n');
     expect(err).toBe(`error: 1 bad row in ${join(place.dir, file)}; nothing was written.\n`);
     expect(counts(place.store)).toEqual(before);
   });
@@ -85,7 +87,7 @@ describe('import members', () => {
     [
       'an 11-character mobile number',
       'જયેશ,ભીખા,વેલમોરા,92000000011,ગામ,ગોંડલ,રાજકોટ,,પુરૂષ,સુરત',
-      'mobNumber must be empty or exactly 10 characters',
+      'mobNumber must be empty or exactly 10 digits',
     ],
     [
       'a district outside the catalogue',
@@ -101,6 +103,26 @@ describe('import members', () => {
       'an unknown blood group and an English gender',
       'જયેશ,ભીખા,વેલમોરા,,ગામ,ગોંડલ,રાજકોટ,C+,Male,સુરત',
       'bloodGroup must be one of "", "O+", "O-", "A+", "A-", "B+", "B-", "AB+", "AB-"; gender must be one of "પુરૂષ", "સ્ત્રી"',
+    ],
+    [
+      'letters for a mobile number',
+      'જયેશ,ભીખા,વેલમોરા,abcdefghij,ગામ,ગોંડલ,રાજકોટ,,પુરૂષ,સુરત',
+      'mobNumber must be empty or exactly 10 digits',
+    ],
+    [
+      'an escape sequence in a name',
+      'જ\u001b[2Jયેશ,ભીખા,વેલમોરા,,ગામ,ગોંડલ,રાજકોટ,,પુરૂષ,સુરત',
+      'firstName must not hold control characters or direction overrides',
+    ],
+    [
+      'a direction override in the village',
+      'જયેશ,ભીખા,વેલમોરા,,ગામ\u202e,ગોંડલ,રાજકોટ,,પુરૂષ,સુરત',
+      'village must not hold control characters or direction overrides',
+    ],
+    [
+      'a 101-character name',
+      `${'ન'.repeat(101)},ભીખા,વેલમોરા,,ગામ,ગોંડલ,રાજકોટ,,પુરૂષ,સુરત`,
+      'firstName must have at most 100 characters',
     ],
     ['too few fields', 'જયેશ,ભીખા,વેલમોરા', 'has 3 fields; the header has 10'],
     ['too many fields', `${good},વધારાનું`, 'has 11 fields; the header has 10'],
@@ -147,6 +169,30 @@ describe('import members', () => {
       'જયેશ',
       'નવો',
     ]);
+  });
+
+  it('compares and stores texts as the server does: digits in ASCII, invisible marks ignored', async () => {
+    const file = place.file(
+      'typed.csv',
+      csv(
+        memberHeader,
+        'જયેશ,ભીખા,વેલમોરા,૯૨૦૦૦૦૦૦૫૫,નવાગામ,ગોંડલ,રાજકોટ,,પુરૂષ,સુરત',
+        'બીજો,ભીખા,વેલમોરા,9200000055,બીજું,ગોંડલ,રાજકોટ,,પુરૂષ,સુરત',
+        'જ\u200dયેશ,ભીખા,વેલમોરા,,નવા  ગામ,ગોંડલ,રાજકોટ,,પુરૂષ,સુરત',
+        'જયેશ,ભીખા,વેલમોરા,,નવા ગામ,ગોંડલ,રાજકોટ,,પુરૂષ,સુરત',
+      ),
+    );
+    const { code, out } = await place.run('import', 'members', file, '--skip-duplicates');
+    expect(out).toBe(
+      'line 3: likely duplicate of line 2 (same mobile number)\n' +
+        'line 5: likely duplicate of line 4 (same name and village)\n' +
+        `Imported 2 members from ${join(place.dir, file)} as approved, leaving out 2 likely duplicates.\n`,
+    );
+    expect(code).toBe(0);
+    const [stored] = place.store.members
+      .list({ village: 'નવાગામ' })
+      .filter((m) => m.firstName === 'જયેશ');
+    expect(stored?.mobNumber).toBe('9200000055');
   });
 
   it('checks only, with --dry-run', async () => {
@@ -201,6 +247,16 @@ describe('import businesses', () => {
       'busCategory must be one of the offered choices',
     ],
     ['an empty contact', 'ન,દ,ર,,સરનામું,સુરત,બેકરી,,,', 'busContact must not be empty'],
+    [
+      'words for a contact',
+      'ન,દ,ર,call me,સરનામું,સુરત,બેકરી,,,',
+      'busContact must hold only digits, spaces, "+" and "-"',
+    ],
+    [
+      'a control character in the owners\u2019 note',
+      'ન,દ,ર,9100000003,સરનામું,સુરત,બેકરી,,,નોંધ\u0007',
+      'busJob must not hold control characters or direction overrides',
+    ],
   ])(
     'refuses %s, on the right line after a field that spans two lines',
     async (_label, row, reason) => {
@@ -300,6 +356,18 @@ describe('export', () => {
       { ...approvedMembers[0]!, firstName: ' "ક્વોટ", અને અલ્પવિરામ ', mobNumber: '9200000077' },
       'approved',
     );
+    // Cells a spreadsheet would run as formulas, and one that only looks escaped.
+    place.store.members.insert(
+      {
+        ...approvedMembers[0]!,
+        firstName: '=HYPERLINK("https://example.org","x")',
+        middleName: '@SUM(A1)',
+        lastName: "'=already quoted",
+        village: '-2+3',
+        mobNumber: '9200000078',
+      },
+      'approved',
+    );
     place.store.businesses.insert(
       {
         ...approvedBusinesses[0]!,
@@ -307,6 +375,10 @@ describe('export', () => {
         busAddress: 'પહેલી\r\nબીજી\nત્રીજી',
         busContact: '9100000077',
       },
+      'approved',
+    );
+    place.store.businesses.insert(
+      { ...approvedBusinesses[0]!, busName: "'સાદું", busContact: '+91 91000-00078' },
       'approved',
     );
     // Two businesses alike but for the contact, stored in the opposite order of their contacts:
@@ -333,10 +405,17 @@ describe('export', () => {
     for (const kind of ['members', 'businesses'] as const) {
       const first = await place.run('export', kind, `${kind}.csv`);
       expect(first.code).toBe(0);
+      const text = readFileSync(join(place.dir, `${kind}.csv`), 'utf8');
       if (kind === 'businesses') {
-        const text = readFileSync(join(place.dir, 'businesses.csv'), 'utf8');
         expect(text.indexOf('9100000081')).toBeLessThan(text.indexOf('9100000082'));
+        expect(text).toContain(`,'+91 91000-00078,`);
+        expect(text).toContain(`'સાદું,`);
+      } else {
+        expect(text).toContain(`"'=HYPERLINK(""https://example.org"",""x"")",'@SUM(A1),''=already`);
+        expect(text).toContain(`,'-2+3,`);
       }
+      // No cell of the file starts with what a spreadsheet runs.
+      expect(text).not.toMatch(/(^|,)"?[=+\-@\t\r]/m);
       const fresh = cliPlace(() => {}, join(place.dir, `fresh-${kind}.db`));
       try {
         const imported = await fresh.run('import', kind, join(place.dir, `${kind}.csv`));
@@ -356,8 +435,8 @@ describe('export', () => {
         readFileSync(join(place.dir, `${kind}.csv`)),
       );
     }
-    expect(listedMembers).toHaveLength(approvedMembers.length + 1);
-    expect(listedBusinesses).toHaveLength(approvedBusinesses.length + 3);
+    expect(listedMembers).toHaveLength(approvedMembers.length + 2);
+    expect(listedBusinesses).toHaveLength(approvedBusinesses.length + 4);
   });
 
   it('never replaces an existing file without --force', async () => {
@@ -378,5 +457,42 @@ describe('export', () => {
     const { code, err } = await place.run('export', 'members', join('no', 'such', 'folder.csv'));
     expect(code).toBe(1);
     expect(err).toMatch(/^error: Cannot write .*folder\.csv: there is no such file/);
+  });
+});
+
+describe('an import while the server takes submissions', () => {
+  it('stages rows without locking the file, and finds an entry stored meanwhile', () => {
+    const { members, db } = place.store;
+    const entry = (firstName: string, mobNumber: string) => ({
+      ...approvedMembers[0]!,
+      firstName,
+      mobNumber,
+    });
+    members.staged.begin();
+    try {
+      const early = members.staged.insert(entry('વહેલો', '9200000101'), 'approved', 'x');
+      const kept = members.staged.insert(entry('બાકી', '9200000102'), 'approved', 'x');
+      // The server's connection can still write while rows are staged.
+      const serverSide = new BetterSqlite3(place.dbPath);
+      try {
+        serverSide.pragma('busy_timeout = 0');
+        createStore(serverSide).members.submit(entry('સર્વર', '9200000101'));
+      } finally {
+        serverSide.close();
+      }
+      const moved = db
+        .transaction(() => {
+          const late = members.staged.conflicts();
+          expect(late).toEqual([early]);
+          members.staged.remove(late);
+          return members.staged.commit();
+        })
+        .immediate();
+      expect(moved).toBe(1);
+      expect(members.find(kept)?.state).toBe('approved');
+      expect(members.find(early)).toBeUndefined();
+    } finally {
+      members.staged.end();
+    }
   });
 });

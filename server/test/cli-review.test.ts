@@ -107,6 +107,24 @@ describe('pending', () => {
   });
 });
 
+describe('pending with long texts', () => {
+  it('cuts each long cell to the table, and show gives it whole', async () => {
+    const long = 'લાંબું'.repeat(20);
+    const id = server.store.members.insert(
+      { ...pendingMember, firstName: long, village: long, mobNumber: '9400000002' },
+      'pending',
+    );
+    const { out } = await admin('pending', 'members');
+    const row = out.split('\n').find((line) => line.startsWith(id))!;
+    expect(row).not.toContain(long);
+    expect(row).toContain(`${[...long].slice(0, 39).join('')}…`);
+    expect([...row].length).toBeLessThan(400);
+    const shown = await admin('show', id);
+    expect(shown.out).toContain(long);
+    server.store.members.setState(id, 'rejected');
+  });
+});
+
 describe('approve and reject', () => {
   it('lists an approved member in the running server at once, counts included', async () => {
     // Ask first, so that the server holds the counts in its cache.

@@ -3,7 +3,7 @@ import { connect, type AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { findEntry, fingerprint } from '../src/db/entries.ts';
-import { defaultAdmin } from '../src/settings.ts';
+import { defaultAdmin, defaultTimeouts } from '../src/settings.ts';
 import { fillFixture } from './fixture.ts';
 import { build, json, type TestServer } from './helpers.ts';
 import { addOwner, Browser, host, loggedIn } from './console-helpers.ts';
@@ -523,7 +523,7 @@ describe('markup and paths in the other text fields', () => {
 describe('a slow upload', () => {
   it('is cut off after the upload time the setting gives, and nothing is stored', async () => {
     const slow = await build(fillFixture, (dir) => ({
-      admin: { ...defaultAdmin, uploadSeconds: 1 },
+      timeouts: { ...defaultTimeouts, upload: 1000 },
       uploadsDir: join(dir, 'uploads'),
     }));
     try {

@@ -79,6 +79,12 @@ describe('query plans', () => {
   store.members.list({ bloodGroup: 'B+', district: null, curCity: 'c' });
   store.members.list({ village: null, bloodGroup: null, district: null, curCity: 'c' });
   store.members.list({});
+  // And the paged forms long lists are built from (an empty store gives no page).
+  const pages = [
+    { village: 'v', district: 'd' },
+    { bloodGroup: 'B+', curCity: 'c' },
+    { curCity: 'c' },
+  ].flatMap((filter) => [...store.members.pages(filter, 10)]);
   afterAll(() => db.close());
 
   const selects = prepared.filter((sql) => /^\s*SELECT/i.test(sql));
@@ -91,6 +97,7 @@ describe('query plans', () => {
   }
 
   it('sees the statements', () => {
+    expect(pages).toEqual([]);
     expect(selects.length).toBeGreaterThan(15);
   });
 
@@ -103,12 +110,17 @@ describe('query plans', () => {
   });
 
   it.each([
-    [['GROUP BY district'], 'COVERING INDEX members_by_district_village'],
-    [['GROUP BY village'], 'COVERING INDEX members_by_district_village (district=?)'],
+    [['GROUP BY district'], 'COVERING INDEX members_count_by_district_village'],
+    [['GROUP BY village'], 'COVERING INDEX members_count_by_district_village (district=?)'],
     [
       ['blood_group = ?', 'GROUP BY cur_city'],
-      'COVERING INDEX members_by_blood_group_city (blood_group=?)',
+      'COVERING INDEX members_count_by_blood_group_city (blood_group=?)',
     ],
+    [
+      ["state = 'approved' AND cur_city = ?", 'LIMIT ?'],
+      'INDEX members_by_cur_city (cur_city=? AND (first_name',
+    ],
+    [['village = ?', 'district = ?', 'LIMIT ?'], 'INDEX members_by_district_village (district=?'],
     [['GROUP BY bus_category'], 'COVERING INDEX businesses_by_city_category (bus_city=?)'],
     [['WHERE mobile_key = ?'], 'members_by_mobile_key (mobile_key=?)'],
     [['WHERE name_key = ?'], 'members_by_name_key (name_key=?)'],

@@ -1,11 +1,14 @@
+import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   businessRules,
   checkFields,
   memberProblems,
   memberRules,
+  schemaParts,
   type Problem,
 } from '../src/rules/entry-rules.ts';
+import { bodySchema } from '../src/routes/schemas.ts';
 import { build, testCatalogue, type TestServer } from './helpers.ts';
 
 let server: TestServer;
@@ -82,6 +85,10 @@ describe('the submission endpoints and the import checks agree', () => {
     ['a listed blood group', { bloodGroup: 'AB-' }],
     ['an English gender', { gender: 'Female' }],
     ['no current city', { curCity: '' }],
+    ['a mobile number in Gujarati digits', { mobNumber: '૯૩૨૦૦૦૦૦૦૦' }],
+    ['a mobile number of letters', { mobNumber: 'abcdefghij' }],
+    ['a NUL in a name', { middleName: 'ર\u0000' }],
+    ['a 201-character village', { village: 'ગ'.repeat(201) }],
   ])('for a member: %s', async (_label, over) => {
     const body = member(over);
     const catalogue = testCatalogue();
@@ -105,9 +112,51 @@ describe('the submission endpoints and the import checks agree', () => {
     ['500 characters beyond the basic plane', { busComment: '😀'.repeat(500) }],
     ['a category outside the list', { busCategory: 'Bakery' }],
     ['an empty owner', { busOwner: '' }],
+    ['a contact with letters', { busContact: '98 25x' }],
+    ['a contact of Gujarati digits and a plus', { busContact: '+૯૧ ૯૮' }],
+    ['a line break in the address', { busAddress: 'એક\r\nબે' }],
+    ['a line break in the name', { busName: 'એક\nબે' }],
+    ['an override in the comment', { busComment: 'x\u202e' }],
+    ['a 101-character owner', { busOwner: 'ર'.repeat(101) }],
   ])('for a business: %s', async (_label, over) => {
     const body = business(over);
     const problems = checkFields(businessRules, body);
     expectAgreement(await endpointAnswer('/api/add-vlm-business', 'Business', body), problems);
+  });
+});
+
+describe('schemaParts', () => {
+  it('keeps every conditional requirement when a form has two', async () => {
+    const rules = {
+      kind: { required: true, maxLength: 20, oneOf: ['a', 'b', 'other'] },
+      otherKind: { maxLength: 20, requiredWhen: { field: 'kind', equals: 'other' } },
+      place: { required: true, maxLength: 20 },
+      otherPlace: { maxLength: 20, requiredWhen: { field: 'place', equals: 'elsewhere' } },
+    };
+    const parts = schemaParts(rules);
+    const app = Fastify({ ajv: { customOptions: { coerceTypes: false } } });
+    app.post(
+      '/x',
+      { schema: { body: bodySchema('Business', parts.properties, parts.required, parts.extra) } },
+      () => ({ ok: true }),
+    );
+    try {
+      const send = (body: Record<string, string>) =>
+        app.inject({ method: 'POST', url: '/x', payload: { model: 'Business', ...body } });
+      const cases: [Record<string, string>, number][] = [
+        [{ kind: 'a', place: 'here' }, 200],
+        [{ kind: 'other', place: 'here' }, 400],
+        [{ kind: 'other', otherKind: 'x', place: 'here' }, 200],
+        [{ kind: 'a', place: 'elsewhere' }, 400],
+        [{ kind: 'a', place: 'elsewhere', otherPlace: 'y' }, 200],
+        [{ kind: 'other', otherKind: 'x', place: 'elsewhere' }, 400],
+      ];
+      for (const [body, status] of cases) {
+        expect((await send(body)).statusCode, JSON.stringify(body)).toBe(status);
+        expect(checkFields(rules, body).length === 0, JSON.stringify(body)).toBe(status === 200);
+      }
+    } finally {
+      await app.close();
+    }
   });
 });

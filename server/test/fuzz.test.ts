@@ -252,6 +252,8 @@ function listEndpoints(reference: { positions: unknown; news: unknown }): readon
           if (typeof value === 'string') conditions.push([field, value]);
           else if (value !== undefined && value !== null) return refused;
         }
+        const named = new Set(conditions.map(([field]) => field));
+        if (!named.has('village') && !named.has('curCity')) return refused;
         return approvedMembers.filter((m) =>
           conditions.every(([field, value]) => m[field as keyof typeof m] === value),
         );

@@ -39,22 +39,37 @@ describe('POST /api/village/get/member-list', () => {
     ],
     ['blood group in another city', { bloodGroup: 'O+', curCity: ahmedabad }, ['કિરણ']],
     ['village alone', { village: rampara }, ['ભરત']],
-    [
-      'every field null is no condition',
-      { village: null, bloodGroup: null, district: null, curCity: null },
-      ['અશોક', 'કિરણ', 'ગીતા', 'નરેશ', 'ભરત', 'સુરેશ'],
-    ],
-    ['every field absent is no condition', {}, ['અશોક', 'કિરણ', 'ગીતા', 'નરેશ', 'ભરત', 'સુરેશ']],
-    ['an empty text is a condition, not a wildcard', { bloodGroup: '' }, ['ગીતા']],
+    ['an empty text is a condition, not a wildcard', { bloodGroup: '', curCity: surat }, ['ગીતા']],
+    ['an empty village is a condition', { village: '' }, []],
     ['no match', { curCity: 'ક્યાંય નહીં' }, []],
   ])('%s', async (_label, body, expected) => {
     expect(await names(body)).toEqual(expected);
   });
 
   it('never lists pending or rejected members', async () => {
-    const all = await names({});
+    const all = await names({ village: devpur, district: rajkot });
     expect(all).not.toContain('પેન્ડિંગ');
     expect(all).not.toContain('રદ');
+  });
+
+  // No road of the app sends these: each would copy much of the directory in one request.
+  it.each([
+    ['no field at all', {}],
+    ['every field null', { village: null, bloodGroup: null, district: null, curCity: null }],
+    ['a blood group alone', { bloodGroup: 'B+' }],
+    ['a district alone', { district: rajkot, village: null }],
+    ['a blood group and a district', { bloodGroup: 'B+', district: rajkot }],
+  ])('refuses a list with neither village nor current city: %s', async (_label, body) => {
+    const response = await server.post(memberList, { model: 'UserRegister', ...body });
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toEqual({
+      message: 'A member list needs body.village or body.curCity',
+    });
+  });
+
+  it('marks a member list as never to be stored by a browser or proxy', async () => {
+    const response = await server.post(memberList, { model: 'UserRegister', curCity: surat });
+    expect(response.headers['cache-control']).toBe('no-store');
   });
 
   it('answers member records with every field as text', async () => {

@@ -136,7 +136,12 @@ export async function walkEveryRoad(person: Client, perList = Infinity): Promise
   return answers;
 }
 
-export type HarvestRoad = 'villages' | 'current cities';
+export type HarvestRoad =
+  | 'villages'
+  | 'current cities'
+  | 'one request with no condition'
+  | 'blood groups alone'
+  | 'districts alone';
 
 export interface HarvestResult {
   /** Distinct members copied. */
@@ -183,10 +188,21 @@ export async function harvest(
         keep(await ask('/api/village/get/member-list', { model: member, village, district }));
       }
     }
-  } else {
+  } else if (road === 'current cities') {
     const cities = await ask('/api/get/curcity-data', { model: member });
     for (const { curCity } of listOf<{ curCity: string }>(cities)) {
       keep(await ask('/api/village/get/member-list', { model: member, curCity, village: null }));
+    }
+  } else if (road === 'one request with no condition') {
+    keep(await ask('/api/village/get/member-list', { model: member }));
+  } else if (road === 'blood groups alone') {
+    for (const bloodGroup of bloodGroups) {
+      keep(await ask('/api/village/get/member-list', { model: member, bloodGroup }));
+    }
+  } else {
+    const districts = await ask('/api/get/distict-data', { model: member });
+    for (const { district } of listOf<{ district: string }>(districts)) {
+      keep(await ask('/api/village/get/member-list', { model: member, district }));
     }
   }
   return { members: copied.size, requests, refused, waitedSeconds };

@@ -88,7 +88,6 @@ describe('texts that could not be stored as sent', () => {
   it.each([
     ['a paired surrogate escape', String.raw`\ud83d\ude00 smile`, '😀 smile'],
     ['a raw emoji and Gujarati', 'ગુ😀', 'ગુ😀'],
-    ['a NUL character', String.raw`a\u0000b`, 'a\u0000b'],
     [
       'HTML and SQL',
       `<b onclick=x>'); DROP TABLE members;--`,

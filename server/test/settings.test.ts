@@ -24,6 +24,9 @@ describe('loadSettings', () => {
       limits: defaultLimits,
       apiOrigin: null,
       uploadsOrigin: null,
+      trustedProxies: [],
+      timeouts: { request: 30_000, headers: 10_000, keepAlive: 5_000, upload: 600_000 },
+      maxConnectionsPerClient: 50,
       admin: defaultAdmin,
     });
     expect(defaultAdmin).toEqual({
@@ -32,7 +35,6 @@ describe('loadSettings', () => {
       maxHours: 12,
       origin: null,
       newsMaxBytes: 10 * 1024 * 1024,
-      uploadSeconds: 120,
     });
     expect(defaultCorsOrigins).toEqual([
       'capacitor://localhost',
@@ -64,12 +66,17 @@ describe('loadSettings', () => {
       VLM_RATE_SUBMISSIONS_PER_HOUR: '2',
       VLM_API_ENDPOINT: 'https://api.example.org/v2/',
       VLM_UPLOADS_ENDPOINT: 'http://files.example.org:8080/',
+      VLM_TRUSTED_PROXIES: '127.0.0.1, 10.0.0.0/8,::1,fd00::/8',
+      VLM_REQUEST_TIMEOUT: '20',
+      VLM_HEADERS_TIMEOUT: '4',
+      VLM_KEEP_ALIVE_TIMEOUT: '2',
+      VLM_UPLOAD_TIMEOUT: '900',
+      VLM_MAX_CONNECTIONS_PER_CLIENT: '0',
       VLM_ADMIN_SECURE_COOKIE: '0',
       VLM_ADMIN_IDLE_MINUTES: '10',
       VLM_ADMIN_MAX_HOURS: '2',
       VLM_ADMIN_ORIGIN: 'https://owners.example.org/',
       VLM_NEWS_MAX_MB: '3',
-      VLM_ADMIN_UPLOAD_SECONDS: '30',
     });
     expect(settings).toEqual({
       host: '0.0.0.0',
@@ -88,13 +95,15 @@ describe('loadSettings', () => {
       },
       apiOrigin: 'https://api.example.org',
       uploadsOrigin: 'http://files.example.org:8080',
+      trustedProxies: ['127.0.0.1', '10.0.0.0/8', '::1', 'fd00::/8'],
+      timeouts: { request: 20_000, headers: 4_000, keepAlive: 2_000, upload: 900_000 },
+      maxConnectionsPerClient: 0,
       admin: {
         secureCookie: false,
         idleMinutes: 10,
         maxHours: 2,
         origin: 'https://owners.example.org',
         newsMaxBytes: 3 * 1024 * 1024,
-        uploadSeconds: 30,
       },
     });
   });
@@ -129,6 +138,12 @@ describe('loadSettings', () => {
     [{ VLM_RATE_READS_PER_HOUR: 'lots' }, /VLM_RATE_READS_PER_HOUR/],
     [{ VLM_API_ENDPOINT: 'javascript:alert(1)' }, /VLM_API_ENDPOINT must be an http or https/],
     [{ VLM_UPLOADS_ENDPOINT: 'http://[bad/' }, /VLM_UPLOADS_ENDPOINT/],
+    [{ VLM_TRUSTED_PROXIES: 'proxy.example.org' }, /VLM_TRUSTED_PROXIES must be a comma/],
+    [{ VLM_TRUSTED_PROXIES: '10.0.0.0/33' }, /VLM_TRUSTED_PROXIES/],
+    [{ VLM_TRUSTED_PROXIES: '10.0.0.1/8/2' }, /VLM_TRUSTED_PROXIES/],
+    [{ VLM_REQUEST_TIMEOUT: '0' }, /VLM_REQUEST_TIMEOUT must be a whole number of seconds/],
+    [{ VLM_UPLOAD_TIMEOUT: '1.5' }, /VLM_UPLOAD_TIMEOUT/],
+    [{ VLM_MAX_CONNECTIONS_PER_CLIENT: 'many' }, /VLM_MAX_CONNECTIONS_PER_CLIENT/],
     [{ VLM_ADMIN_IDLE_MINUTES: '0' }, /VLM_ADMIN_IDLE_MINUTES must be a whole number above 0/],
     [{ VLM_NEWS_MAX_MB: 'ten' }, /VLM_NEWS_MAX_MB/],
     [{ VLM_ADMIN_ORIGIN: 'owners.example.org' }, /VLM_ADMIN_ORIGIN must be an origin/],

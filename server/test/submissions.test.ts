@@ -173,12 +173,12 @@ describe('POST /api/add-vlm-user', () => {
     [
       'a 9-character mobile number',
       { mobNumber: '912345678' },
-      'body.mobNumber must be empty or exactly 10 characters',
+      'body.mobNumber must be empty or exactly 10 digits',
     ],
     [
       'an 11-character mobile number',
       { mobNumber: '91234567890' },
-      'body.mobNumber must be empty or exactly 10 characters',
+      'body.mobNumber must be empty or exactly 10 digits',
     ],
     [
       'a mobile number sent as a number',

@@ -76,3 +76,36 @@ describe('GET /upload/<name>', () => {
     expect(response.body).not.toContain(secret);
   });
 });
+
+describe('GET /upload/<name> for a phone on a weak network', () => {
+  it('answers a Range request with the part asked for', async () => {
+    const response = await server.app.inject({
+      url: '/upload/news.pdf',
+      headers: { range: 'bytes=5-9' },
+    });
+    expect(response.statusCode).toBe(206);
+    expect(response.headers['content-range']).toBe(`bytes 5-9/${pdf.length}`);
+    expect(response.rawPayload.equals(pdf.subarray(5, 10))).toBe(true);
+    expect(response.headers['accept-ranges']).toBe('bytes');
+  });
+
+  it('answers 304 to a client that holds the file already, by ETag or by date', async () => {
+    const first = await server.app.inject('/upload/news.pdf');
+    const etag = String(first.headers['etag']);
+    const modified = String(first.headers['last-modified']);
+    expect(etag).not.toBe('undefined');
+    expect(modified).not.toBe('undefined');
+    for (const headers of [{ 'if-none-match': etag }, { 'if-modified-since': modified }]) {
+      const again = await server.app.inject({ url: '/upload/news.pdf', headers });
+      expect(again.statusCode).toBe(304);
+      expect(again.rawPayload.length).toBe(0);
+    }
+  });
+
+  it('answers HEAD with the size and no body', async () => {
+    const response = await server.app.inject({ method: 'HEAD', url: '/upload/news.pdf' });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-length']).toBe(String(pdf.length));
+    expect(response.rawPayload.length).toBe(0);
+  });
+});

@@ -4,6 +4,7 @@ import { FormControl, FormGroup, NonNullableFormBuilder, Validators } from '@ang
 
 import { OTHER_CATEGORY } from './choices';
 import {
+  fieldLengths,
   formChanges,
   markFailingControls,
   markedBoxes,
@@ -43,6 +44,8 @@ export interface ListingBox {
   readonly control: FormControl<string>;
   readonly label: string;
   readonly input: ListingInput;
+  /** The longest text the backend takes for the field: the input stops there. */
+  readonly maxLength: number;
 }
 
 /** The two placeholders that name what is listed; the other fields' are the same on both forms. */
@@ -56,6 +59,18 @@ const SHARED_LABELS: Readonly<Record<Exclude<ListingField, 'Name' | 'Type'>, str
   Category: 'Category',
   Other: 'Category',
   Comment: 'Extra Info',
+};
+
+const LENGTHS: Readonly<Record<ListingField, number>> = {
+  Name: fieldLengths.name,
+  Type: fieldLengths.text,
+  Owner: fieldLengths.name,
+  Contact: fieldLengths.text,
+  Address: fieldLengths.long,
+  City: fieldLengths.text,
+  Category: fieldLengths.text,
+  Other: fieldLengths.text,
+  Comment: fieldLengths.long,
 };
 
 const INPUTS: Readonly<Partial<Record<ListingField, ListingInput>>> = {
@@ -107,6 +122,7 @@ export abstract class ListingFormPage<M extends string, P extends string> {
       control: this.fields[field],
       label: field === 'Name' || field === 'Type' ? labels[field] : SHARED_LABELS[field],
       input: INPUTS[field] ?? 'text',
+      maxLength: LENGTHS[field],
     }));
 
     const changes = formChanges(this.listingForm);

@@ -81,6 +81,23 @@ function parseError(path: string, bytes: Buffer, error: CsvError): CliError {
   return new CliError(`${path} is not valid CSV${where}: ${reasons[error.code] ?? error.message}`);
 }
 
+// A spreadsheet runs a cell that starts with one of these as a formula; it shows a cell that
+// starts with "'" as the text after it.
+const formula = /^'*[=+\-@\t\r]/;
+
+/**
+ * A value as a cell: one that would run (or that starts with quotes before such a character, so
+ * that reading it back stays exact) gets one more leading "'".
+ */
+export function toCell(value: string): string {
+  return formula.test(value) ? `'${value}` : value;
+}
+
+/** The value of a cell: only a "'" that toCell would have added is taken off. */
+export function fromCell(cell: string): string {
+  return cell.startsWith("'") && formula.test(cell.slice(1)) ? cell.slice(1) : cell;
+}
+
 /**
  * Reads a CSV file written by a spreadsheet or by `export`: UTF-8 with or without a byte-order
  * mark, commas between fields, any line ending. Rows of blank fields only are skipped. Rows are
@@ -108,23 +125,27 @@ export function parseCsv(path: string, bytes: Buffer): CsvTable {
   }
   const rows: CsvRow[] = [];
   let line = 1;
+  let first = true;
   let offset = 0;
   for (const { record, info } of records) {
-    if (record.some((value) => value.trim() !== '')) rows.push({ line, values: record });
+    if (record.some((value) => value.trim() !== '')) {
+      rows.push({ line, values: first ? record : record.map(fromCell) });
+      first = false;
+    }
     line += lineBreaks(bytes, offset, info.bytes);
     offset = info.bytes;
   }
-  const [first, ...rest] = rows;
-  if (first === undefined) throw new CliError(`${path} is empty: it needs a header line`);
-  if (first.line !== 1) {
+  const [header, ...rest] = rows;
+  if (header === undefined) throw new CliError(`${path} is empty: it needs a header line`);
+  if (header.line !== 1) {
     throw new CliError(`${path} starts with a blank line; the first line must be the header`);
   }
-  return { header: first.values, rows: rest };
+  return { header: header.values, rows: rest };
 }
 
 /** A CSV text with a byte-order mark, which lets spreadsheets open the Gujarati text as UTF-8. */
 export function csvText(header: readonly string[], rows: readonly (readonly string[])[]): string {
-  return stringify([header, ...rows], { bom: true });
+  return stringify([header, ...rows.map((row) => row.map(toCell))], { bom: true });
 }
 
 /**

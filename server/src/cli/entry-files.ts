@@ -3,12 +3,15 @@ import { businessKey, type BusinessInput } from '../db/businesses.ts';
 import { nowIso } from '../db/ids.ts';
 import { commandLine, type Actor } from '../db/owner-changes.ts';
 import { memberKeys, type MemberInput } from '../db/members.ts';
+import type { StagingArea } from '../db/staging.ts';
 import type { Store } from '../db/store.ts';
 import {
+  busJobRule,
   businessRules,
   checkFields,
   memberProblems,
   memberRules,
+  storedNumber,
   type Problem,
 } from '../rules/entry-rules.ts';
 import { headerName, readCsv, writeCsv, type CsvRow, type CsvTable } from './csv-file.ts';
@@ -122,7 +125,7 @@ interface Checked<T> {
   readonly bad: Finding[];
   readonly duplicates: Finding[];
   /** Rows to write, in file order; likely duplicates are not among them. */
-  readonly good: T[];
+  readonly good: { readonly line: number; readonly entry: T }[];
 }
 
 function fieldCountProblem(table: CsvTable, row: CsvRow): string | undefined {
@@ -176,7 +179,8 @@ function checkMembers(
       result.bad.push({ line: row.line, text: countProblem });
       continue;
     }
-    const member: MemberInput = valuesOf(memberColumns, positions, row);
+    const values: MemberInput = valuesOf(memberColumns, positions, row);
+    const member: MemberInput = { ...values, mobNumber: storedNumber(values.mobNumber) };
     const problems = [
       ...placeProblems(member, catalogue),
       ...checkFields(rules, member),
@@ -212,7 +216,7 @@ function checkMembers(
     }
     if (keys.mobile !== null) mobiles.set(keys.mobile, row.line);
     names.set(keys.name, row.line);
-    result.good.push(member);
+    result.good.push({ line: row.line, entry: member });
   }
   return result;
 }
@@ -231,13 +235,17 @@ function checkBusinesses(
       continue;
     }
     const { busJob, ...fields } = valuesOf(businessColumns, positions, row);
-    const problems = checkFields(businessRules, fields);
+    const problems = checkFields({ ...businessRules, busJob: busJobRule }, { ...fields, busJob });
     if (problems.length > 0) {
       result.bad.push({ line: row.line, text: describe(problems), problems });
       continue;
     }
     // The owners' own note on a business; an empty cell means the business has none.
-    const business: BusinessInput = { ...fields, busJob: busJob === '' ? null : busJob };
+    const business: BusinessInput = {
+      ...fields,
+      busContact: storedNumber(fields.busContact),
+      busJob: busJob === '' ? null : busJob,
+    };
     const key = businessKey(business);
     const earlier = keys.get(key);
     if (earlier !== undefined) {
@@ -258,7 +266,7 @@ function checkBusinesses(
       continue;
     }
     keys.set(key, row.line);
-    result.good.push(business);
+    result.good.push({ line: row.line, entry: business });
   }
   return result;
 }
@@ -281,7 +289,8 @@ interface KindOfFile<T> {
     table: CsvTable,
     positions: readonly number[],
   ): Checked<T>;
-  insert(store: Store, entry: T, createdAt: string): void;
+  /** The kind's staging area for an import (see StagingArea). */
+  staged(store: Store): Staged<T>;
   /** The listed entries, each as its cells in `columns` order. */
   listed(store: Store): string[][];
   /**
@@ -290,6 +299,11 @@ interface KindOfFile<T> {
    */
   readonly exportOrder: readonly number[];
 }
+
+/** An import's rows staged apart from the table, as the store of each kind offers it. */
+type Staged<T> = Omit<StagingArea, 'insert'> & {
+  insert(entry: T, state: 'approved', createdAt: string): string;
+};
 
 interface EntryOf {
   members: MemberInput;
@@ -307,7 +321,7 @@ const kindsOfFile: { readonly [K in FileKind]: KindOfFile<EntryOf[K]> } = {
     nouns: 'members',
     needsCatalogue: true,
     check: (store, catalogue, table, positions) => checkMembers(table, positions, store, catalogue),
-    insert: (store, member, createdAt) => store.members.insert(member, 'approved', createdAt),
+    staged: (store) => store.members.staged,
     listed: (store) => store.members.approved().map((m) => memberColumns.map((c) => m[c])),
     exportOrder: orderBy(memberColumns, [
       'district',
@@ -323,8 +337,7 @@ const kindsOfFile: { readonly [K in FileKind]: KindOfFile<EntryOf[K]> } = {
     nouns: 'businesses',
     needsCatalogue: false,
     check: (store, _catalogue, table, positions) => checkBusinesses(table, positions, store),
-    insert: (store, business, createdAt) =>
-      store.businesses.insert(business, 'approved', createdAt),
+    staged: (store) => store.businesses.staged,
     listed: (store) =>
       store.businesses.approved().map((b) => businessColumns.map((c) => b[c] ?? '')),
     exportOrder: orderBy(businessColumns, ['busCity', 'busCategory', 'busName']),
@@ -347,10 +360,56 @@ export interface ImportReport {
 }
 
 /**
+ * Stages the rows, then moves them in under the write lock. Rows that match an entry stored since
+ * the checks (`changed` tells whether anything was committed meanwhile) are late duplicates: left
+ * out with `skipDuplicates`, and otherwise the whole import is given up. `imported` is undefined
+ * when nothing was written.
+ */
+function writeStaged<T>(
+  store: Store,
+  staging: Staged<T>,
+  rows: readonly { readonly line: number; readonly entry: T }[],
+  createdAt: string,
+  skipDuplicates: boolean,
+  changed: () => boolean,
+  written: (imported: number, late: number) => void,
+): { late: Finding[]; imported: number | undefined } {
+  const lineOf = new Map<string, number>();
+  staging.begin();
+  try {
+    // Only the temporary table is written here: the database file is not locked.
+    store.db.transaction(() => {
+      for (const { line, entry } of rows) {
+        lineOf.set(staging.insert(entry, 'approved', createdAt), line);
+      }
+    })();
+    return store.db
+      .transaction(() => {
+        const conflicts = changed() ? staging.conflicts() : [];
+        const late = conflicts.map((id) => ({
+          line: lineOf.get(id) ?? 0,
+          text: 'likely duplicate of an entry stored while the file was being checked',
+        }));
+        if (late.length > 0 && !skipDuplicates) return { late, imported: undefined };
+        staging.remove(conflicts);
+        const imported = staging.commit();
+        written(imported, late.length);
+        return { late, imported };
+      })
+      .immediate();
+  } finally {
+    staging.end();
+  }
+}
+
+/**
  * Checks every row with the submission rules, then writes all good rows as approved entries in
- * one transaction, or nothing at all. The check runs inside the transaction that writes, so an
- * entry the server takes in meanwhile is still seen as a duplicate. `label` names the file in
- * messages.
+ * one transaction, or nothing at all. The checks read one snapshot of the database and hold no
+ * lock; the rows are then staged apart and moved in by one statement under the write lock, so
+ * the server's submissions wait for that statement only. An entry the server took in meanwhile
+ * is still found: under the lock the staged rows are matched again whenever another connection
+ * has committed since the checks.
+ * `label` names the file in messages.
  */
 export function runImport<K extends FileKind>(
   store: Store,
@@ -365,31 +424,44 @@ export function runImport<K extends FileKind>(
   const positions = mapHeader(label, table, of.columns);
   if (table.rows.length === 0) throw new CliError(`${label} has a header but no rows`);
   const createdAt = nowIso();
+  const dataVersion = store.db.prepare('PRAGMA data_version').pluck();
 
-  const run = () => {
-    const checked = of.check(store, catalogue, table, positions);
-    const blocked =
-      checked.bad.length > 0 || (checked.duplicates.length > 0 && !options.skipDuplicates);
-    if (options.dryRun || blocked) return { checked, written: false };
-    for (const entry of checked.good) of.insert(store, entry, createdAt);
-    store.activity.record({
-      actor: actor.name,
-      via: actor.via,
-      action: 'import',
-      entryKind: of.noun,
-      newValues: { added: checked.good.length, leftOut: checked.duplicates.length },
-      note: label,
-    });
-    return { checked, written: true };
-  };
-  const transaction = store.db.transaction(run);
-  const { checked, written } = options.dryRun ? transaction.deferred() : transaction.immediate();
+  const { checked, version } = store.db
+    .transaction(() => ({
+      version: dataVersion.get(),
+      checked: of.check(store, catalogue, table, positions),
+    }))
+    .deferred();
+  const blocked =
+    checked.bad.length > 0 || (checked.duplicates.length > 0 && !options.skipDuplicates);
+  let imported: number | undefined;
+  if (!options.dryRun && !blocked) {
+    const result = writeStaged(
+      store,
+      of.staged(store),
+      checked.good,
+      createdAt,
+      options.skipDuplicates,
+      () => dataVersion.get() !== version,
+      (added, late) =>
+        store.activity.record({
+          actor: actor.name,
+          via: actor.via,
+          action: 'import',
+          entryKind: of.noun,
+          newValues: { added, leftOut: checked.duplicates.length + late },
+          note: label,
+        }),
+    );
+    checked.duplicates.push(...result.late);
+    imported = result.imported;
+  }
   return {
     findings: [...checked.bad, ...checked.duplicates].sort((a, b) => a.line - b.line),
     bad: checked.bad.length,
     duplicates: checked.duplicates.length,
-    good: checked.good.length,
-    written,
+    good: imported ?? checked.good.length,
+    written: imported !== undefined,
   };
 }
 

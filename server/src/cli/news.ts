@@ -1,7 +1,7 @@
-import { lstatSync, readFileSync, statSync } from 'node:fs';
+import { lstatSync, readFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { addNewsItem, commandLine, removeNewsItems } from '../db/owner-changes.ts';
-import { isPlainFileName } from '../routes/uploads.ts';
+import { isPlainFileName } from '../plugins/uploads.ts';
 import { extensionOf, newsFileExtensions } from '../rules/news-files.ts';
 import { CliError, formatWhen, plural, printable, say } from './io.ts';
 import type { Session } from './session.ts';
@@ -50,13 +50,18 @@ export function addNews(session: Session, title: string, file: string | undefine
   let upload: { name: string; content: Buffer } | undefined;
   if (file !== undefined) {
     const source = session.path(file);
-    let regular = false;
+    // lstat: a symbolic link (to a system file, say) would be published as that file.
+    let kind: 'file' | 'link' | 'other';
     try {
-      regular = statSync(source).isFile();
+      const stat = lstatSync(source);
+      kind = stat.isSymbolicLink() ? 'link' : stat.isFile() ? 'file' : 'other';
     } catch {
       throw new CliError(`There is no file at ${source}`);
     }
-    if (!regular) throw new CliError(`${source} is not a file`);
+    if (kind === 'link') {
+      throw new CliError(`${source} is a symbolic link; give the file itself`);
+    }
+    if (kind !== 'file') throw new CliError(`${source} is not a regular file`);
     upload = { name: basename(source), content: readFileSync(source) };
   }
   const result = addNewsItem(session.store, commandLine, session.uploadsDir, title, upload);

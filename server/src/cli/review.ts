@@ -10,7 +10,7 @@ import type { Store } from '../db/store.ts';
 import { otherCategory } from '../rules/choices.ts';
 import { CliError, formatWhen, printable, say } from './io.ts';
 import type { Session } from './session.ts';
-import { renderTable } from './table.ts';
+import { renderTable, shorten } from './table.ts';
 
 export const reviewKinds = ['members', 'businesses', 'jobs'] as const;
 export type ReviewKind = (typeof reviewKinds)[number];
@@ -23,55 +23,64 @@ function listedLike(likeness: readonly Likeness[]): string {
     .join('; ');
 }
 
+/** A queue row: id and time whole, each text cut to a table's width (`show` gives it whole). */
+function queueRow(id: string, createdAt: string, texts: readonly string[], like: string): string[] {
+  return [id, formatWhen(createdAt), ...texts.map((text) => shorten(text)), like];
+}
+
 function pendingTable(store: Store, kind: ReviewKind): { count: number; table: string } {
-  const when = (iso: string) => formatWhen(iso);
   switch (kind) {
     case 'members': {
       const rows = store.members
         .pending()
-        .map((m) => [
-          m._id,
-          when(m.createdAt),
-          memberName(m),
-          m.mobNumber,
-          m.village,
-          m.taluka,
-          m.district,
-          m.curCity,
-          listedLike(store.members.likeEntries(m, m._id)),
-        ]);
+        .map((m) =>
+          queueRow(
+            m._id,
+            m.createdAt,
+            [memberName(m), m.mobNumber, m.village, m.taluka, m.district, m.curCity],
+            listedLike(store.members.likeEntries(m, m._id)),
+          ),
+        );
       const headers = ['id', 'when', 'name', 'mobile', 'village', 'taluka', 'district', 'city'];
       return { count: rows.length, table: renderTable([...headers, 'looks like listed'], rows) };
     }
     case 'businesses': {
       const rows = store.businesses
         .pending()
-        .map((b) => [
-          b._id,
-          when(b.createdAt),
-          b.busName,
-          b.busOwner,
-          b.busContact,
-          b.busCity,
-          b.busCategory === otherCategory ? `${b.busCategory}: ${b.busOther}` : b.busCategory,
-          listedLike(store.businesses.likeEntries({ ...b, busJob: null }, b._id)),
-        ]);
+        .map((b) =>
+          queueRow(
+            b._id,
+            b.createdAt,
+            [
+              b.busName,
+              b.busOwner,
+              b.busContact,
+              b.busCity,
+              b.busCategory === otherCategory ? `${b.busCategory}: ${b.busOther}` : b.busCategory,
+            ],
+            listedLike(store.businesses.likeEntries({ ...b, busJob: null }, b._id)),
+          ),
+        );
       const headers = ['id', 'when', 'name', 'owner', 'contact', 'city', 'category'];
       return { count: rows.length, table: renderTable([...headers, 'looks like listed'], rows) };
     }
     case 'jobs': {
       const rows = store.jobs
         .pending()
-        .map((j) => [
-          j._id,
-          when(j.createdAt),
-          j.jobName,
-          j.jobOwner,
-          j.jobContact,
-          j.jobCity,
-          j.jobCategory === otherCategory ? `${j.jobCategory}: ${j.jobOther}` : j.jobCategory,
-          listedLike(store.jobs.likeEntries(j, j._id)),
-        ]);
+        .map((j) =>
+          queueRow(
+            j._id,
+            j.createdAt,
+            [
+              j.jobName,
+              j.jobOwner,
+              j.jobContact,
+              j.jobCity,
+              j.jobCategory === otherCategory ? `${j.jobCategory}: ${j.jobOther}` : j.jobCategory,
+            ],
+            listedLike(store.jobs.likeEntries(j, j._id)),
+          ),
+        );
       const headers = ['id', 'when', 'name', 'owner', 'contact', 'city', 'category'];
       return { count: rows.length, table: renderTable([...headers, 'looks like listed'], rows) };
     }

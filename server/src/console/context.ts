@@ -25,8 +25,6 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** Reachable without a session: the login page, the login itself, the style sheet. */
     public?: boolean;
-    /** A file upload: the request may take this many seconds. */
-    uploadSeconds?: number;
   }
 }
 

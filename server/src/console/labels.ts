@@ -96,6 +96,10 @@ export function problemText(problem: Problem): string {
       return 'માન્ય વિકલ્પો માંથી એક હોવું જોઈએ.';
     case 'tooLong':
       return `ઘણું લાંબુ છે (${problem.message.replace(/\D+/g, ' ').trim()} અક્ષર સુધી).`;
+    case 'characters':
+      return 'આ લખાણ માં નિયંત્રણ અક્ષરો કે દિશા બદલતા ચિહ્નો ચાલે નહીં.';
+    case 'phone':
+      return 'ફક્ત અંક, જગ્યા, "+" અને "-" લખો.';
     case 'mobile':
       return 'ફોન નંબર ખાલી રાખો અથવા ૧૦ અંક લખો.';
     case 'taluka':

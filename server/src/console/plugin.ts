@@ -86,13 +86,6 @@ async function consolePlugin(app: FastifyInstance, context: ConsoleContext): Pro
       }
       return reply.redirect('/admin/', 303);
     }
-    const seconds = request.routeOptions.config.uploadSeconds;
-    if (seconds !== undefined) {
-      // Issue 13's per-route upload timeout takes over here at the merge; until then the route
-      // ends an upload that trickles in for longer than the owners' setting allows.
-      const timer = setTimeout(() => request.raw.destroy(), seconds * 1000);
-      reply.raw.once('close', () => clearTimeout(timer));
-    }
     return undefined;
   });
 

@@ -12,7 +12,7 @@ import {
 import type { PositionInput } from '../db/positions.ts';
 import { positionProblems, type Problem } from '../rules/entry-rules.ts';
 import { newsFileExtensions } from '../rules/news-files.ts';
-import { isPlainFileName } from '../routes/uploads.ts';
+import { isPlainFileName } from '../plugins/uploads.ts';
 import { formFields } from './entry-views.ts';
 import { idPattern, noticeCode, textField, uploadedFile, uploadLimits } from './forms.ts';
 import type { ConsoleContext } from './context.ts';
@@ -102,7 +102,7 @@ export function registerContentRoutes(app: FastifyInstance, context: ConsoleCont
     '/news',
     {
       config: {
-        uploadSeconds: settings.admin.uploadSeconds,
+        requestTime: 'upload',
         multipartOptions: { limits: uploadLimits(settings.admin.newsMaxBytes) },
       },
     },

@@ -163,7 +163,7 @@ export function registerFileRoutes(app: FastifyInstance, context: ConsoleContext
     '/import',
     {
       config: {
-        uploadSeconds: context.settings.admin.uploadSeconds,
+        requestTime: 'upload',
         multipartOptions: { limits: uploadLimits(importMaxBytes) },
       },
     },

@@ -25,27 +25,35 @@ export class AnswerCache {
   private bytes = 0;
   private generation = 0;
   private stamp = '';
+  private readonly building = new Map<string, Promise<unknown>>();
 
   constructor(db: Database) {
     this.dataVersion = db.prepare('PRAGMA data_version').pluck();
   }
 
-  get<T>(key: string, compute: () => T): T {
+  /** Clears the cache when the data has changed since it was filled; gives the current stamp. */
+  private refresh(): string {
     const stamp = `${String(this.dataVersion.get())}:${this.generation}`;
     if (stamp !== this.stamp) {
       this.entries.clear();
       this.bytes = 0;
       this.stamp = stamp;
     }
+    return stamp;
+  }
+
+  private lookup(key: string): { value: unknown } | undefined {
     const hit = this.entries.get(key);
     if (hit !== undefined) {
       this.entries.delete(key);
       this.entries.set(key, hit);
-      return hit.value as T;
     }
-    const value = compute();
+    return hit;
+  }
+
+  private keep(key: string, value: unknown): void {
     const size = sizeOf(value);
-    if (size > maxEntryBytes) return value;
+    if (size > maxEntryBytes) return;
     // Keys carry request values (a district, a city), so the map must not grow without bound.
     while (this.entries.size >= maxEntries || this.bytes + size > maxBytes) {
       const oldest = this.entries.keys().next();
@@ -55,7 +63,38 @@ export class AnswerCache {
     }
     this.entries.set(key, { value, size });
     this.bytes += size;
+  }
+
+  get<T>(key: string, compute: () => T): T {
+    this.refresh();
+    const hit = this.lookup(key);
+    if (hit !== undefined) return hit.value as T;
+    const value = compute();
+    this.keep(key, value);
     return value;
+  }
+
+  /**
+   * As get(), for an answer made over several turns of the event loop. Requests that arrive
+   * while it is being made wait for that one build instead of starting their own.
+   */
+  getAsync<T>(key: string, compute: () => Promise<T>): Promise<T> {
+    const stamp = this.refresh();
+    const hit = this.lookup(key);
+    if (hit !== undefined) return Promise.resolve(hit.value as T);
+    const flightKey = `${stamp}\u0000${key}`;
+    let flight = this.building.get(flightKey) as Promise<T> | undefined;
+    if (flight === undefined) {
+      flight = compute()
+        .then((value) => {
+          // An answer made from data that changed meanwhile is sent, but not kept.
+          if (this.refresh() === stamp) this.keep(key, value);
+          return value;
+        })
+        .finally(() => this.building.delete(flightKey));
+      this.building.set(flightKey, flight);
+    }
+    return flight;
   }
 
   invalidate(): void {

@@ -1,7 +1,8 @@
 import type { Database } from './database.ts';
 import { invalidateAnswers } from './answer-cache.ts';
-import { matchKey, type ReviewState } from './ids.ts';
+import { newId, matchKey, type ReviewState } from './ids.ts';
 import { listingReview, type ListingTexts } from './listings.ts';
+import { stagingArea } from './staging.ts';
 
 /** A listed business as the app reads it; `busJob` only when the business has one. */
 export type BusinessRecord = { _id: string } & ListingTexts<'bus'> & { busJob?: string };
@@ -68,6 +69,7 @@ export function businessQueries(db: Database) {
     toEntry: (row: BusinessRow): BusinessRecord => toRecord(row),
     approvedChanged: () => invalidateAnswers(db),
   });
+  const staging = stagingArea(db, 'businesses', ['dup_key'], review.insertSql);
   const approvedRows = db.prepare(
     `SELECT ${recordColumns} FROM businesses WHERE state = 'approved'
      ORDER BY bus_city, bus_category, bus_name, id`,
@@ -88,6 +90,19 @@ export function businessQueries(db: Database) {
       return (list.all(busCity, busCategory) as BusinessRow[]).map(toRecord);
     },
     ...review,
+    /** An import's rows, staged apart from the table (see StagingArea); ids as with insert. */
+    staged: {
+      ...staging,
+      insert(input: BusinessInput, state: ReviewState, createdAt: string, id: string = newId()) {
+        staging.insert(review.rowParams(input, state, createdAt, id));
+        return id;
+      },
+      commit() {
+        const moved = staging.commit();
+        if (moved > 0) invalidateAnswers(db);
+        return moved;
+      },
+    },
     /** A submission never carries the owners' note. */
     submit(input: BusinessInput): 'stored' | 'duplicate' {
       return review.submit({ ...input, busJob: null });

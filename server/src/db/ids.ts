@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { normaliseText } from '../rules/normalise.ts';
 
 export type ReviewState = 'pending' | 'approved' | 'rejected';
 
@@ -6,9 +7,12 @@ export function newId(): string {
   return randomBytes(12).toString('hex');
 }
 
-/** Duplicates are found on trimmed, case-folded values, so "Ravi " and "ravi" are one entry. */
+/**
+ * Duplicates are found on normalised, case-folded values, so "Ravi ", "ravi" and "ra\u200dvi"
+ * are one entry.
+ */
 export function matchKey(...parts: readonly string[]): string {
-  return parts.map((part) => part.trim().toLowerCase()).join('\u001f');
+  return parts.map((part) => normaliseText(part).toLowerCase()).join('\u001f');
 }
 
 export function nowIso(): string {

@@ -82,10 +82,11 @@ export function listingReview<Input, Row, Entry>(
   const taken = db
     .prepare(`SELECT 1 FROM ${table} WHERE dup_key = ? AND state <> 'rejected' LIMIT 1`)
     .pluck();
-  const insertRow = db.prepare(
-    `INSERT INTO ${table} (id, ${columns.map(([c]) => c).join(', ')}, state, created_at, dup_key)
-     VALUES (@id, ${columns.map(([, p]) => p).join(', ')}, @state, @createdAt, @dupKey)`,
-  );
+  /** The kind's insert into `target`: its own table, or an import's staging copy of it. */
+  const insertSql = (target: string) =>
+    `INSERT INTO ${target} (id, ${columns.map(([c]) => c).join(', ')}, state, created_at, dup_key)
+     VALUES (@id, ${columns.map(([, p]) => p).join(', ')}, @state, @createdAt, @dupKey)`;
+  const insertRow = db.prepare(insertSql(table));
   const updateState = db.prepare(`UPDATE ${table} SET state = ? WHERE id = ?`);
   const updateRow = db.prepare(
     `UPDATE ${table} SET ${columns.map(([c, p]) => `${c} = ${p}`).join(', ')}, dup_key = @dupKey
@@ -106,13 +107,18 @@ export function listingReview<Input, Row, Entry>(
     return taken.get(kind.key(input)) !== undefined;
   }
 
+  /** The insert's named parameters for one entry. */
+  function rowParams(input: Input, state: ReviewState, createdAt: string, id: string) {
+    return { ...kind.toParams(input), id, state, createdAt, dupKey: kind.key(input) };
+  }
+
   function insert(
     input: Input,
     state: ReviewState,
     createdAt: string = nowIso(),
     id: string = newId(),
   ): string {
-    insertRow.run({ ...kind.toParams(input), id, state, createdAt, dupKey: kind.key(input) });
+    insertRow.run(rowParams(input, state, createdAt, id));
     if (state === 'approved') kind.approvedChanged?.();
     return id;
   }
@@ -126,6 +132,8 @@ export function listingReview<Input, Row, Entry>(
   type Review = { state: ReviewState; createdAt: string };
 
   return {
+    insertSql,
+    rowParams,
     isDuplicate,
     insert,
     /**

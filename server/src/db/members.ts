@@ -1,6 +1,8 @@
 import type { Statement } from 'better-sqlite3';
 import type { Database } from './database.ts';
 import { invalidateAnswers } from './answer-cache.ts';
+import { stagingArea } from './staging.ts';
+import { normaliseText } from '../rules/normalise.ts';
 import { matchKey, newId, nowIso, type ReviewState } from './ids.ts';
 
 /** A member as the app reads it. */
@@ -74,7 +76,7 @@ export function memberKeys(m: MemberInput): { mobile: string | null; name: strin
 }
 
 function mobileKey(mobNumber: string): string | null {
-  const key = mobNumber.trim();
+  const key = normaliseText(mobNumber);
   return key === '' ? null : key;
 }
 
@@ -109,12 +111,13 @@ export function memberQueries(db: Database) {
   const nameTaken = db
     .prepare(`SELECT 1 FROM members WHERE name_key = ? AND state <> 'rejected' LIMIT 1`)
     .pluck();
-  const insertRow = db.prepare(
-    `INSERT INTO members (id, first_name, middle_name, last_name, mob_number, village, taluka,
+  const insertSql = (table: string) =>
+    `INSERT INTO ${table} (id, first_name, middle_name, last_name, mob_number, village, taluka,
        district, blood_group, gender, cur_city, state, created_at, mobile_key, name_key)
      VALUES (@id, @firstName, @middleName, @lastName, @mobNumber, @village, @taluka,
-       @district, @bloodGroup, @gender, @curCity, @state, @createdAt, @mobileKey, @nameKey)`,
-  );
+       @district, @bloodGroup, @gender, @curCity, @state, @createdAt, @mobileKey, @nameKey)`;
+  const insertRow = db.prepare(insertSql('members'));
+  const staging = stagingArea(db, 'members', ['mobile_key', 'name_key'], insertSql);
   const updateState = db.prepare(`UPDATE members SET state = ? WHERE id = ?`);
   const updateRow = db.prepare(
     `UPDATE members SET first_name = @firstName, middle_name = @middleName,
@@ -143,22 +146,38 @@ export function memberQueries(db: Database) {
      ORDER BY district, village, first_name, middle_name, last_name, id`,
   );
 
-  // One statement per combination of set filters (16 at most), each prepared on first use.
-  const listStatements = new Map<number, Statement>();
-  function listStatement(mask: number): Statement {
-    let statement = listStatements.get(mask);
+  // One statement per combination of set filters (16 at most), each prepared on first use; a
+  // paged one starts after a given row of the name order and takes a given number of rows.
+  const listStatements = new Map<string, Statement>();
+  function listStatement(mask: number, paged: boolean): Statement {
+    const key = `${mask}:${paged}`;
+    let statement = listStatements.get(key);
     if (statement === undefined) {
       const conditions = [`state = 'approved'`];
       filterColumns.forEach(([, column], i) => {
         if (mask & (1 << i)) conditions.push(`${column} = ?`);
       });
+      if (paged) conditions.push(`(first_name, middle_name, last_name, id) > (?, ?, ?, ?)`);
       statement = db.prepare(
         `SELECT ${recordColumns} FROM members WHERE ${conditions.join(' AND ')}
-         ORDER BY first_name, middle_name, last_name, id`,
+         ORDER BY first_name, middle_name, last_name, id${paged ? ' LIMIT ?' : ''}`,
       );
-      listStatements.set(mask, statement);
+      listStatements.set(key, statement);
     }
     return statement;
+  }
+
+  function filterOf(filter: MemberFilter): { mask: number; values: string[] } {
+    let mask = 0;
+    const values: string[] = [];
+    filterColumns.forEach(([field], i) => {
+      const value = filter[field];
+      if (typeof value === 'string') {
+        mask |= 1 << i;
+        values.push(value);
+      }
+    });
+    return { mask, values };
   }
 
   function isDuplicate(input: MemberInput): boolean {
@@ -167,20 +186,22 @@ export function memberQueries(db: Database) {
     return nameTaken.get(nameKey(input)) !== undefined;
   }
 
+  const rowOf = (input: MemberInput, state: ReviewState, createdAt: string, id: string) => ({
+    ...input,
+    id,
+    state,
+    createdAt,
+    mobileKey: mobileKey(input.mobNumber),
+    nameKey: nameKey(input),
+  });
+
   function insert(
     input: MemberInput,
     state: ReviewState,
     createdAt: string = nowIso(),
     id: string = newId(),
   ): string {
-    insertRow.run({
-      ...input,
-      id,
-      state,
-      createdAt,
-      mobileKey: mobileKey(input.mobNumber),
-      nameKey: nameKey(input),
-    });
+    insertRow.run(rowOf(input, state, createdAt, id));
     if (state === 'approved') invalidateAnswers(db);
     return id;
   }
@@ -194,16 +215,25 @@ export function memberQueries(db: Database) {
   return {
     /** Approved members matching every set field, ordered by name. */
     list(filter: MemberFilter): MemberRecord[] {
-      let mask = 0;
-      const values: string[] = [];
-      filterColumns.forEach(([field], i) => {
-        const value = filter[field];
-        if (typeof value === 'string') {
-          mask |= 1 << i;
-          values.push(value);
-        }
-      });
-      return listStatement(mask).all(...values) as MemberRecord[];
+      const { mask, values } = filterOf(filter);
+      return listStatement(mask, false).all(...values) as MemberRecord[];
+    },
+    /**
+     * The same list a page at a time, each page one short query, so that a caller can let other
+     * work run between pages. Pages follow the name order from where the last one ended: a row
+     * approved meanwhile shows if it sorts after that point.
+     */
+    *pages(filter: MemberFilter, size: number): Generator<MemberRecord[]> {
+      const { mask, values } = filterOf(filter);
+      const statement = listStatement(mask, true);
+      let after = ['', '', '', ''];
+      for (;;) {
+        const page = statement.all(...values, ...after, size) as MemberRecord[];
+        if (page.length > 0) yield page;
+        const last = page.at(-1);
+        if (last === undefined || page.length < size) return;
+        after = [last.firstName, last.middleName, last.lastName, last._id];
+      }
     },
     countApproved(): number {
       return countApproved.get() as number;
@@ -222,6 +252,19 @@ export function memberQueries(db: Database) {
     },
     isDuplicate,
     insert,
+    /** An import's rows, staged apart from the table (see StagingArea); ids as with insert. */
+    staged: {
+      ...staging,
+      insert(input: MemberInput, state: ReviewState, createdAt: string, id: string = newId()) {
+        staging.insert(rowOf(input, state, createdAt, id));
+        return id;
+      },
+      commit() {
+        const moved = staging.commit();
+        if (moved > 0) invalidateAnswers(db);
+        return moved;
+      },
+    },
     /**
      * Stores a submission for review unless the same member is already pending or approved.
      * IMMEDIATE takes the write lock before the duplicate check, so two processes cannot both

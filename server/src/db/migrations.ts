@@ -162,6 +162,16 @@ const steps: readonly string[] = [
   ) STRICT;
   CREATE INDEX console_imports_by_session ON console_imports (token_hash);
   `,
+  // Narrow indexes for the counts: a count reads every approved row's entry, and entries that
+  // also carry the names take about twice the pages, which at 200,000 members held the event
+  // loop for 55 ms on the first count after an import.
+  `
+  CREATE INDEX members_count_by_district_village ON members (district, village)
+    WHERE state = 'approved';
+  CREATE INDEX members_count_by_cur_city ON members (cur_city) WHERE state = 'approved';
+  CREATE INDEX members_count_by_blood_group_city ON members (blood_group, cur_city)
+    WHERE state = 'approved';
+  `,
 ];
 
 export const schemaVersion = steps.length;

@@ -6,6 +6,8 @@ import type {
   FastifySchemaValidationError,
 } from 'fastify';
 import type { SchemaErrorDataVar } from 'fastify/types/schema.js';
+import { isBusy } from '../db/busy.ts';
+import { patternMessages } from '../rules/entry-rules.ts';
 
 /** An error whose message is meant for the client. */
 export class HttpError extends Error {
@@ -54,6 +56,8 @@ function describe(error: FastifySchemaValidationError, dataVar: string): string 
       return params['limit'] === 1
         ? `${where} must not be empty`
         : `${where} must have at least ${String(params['limit'])} characters`;
+    case 'pattern':
+      return `${where} ${patternMessages[String(params['pattern'])] ?? 'is not in the expected form'}`;
     case 'maxLength':
       return `${where} must have at most ${String(params['limit'])} characters`;
     default:
@@ -78,11 +82,6 @@ const clientMessages: Record<string, string> = {
   FST_ERR_MAX_PARAM_LENGTH: 'The address is too long',
 };
 
-function isSqliteBusy(error: unknown): boolean {
-  const code = (error as { code?: unknown }).code;
-  return code === 'SQLITE_BUSY' || code === 'SQLITE_LOCKED';
-}
-
 function reportServerError(request: FastifyRequest, error: unknown): void {
   // The request log may be switched off; a server fault must still be seen by whoever runs it.
   const level = request.log.level as string | undefined;
@@ -98,7 +97,7 @@ export function handleError(error: FastifyError, request: FastifyRequest, reply:
     const message = clientMessages[error.code] ?? (error.message || 'Bad request');
     return reply.code(code).send({ message });
   }
-  if (isSqliteBusy(error)) {
+  if (isBusy(error)) {
     return reply.code(503).send({ message: 'The service is busy; try again shortly' });
   }
   reportServerError(request, error);

@@ -15,10 +15,19 @@ declare module 'fastify' {
 const minute = 60_000;
 const hour = 60 * minute;
 
+/**
+ * Clients each budget remembers. The store forgets the least recently seen client first, so a
+ * small one let a limited client start afresh once enough other addresses had been seen; this
+ * many take a few tens of megabytes at most.
+ */
+export const clientsRemembered = 200_000;
+
 type Check = ReturnType<FastifyInstance['createRateLimit']>;
+type CreateOptions = NonNullable<Parameters<FastifyInstance['createRateLimit']>[0]>;
 
 /**
- * Per-client budgets (by remote address) on every API route, a short window against bursts and
+ * Per-client budgets (by the client's address: behind a trusted proxy, the one it names) on
+ * every API route, a short window against bursts and
  * a long one against slow, patient copying. The uploaded files and the app's own files are not
  * limited: a page load fetches dozens of them.
  */
@@ -32,7 +41,16 @@ export async function registerRateLimits(app: FastifyInstance, limits: RateLimit
       { max: perHour, timeWindow: hour },
     ]
       .filter(({ max }) => max > 0)
-      .map((options) => app.createRateLimit(options));
+      .map((options) => {
+        // Each budget's store takes its size from these options (the typings omit `cache`).
+        // IPv6 clients count by their /64: one phone or household has a whole /64 to pick from.
+        const budget: CreateOptions & { cache: number } = {
+          ...options,
+          ipv6Subnet: 64,
+          cache: clientsRemembered,
+        };
+        return app.createRateLimit(budget);
+      });
   const checks: Record<RateGroup, Check[]> = {
     reads: budgets(limits.readsPerMinute, limits.readsPerHour),
     submissions: budgets(limits.submissionsPerMinute, limits.submissionsPerHour),

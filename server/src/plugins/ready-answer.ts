@@ -1,4 +1,5 @@
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { promisify } from 'node:util';
+import { brotliCompress, brotliCompressSync, constants, gzip, gzipSync } from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 export type Encoding = 'br' | 'gzip';
@@ -9,17 +10,32 @@ export const compressThreshold = 1024;
 // Above this size the best brotli level takes longer than the transfer it saves.
 const largeAnswer = 256 * 1024;
 
-function compress(json: Buffer, encoding: Encoding): Buffer {
+const brotliAsync = promisify(brotliCompress);
+const gzipAsync = promisify(gzip);
+
+/**
+ * Up to this size an answer is compressed at once, in a few milliseconds. Larger ones go to the
+ * thread pool: the best brotli level takes about 2.5 ms per kilobyte, which on the event loop
+ * would hold up every other request; a small answer must not queue behind them there.
+ */
+const compressedAtOnce = 4 * 1024;
+
+function compress(json: Buffer, encoding: Encoding): Promise<Buffer> {
   const large = json.length > largeAnswer;
-  return encoding === 'br'
-    ? brotliCompressSync(json, {
-        params: {
-          [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
-          [constants.BROTLI_PARAM_QUALITY]: large ? 5 : 11,
-          [constants.BROTLI_PARAM_SIZE_HINT]: json.length,
-        },
-      })
-    : gzipSync(json, { level: large ? 6 : 9 });
+  const brotli = {
+    params: {
+      [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
+      [constants.BROTLI_PARAM_QUALITY]: large ? 5 : 11,
+      [constants.BROTLI_PARAM_SIZE_HINT]: json.length,
+    },
+  };
+  const gzipLevel = { level: large ? 6 : 9 };
+  if (json.length <= compressedAtOnce) {
+    return Promise.resolve(
+      encoding === 'br' ? brotliCompressSync(json, brotli) : gzipSync(json, gzipLevel),
+    );
+  }
+  return encoding === 'br' ? brotliAsync(json, brotli) : gzipAsync(json, gzipLevel);
 }
 
 /**
@@ -27,7 +43,7 @@ function compress(json: Buffer, encoding: Encoding): Buffer {
  * answers that change only when entries are approved are read far more often than they change.
  */
 export class ReadyAnswer {
-  private readonly encoded = new Map<Encoding, Buffer>();
+  private readonly encoded = new Map<Encoding, Promise<Buffer>>();
 
   constructor(readonly json: Buffer) {}
 
@@ -43,8 +59,11 @@ export class ReadyAnswer {
     return Math.ceil(this.json.length * 1.3);
   }
 
-  body(encoding: Encoding | undefined): Buffer {
-    if (encoding === undefined || this.json.length < compressThreshold) return this.json;
+  /** Concurrent requests for a form not yet made share the one compression. */
+  body(encoding: Encoding | undefined): Promise<Buffer> {
+    if (encoding === undefined || this.json.length < compressThreshold) {
+      return Promise.resolve(this.json);
+    }
     let body = this.encoded.get(encoding);
     if (body === undefined) {
       body = compress(this.json, encoding);
@@ -82,12 +101,13 @@ function addVary(reply: FastifyReply, name: string): void {
   void reply.header('vary', names.join(', '));
 }
 
-/** Sends a ready answer in the best encoding the request accepts. */
-export function sendReady(
+/** Sends a ready answer (or one being made) in the best encoding the request accepts. */
+export async function sendReady(
   request: FastifyRequest,
   reply: FastifyReply,
-  answer: ReadyAnswer,
-): FastifyReply {
+  ready: ReadyAnswer | Promise<ReadyAnswer>,
+): Promise<FastifyReply> {
+  const answer = await ready;
   const encoding =
     answer.json.length < compressThreshold
       ? undefined
@@ -96,5 +116,5 @@ export function sendReady(
   if (answer.json.length >= compressThreshold) addVary(reply, 'accept-encoding');
   // The compression plugin leaves an answer alone once it names its encoding.
   if (encoding !== undefined) void reply.header('content-encoding', encoding);
-  return reply.send(answer.body(encoding));
+  return reply.send(await answer.body(encoding));
 }

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
+import { whenFree } from '../db/busy.ts';
 import { submittedTexts, type ListingBody } from '../db/listings.ts';
-import { businessRules, schemaParts } from '../rules/entry-rules.ts';
+import { businessRules, schemaParts, storedNumber } from '../rules/entry-rules.ts';
 import { bodySchema, text } from './schemas.ts';
 
 // Mirrors the business form: every field required except the other-category text (required
@@ -22,15 +23,17 @@ export function businessRoutes(app: FastifyInstance): void {
   const { store } = app;
   app.post<{ Body: { busCity: string; busCategory: string } }>(
     '/api/get/business-data',
-    { schema: { body: businessListSchema } },
+    { schema: { body: businessListSchema }, config: { personalData: true } },
     ({ body }) => store.businesses.list(body.busCity, body.busCategory),
   );
 
   app.post<{ Body: ListingBody<'bus'> }>(
     '/api/add-vlm-business',
     { schema: { body: addBusinessSchema }, config: { rateGroup: 'submissions' } },
-    ({ body }) => {
-      const result = store.businesses.submit(submittedTexts('bus', body));
+    async ({ body }) => {
+      const texts = submittedTexts('bus', body);
+      const entry = { ...texts, busContact: storedNumber(texts.busContact) };
+      const result = await whenFree(() => store.businesses.submit(entry));
       return { status: result === 'duplicate' ? 1 : 0 };
     },
   );

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
+import { whenFree } from '../db/busy.ts';
 import { submittedTexts, type ListingBody } from '../db/listings.ts';
-import { jobRules, schemaParts } from '../rules/entry-rules.ts';
+import { jobRules, schemaParts, storedNumber } from '../rules/entry-rules.ts';
 import { bodySchema } from './schemas.ts';
 
 // Mirrors the job form, the twin of the business form.
@@ -10,8 +11,10 @@ const addJobSchema = bodySchema('Job', addJob.properties, addJob.required, addJo
 export function jobRoutes(app: FastifyInstance): void {
   const { store } = app;
   const options = { schema: { body: addJobSchema }, config: { rateGroup: 'submissions' } } as const;
-  app.post<{ Body: ListingBody<'job'> }>('/api/v1/job/add', options, ({ body }) => {
-    const result = store.jobs.submit(submittedTexts('job', body));
+  app.post<{ Body: ListingBody<'job'> }>('/api/v1/job/add', options, async ({ body }) => {
+    const texts = submittedTexts('job', body);
+    const entry = { ...texts, jobContact: storedNumber(texts.jobContact) };
+    const result = await whenFree(() => store.jobs.submit(entry));
     return { status: result === 'duplicate' ? 1 : 0 };
   });
 }

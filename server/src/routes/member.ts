@@ -1,5 +1,8 @@
 import type { FastifyInstance } from 'fastify';
+import { setImmediate } from 'node:timers/promises';
 import type { MemberFilter } from '../db/members.ts';
+import type { Store } from '../db/store.ts';
+import { badRequest } from '../plugins/errors.ts';
 import { ReadyAnswer, sendReady } from '../plugins/ready-answer.ts';
 import { bodySchema, optionalCondition } from './schemas.ts';
 
@@ -15,22 +18,60 @@ function textOrNull(value: unknown): string | null {
   return typeof value === 'string' ? value : null;
 }
 
+/**
+ * Rows per query. A city of the full-size directory lists tens of thousands of members, which
+ * as one query and one JSON text held the event loop for a third of a second; a page of this
+ * size takes a few milliseconds.
+ */
+const pageSize = 300;
+
+// Lists being made take turns, one page per turn of the event loop: pages of several lists in
+// one turn would add up to a long stall again.
+let lastTurn = Promise.resolve();
+function nextTurn(): Promise<void> {
+  const turn = lastTurn.then(() => setImmediate());
+  lastTurn = turn;
+  return turn;
+}
+
+const comma = Buffer.from(',');
+
+async function listAnswer(store: Store, filter: MemberFilter): Promise<ReadyAnswer> {
+  // Each page is encoded as it comes: one text of the whole list would be encoded in one go.
+  const parts: Buffer[] = [Buffer.from('[')];
+  for (const page of store.members.pages(filter, pageSize)) {
+    if (parts.length > 1) parts.push(comma);
+    parts.push(Buffer.from(JSON.stringify(page).slice(1, -1), 'utf8'));
+    if (page.length === pageSize) await nextTurn();
+  }
+  parts.push(Buffer.from(']'));
+  return new ReadyAnswer(Buffer.concat(parts));
+}
+
 export function memberRoutes(app: FastifyInstance): void {
   const { store } = app;
   app.post<{ Body: MemberFilter }>(
     '/api/village/get/member-list',
-    { schema: { body: memberListSchema } },
+    { schema: { body: memberListSchema }, config: { personalData: true } },
     (request, reply) => {
       const { village, bloodGroup, district, curCity } = request.body;
+      // Every road of the app names a village or a current city. Without one, a blood group or
+      // a district alone (or nothing) would hand out a large part of the directory, mobile
+      // numbers included, in one request.
+      if (textOrNull(village) === null && textOrNull(curCity) === null) {
+        throw badRequest('A member list needs body.village or body.curCity');
+      }
       const key = JSON.stringify([village, bloodGroup, district, curCity].map(textOrNull));
-      const answer = store.answers.get(`members\u0000${key}`, () =>
-        ReadyAnswer.of(store.members.list(request.body)),
+      const answer = store.answers.getAsync(`members\u0000${key}`, () =>
+        listAnswer(store, request.body),
       );
       return sendReady(request, reply, answer);
     },
   );
 
-  app.post('/api/get/position-list', { schema: { body: bodySchema('HighPosition') } }, () => ({
-    res: store.positions.list(),
-  }));
+  app.post(
+    '/api/get/position-list',
+    { schema: { body: bodySchema('HighPosition') }, config: { personalData: true } },
+    () => ({ res: store.positions.list() }),
+  );
 }

@@ -1,9 +1,7 @@
 /** JSON schema pieces for request bodies. Types are never coerced (see buildServer). */
+import { text } from '../rules/entry-rules.ts';
 
-export const text = { type: 'string' } as const;
-
-/** The form's "required": an empty text fails, spaces pass. */
-export const filledText = { type: 'string', minLength: 1 } as const;
+export { text };
 
 export const optionalCondition = { type: ['string', 'null'] } as const;
 

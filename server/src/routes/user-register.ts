@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { MemberInput } from '../db/members.ts';
-import { memberProblems, memberRules, schemaParts } from '../rules/entry-rules.ts';
+import { memberProblems, memberRules, schemaParts, storedNumber } from '../rules/entry-rules.ts';
+import { whenFree } from '../db/busy.ts';
 import { badRequest } from '../plugins/errors.ts';
 import type { Catalogue } from '../rules/catalogue.ts';
 import { bodySchema } from './schemas.ts';
@@ -22,22 +23,23 @@ export function userRegisterRoutes(
   app.post<{ Body: RegisterBody }>(
     '/api/add-vlm-user',
     { schema: { body: registerSchema }, config: { rateGroup: 'submissions' } },
-    ({ body }) => {
+    async ({ body }) => {
       const mobNumber = body.mobNumber ?? '';
       const [problem] = memberProblems({ ...body, mobNumber }, catalogue);
       if (problem !== undefined) throw badRequest(`body.${problem.field} ${problem.message}`);
-      const result = store.members.submit({
+      const entry = {
         firstName: body.firstName,
         middleName: body.middleName,
         lastName: body.lastName,
-        mobNumber,
+        mobNumber: storedNumber(mobNumber),
         village: body.village,
         taluka: body.taluka,
         district: body.district,
         bloodGroup: body.bloodGroup ?? '',
         gender: body.gender,
         curCity: body.curCity,
-      });
+      };
+      const result = await whenFree(() => store.members.submit(entry));
       return { status: result === 'duplicate' ? 1 : 0 };
     },
   );

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { fromRepoRoot } from '../paths.ts';
+import { normaliseText } from './normalise.ts';
 
 /**
  * The district / taluka catalogue the registration form offers, with the Gujarati renderings the
@@ -111,12 +112,7 @@ export function loadCatalogue(files: CatalogueFiles = defaultCatalogueFiles): Ca
  * rendering, with or without the invisible joiners some keyboards add or drop.
  */
 function placeKey(text: string): string {
-  return text
-    .normalize('NFC')
-    .replace(/[\u200c\u200d]/g, '')
-    .trim()
-    .replace(/\s+/g, ' ')
-    .toLowerCase();
+  return normaliseText(text).toLowerCase();
 }
 
 function findPlace<T extends { readonly name: string; readonly rendering: string }>(

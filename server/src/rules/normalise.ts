@@ -18,6 +18,15 @@ function digitValue(digit: string): number {
   return ((digit.codePointAt(0) as number) - start) % 10;
 }
 
+/** NFKC, then the decimal digits of every script as ASCII digits; nothing else changes. */
+export function withAsciiDigits(text: string): string {
+  return text
+    .normalize('NFKC')
+    .replace(decimalDigits, (digit) =>
+      digit >= '0' && digit <= '9' ? digit : String(digitValue(digit)),
+    );
+}
+
 /**
  * NFKC (full-width letters and digits become plain ones, composed and decomposed accents
  * agree), invisible format characters removed (zero-width joiners and spaces, the byte-order
@@ -26,12 +35,5 @@ function digitValue(digit: string): number {
  * Letter case is kept: callers that ignore it lower-case the result.
  */
 export function normaliseText(text: string): string {
-  return text
-    .normalize('NFKC')
-    .replace(formatCharacters, '')
-    .replace(spaces, ' ')
-    .trim()
-    .replace(decimalDigits, (digit) =>
-      digit >= '0' && digit <= '9' ? digit : String(digitValue(digit)),
-    );
+  return withAsciiDigits(text).replace(formatCharacters, '').replace(spaces, ' ').trim();
 }

@@ -14,7 +14,13 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 
 import { ActionBar } from '../../app/action-bar';
 import { BLOOD_GROUPS, GENDER_KEYS } from '../../app/choices';
-import { formChanges, markFailingControls, markedBoxes, required } from '../../app/form-checks';
+import {
+  fieldLengths,
+  formChanges,
+  markFailingControls,
+  markedBoxes,
+  required,
+} from '../../app/form-checks';
 import { PageHeader } from '../../app/page-header';
 import { Submission, SubmissionTexts } from '../../app/submission';
 import { UserRegisterProvider } from '../../providers/user-register';
@@ -99,6 +105,7 @@ export class RegisterPage {
   );
   protected readonly genderOptions = computed(() => this.rendered(GENDER_KEYS));
   protected readonly bloodGroups = BLOOD_GROUPS;
+  protected readonly maxLength = fieldLengths;
   /** Choice lists open as wide as their box. */
   protected readonly pickerOptions = { size: 'cover' } as const;
 

@@ -1,0 +1,244 @@
+import { spawn } from 'node:child_process';
+import { copyFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { stringify } from 'csv-stringify/sync';
+import { buildServer } from '../../server/src/app.ts';
+import { openDatabase } from '../../server/src/db/database.ts';
+import { loadSettings } from '../../server/src/settings.ts';
+import { noLimits } from '../../server/test/helpers.ts';
+import { submissions } from '../../server/test/roads.ts';
+import type { BenchContext } from '../lib/context.ts';
+import { ports } from '../lib/context.ts';
+import { percentile, send, type ProbeAnswer } from '../lib/http-probe.ts';
+import { repoRoot } from '../lib/paths.ts';
+import { atMost, count, info, ms, type Figure } from '../lib/report.ts';
+
+export const title =
+  'event loop: its delay while large member lists are built and while 100,000 rows are imported';
+export const order = 64;
+export const timeoutMs = 8 * 60_000;
+
+const part = 'eventloop';
+const importRows = 100_000;
+/** No request may hold the event loop longer than this. */
+const blockLimitMs = 50;
+
+function delayMonitor() {
+  const histogram = monitorEventLoopDelay({ resolution: 1 });
+  return {
+    start: () => {
+      histogram.reset();
+      histogram.enable();
+    },
+    stop: () => {
+      histogram.disable();
+      return {
+        p99: histogram.percentile(99) / 1e6,
+        max: histogram.max / 1e6,
+      };
+    },
+  };
+}
+
+/** A member list file of new, distinct members in the import's columns. */
+function writeImportFile(path: string): void {
+  const header = [
+    'firstName',
+    'middleName',
+    'lastName',
+    'mobNumber',
+    'village',
+    'taluka',
+    'district',
+    'bloodGroup',
+    'gender',
+    'curCity',
+  ];
+  const rows: string[][] = [];
+  for (let i = 0; i < importRows; i++) {
+    rows.push([
+      `આયાત ${i}`,
+      'રમેશ',
+      'વેલમોરા',
+      `5${String(i).padStart(9, '0')}`,
+      `ગામ ${i % 500}`,
+      'ગોંડલ',
+      'રાજકોટ',
+      'B+',
+      'પુરૂષ',
+      'સુરત',
+    ]);
+  }
+  writeFileSync(path, stringify([header, ...rows]));
+}
+
+/** Reads (and, when asked, submissions) sent one after another until `until` settles. */
+async function probe(
+  origin: string,
+  until: Promise<unknown>,
+  reads: readonly [string, object | undefined][],
+  submitEveryMs?: number,
+) {
+  let done = false;
+  void until.finally(() => (done = true));
+  const readAnswers: ProbeAnswer[] = [];
+  const submitted: ProbeAnswer[] = [];
+  const readLoop = (async () => {
+    for (let i = 0; !done; i++) {
+      const [path, body] = reads[i % reads.length] as [string, object | undefined];
+      readAnswers.push(await send(origin, body === undefined ? 'GET' : 'POST', path, body));
+      await sleep(20);
+    }
+  })();
+  const submitLoop = (async () => {
+    if (submitEveryMs === undefined) return;
+    for (let i = 0; !done; i++) {
+      const [path, make] = submissions[i % submissions.length] as [string, () => object];
+      submitted.push(await send(origin, 'POST', path, make()));
+      await sleep(submitEveryMs);
+    }
+  })();
+  await Promise.all([readLoop, submitLoop]);
+  return { readAnswers, submitted };
+}
+
+export async function run(context: BenchContext): Promise<Figure[]> {
+  const full = await context.fullDatabase();
+  const dbPath = join(context.tmp, 'eventloop.db');
+  copyFileSync(full.dbPath, dbPath);
+  const db = openDatabase(dbPath);
+  context.defer(() => {
+    db.close();
+  });
+  const settings = {
+    ...loadSettings({}),
+    dbPath,
+    uploadsDir: full.uploadsDir,
+    staticDir: join(context.tmp, 'no-app'),
+    limits: noLimits,
+    maxConnectionsPerClient: 0,
+  };
+  const app = await buildServer(settings, { db });
+  context.defer(() => app.close());
+  await app.listen({ host: '127.0.0.1', port: ports.eventLoop });
+  const origin = `http://127.0.0.1:${ports.eventLoop}`;
+  const monitor = delayMonitor();
+
+  const cities = db
+    .prepare(
+      `SELECT cur_city AS city, COUNT(*) AS n FROM members WHERE state = 'approved'
+       GROUP BY cur_city ORDER BY n DESC LIMIT 3`,
+    )
+    .all() as { city: string; n: number }[];
+  const village = db
+    .prepare(`SELECT district, village FROM members WHERE state = 'approved' LIMIT 1`)
+    .get() as { district: string; village: string };
+  const smallReads: [string, object | undefined][] = [
+    ['/api/get-dashboard-data', undefined],
+    ['/api/get/distict-data', { model: 'UserRegister' }],
+    ['/api/village/get/member-list', { model: 'UserRegister', ...village }],
+  ];
+
+  // Large lists, made anew each round (as after every approval): 30 requests at once.
+  context.log(
+    `large lists: ${cities.map((c) => `${c.n} members`).join(', ')}; 30 requests at once, 5 rounds ...`,
+  );
+  const listTimes: number[] = [];
+  monitor.start();
+  const lists = (async () => {
+    for (let round = 0; round < 5; round++) {
+      app.store.answers.invalidate();
+      const started = performance.now();
+      const answers = await Promise.all(
+        Array.from({ length: 30 }, (_, i) =>
+          send(origin, 'POST', '/api/village/get/member-list', {
+            model: 'UserRegister',
+            curCity: cities[i % cities.length]?.city,
+            village: null,
+          }),
+        ),
+      );
+      if (answers.some((a) => a.status !== 200)) throw new Error('a large list was not answered');
+      listTimes.push(performance.now() - started);
+    }
+  })();
+  const duringLists = await probe(origin, lists, smallReads);
+  await lists;
+  const listDelay = monitor.stop();
+
+  // The owners' import of 100,000 rows while people read and submit.
+  const file = join(context.tmp, 'eventloop-import.csv');
+  writeImportFile(file);
+  context.log(`importing ${count(importRows)} members while reading and submitting ...`);
+  monitor.start();
+  const importStarted = performance.now();
+  const imported = new Promise<number>((resolve, reject) => {
+    const child = spawn(
+      process.execPath,
+      [
+        '--import',
+        'tsx',
+        join('server', 'src', 'cli.ts'),
+        '--db',
+        dbPath,
+        'import',
+        'members',
+        file,
+      ],
+      { cwd: repoRoot, stdio: ['ignore', 'pipe', 'pipe'] },
+    );
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.on('exit', (code) =>
+      code === 0 ? resolve(performance.now() - importStarted) : reject(new Error(output)),
+    );
+  });
+  // Settled by the probe's end at the latest; awaited below, where a failure reaches the table.
+  imported.catch(() => {});
+  const duringImport = await probe(origin, imported, smallReads, 100);
+  const importMs = await imported;
+  const importDelay = monitor.stop();
+
+  const latencies = (answers: readonly ProbeAnswer[]) => answers.map((a) => a.ms);
+  const refused = duringImport.submitted.filter((a) => a.status !== 200).length;
+  const failedReads = [...duringLists.readAnswers, ...duringImport.readAnswers].filter(
+    (a) => a.status !== 200,
+  ).length;
+  return [
+    info(
+      part,
+      'large lists: members in the three largest cities',
+      cities.map((c) => count(c.n)).join(', '),
+    ),
+    info(
+      part,
+      'large lists: 30 at once, made anew, median time to all answers',
+      ms(percentile(listTimes, 50)),
+    ),
+    atMost(part, 'large lists: event-loop delay, max', listDelay.max, blockLimitMs, ms),
+    info(part, 'large lists: event-loop delay, p99', ms(listDelay.p99)),
+    info(
+      part,
+      'large lists: a small read meanwhile, p99 / max',
+      `${ms(percentile(latencies(duringLists.readAnswers), 99))} / ${ms(Math.max(...latencies(duringLists.readAnswers)))}`,
+    ),
+    info(part, `import of ${count(importRows)} members: time`, ms(importMs)),
+    atMost(part, 'import: event-loop delay, max', importDelay.max, blockLimitMs, ms),
+    info(part, 'import: event-loop delay, p99', ms(importDelay.p99)),
+    info(
+      part,
+      'import: reads meanwhile, count, p99 / max',
+      `${count(duringImport.readAnswers.length)}, ${ms(percentile(latencies(duringImport.readAnswers), 99))} / ${ms(Math.max(...latencies(duringImport.readAnswers)))}`,
+    ),
+    info(
+      part,
+      'import: submissions meanwhile, count, max time',
+      `${count(duringImport.submitted.length)}, ${ms(Math.max(...latencies(duringImport.submitted)))}`,
+    ),
+    atMost(part, 'import: submissions refused (503)', refused, 0, count),
+    atMost(part, 'reads that failed, both phases', failedReads, 0, count),
+  ];
+}
