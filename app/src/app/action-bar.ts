@@ -43,6 +43,10 @@ import { Component, input, output } from '@angular/core';
       font-weight: bold;
       text-align: center;
       cursor: pointer;
+      -webkit-tap-highlight-color: transparent;
+    }
+    .bar:active:not(.waiting) {
+      background: var(--ion-color-primary-shade);
     }
     .bar.waiting {
       background: var(--vlm-primary-soft);

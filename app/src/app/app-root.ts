@@ -13,21 +13,28 @@ import { defineCustomElement as defineIonApp } from '@ionic/core/components/ion-
 import { defineCustomElement as defineIonNav } from '@ionic/core/components/ion-nav.js';
 import { TranslateService } from '@ngx-translate/core';
 
-import { Phone } from '../platform/phone';
+import { NativeBridgeWindow, Phone, isNativePlatform } from '../platform/phone';
 import { WelcomePage } from '../pages/welcome/welcome';
 import { DebugLog } from './debug-log';
 import { mdTransitionAnimation } from './ionic-start';
 import { Nav } from './nav';
 import { PageDelegate } from './page-delegate';
+import { ScreenFocus } from './screen-focus';
 
 /** The stack operations of the `ion-nav` element. */
 interface StackElement extends HTMLElement {
   push(component: Type<unknown>, props?: Record<string, unknown>): Promise<boolean>;
+  pop(): Promise<boolean>;
+  popTo(index: number): Promise<boolean>;
   setRoot(component: Type<unknown>, props?: Record<string, unknown>): Promise<boolean>;
+  getLength(): Promise<number>;
 }
 
 @Component({
   selector: 'app-root',
+  // The content is Gujarati, so screen readers use a Gujarati voice; the page itself keeps its own
+  // language attribute.
+  host: { lang: 'gu' },
   // The stack is Ionic's element itself, driven through `PageDelegate` (see there why).
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `<ion-app
@@ -55,14 +62,40 @@ export class AppRoot {
   private readonly phone = inject(Phone);
   private readonly log = inject(DebugLog);
 
+  private readonly focus = new ScreenFocus(() => this.stack().nativeElement);
+
   constructor() {
     defineIonApp();
     defineIonNav();
     // Screens use the stack only from their own actions, which come after this view exists.
+    const stack = () => this.stack().nativeElement;
+    const depth = async () => (await stack().getLength()) - 1;
     inject(Nav).attach({
-      push: (component, props) => this.stack().nativeElement.push(component, props),
-      setRoot: (component, props) => this.stack().nativeElement.setRoot(component, props),
+      push: async (component, props) => {
+        this.focus.leaving(await depth());
+        await stack().push(component, props);
+        this.focus.opened();
+      },
+      pop: async () => {
+        await stack().pop();
+        this.focus.returned(await depth());
+      },
+      popTo: async (index) => {
+        await stack().popTo(index);
+        this.focus.returned(await depth());
+      },
+      setRoot: async (component, props) => {
+        await stack().setRoot(component, props);
+        this.focus.reset();
+        this.focus.opened();
+      },
+      length: () => stack().getLength(),
     });
+    // Only a phone has the key; in a browser its code would only weigh on the first load.
+    if (isNativePlatform(window as NativeBridgeWindow)) {
+      const injector = inject(Injector);
+      void import('./back-key').then(({ BackKey }) => injector.get(BackKey).listen());
+    }
 
     this.translate.setFallbackLang('gu');
     this.translate.use('gu');

@@ -76,6 +76,16 @@ const ROW_WITH_SUBTITLE_HEIGHT = 80;
       font: inherit;
       text-align: start;
       cursor: pointer;
+      -webkit-tap-highlight-color: transparent;
+      transition: background-color 60ms;
+    }
+    /* The press shows at once, before the next screen has even been fetched. */
+    .card:active {
+      background: #e3e8f4;
+    }
+    .card:focus-visible {
+      outline: 2px solid var(--vlm-primary);
+      outline-offset: 2px;
     }
     .text {
       display: flex;

@@ -102,10 +102,19 @@ export class ProfileRows {}
       text-align: end;
       overflow-wrap: anywhere;
     }
+    /* A call link is one line of text; its hit area reaches 48 px, the text stays where it is. */
     .link {
+      display: inline-block;
+      margin: -12px;
+      padding: 12px;
+      border-radius: 8px;
       color: var(--vlm-primary);
       font-weight: 600;
       text-decoration: none;
+      -webkit-tap-highlight-color: transparent;
+    }
+    .link:active {
+      background: rgba(31, 60, 136, 0.12);
     }
     :host(:last-child) {
       border-bottom: 0;

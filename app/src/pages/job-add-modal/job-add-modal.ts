@@ -28,8 +28,8 @@ export const JOB_TEXTS: SubmissionTexts = {
 };
 
 /**
- * The business form's twin for jobs. Its footer stays active while a submission is on its way:
- * each tap on a valid form sends one more request.
+ * The business form's twin for jobs. Its footer keeps its look while a submission is on its way,
+ * but taps on it are ignored until the answer: a second tap would send the entry twice.
  */
 @Component({
   selector: 'page-job-add-modal',
@@ -76,6 +76,8 @@ export class JobAddModalPage {
 
   /** Whether the free-text category field is shown. */
   readonly othershow = signal(false);
+  /** True while a submission is on its way. */
+  private sending = false;
 
   protected readonly categories = CATEGORIES;
   /** Choice lists open as wide as their box. */
@@ -105,12 +107,18 @@ export class JobAddModalPage {
   }
 
   saveJob(): void {
+    if (this.sending) return;
     if (this.jobForm.invalid) {
       this.getFormValidationErrors();
       return;
     }
+    this.sending = true;
     const value = this.jobForm.getRawValue();
-    void this.submission.send(() => this.jobProvider.addJob(value), JOB_TEXTS);
+    void this.submission.send(
+      () => this.jobProvider.addJob(value),
+      JOB_TEXTS,
+      () => (this.sending = false),
+    );
   }
 
   getFormValidationErrors(): void {

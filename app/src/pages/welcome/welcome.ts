@@ -3,21 +3,18 @@ import { TranslatePipe } from '@ngx-translate/core';
 
 import { ActionBar } from '../../app/action-bar';
 import { DebugLog } from '../../app/debug-log';
+import { toGujaratiDigits } from '../../app/gujarati-digits';
+import { screenFetch } from '../../app/fetch-state';
+import { LoadFailed } from '../../app/load-failed';
 import { LoadingBlock } from '../../app/loading-block';
 import { Nav } from '../../app/nav';
+import { OfflineCache } from '../../app/offline-cache';
 import { ScreenPrefetch } from '../../app/screen-prefetch';
 import { VersionCheck } from '../../app/version-check';
 import { Phone } from '../../platform/phone';
 import { BrowseMode, BrowseModeValue } from '../../providers/browse-mode';
 import { DashboardAnswer, GlobalProvider, VersionRecord } from '../../providers/global';
 import { AppConfig } from '../../providers/settings';
-
-const GUJARATI_DIGITS = '૦૧૨૩૪૫૬૭૮૯';
-
-/** Writes each ASCII decimal digit as the Gujarati digit of the same value. */
-export function toGujaratiDigits(text: string): string {
-  return text.replace(/[0-9]/g, (digit) => GUJARATI_DIGITS.charAt(Number(digit)));
-}
 
 /** The text the share sheet carries; the spacing is what chat apps show as an indented block. */
 export const SHARE_MESSAGE =
@@ -26,7 +23,7 @@ export const SHARE_SUBJECT = 'વેલમોરા પરિવાર';
 
 @Component({
   selector: 'page-welcome',
-  imports: [TranslatePipe, ActionBar, LoadingBlock],
+  imports: [TranslatePipe, ActionBar, LoadingBlock, LoadFailed],
   templateUrl: './welcome.html',
   styleUrl: './welcome.scss',
 })
@@ -38,8 +35,11 @@ export class WelcomePage {
   private readonly config = inject(AppConfig);
   private readonly log = inject(DebugLog);
   private readonly prefetch = inject(ScreenPrefetch);
+  private readonly offline = inject(OfflineCache);
 
-  readonly isLoading = signal(false);
+  private readonly load = screenFetch('dashboard request failed');
+  readonly isLoading = this.load.isLoading;
+  protected readonly failure = this.load.failure;
   readonly dashBoard = signal<DashboardAnswer | null | undefined>(undefined);
   readonly adsData = signal<VersionRecord | undefined>(undefined);
 
@@ -57,15 +57,13 @@ export class WelcomePage {
   }
 
   findAll(): void {
-    this.isLoading.set(true);
-    this.global.getdbData().then(
+    this.load.run(
+      () => this.global.getdbData(),
       (answer) => {
-        this.isLoading.set(false);
         this.dashBoard.set(answer);
-        // The "total members" tile is the usual first tap.
-        this.prefetch.soon('districtList');
+        // Only once the tiles are up: the other screens' code, then the offline copy of the app.
+        void this.prefetch.all().then(() => this.offline.register());
       },
-      (err: unknown) => this.log.write('dashboard request failed', err),
     );
   }
 
