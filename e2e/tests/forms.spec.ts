@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 
 import { withDb } from '../support/db';
 import { expect, openHome, snap, test } from '../support/fixtures';
+import { choose, type } from '../support/forms';
 
 const SAVE = 'સાચવો';
 const WAIT = 'રાહ જુઓ...';
@@ -55,23 +56,6 @@ function watchSubmissions(page: Page, path: string): string[] {
   return bodies;
 }
 
-async function type(screen: Locator, label: string, text: string): Promise<void> {
-  await screen.getByRole('textbox', { name: label, exact: true }).fill(text);
-}
-
-/** Opens a choice list by its label and picks one option. */
-async function choose(screen: Locator, label: string, option: string): Promise<void> {
-  // The select's own button is drawn under its text, so tap the select as a person does.
-  const page = screen.page();
-  await screen
-    .locator('ion-select')
-    .filter({ has: page.getByRole('button', { name: label }) })
-    .click();
-  const list = page.locator('ion-popover');
-  await list.getByRole('radio', { name: option, exact: true }).click();
-  await expect(list).toHaveCount(0);
-}
-
 function footer(page: Page, label: string): Locator {
   return page.locator('app-action-bar').getByRole('button', { name: label, exact: true });
 }
@@ -85,7 +69,7 @@ async function expectHomeWithToast(page: Page, toastText: string): Promise<void>
   await expect(toast).toContainText(toastText);
   await expect(page.locator('page-welcome')).toHaveCount(1);
   await expect(page.getByRole('button', { name: 'કૂલ સભ્યો' })).toBeVisible();
-  await expect(page.locator('ion-back-button:visible')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'પાછા' })).toHaveCount(0);
   // Still over the new home dashboard once its tiles are there.
   await expect(toast).toBeVisible();
 }

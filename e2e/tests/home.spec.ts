@@ -111,7 +111,7 @@ test.describe('home dashboard', () => {
       }),
     ).toBeVisible();
     await expect(page.getByRole('button', { name: TILES[0] })).toHaveCount(0);
-    await expect(page.locator('ion-back-button:visible')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'પાછા' })).toHaveCount(0);
     await snap(page, 'maintenance');
   });
 

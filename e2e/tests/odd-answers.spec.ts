@@ -186,7 +186,7 @@ test.describe('odd answers never break a screen', () => {
         await answerOnce(page, road.path, odd, road.wrapped ?? false);
         await road.walk(page);
         const screen = top(page);
-        await expect(screen.locator('ion-back-button')).toBeVisible();
+        await expect(screen.getByRole('button', { name: 'પાછા' })).toBeVisible();
         await page.waitForTimeout(300);
         // Whatever cards an odd answer produced open without breaking either.
         const loaded = (await screen.locator('app-loading-block').count()) === 0;
@@ -195,7 +195,7 @@ test.describe('odd answers never break a screen', () => {
           await opener.click();
           await page.waitForTimeout(300);
         }
-        await top(page).locator('ion-back-button').click();
+        await top(page).getByRole('button', { name: 'પાછા' }).click();
         await page.waitForTimeout(200);
       });
     }

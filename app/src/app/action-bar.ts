@@ -12,7 +12,7 @@ import { Component, input, output } from '@angular/core';
     <footer>
       <button
         type="button"
-        class="bar"
+        class="bar ion-activatable ion-activatable-instant"
         [class.waiting]="waiting()"
         [attr.aria-disabled]="waiting()"
         (click)="onTap()"
@@ -45,7 +45,8 @@ import { Component, input, output } from '@angular/core';
       cursor: pointer;
       -webkit-tap-highlight-color: transparent;
     }
-    .bar:active:not(.waiting) {
+    .bar:active:not(.waiting),
+    .bar.ion-activated:not(.waiting) {
       background: var(--ion-color-primary-shade);
     }
     .bar.waiting {

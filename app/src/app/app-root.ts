@@ -73,7 +73,12 @@ export class AppRoot {
     inject(Nav).attach({
       push: async (component, props) => {
         this.focus.leaving(await depth());
-        await stack().push(component, props);
+        // The stack reports the new screen in place a few milliseconds before its own promise
+        // settles; a tap on the new screen in between must not find the push still under way.
+        const shown = new Promise<void>((resolve) =>
+          stack().addEventListener('ionNavDidChange', () => resolve(), { once: true }),
+        );
+        await Promise.race([shown, stack().push(component, props)]);
         this.focus.opened();
       },
       pop: async () => {

@@ -31,7 +31,11 @@ const ROW_WITH_SUBTITLE_HEIGHT = 80;
         class="slot"
         [style.height.px]="rowHeight()"
       >
-        <button type="button" class="card" (click)="pick.emit(i)">
+        <button
+          type="button"
+          class="card ion-activatable ion-activatable-instant"
+          (click)="pick.emit(i)"
+        >
           <span class="text">
             <span class="title">{{ row.title }}</span>
             @if (row.subtitle !== undefined) {
@@ -77,10 +81,11 @@ const ROW_WITH_SUBTITLE_HEIGHT = 80;
       text-align: start;
       cursor: pointer;
       -webkit-tap-highlight-color: transparent;
-      transition: background-color 60ms;
     }
-    /* The press shows at once, before the next screen has even been fetched. */
-    .card:active {
+    /* The press shows at once (Ionic marks a pressed element on the finger's first touch), before
+       the next screen has even been fetched. */
+    .card:active,
+    .card.ion-activated {
       background: #e3e8f4;
     }
     .card:focus-visible {

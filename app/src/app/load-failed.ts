@@ -23,7 +23,13 @@ export function waitText(seconds: number): string {
     @if (wait(); as text) {
       <p class="wait">{{ text }}</p>
     }
-    <button type="button" class="retry" (click)="retry.emit()">ફરી પ્રયાસ કરો</button>
+    <button
+      type="button"
+      class="retry ion-activatable ion-activatable-instant"
+      (click)="retry.emit()"
+    >
+      ફરી પ્રયાસ કરો
+    </button>
   `,
   styles: `
     :host {
@@ -63,7 +69,8 @@ export function waitText(seconds: number): string {
       cursor: pointer;
       -webkit-tap-highlight-color: transparent;
     }
-    .retry:active {
+    .retry:active,
+    .retry.ion-activated {
       background: var(--ion-color-primary-shade);
       transform: scale(0.97);
     }

@@ -201,6 +201,23 @@ describe('Nav', () => {
     expect(t.history.depths().at).toBe(0);
   });
 
+  it("lets the browser's back button pressed while a screen opens win, new screen and all", async () => {
+    const t = setup();
+    await t.nav.push('about');
+    t.stack.hold = true;
+    const opening = t.nav.push('newsList');
+    await settled();
+    t.history.move(-1);
+    await settled();
+    t.stack.finish();
+    await settled();
+    t.stack.finish();
+    await opening;
+    await settled();
+    expect(t.stack.screens).toEqual(['welcome']);
+    expect(t.history.depths()).toEqual({ entries: [0, 1], at: 0 });
+  });
+
   it('does not reopen closed screens on a forward move: the history steps back again', async () => {
     const t = setup();
     await t.nav.push('about');

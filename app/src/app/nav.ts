@@ -85,9 +85,11 @@ export class Nav {
       try {
         const component = await Pages[page]();
         await this.requireHost().push(component, param === undefined ? undefined : { param });
-        const depth = (await this.requireHost().length()) - 1;
-        if (depth > this.depth) this.history.push(entryFor(depth));
-        this.depth = depth;
+        this.depth = (await this.requireHost().length()) - 1;
+        // The browser's back button pressed while the screen was opening wins: the stack follows
+        // the history, new screen included, rather than adding an entry where the user left.
+        if (depthOf(this.history.state) < this.depth - 1) await this.followHistory();
+        else this.history.push(entryFor(this.depth));
       } catch (err: unknown) {
         this.log.write(`could not open ${page}`, err);
       } finally {

@@ -20,7 +20,12 @@ import { Nav } from './nav';
     <ion-header>
       <ion-toolbar color="primary">
         <ion-buttons slot="start">
-          <button type="button" class="back" aria-label="પાછા" (click)="goBack()">
+          <button
+            type="button"
+            class="back ion-activatable ion-activatable-instant"
+            aria-label="પાછા"
+            (click)="goBack()"
+          >
             <svg viewBox="0 0 512 512" aria-hidden="true" focusable="false">
               <path
                 d="M427 234.625H167.296l119.702-119.702L256 85 85 256l171 171 29.922-29.924-118.626-119.701H427v-42.75z"
@@ -60,7 +65,8 @@ import { Nav } from './nav';
     :host-context(.can-go-back) .back {
       display: inline-flex;
     }
-    .back:active {
+    .back:active,
+    .back.ion-activated {
       background: rgba(255, 255, 255, 0.24);
     }
     .back:focus-visible {

@@ -73,7 +73,9 @@ export class ProfileRows {}
     <span class="label">{{ label() }}</span>
     <ng-template #value><ng-content /></ng-template>
     @if (href(); as target) {
-      <a class="value link" [href]="target"><ng-container [ngTemplateOutlet]="value" /></a>
+      <a class="value link ion-activatable ion-activatable-instant" [href]="target"
+        ><ng-container [ngTemplateOutlet]="value"
+      /></a>
     } @else {
       <span class="value"><ng-container [ngTemplateOutlet]="value" /></span>
     }
@@ -113,7 +115,8 @@ export class ProfileRows {}
       text-decoration: none;
       -webkit-tap-highlight-color: transparent;
     }
-    .link:active {
+    .link:active,
+    .link.ion-activated {
       background: rgba(31, 60, 136, 0.12);
     }
     :host(:last-child) {
