@@ -45,8 +45,9 @@ interface AxeWindow {
 /** Scrolls the screen's content down by most of its height; false once at the end. */
 function scrollOn(root: Element): Promise<boolean> {
   return (async () => {
-    const content = root.querySelector('ion-content') as
-      (Element & { getScrollElement(): Promise<HTMLElement> }) | null;
+    const content = root.querySelector<HTMLElement & { getScrollElement(): Promise<HTMLElement> }>(
+      'ion-content',
+    );
     const scroller = content ? await content.getScrollElement() : root.querySelector('main');
     if (!scroller || scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1) {
       return false;
