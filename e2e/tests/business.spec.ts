@@ -380,7 +380,7 @@ test.describe('business directory', () => {
     await expect(page.locator('page-business-info .head h2')).toHaveText('firm 299');
   });
 
-  test('a failed business request keeps the loader and the back control still works', async ({
+  test('a failed business request shows the failed-load line and the back control still works', async ({
     page,
   }) => {
     await page.route('**/api/get/business-data', (route) => route.abort());
@@ -389,7 +389,8 @@ test.describe('business directory', () => {
     const categoryList = page.locator('page-category-list');
     await categoryList.locator('.card').first().click();
     const list = page.locator('page-business-list');
-    await expect(list.locator('app-loading-block img')).toBeVisible();
+    await expect(list.getByText('માહિતી મળી શકી નથી')).toBeVisible();
+    await expect(list.locator('app-loading-block')).toHaveCount(0);
     await expect(list.locator('.card')).toHaveCount(0);
     await back(list);
     await expect(categoryList.locator('.card').first()).toBeVisible();
