@@ -40,9 +40,7 @@ async function settled(page: Page): Promise<void> {
 async function tapToRow(page: Page, tap: string, rows: string): Promise<number> {
   const took = await page.evaluate(
     ([tapSelector, rowSelector]) => {
-      const target = document.querySelector<HTMLElement>(
-        `ion-nav > .ion-page:not(.ion-page-hidden) ${tapSelector}, ${tapSelector}.tile`,
-      );
+      const target = document.querySelector<HTMLElement>(tapSelector);
       if (target === null) throw new Error(`nothing to tap at ${tapSelector}`);
       const started = performance.now();
       target.click();

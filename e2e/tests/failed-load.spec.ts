@@ -25,6 +25,7 @@ test.describe('a failed load', () => {
     await expect(screen.getByText(FAILED)).toBeVisible();
     await expect(screen.getByRole('button', { name: RETRY })).toBeVisible();
     await expect(screen.locator('app-loading-block')).toHaveCount(0);
+    await expectStack(page, ['page-welcome', 'page-district-list', 'page-village-list']);
     await snap(page, 'load-failed-list');
     // Nothing is sent again by itself.
     await page.waitForTimeout(1500);
@@ -53,6 +54,7 @@ test.describe('a failed load', () => {
     const screen = topScreen(page);
     await expect(screen.getByText(FAILED)).toBeVisible();
     await expect(screen.getByText(`૩૦ સેકન્ડ પછી ${RETRY}`)).toBeVisible();
+    await expectStack(page, ['page-welcome', 'page-district-list']);
     await snap(page, 'load-failed-refused');
     await backControl(page).click();
     await expectStack(page, ['page-welcome']);

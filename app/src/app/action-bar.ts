@@ -43,7 +43,6 @@ import { Component, input, output } from '@angular/core';
       font-weight: bold;
       text-align: center;
       cursor: pointer;
-      -webkit-tap-highlight-color: transparent;
     }
     .bar:active:not(.waiting),
     .bar.ion-activated:not(.waiting) {

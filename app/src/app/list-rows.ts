@@ -80,7 +80,6 @@ const ROW_WITH_SUBTITLE_HEIGHT = 80;
       font: inherit;
       text-align: start;
       cursor: pointer;
-      -webkit-tap-highlight-color: transparent;
     }
     /* The press shows at once (Ionic marks a pressed element on the finger's first touch), before
        the next screen has even been fetched. */

@@ -40,7 +40,8 @@ export function waitText(seconds: number): string {
       padding: 160px 24px 24px;
       text-align: center;
     }
-    :host(.home) {
+    /* On the home dashboard it sits higher, as the loader does there. */
+    :host([place='home']) {
       padding-top: 72px;
     }
     .line {
@@ -67,7 +68,6 @@ export function waitText(seconds: number): string {
       font-size: 17px;
       font-weight: 600;
       cursor: pointer;
-      -webkit-tap-highlight-color: transparent;
     }
     .retry:active,
     .retry.ion-activated {
@@ -75,12 +75,10 @@ export function waitText(seconds: number): string {
       transform: scale(0.97);
     }
   `,
-  host: { role: 'alert', '[class.home]': "place() === 'home'" },
+  host: { role: 'alert' },
 })
 export class LoadFailed {
   readonly failure = input.required<LoadFailure>();
-  /** Where the block sits: on the home dashboard, higher, as the loader does there. */
-  readonly place = input<'list' | 'home'>('list');
   readonly retry = output<void>();
 
   protected readonly wait = computed(() => {

@@ -7,7 +7,7 @@ import { Nav, NavHost, depthOf } from './nav';
 import { SessionHistory } from './session-history';
 
 /** The session history of one tab: moves are reported a moment later, as a browser does. */
-class FakeHistory implements SessionHistory {
+class FakeHistory {
   entries: unknown[] = [null];
   index = 0;
   private listener: (() => void) | undefined;
@@ -103,7 +103,10 @@ function setup(startState: unknown = null) {
   const history = new FakeHistory();
   history.entries = [startState];
   TestBed.configureTestingModule({
-    providers: [provideZonelessChangeDetection(), { provide: SessionHistory, useValue: history }],
+    providers: [
+      provideZonelessChangeDetection(),
+      { provide: SessionHistory, useValue: history as unknown as SessionHistory },
+    ],
   });
   const nav = TestBed.inject(Nav);
   const stack = new FakeStack();
@@ -246,7 +249,10 @@ describe('Nav', () => {
     history.entries = [{ vlmDepth: 0 }, { vlmDepth: 1 }, { vlmDepth: 2 }];
     history.index = 2;
     TestBed.configureTestingModule({
-      providers: [provideZonelessChangeDetection(), { provide: SessionHistory, useValue: history }],
+      providers: [
+        provideZonelessChangeDetection(),
+        { provide: SessionHistory, useValue: history as unknown as SessionHistory },
+      ],
     });
     const nav = TestBed.inject(Nav);
     const stack = new FakeStack();

@@ -59,7 +59,6 @@ import { Nav } from './nav';
       background: transparent;
       color: inherit;
       cursor: pointer;
-      -webkit-tap-highlight-color: transparent;
     }
     /* The stack marks every screen that has one below it. */
     :host-context(.can-go-back) .back {

@@ -113,7 +113,6 @@ export class ProfileRows {}
       color: var(--vlm-primary);
       font-weight: 600;
       text-decoration: none;
-      -webkit-tap-highlight-color: transparent;
     }
     .link:active,
     .link.ion-activated {

@@ -1,4 +1,4 @@
-import { Component, computed, inject, signal } from '@angular/core';
+import { Component, Injector, computed, inject, signal } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { ActionBar } from '../../app/action-bar';
@@ -8,8 +8,6 @@ import { screenFetch } from '../../app/fetch-state';
 import { LoadFailed } from '../../app/load-failed';
 import { LoadingBlock } from '../../app/loading-block';
 import { Nav } from '../../app/nav';
-import { OfflineCache } from '../../app/offline-cache';
-import { ScreenPrefetch } from '../../app/screen-prefetch';
 import { VersionCheck } from '../../app/version-check';
 import { Phone } from '../../platform/phone';
 import { BrowseMode, BrowseModeValue } from '../../providers/browse-mode';
@@ -34,8 +32,7 @@ export class WelcomePage {
   private readonly phone = inject(Phone);
   private readonly config = inject(AppConfig);
   private readonly log = inject(DebugLog);
-  private readonly prefetch = inject(ScreenPrefetch);
-  private readonly offline = inject(OfflineCache);
+  private readonly injector = inject(Injector);
 
   private readonly load = screenFetch('dashboard request failed');
   readonly isLoading = this.load.isLoading;
@@ -62,7 +59,9 @@ export class WelcomePage {
       (answer) => {
         this.dashBoard.set(answer);
         // Only once the tiles are up: the other screens' code, then the offline copy of the app.
-        void this.prefetch.all().then(() => this.offline.register());
+        import('../../app/after-tiles')
+          .then(({ afterTiles }) => afterTiles(this.injector))
+          .catch((err: unknown) => this.log.write('after the tiles', err));
       },
     );
   }
