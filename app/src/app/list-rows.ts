@@ -20,11 +20,14 @@ const ROW_WITH_SUBTITLE_HEIGHT = 80;
   selector: 'app-list-rows',
   imports: [ScrollingModule],
   template: `
+    <!-- A fling moves the list on the compositor while the page draws new cards between its own
+         frames: the cards kept drawn ahead (minBufferPx) cover that lag on a slow phone, while the
+         whole list stays under 300 elements. -->
     <cdk-virtual-scroll-viewport
       class="viewport"
       [itemSize]="rowHeight()"
-      minBufferPx="600"
-      maxBufferPx="1200"
+      minBufferPx="900"
+      maxBufferPx="1800"
     >
       <div
         *cdkVirtualFor="let row of rows(); let i = index; templateCacheSize: 40"
