@@ -8,6 +8,8 @@ import { ScreenPrefetch } from './screen-prefetch';
  * copy of the app. Loaded by itself once the tiles are up, so none of it weighs on the first load.
  */
 export function afterTiles(injector: Injector): Promise<void> {
+  // What moves the focus with the screens, wanted at the first tap.
+  void import('./screen-focus');
   return injector
     .get(ScreenPrefetch)
     .all()

@@ -19,7 +19,7 @@ import { DebugLog } from './debug-log';
 import { mdTransitionAnimation } from './ionic-start';
 import { Nav } from './nav';
 import { PageDelegate } from './page-delegate';
-import { ScreenFocus } from './screen-focus';
+import type { ScreenFocus } from './screen-focus';
 
 /** The stack operations of the `ion-nav` element. */
 interface StackElement extends HTMLElement {
@@ -62,7 +62,8 @@ export class AppRoot {
   private readonly phone = inject(Phone);
   private readonly log = inject(DebugLog);
 
-  private readonly focus = new ScreenFocus(() => this.stack().nativeElement);
+  /** Loaded after the home tiles (see `afterTiles`), or with the first screen opened. */
+  private focusCode: Promise<ScreenFocus | undefined> | undefined;
 
   constructor() {
     defineIonApp();
@@ -72,27 +73,29 @@ export class AppRoot {
     const depth = async () => (await stack().getLength()) - 1;
     inject(Nav).attach({
       push: async (component, props) => {
-        this.focus.leaving(await depth());
+        const focus = await this.focus();
+        focus?.leaving(await depth());
         // The stack reports the new screen in place a few milliseconds before its own promise
         // settles; a tap on the new screen in between must not find the push still under way.
         const shown = new Promise<void>((resolve) =>
           stack().addEventListener('ionNavDidChange', () => resolve(), { once: true }),
         );
         await Promise.race([shown, stack().push(component, props)]);
-        this.focus.opened();
+        focus?.opened();
       },
       pop: async () => {
         await stack().pop();
-        this.focus.returned(await depth());
+        (await this.focus())?.returned(await depth());
       },
       popTo: async (index) => {
         await stack().popTo(index);
-        this.focus.returned(await depth());
+        (await this.focus())?.returned(await depth());
       },
       setRoot: async (component, props) => {
         await stack().setRoot(component, props);
-        this.focus.reset();
-        this.focus.opened();
+        const focus = await this.focus();
+        focus?.reset();
+        focus?.opened();
       },
       length: () => stack().getLength(),
     });
@@ -109,5 +112,18 @@ export class AppRoot {
       .ready()
       .then(() => this.phone.hideSplash())
       .catch((err: unknown) => this.log.write('splash screen', err));
+  }
+
+  /** Focus follows the screens where its code could be had; the screens work without it. */
+  private focus(): Promise<ScreenFocus | undefined> {
+    this.focusCode ??= import('./screen-focus').then(
+      ({ ScreenFocus }) => new ScreenFocus(() => this.stack().nativeElement),
+      (err: unknown) => {
+        this.log.write('screen focus', err);
+        this.focusCode = undefined;
+        return undefined;
+      },
+    );
+    return this.focusCode;
   }
 }
