@@ -36,7 +36,12 @@ export default defineConfig({
       ],
     },
   },
-  projects: [{ name: 'phone' }],
+  projects: [
+    { name: 'phone', testIgnore: /offline\.spec\.ts$/ },
+    // The offline copy needs its worker, which every other test keeps out: a worker would serve
+    // them the app from its own cache and hide what the server sends.
+    { name: 'offline', testMatch: /offline\.spec\.ts$/, use: { serviceWorkers: 'allow' } },
+  ],
   webServer: {
     command: 'node --import tsx server/src/main.ts',
     cwd: root,

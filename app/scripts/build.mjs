@@ -1,7 +1,8 @@
 // Builds the app with the settings of this build's environment baked in.
 // Usage: node scripts/build.mjs [extra ng build arguments]
 import { spawnSync } from 'node:child_process';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -82,4 +83,19 @@ if (!html.includes('</head>')) {
   console.error(`${indexFile} has no </head>`);
   process.exit(1);
 }
-writeFileSync(indexFile, html.replace('</head>', `${links}\n  </head>`));
+const served = html.replace('</head>', `${links}\n  </head>`);
+writeFileSync(indexFile, served);
+
+// The offline worker checks every file it keeps against the build's hash of it: the page changed
+// above must be listed as it is now, or the worker refuses the whole build. Development builds
+// have no worker.
+const manifestFile = join(dirname(indexFile), 'ngsw.json');
+if (existsSync(manifestFile)) {
+  const manifest = JSON.parse(readFileSync(manifestFile, 'utf8'));
+  if (!manifest.hashTable || !('/index.html' in manifest.hashTable)) {
+    console.error(`${manifestFile} does not list /index.html`);
+    process.exit(1);
+  }
+  manifest.hashTable['/index.html'] = createHash('sha1').update(served, 'utf8').digest('hex');
+  writeFileSync(manifestFile, `${JSON.stringify(manifest, null, 2)}\n`);
+}

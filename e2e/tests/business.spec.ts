@@ -290,7 +290,7 @@ test.describe('business directory', () => {
     );
   });
 
-  test('a failed business request keeps the loader and the back control still works', async ({
+  test('a failed business request shows the failed-load line and the back control still works', async ({
     page,
   }) => {
     await page.route('**/api/get/business-data', (route) => route.abort());
@@ -299,7 +299,8 @@ test.describe('business directory', () => {
     const categoryList = page.locator('page-category-list');
     await openers(categoryList).first().click();
     const list = page.locator('page-business-list');
-    await expect(loader(list)).toBeVisible();
+    await expect(list.getByText('માહિતી મળી શકી નથી')).toBeVisible();
+    await expect(loader(list)).toHaveCount(0);
     await expect(list.getByRole('article')).toHaveCount(0);
     await back(list);
     await expect(openers(categoryList).first()).toBeVisible();

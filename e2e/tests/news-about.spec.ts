@@ -5,14 +5,18 @@ const LINK = 'ન્યુઝ પેપર વાંચવા માટે અ�
 const WAIT = 'રાહ જુઓ...';
 
 /** Lets a test hold the uploaded-files store's answers back until it has looked at the screen. */
-async function holdUploads(page: import('@playwright/test').Page, answer?: { status: number }) {
+async function holdUploads(
+  page: import('@playwright/test').Page,
+  answer?: { status: number } | 'offline',
+) {
   let release!: () => void;
   const held = new Promise<void>((resolve) => (release = resolve));
   const asked: string[] = [];
   await page.route('**/upload/**', async (route) => {
     asked.push(new URL(route.request().url()).pathname);
     await held;
-    if (answer) await route.fulfill({ status: answer.status, body: 'not here' });
+    if (answer === 'offline') await route.abort('internetdisconnected');
+    else if (answer) await route.fulfill({ status: answer.status, body: 'not here' });
     else await route.continue();
   });
   return { release, asked };
@@ -71,26 +75,21 @@ test.describe('news list', () => {
     await snap(page, 'news-after-download');
   });
 
-  test('a failed download keeps the waiting text until the list is opened again', async ({
-    page,
-    context,
-  }) => {
-    const screen = await openNews(page);
-    const uploads = await holdUploads(page, { status: 404 });
-    const tab = context.waitForEvent('page');
-    await screen.getByRole('button', { name: LINK }).first().click();
-    // The tab opened for the file closes once the failed download has been handled.
-    const opened = await tab;
-    uploads.release();
-    await opened.waitForEvent('close');
-    expect(uploads.asked).toHaveLength(1);
-    await expect(screen.getByText(WAIT)).toHaveCount(3);
-    await expect(screen.getByRole('button', { name: LINK })).toHaveCount(0);
-
-    await screen.getByRole('button', { name: 'પાછા' }).click();
-    await page.getByRole('button', { name: 'સમાચાર' }).click();
-    await expect(page.locator('page-news-list').getByRole('button', { name: LINK })).toHaveCount(3);
-  });
+  for (const [name, answer] of [
+    ['an error answer', { status: 404 }],
+    ['no network', 'offline'],
+  ] as const) {
+    test(`a failed download (${name}) puts every card back to its link`, async ({ page }) => {
+      const screen = await openNews(page);
+      const uploads = await holdUploads(page, answer);
+      await screen.getByRole('button', { name: LINK }).first().click();
+      await expect(screen.getByText(WAIT)).toHaveCount(3);
+      uploads.release();
+      await expect.poll(() => uploads.asked.length).toBe(1);
+      await expect(screen.getByRole('button', { name: LINK })).toHaveCount(3);
+      await expect(screen.getByText(WAIT)).toHaveCount(0);
+    });
+  }
 });
 
 test.describe('community information page', () => {

@@ -1,4 +1,4 @@
-import type { Page, Route } from '@playwright/test';
+import type { Locator, Page, Route } from '@playwright/test';
 
 import { expect, openHome, test } from '../support/fixtures';
 import { back, loader, openers, topScreen } from '../support/screens';
@@ -155,9 +155,14 @@ async function answerOnce(page: Page, path: string, odd: Odd, wrapped: boolean):
   });
 }
 
-/** A parsed answer, however odd, ends the loading; a failed request leaves the loader on. */
-function loaderStays(odd: Odd): boolean {
+/** A parsed answer, however odd, ends the loading; a failed request offers a retry instead. */
+function fails(odd: Odd): boolean {
   return odd.answer(false).status !== 200;
+}
+
+async function expectSettled(screen: Locator, odd: Odd): Promise<void> {
+  await expect(loader(screen)).toHaveCount(0);
+  await expect(screen.getByText('માહિતી મળી શકી નથી')).toHaveCount(fails(odd) ? 1 : 0);
 }
 
 test.describe('odd answers never break a screen', () => {
@@ -168,7 +173,7 @@ test.describe('odd answers never break a screen', () => {
       await page.goto('/');
       const home = page.locator('page-welcome');
       await expect(home.getByRole('button', { name: 'બીજા ને મોકલો' })).toBeVisible();
-      await expect(loader(home)).toHaveCount(loaderStays(odd) ? 1 : 0);
+      await expectSettled(home, odd);
     });
 
     for (const road of ROADS) {
@@ -180,7 +185,7 @@ test.describe('odd answers never break a screen', () => {
         await answered;
         const screen = topScreen(page);
         await expect(screen.getByRole('button', { name: 'પાછા' })).toBeVisible();
-        await expect(loader(screen)).toHaveCount(loaderStays(odd) ? 1 : 0);
+        await expectSettled(screen, odd);
         // Whatever cards an odd answer produced open without breaking either.
         const stack = page.locator('ion-nav > .ion-page');
         const opener = openers(screen).first();

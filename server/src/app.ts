@@ -93,6 +93,8 @@ export async function buildServer(
     await app.register(cors, {
       origin: [...settings.corsOrigins],
       methods: ['GET', 'HEAD', 'POST'],
+      // The app tells a refused user when to try again.
+      exposedHeaders: ['Retry-After'],
       // The strict check answers an OPTIONS without preflight headers in plain text; such a
       // request simply gets no allowance instead.
       strictPreflight: false,

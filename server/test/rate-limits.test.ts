@@ -122,6 +122,29 @@ describe('over time', () => {
   });
 });
 
+describe('a refusal seen from the phone app', () => {
+  it('lets the app read how long to wait, across origins', async () => {
+    await withLimits({ ...defaultLimits, readsPerMinute: 1 }, async (server) => {
+      const origin = 'https://localhost';
+      const ask = () =>
+        server.app.inject({
+          method: 'GET',
+          url: '/api/get-dashboard-data',
+          remoteAddress: '10.0.3.1',
+          headers: { origin },
+        });
+      expect((await ask()).statusCode).toBe(200);
+      const refused = await ask();
+      expect(refused.statusCode).toBe(429);
+      expect(refused.headers['access-control-allow-origin']).toBe(origin);
+      expect(String(refused.headers['access-control-expose-headers']).toLowerCase()).toContain(
+        'retry-after',
+      );
+      expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+    });
+  });
+});
+
 describe('submissions', () => {
   it('have a tighter budget, and a refused submission stores nothing', async () => {
     await withLimits(defaultLimits, async (server) => {

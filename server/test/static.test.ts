@@ -18,6 +18,10 @@ beforeAll(async () => {
     writeFileSync(join(root, 'styles-QBBUUBDD.css'), `p{color:red}`.repeat(200));
     writeFileSync(join(root, 'shared-helpers.js'), bundle);
     writeFileSync(join(root, 'favicon.png'), 'png');
+    writeFileSync(join(root, 'ngsw-worker.js'), bundle);
+    writeFileSync(join(root, 'safety-worker.js'), bundle);
+    writeFileSync(join(root, 'ngsw.json'), JSON.stringify({ configVersion: 1, hashTable: {} }));
+    writeFileSync(join(root, 'manifest.webmanifest'), JSON.stringify({ name: 'વેલમોરા પરિવાર' }));
     writeFileSync(join(root, 'assets', 'i18n', 'gu.json'), JSON.stringify({ REGISTER: 'નોંધણી' }));
     writeFileSync(join(root, 'assets', 'logo-ABCDEFGH.png'), 'png');
     writeFileSync(join(root, '.env'), 'SECRET=1');
@@ -48,6 +52,20 @@ describe('the built app at /', () => {
     const response = await server.app.inject(url);
     expect(response.statusCode).toBe(200);
     expect(response.headers['cache-control']).toBe(cacheControl);
+  });
+
+  it.each([
+    ['/ngsw-worker.js', /^(application|text)\/javascript/],
+    ['/safety-worker.js', /^(application|text)\/javascript/],
+    ['/ngsw.json', /^application\/json/],
+    ['/manifest.webmanifest', /^application\/manifest\+json/],
+  ])('serves the offline worker file %s as %s, checked again on every use', async (url, type) => {
+    const response = await server.app.inject(url);
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toMatch(type);
+    // A worker or its list of files kept for long would hold every phone on an old build.
+    expect(response.headers['cache-control']).toBe('no-cache');
+    expect(response.headers['content-security-policy']).toBeUndefined();
   });
 
   it.each(['br', 'gzip'])('compresses larger text answers with %s', async (encoding) => {

@@ -12,7 +12,7 @@ import { Component, input, output } from '@angular/core';
     <footer>
       <button
         type="button"
-        class="bar"
+        class="bar ion-activatable ion-activatable-instant"
         [class.waiting]="waiting()"
         [attr.aria-disabled]="waiting()"
         (click)="onTap()"
@@ -43,6 +43,10 @@ import { Component, input, output } from '@angular/core';
       font-weight: bold;
       text-align: center;
       cursor: pointer;
+    }
+    .bar:active:not(.waiting),
+    .bar.ion-activated:not(.waiting) {
+      background: var(--ion-color-primary-shade);
     }
     .bar.waiting {
       background: var(--vlm-primary-soft);

@@ -8,8 +8,16 @@ import type { IonicConfig } from '@ionic/core/components';
 
 import { initialize } from './ionic-start';
 
-/** Swipe-back is off on the one stack. */
-const ionicConfig: IonicConfig = { mode: 'md', swipeBackEnabled: false };
+/**
+ * Swipe-back is off on the one stack. The phone's back key is handled by the app's own listener
+ * (`BackKey`), which lets Ionic's overlays act first by their priorities; Ionic's own handling of
+ * the key would act on the same press a second time.
+ */
+const ionicConfig: IonicConfig = {
+  mode: 'md',
+  swipeBackEnabled: false,
+  hardwareBackButton: false,
+};
 
 /**
  * What `provideIonicAngular` sets up, without the router binding and overlay controllers it

@@ -20,18 +20,25 @@ const ROW_WITH_SUBTITLE_HEIGHT = 80;
   selector: 'app-list-rows',
   imports: [ScrollingModule],
   template: `
+    <!-- A fling moves the list on the compositor while the page draws new cards between its own
+         frames: the cards kept drawn ahead (minBufferPx) cover that lag on a slow phone, while the
+         whole list stays under 300 elements. -->
     <cdk-virtual-scroll-viewport
       class="viewport"
       [itemSize]="rowHeight()"
-      minBufferPx="600"
-      maxBufferPx="1200"
+      minBufferPx="900"
+      maxBufferPx="1800"
     >
       <div
         *cdkVirtualFor="let row of rows(); let i = index; templateCacheSize: 40"
         class="slot"
         [style.height.px]="rowHeight()"
       >
-        <button type="button" class="card" (click)="pick.emit(i)">
+        <button
+          type="button"
+          class="card ion-activatable ion-activatable-instant"
+          (click)="pick.emit(i)"
+        >
           <span class="text">
             <span class="title">{{ row.title }}</span>
             @if (row.subtitle !== undefined) {
@@ -76,6 +83,16 @@ const ROW_WITH_SUBTITLE_HEIGHT = 80;
       font: inherit;
       text-align: start;
       cursor: pointer;
+    }
+    /* The press shows at once (Ionic marks a pressed element on the finger's first touch), before
+       the next screen has even been fetched. */
+    .card:active,
+    .card.ion-activated {
+      background: #e3e8f4;
+    }
+    .card:focus-visible {
+      outline: 2px solid var(--vlm-primary);
+      outline-offset: 2px;
     }
     .text {
       display: flex;

@@ -73,7 +73,9 @@ export class ProfileRows {}
     <span class="label">{{ label() }}</span>
     <ng-template #value><ng-content /></ng-template>
     @if (href(); as target) {
-      <a class="value link" [href]="target"><ng-container [ngTemplateOutlet]="value" /></a>
+      <a class="value link ion-activatable ion-activatable-instant" [href]="target"
+        ><ng-container [ngTemplateOutlet]="value"
+      /></a>
     } @else {
       <span class="value"><ng-container [ngTemplateOutlet]="value" /></span>
     }
@@ -102,10 +104,19 @@ export class ProfileRows {}
       text-align: end;
       overflow-wrap: anywhere;
     }
+    /* A call link is one line of text; its hit area reaches 48 px, the text stays where it is. */
     .link {
+      display: inline-block;
+      margin: -12px;
+      padding: 12px;
+      border-radius: 8px;
       color: var(--vlm-primary);
       font-weight: 600;
       text-decoration: none;
+    }
+    .link:active,
+    .link.ion-activated {
+      background: rgba(31, 60, 136, 0.12);
     }
     :host(:last-child) {
       border-bottom: 0;

@@ -62,4 +62,14 @@ export class BrowserPhone implements Phone {
     // The tab holds its own reference once it has loaded the file.
     this.win.setTimeout(() => URL.revokeObjectURL(address), 60_000);
   }
+
+  /** The browser's own back button moves through the page's history instead (see `Nav`). */
+  onBackKey(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  /** A page is left with the browser's own controls. */
+  exitApp(): Promise<void> {
+    return Promise.resolve();
+  }
 }

@@ -53,4 +53,15 @@ export class CapacitorPhone implements Phone {
       throw new FileOpenError(err);
     }
   }
+
+  /** Listening takes the key from the system, which would otherwise close the app at any depth. */
+  async onBackKey(listener: () => void): Promise<void> {
+    const { App } = await import('@capacitor/app');
+    await App.addListener('backButton', () => listener());
+  }
+
+  async exitApp(): Promise<void> {
+    const { App } = await import('@capacitor/app');
+    await App.exitApp();
+  }
 }

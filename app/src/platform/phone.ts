@@ -37,4 +37,8 @@ export abstract class Phone {
    * viewer has it; rejects with a `FileOpenError` when only the opening failed.
    */
   abstract downloadAndOpen(request: DownloadRequest): Promise<void>;
+  /** Calls `listener` on every press of the phone's back key; a browser has no such key. */
+  abstract onBackKey(listener: () => void): Promise<void>;
+  /** Closes the app, as the back key does on the root screen. */
+  abstract exitApp(): Promise<void>;
 }

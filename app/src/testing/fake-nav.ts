@@ -12,10 +12,17 @@ export class FakeNav implements PublicPart<Nav> {
 
   readonly pushes: { page: PageName; param: unknown }[] = [];
   readonly roots: PageName[] = [];
+  backs = 0;
+  busy = false;
+  canGoBack = false;
 
   push(page: PageName, param?: unknown): Promise<void> {
     this.pushes.push({ page, param });
     return Promise.resolve();
+  }
+
+  back(): void {
+    this.backs++;
   }
 
   setRoot(page: PageName): Promise<void> {

@@ -5,6 +5,7 @@ export class FakePhone implements Phone {
   version: Promise<string> = Promise.resolve('1.0.0');
   download: (request: DownloadRequest) => Promise<void> = () => Promise.resolve();
   readonly calls: { name: string; arg?: unknown }[] = [];
+  private readonly backKeyListeners: (() => void)[] = [];
   private resolveReady!: () => void;
   private readonly readySignal = new Promise<void>((resolve) => (this.resolveReady = resolve));
 
@@ -40,5 +41,21 @@ export class FakePhone implements Phone {
   downloadAndOpen(request: DownloadRequest): Promise<void> {
     this.calls.push({ name: 'downloadAndOpen', arg: request });
     return this.download(request);
+  }
+
+  /** Presses the phone's back key, as the platform would. */
+  pressBackKey(): void {
+    for (const listener of this.backKeyListeners) listener();
+  }
+
+  onBackKey(listener: () => void): Promise<void> {
+    this.calls.push({ name: 'onBackKey' });
+    this.backKeyListeners.push(listener);
+    return Promise.resolve();
+  }
+
+  exitApp(): Promise<void> {
+    this.calls.push({ name: 'exitApp' });
+    return Promise.resolve();
   }
 }

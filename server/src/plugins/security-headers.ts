@@ -45,7 +45,8 @@ export const permissionsPolicy = [
  * The policy for the app's page: code only from this server, calls only to this server and the
  * configured backend and uploads origins. Styles allow inline because Angular and Ionic add
  * their components' style elements at run time. A downloaded file opens as a blob: document of
- * its own, which needs nothing here; icons are inline SVG.
+ * its own, which needs nothing here; icons are inline SVG. The offline worker and the web app
+ * manifest come from this server too.
  */
 export function contentSecurityPolicy(settings: Pick<Settings, 'apiOrigin' | 'uploadsOrigin'>) {
   const others = (...origins: (string | null)[]) =>
@@ -56,6 +57,8 @@ export function contentSecurityPolicy(settings: Pick<Settings, 'apiOrigin' | 'up
     `style-src 'self' 'unsafe-inline'`,
     `img-src 'self'${others(settings.uploadsOrigin)}`,
     `connect-src 'self'${others(settings.apiOrigin, settings.uploadsOrigin)}`,
+    `worker-src 'self'`,
+    `manifest-src 'self'`,
     `object-src 'none'`,
     `base-uri 'self'`,
     `form-action 'self'`,

@@ -1,7 +1,6 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
-import { DebugLog } from '../../app/debug-log';
 import type { BusinessRecord } from '../../providers/business';
 import { makeDoubles, settle, testProviders } from '../../testing/providers';
 import { BusinessListPage, titleCase } from './business-list';
@@ -138,18 +137,5 @@ describe('BusinessListPage', () => {
     await answer(t, body);
     expect(t.el.querySelector('app-loading-block')).toBeNull();
     expect(t.el.querySelector('ion-content')?.textContent?.trim()).toBe('');
-  });
-
-  it('writes a failure to the debug log and keeps the loader', async () => {
-    const t = await setup();
-    t.http.expectOne(BUSINESS_DATA).flush('down', { status: 500, statusText: 'Server Error' });
-    await settle();
-    await t.fixture.whenStable();
-    expect(t.page.isLoading()).toBe(true);
-    expect(t.el.querySelector('app-loading-block')).not.toBeNull();
-    expect(t.el.querySelector('.card')).toBeNull();
-    expect(TestBed.inject(DebugLog).entries.map((e) => e.context)).toEqual([
-      'business list request failed',
-    ]);
   });
 });

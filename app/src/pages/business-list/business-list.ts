@@ -3,8 +3,9 @@ import { Component, OnInit, computed, inject, input, signal } from '@angular/cor
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
 
-import { DebugLog } from '../../app/debug-log';
 import { listOf, textOf } from '../../app/list-answer';
+import { screenFetch } from '../../app/fetch-state';
+import { LoadFailed } from '../../app/load-failed';
 import { LoadingBlock } from '../../app/loading-block';
 import { Nav } from '../../app/nav';
 import { PageHeader } from '../../app/page-header';
@@ -35,22 +36,23 @@ interface BusinessCard {
 }
 
 /** Every card has the same height, which lets the list render only the cards on screen. */
-export const CARD_HEIGHT = 196;
+export const CARD_HEIGHT = 202;
 
 @Component({
   selector: 'page-business-list',
-  imports: [IonContent, ScrollingModule, TranslatePipe, PageHeader, LoadingBlock],
+  imports: [IonContent, ScrollingModule, TranslatePipe, PageHeader, LoadingBlock, LoadFailed],
   templateUrl: './business-list.html',
   styleUrl: './business-list.scss',
 })
 export class BusinessListPage implements OnInit {
   private readonly businesses = inject(BusinessProvider);
   private readonly nav = inject(Nav);
-  private readonly log = inject(DebugLog);
 
   readonly param = input<BusinessListParam>();
   readonly catandcity = signal<BusinessListParam>({ busCategory: '', cityName: '' });
-  readonly isLoading = signal(false);
+  private readonly load = screenFetch('business list request failed');
+  readonly isLoading = this.load.isLoading;
+  protected readonly failure = this.load.failure;
   readonly business = signal<BusinessRecord[] | undefined>(undefined);
 
   protected readonly cardHeight = CARD_HEIGHT;
@@ -77,13 +79,11 @@ export class BusinessListPage implements OnInit {
   }
 
   findAll(): void {
-    this.isLoading.set(true);
-    this.businesses.getData(this.catandcity()).then(
+    this.load.run(
+      () => this.businesses.getData(this.catandcity()),
       (answer) => {
-        this.isLoading.set(false);
         this.business.set(listOf<BusinessRecord>(answer));
       },
-      (err: unknown) => this.log.write('business list request failed', err),
     );
   }
 

@@ -1,7 +1,6 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
-import { DebugLog } from '../../app/debug-log';
 import { makeDoubles, settle, testProviders } from '../../testing/providers';
 import { CategoryListPage } from './category-list';
 
@@ -80,16 +79,5 @@ describe('CategoryListPage', () => {
     await answer(t, body);
     expect(t.el.querySelector('app-loading-block')).toBeNull();
     expect(t.el.querySelector('ion-content')?.textContent?.trim()).toBe('');
-  });
-
-  it('keeps the loader and logs nothing when the request fails', async () => {
-    const t = await setup();
-    t.http.expectOne(CATEGORY_DATA).flush('down', { status: 503, statusText: 'Unavailable' });
-    await settle();
-    await t.fixture.whenStable();
-    expect(t.page.isLoading()).toBe(true);
-    expect(t.el.querySelector('app-loading-block')).not.toBeNull();
-    expect(t.el.querySelector('app-list-rows .card')).toBeNull();
-    expect(TestBed.inject(DebugLog).entries).toEqual([]);
   });
 });

@@ -5,6 +5,8 @@ import { TranslateService } from '@ngx-translate/core';
 
 import { ListRow, ListRows } from '../../app/list-rows';
 import { listOf, textOf } from '../../app/list-answer';
+import { screenFetch } from '../../app/fetch-state';
+import { LoadFailed } from '../../app/load-failed';
 import { LoadingBlock } from '../../app/loading-block';
 import { Nav } from '../../app/nav';
 import { PageHeader } from '../../app/page-header';
@@ -13,7 +15,7 @@ import { CategoryCount, CategoryProvider } from '../../providers/category';
 
 @Component({
   selector: 'page-category-list',
-  imports: [IonContent, PageHeader, LoadingBlock, ListRows],
+  imports: [IonContent, PageHeader, LoadingBlock, LoadFailed, ListRows],
   templateUrl: './category-list.html',
   styleUrl: './category-list.scss',
 })
@@ -27,7 +29,9 @@ export class CategoryListPage implements OnInit {
   readonly param = input<string>();
   /** The city exactly as the city list sent it: it is both the title and the request's value. */
   readonly cityName = signal('');
-  readonly isLoading = signal(false);
+  private readonly load = screenFetch('category list request failed');
+  readonly isLoading = this.load.isLoading;
+  protected readonly failure = this.load.failure;
   readonly category = signal<CategoryCount[] | undefined>(undefined);
 
   protected readonly title = computed(() => textOf(this.cityName()));
@@ -45,14 +49,11 @@ export class CategoryListPage implements OnInit {
   }
 
   findAll(): void {
-    this.isLoading.set(true);
-    this.categories.getData(this.cityName()).then(
+    this.load.run(
+      () => this.categories.getData(this.cityName()),
       (answer) => {
-        this.isLoading.set(false);
         this.category.set(listOf<CategoryCount>(answer));
       },
-      // A failure is not reported: the loader simply stays and the back control leads out.
-      () => undefined,
     );
   }
 

@@ -1,7 +1,6 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
-import { DebugLog } from '../../app/debug-log';
 import { makeDoubles, settle, testProviders } from '../../testing/providers';
 import { CityListPage } from './city-list';
 
@@ -84,19 +83,5 @@ describe('CityListPage', () => {
     expect(t.el.querySelector('app-loading-block')).toBeNull();
     expect(t.el.querySelector('app-list-rows .card')).toBeNull();
     expect(t.el.querySelector('ion-content')?.textContent?.trim()).toBe('');
-  });
-
-  it.each([
-    ['an error status', { status: 500, statusText: 'Server Error' }],
-    ['no connection', { status: 0, statusText: 'Unknown Error' }],
-  ])('on %s keeps the loader, shows no card and logs nothing', async (_name, status) => {
-    const t = await setup();
-    t.http.expectOne(CITY_DATA).flush('down', status);
-    await settle();
-    await t.fixture.whenStable();
-    expect(t.page.isLoading()).toBe(true);
-    expect(t.el.querySelector('app-loading-block')).not.toBeNull();
-    expect(t.el.querySelector('app-list-rows .card')).toBeNull();
-    expect(TestBed.inject(DebugLog).entries).toEqual([]);
   });
 });

@@ -5,6 +5,8 @@ import { TranslateService } from '@ngx-translate/core';
 
 import { ListRow, ListRows } from '../../app/list-rows';
 import { listOf, textOf } from '../../app/list-answer';
+import { screenFetch } from '../../app/fetch-state';
+import { LoadFailed } from '../../app/load-failed';
 import { LoadingBlock } from '../../app/loading-block';
 import { Nav } from '../../app/nav';
 import { PageHeader } from '../../app/page-header';
@@ -12,7 +14,7 @@ import { CityCount, CityProvider } from '../../providers/city';
 
 @Component({
   selector: 'page-city-list',
-  imports: [IonContent, PageHeader, LoadingBlock, ListRows],
+  imports: [IonContent, PageHeader, LoadingBlock, LoadFailed, ListRows],
   templateUrl: './city-list.html',
   styleUrl: './city-list.scss',
 })
@@ -25,7 +27,9 @@ export class CityListPage implements OnInit {
 
   readonly param = input<string>();
   readonly busType = signal('');
-  readonly isLoading = signal(false);
+  private readonly load = screenFetch('city list request failed');
+  readonly isLoading = this.load.isLoading;
+  protected readonly failure = this.load.failure;
   readonly city = signal<CityCount[] | undefined>(undefined);
 
   protected readonly rows = computed<ListRow[] | undefined>(() => {
@@ -42,14 +46,11 @@ export class CityListPage implements OnInit {
   }
 
   findAll(): void {
-    this.isLoading.set(true);
-    this.cities.getData(this.busType()).then(
+    this.load.run(
+      () => this.cities.getData(this.busType()),
       (answer) => {
-        this.isLoading.set(false);
         this.city.set(listOf<CityCount>(answer));
       },
-      // A failure is not reported: the loader simply stays and the back control leads out.
-      () => undefined,
     );
   }
 

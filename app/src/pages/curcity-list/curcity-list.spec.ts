@@ -65,11 +65,4 @@ describe('CurcityListPage', () => {
     expect(t.el.querySelector('app-loading-block')).toBeNull();
     expect(cardTexts(t.el)).toEqual([]);
   });
-
-  it('keeps the loader when the request fails', async () => {
-    const t = await openScreen(CurcityListPage, { storage: { tab: 'curCity' } });
-    await t.fail(ALL_CITIES);
-    expect(t.page.isLoading()).toBe(true);
-    expect(t.el.querySelector('app-loading-block')).not.toBeNull();
-  });
 });

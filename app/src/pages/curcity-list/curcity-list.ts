@@ -5,6 +5,8 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 
 import { listOf, textOf } from '../../app/list-answer';
 import { ListRow, ListRows } from '../../app/list-rows';
+import { screenFetch } from '../../app/fetch-state';
+import { LoadFailed } from '../../app/load-failed';
 import { LoadingBlock } from '../../app/loading-block';
 import { Nav } from '../../app/nav';
 import { PageHeader } from '../../app/page-header';
@@ -17,7 +19,7 @@ import { CurrentCityCount, CurrentCityProvider } from '../../providers/current-c
  */
 @Component({
   selector: 'page-curcity-list',
-  imports: [IonContent, TranslatePipe, PageHeader, LoadingBlock, ListRows],
+  imports: [IonContent, TranslatePipe, PageHeader, LoadingBlock, LoadFailed, ListRows],
   templateUrl: './curcity-list.html',
   styleUrl: './curcity-list.scss',
 })
@@ -34,7 +36,9 @@ export class CurcityListPage implements OnInit {
 
   readonly tab = signal<string | null>(null);
   readonly getvalue = signal<string | undefined>(undefined);
-  readonly isLoading = signal(false);
+  private readonly load = screenFetch('current-city list request failed');
+  readonly isLoading = this.load.isLoading;
+  protected readonly failure = this.load.failure;
   readonly city = signal<CurrentCityCount[]>([]);
 
   protected readonly groupLabel = computed(() =>
@@ -55,14 +59,11 @@ export class CurcityListPage implements OnInit {
   }
 
   findAll(): void {
-    this.isLoading.set(true);
-    this.cities.getData(this.getvalue(), this.tab()).then(
+    this.load.run(
+      () => this.cities.getData(this.getvalue(), this.tab()),
       (answer) => {
-        this.isLoading.set(false);
         this.city.set(listOf<CurrentCityCount>(answer));
       },
-      // A failure leaves the loader up; the back control still leads out.
-      () => undefined,
     );
   }
 

@@ -57,12 +57,4 @@ describe('DistrictListPage', () => {
     expect(headerTexts(t.el).title).toBe('કૂલ જીલ્લા');
     expect(cardTexts(t.el)).toEqual([]);
   });
-
-  it('keeps the loader and shows no card when the request fails', async () => {
-    const t = await open();
-    await t.fail(DISTRICTS);
-    expect(t.page.isLoading()).toBe(true);
-    expect(t.el.querySelector('app-loading-block')).not.toBeNull();
-    expect(cardTexts(t.el)).toEqual([]);
-  });
 });

@@ -5,6 +5,8 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 
 import { listOf, textOf } from '../../app/list-answer';
 import { ListRow, ListRows } from '../../app/list-rows';
+import { screenFetch } from '../../app/fetch-state';
+import { LoadFailed } from '../../app/load-failed';
 import { LoadingBlock } from '../../app/loading-block';
 import { Nav } from '../../app/nav';
 import { PageHeader } from '../../app/page-header';
@@ -14,7 +16,7 @@ import { DashboardAnswer } from '../../providers/global';
 /** How many members each district has; a district opens its villages. */
 @Component({
   selector: 'page-district-list',
-  imports: [IonContent, TranslatePipe, PageHeader, LoadingBlock, ListRows],
+  imports: [IonContent, TranslatePipe, PageHeader, LoadingBlock, LoadFailed, ListRows],
   templateUrl: './district-list.html',
   styleUrl: './district-list.scss',
 })
@@ -29,7 +31,9 @@ export class DistrictListPage implements OnInit {
   readonly param = input<DashboardAnswer | null>();
 
   readonly dashboard = signal<DashboardAnswer | null | undefined>(undefined);
-  readonly isLoading = signal(false);
+  private readonly load = screenFetch('district list request failed');
+  readonly isLoading = this.load.isLoading;
+  protected readonly failure = this.load.failure;
   readonly city = signal<DistrictCount[]>([]);
 
   /** The dashboard's own total, which need not equal the sum of the districts' counts. */
@@ -49,14 +53,11 @@ export class DistrictListPage implements OnInit {
   }
 
   findAll(): void {
-    this.isLoading.set(true);
-    this.districts.getData().then(
+    this.load.run(
+      () => this.districts.getData(),
       (answer) => {
-        this.isLoading.set(false);
         this.city.set(listOf<DistrictCount>(answer));
       },
-      // A failure leaves the loader up; going back and opening the list again asks anew.
-      () => undefined,
     );
   }
 

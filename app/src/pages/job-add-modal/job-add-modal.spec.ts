@@ -131,7 +131,7 @@ describe('JobAddModalPage', () => {
     );
   });
 
-  it('keeps its footer active: two taps on a valid form send two requests, each answer handled by itself', async () => {
+  it('ignores taps while a submission is out, with the footer unchanged; the answer frees it again', async () => {
     const t = setup();
     t.page.jobForm.patchValue(FILLED);
     await t.render();
@@ -139,15 +139,21 @@ describe('JobAddModalPage', () => {
     t.footer().click();
     await t.render();
     expect(t.footer().textContent?.trim()).toBe('સાચવો');
-    const [first, second] = t.http.match(ADDRESS);
-    first.flush({ status: 1 });
-    await t.render();
-    second.flush({ status: 0 });
+    expect(t.footer().classList.contains('waiting')).toBe(false);
+    const [first, ...more] = t.http.match(ADDRESS);
+    expect(more).toHaveLength(0);
+    first?.flush({ status: 1 });
     await t.render();
     expect(t.feedback.toasts).toEqual([
       { kind: 'warning', message: 'તમારી નોકરી ની માહિતી ઍક્વાર ઉમેરાય ગયેલ છે!!' },
-      { kind: 'success', message: 'તમારી નોકરી ની માહિતી ચકાસી ને ઉમેરવા માં આવશે' },
     ]);
+    t.footer().click();
+    t.http.expectOne(ADDRESS).flush({ status: 0 });
+    await t.render();
+    expect(t.feedback.toasts.at(-1)).toEqual({
+      kind: 'success',
+      message: 'તમારી નોકરી ની માહિતી ચકાસી ને ઉમેરવા માં આવશે',
+    });
     expect(t.nav.roots).toEqual(['welcome']);
   });
 

@@ -16,8 +16,8 @@ export const JOB_TEXTS: SubmissionTexts = {
 };
 
 /**
- * The business form's twin for jobs. Its footer stays active while a submission is on its way:
- * each tap on a valid form sends one more request.
+ * The business form's twin for jobs. Its footer keeps its look while a submission is on its way,
+ * but taps on it are ignored until the answer: a second tap would send the entry twice.
  */
 @Component({
   selector: 'page-job-add-modal',
@@ -41,13 +41,22 @@ export class JobAddModalPage extends ListingFormPage<'Job', 'job'> {
   readonly jobOther = this.jobForm.controls.jobOther;
   readonly jobComment = this.jobForm.controls.jobComment;
 
+  /** True while a submission is on its way: further taps on save are ignored. */
+  private sending = false;
+
   constructor() {
     super('Job', 'job', { Name: 'JOB NAME', Type: 'JOB TYPE' });
   }
 
   saveJob(): void {
+    if (this.sending) return;
     const value = this.valueToSend();
     if (value === undefined) return;
-    void this.submission.send(() => this.jobProvider.addJob(value), JOB_TEXTS);
+    this.sending = true;
+    void this.submission.send(
+      () => this.jobProvider.addJob(value),
+      JOB_TEXTS,
+      () => (this.sending = false),
+    );
   }
 }

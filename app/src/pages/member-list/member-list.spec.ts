@@ -104,15 +104,4 @@ describe('MemberListPage', () => {
     expect(t.el.querySelector('app-loading-block')).toBeNull();
     expect(cardTexts(t.el)).toEqual([]);
   });
-
-  it('keeps the loader when the request fails', async () => {
-    const t = await openScreen(MemberListPage, {
-      param: { curCity: 'Surat' },
-      storage: { tab: 'curCity' },
-    });
-    await t.fail(MEMBERS);
-    expect(t.page.isLoading()).toBe(true);
-    expect(t.el.querySelector('app-loading-block')).not.toBeNull();
-    expect(cardTexts(t.el)).toEqual([]);
-  });
 });

@@ -3,6 +3,8 @@ import { IonContent } from '@ionic/angular/ion-content';
 
 import { listOf } from '../../app/list-answer';
 import { ListRow, ListRows } from '../../app/list-rows';
+import { screenFetch } from '../../app/fetch-state';
+import { LoadFailed } from '../../app/load-failed';
 import { LoadingBlock } from '../../app/loading-block';
 import { Nav } from '../../app/nav';
 import { PageHeader } from '../../app/page-header';
@@ -17,7 +19,7 @@ export type MemberListParam = VillageCount & CurrentCityCount;
 /** The members of one village, or of one current city (with or without a blood group). */
 @Component({
   selector: 'page-member-list',
-  imports: [IonContent, PageHeader, LoadingBlock, ListRows],
+  imports: [IonContent, PageHeader, LoadingBlock, LoadFailed, ListRows],
   templateUrl: './member-list.html',
   styleUrl: './member-list.scss',
 })
@@ -32,7 +34,9 @@ export class MemberListPage implements OnInit {
   readonly distictName = signal<string | undefined>(undefined);
   readonly tab = signal<string | null>(null);
   readonly curCity = signal<string | undefined>(undefined);
-  readonly isLoading = signal(false);
+  private readonly load = screenFetch('member list request failed');
+  readonly isLoading = this.load.isLoading;
+  protected readonly failure = this.load.failure;
   readonly member = signal<MemberRecord[]>([]);
 
   protected readonly title = computed(() => this.villageName() ?? '');
@@ -53,14 +57,11 @@ export class MemberListPage implements OnInit {
   }
 
   findAll(): void {
-    this.isLoading.set(true);
-    this.members.getData(this.villageName(), this.distictName(), this.curCity()).then(
+    this.load.run(
+      () => this.members.getData(this.villageName(), this.distictName(), this.curCity()),
       (answer) => {
-        this.isLoading.set(false);
         this.member.set(listOf<MemberRecord>(answer));
       },
-      // A failure leaves the loader up; the back control still leads out.
-      () => undefined,
     );
   }
 

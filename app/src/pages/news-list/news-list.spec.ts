@@ -116,16 +116,6 @@ describe('NewsListPage', () => {
     expect(t.el.querySelector('ion-content')?.textContent?.trim()).toBe('');
   });
 
-  it('keeps the loader and writes "err" to the debug log when the request fails', async () => {
-    const t = await setup();
-    t.http.expectOne(NEWS_URL).flush('down', { status: 500, statusText: 'Server Error' });
-    await render(t);
-    expect(t.page.isLoading()).toBe(true);
-    expect(t.el.querySelector('app-loading-block')).not.toBeNull();
-    expect(t.el.querySelector('ion-card')).toBeNull();
-    expect(t.log.entries.map((e) => e.context)).toEqual(['err']);
-  });
-
   it('a tap shows the waiting text on every file card, then the links again once the file is open', async () => {
     const t = await setup();
     await answer(t);
@@ -183,28 +173,33 @@ describe('NewsListPage', () => {
   it.each([
     ['the download fails', new Error('404'), 'download failed'],
     ['the opener fails', new FileOpenError(new Error('no viewer')), 'Error opening file'],
-  ])('when %s the waiting text stays and the failure is logged', async (_name, err, context) => {
-    const t = await setup();
-    await answer(t);
-    const held = heldDownload(t);
-    links(t.el)[0]?.click();
-    held.fail(err);
-    await render(t);
-    expect(t.page.isNews()).toBe(true);
-    expect(cardTexts(t.el).map((c) => c.file)).toEqual([WAIT, WAIT, '', '']);
-    expect(t.log.entries).toEqual([{ context, detail: err }]);
-  });
+  ])(
+    'when %s the failure is logged and every card gets its link back',
+    async (_name, err, context) => {
+      const t = await setup();
+      await answer(t);
+      const held = heldDownload(t);
+      links(t.el)[0]?.click();
+      await render(t);
+      expect(cardTexts(t.el).map((c) => c.file)).toEqual([WAIT, WAIT, '', '']);
+      held.fail(err);
+      await render(t);
+      expect(t.page.isNews()).toBe(false);
+      expect(cardTexts(t.el).map((c) => c.file)).toEqual([LINK, LINK, '', '']);
+      expect(t.log.entries).toEqual([{ context, detail: err }]);
+    },
+  );
 
   it.each(['', '.', '..', '../secret.pdf', 'a/b.pdf', '/etc/passwd', 'a\\b.pdf', '..\\x.doc'])(
-    'refuses the file name %j: nothing is downloaded, the failure is logged, the waiting text stays',
+    'refuses the file name %j: nothing is downloaded, the failure is logged, the link stays',
     async (name) => {
       const t = await setup();
       await answer(t, [{ Title: 'x', Image: 'ok.pdf' }]);
       t.page.download(name);
       await render(t);
       expect(t.phone.calls).toEqual([]);
-      expect(t.page.isNews()).toBe(true);
-      expect(cardTexts(t.el).map((c) => c.file)).toEqual([WAIT]);
+      expect(t.page.isNews()).toBe(false);
+      expect(cardTexts(t.el).map((c) => c.file)).toEqual([LINK]);
       expect(t.log.entries).toEqual([
         { context: 'download refused: not a plain file name', detail: name },
       ]);

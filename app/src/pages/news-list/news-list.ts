@@ -6,6 +6,8 @@ import { IonContent } from '@ionic/angular/ion-content';
 
 import { DebugLog } from '../../app/debug-log';
 import { listOf } from '../../app/list-answer';
+import { screenFetch } from '../../app/fetch-state';
+import { LoadFailed } from '../../app/load-failed';
 import { LoadingBlock } from '../../app/loading-block';
 import { PageHeader } from '../../app/page-header';
 import { FileOpenError, Phone } from '../../platform/phone';
@@ -22,7 +24,15 @@ export interface ExtToMime {
 
 @Component({
   selector: 'page-news-list',
-  imports: [IonContent, IonCard, IonCardHeader, IonCardContent, PageHeader, LoadingBlock],
+  imports: [
+    IonContent,
+    IonCard,
+    IonCardHeader,
+    IonCardContent,
+    PageHeader,
+    LoadingBlock,
+    LoadFailed,
+  ],
   templateUrl: './news-list.html',
   styleUrl: './news-list.scss',
 })
@@ -33,7 +43,9 @@ export class NewsListPage implements OnInit {
   private readonly log = inject(DebugLog);
 
   readonly news = signal<NewsItem[]>([]);
-  readonly isLoading = signal(false);
+  private readonly load = screenFetch('err');
+  readonly isLoading = this.load.isLoading;
+  protected readonly failure = this.load.failure;
   /** One flag for the whole screen: while a file is on its way no link is offered. */
   readonly isNews = signal(false);
   /** Looked up in this order; the first extension that matches exactly wins. */
@@ -59,19 +71,18 @@ export class NewsListPage implements OnInit {
   }
 
   findAll(): void {
-    this.isLoading.set(true);
-    this.busProvider.getNewsData().then(
+    this.load.run(
+      () => this.busProvider.getNewsData(),
       (answer) => {
-        this.isLoading.set(false);
         this.news.set(listOf<NewsItem>(answer));
       },
-      (err: unknown) => this.log.write('err', err),
     );
   }
 
   /**
-   * Fetches the attached file and opens it. The links come back only once the viewer has the
-   * file; after a failure they stay hidden until the screen is opened again.
+   * Fetches the attached file and opens it. While it is on its way no link is offered; the links
+   * come back once the viewer has the file, or when the download or the opening failed (with no
+   * network, say), so the user can try again.
    */
   download(fileName: string): void {
     if (this.isNews()) return;
@@ -80,6 +91,7 @@ export class NewsListPage implements OnInit {
     // app's data directory.
     if (!isPlainFileName(fileName)) {
       this.log.write('download refused: not a plain file name', fileName);
+      this.isNews.set(false);
       return;
     }
     this.phone
@@ -90,11 +102,13 @@ export class NewsListPage implements OnInit {
       })
       .then(
         () => this.isNews.set(false),
-        (err: unknown) =>
+        (err: unknown) => {
           this.log.write(
             err instanceof FileOpenError ? 'Error opening file' : 'download failed',
             err,
-          ),
+          );
+          this.isNews.set(false);
+        },
       );
   }
 

@@ -47,11 +47,4 @@ describe('PositionListPage', () => {
     expect(t.el.querySelector('app-loading-block')).toBeNull();
     expect(cardTexts(t.el)).toEqual([]);
   });
-
-  it('keeps the loader when the request fails', async () => {
-    const t = await openScreen(PositionListPage);
-    await t.fail(POSITIONS);
-    expect(t.page.isLoading()).toBe(true);
-    expect(t.el.querySelector('app-loading-block')).not.toBeNull();
-  });
 });

@@ -3,6 +3,8 @@ import { IonContent } from '@ionic/angular/ion-content';
 
 import { listOf, textOf } from '../../app/list-answer';
 import { ListRow, ListRows } from '../../app/list-rows';
+import { screenFetch } from '../../app/fetch-state';
+import { LoadFailed } from '../../app/load-failed';
 import { LoadingBlock } from '../../app/loading-block';
 import { Nav } from '../../app/nav';
 import { PageHeader } from '../../app/page-header';
@@ -11,7 +13,7 @@ import { MemberProvider, PositionAnswer, PositionRecord } from '../../providers/
 /** The community's holders of high positions. */
 @Component({
   selector: 'page-position-list',
-  imports: [IonContent, PageHeader, LoadingBlock, ListRows],
+  imports: [IonContent, PageHeader, LoadingBlock, LoadFailed, ListRows],
   templateUrl: './position-list.html',
   styleUrl: './position-list.scss',
 })
@@ -19,7 +21,9 @@ export class PositionListPage implements OnInit {
   private readonly members = inject(MemberProvider);
   private readonly nav = inject(Nav);
 
-  readonly isLoading = signal(false);
+  private readonly load = screenFetch('high-position list request failed');
+  readonly isLoading = this.load.isLoading;
+  protected readonly failure = this.load.failure;
   readonly position = signal<PositionRecord[]>([]);
 
   protected readonly rows = computed<ListRow[]>(() =>
@@ -31,14 +35,11 @@ export class PositionListPage implements OnInit {
   }
 
   findAll(): void {
-    this.isLoading.set(true);
-    this.members.getPositionData().then(
+    this.load.run(
+      () => this.members.getPositionData(),
       (answer) => {
-        this.isLoading.set(false);
         this.position.set(listOf<PositionRecord>(recordsOf(answer)));
       },
-      // A failure leaves the loader up; the back control still leads out.
-      () => undefined,
     );
   }
 

@@ -54,12 +54,4 @@ describe('VillageListPage', () => {
     expect(t.el.querySelector('app-loading-block')).toBeNull();
     expect(cardTexts(t.el)).toEqual([]);
   });
-
-  it('keeps the loader when the request fails', async () => {
-    const t = await openScreen(VillageListPage, { param: 'Amreli' });
-    await t.fail(VILLAGES);
-    expect(t.page.isLoading()).toBe(true);
-    expect(t.el.querySelector('app-loading-block')).not.toBeNull();
-    expect(cardTexts(t.el)).toEqual([]);
-  });
 });

@@ -5,6 +5,8 @@ import { TranslateService } from '@ngx-translate/core';
 
 import { listOf, textOf } from '../../app/list-answer';
 import { ListRow, ListRows } from '../../app/list-rows';
+import { screenFetch } from '../../app/fetch-state';
+import { LoadFailed } from '../../app/load-failed';
 import { LoadingBlock } from '../../app/loading-block';
 import { Nav } from '../../app/nav';
 import { PageHeader } from '../../app/page-header';
@@ -13,7 +15,7 @@ import { VillageCount, VillageProvider } from '../../providers/village';
 /** How many members each village of one district has; a village opens its members. */
 @Component({
   selector: 'page-village-list',
-  imports: [IonContent, PageHeader, LoadingBlock, ListRows],
+  imports: [IonContent, PageHeader, LoadingBlock, LoadFailed, ListRows],
   templateUrl: './village-list.html',
   styleUrl: './village-list.scss',
 })
@@ -28,7 +30,9 @@ export class VillageListPage implements OnInit {
   readonly param = input<string>();
 
   readonly getvalue = signal('');
-  readonly isLoading = signal(false);
+  private readonly load = screenFetch('village list request failed');
+  readonly isLoading = this.load.isLoading;
+  protected readonly failure = this.load.failure;
   readonly village = signal<VillageCount[]>([]);
 
   protected readonly rows = computed<ListRow[]>(() =>
@@ -44,14 +48,11 @@ export class VillageListPage implements OnInit {
   }
 
   findAll(): void {
-    this.isLoading.set(true);
-    this.villages.getData(this.getvalue()).then(
+    this.load.run(
+      () => this.villages.getData(this.getvalue()),
       (answer) => {
-        this.isLoading.set(false);
         this.village.set(listOf<VillageCount>(answer));
       },
-      // A failure leaves the loader up; the back control still leads out.
-      () => undefined,
     );
   }
 

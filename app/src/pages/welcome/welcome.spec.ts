@@ -1,9 +1,9 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
-import { DebugLog } from '../../app/debug-log';
 import { makeDoubles, settle, testProviders } from '../../testing/providers';
-import { SHARE_MESSAGE, WelcomePage, toGujaratiDigits } from './welcome';
+import { toGujaratiDigits } from '../../app/gujarati-digits';
+import { SHARE_MESSAGE, WelcomePage } from './welcome';
 
 function setup() {
   localStorage.clear();
@@ -80,21 +80,6 @@ describe('WelcomePage', () => {
       expect(t.el.querySelector('.tiles') !== null).toBe(tiles);
     },
   );
-
-  it('keeps the loader and writes the debug log when the dashboard request fails', async () => {
-    const t = setup();
-    t.http
-      .expectOne('https://backend.test/api/get-dashboard-data')
-      .flush('down', { status: 500, statusText: 'Server Error' });
-    await settle();
-    await t.fixture.whenStable();
-    expect(t.page.isLoading()).toBe(true);
-    expect(t.el.querySelector('app-loading-block')).not.toBeNull();
-    expect(t.el.querySelector('.tiles')).toBeNull();
-    expect(TestBed.inject(DebugLog).entries.map((e) => e.context)).toContain(
-      'dashboard request failed',
-    );
-  });
 
   it('tiles write the browse mode where they should and push their screens with their parameters', async () => {
     const t = setup();

@@ -1,23 +1,18 @@
-import { Component, computed, inject, signal } from '@angular/core';
+import { Component, Injector, computed, inject, signal } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { ActionBar } from '../../app/action-bar';
 import { DebugLog } from '../../app/debug-log';
+import { toGujaratiDigits } from '../../app/gujarati-digits';
+import { screenFetch } from '../../app/fetch-state';
+import { LoadFailed } from '../../app/load-failed';
 import { LoadingBlock } from '../../app/loading-block';
 import { Nav } from '../../app/nav';
-import { ScreenPrefetch } from '../../app/screen-prefetch';
 import { VersionCheck } from '../../app/version-check';
 import { Phone } from '../../platform/phone';
 import { BrowseMode, BrowseModeValue } from '../../providers/browse-mode';
 import { DashboardAnswer, GlobalProvider, VersionRecord } from '../../providers/global';
 import { AppConfig } from '../../providers/settings';
-
-const GUJARATI_DIGITS = '૦૧૨૩૪૫૬૭૮૯';
-
-/** Writes each ASCII decimal digit as the Gujarati digit of the same value. */
-export function toGujaratiDigits(text: string): string {
-  return text.replace(/[0-9]/g, (digit) => GUJARATI_DIGITS.charAt(Number(digit)));
-}
 
 /** The text the share sheet carries; the spacing is what chat apps show as an indented block. */
 export const SHARE_MESSAGE =
@@ -26,7 +21,7 @@ export const SHARE_SUBJECT = 'વેલમોરા પરિવાર';
 
 @Component({
   selector: 'page-welcome',
-  imports: [TranslatePipe, ActionBar, LoadingBlock],
+  imports: [TranslatePipe, ActionBar, LoadingBlock, LoadFailed],
   templateUrl: './welcome.html',
   styleUrl: './welcome.scss',
 })
@@ -37,9 +32,11 @@ export class WelcomePage {
   private readonly phone = inject(Phone);
   private readonly config = inject(AppConfig);
   private readonly log = inject(DebugLog);
-  private readonly prefetch = inject(ScreenPrefetch);
+  private readonly injector = inject(Injector);
 
-  readonly isLoading = signal(false);
+  private readonly load = screenFetch('dashboard request failed');
+  readonly isLoading = this.load.isLoading;
+  protected readonly failure = this.load.failure;
   readonly dashBoard = signal<DashboardAnswer | null | undefined>(undefined);
   readonly adsData = signal<VersionRecord | undefined>(undefined);
 
@@ -57,15 +54,15 @@ export class WelcomePage {
   }
 
   findAll(): void {
-    this.isLoading.set(true);
-    this.global.getdbData().then(
+    this.load.run(
+      () => this.global.getdbData(),
       (answer) => {
-        this.isLoading.set(false);
         this.dashBoard.set(answer);
-        // The "total members" tile is the usual first tap.
-        this.prefetch.soon('districtList');
+        // Only once the tiles are up: the other screens' code, then the offline copy of the app.
+        import('../../app/after-tiles')
+          .then(({ afterTiles }) => afterTiles(this.injector))
+          .catch((err: unknown) => this.log.write('after the tiles', err));
       },
-      (err: unknown) => this.log.write('dashboard request failed', err),
     );
   }
 

@@ -1,4 +1,4 @@
-import { isNativePlatform } from './choose-phone';
+import { isNativePlatform } from './native-bridge';
 
 describe('isNativePlatform', () => {
   it.each([

@@ -1,0 +1,88 @@
+import { Component, computed, input, output } from '@angular/core';
+
+import type { LoadFailure } from './fetch-state';
+import { toGujaratiDigits } from './gujarati-digits';
+
+export const LOAD_FAILED_TEXT = 'માહિતી મળી શકી નથી';
+export const RETRY_TEXT = 'ફરી પ્રયાસ કરો';
+
+/** "after N seconds" or, from two minutes on, "after N minutes", for a refusal's wait. */
+export function waitText(seconds: number): string {
+  if (seconds < 120) return `${toGujaratiDigits(String(seconds))} સેકન્ડ પછી ${RETRY_TEXT}`;
+  return `${toGujaratiDigits(String(Math.ceil(seconds / 60)))} મિનિટ પછી ${RETRY_TEXT}`;
+}
+
+/**
+ * Takes the loader's place when a screen's fetch fails: the line saying the information could not
+ * be had, when to try again if the backend said, and the button that sends the request again.
+ */
+@Component({
+  selector: 'app-load-failed',
+  template: `
+    <p class="line">માહિતી મળી શકી નથી</p>
+    @if (wait(); as text) {
+      <p class="wait">{{ text }}</p>
+    }
+    <button
+      type="button"
+      class="retry ion-activatable ion-activatable-instant"
+      (click)="retry.emit()"
+    >
+      ફરી પ્રયાસ કરો
+    </button>
+  `,
+  styles: `
+    :host {
+      display: flex;
+      flex-direction: column;
+      align-items: center;
+      gap: 12px;
+      padding: 160px 24px 24px;
+      text-align: center;
+    }
+    /* On the home dashboard it sits higher, as the loader does there. */
+    :host([place='home']) {
+      padding-top: 72px;
+    }
+    .line {
+      margin: 0;
+      font-size: 18px;
+      font-weight: 600;
+      color: #1b1b1b;
+    }
+    .wait {
+      margin: -4px 0 0;
+      font-size: 15px;
+      color: #444;
+    }
+    .retry {
+      min-width: 160px;
+      min-height: 48px;
+      margin-top: 4px;
+      padding: 10px 24px;
+      border: 0;
+      border-radius: 24px;
+      background: var(--vlm-primary);
+      color: #fff;
+      font: inherit;
+      font-size: 17px;
+      font-weight: 600;
+      cursor: pointer;
+    }
+    .retry:active,
+    .retry.ion-activated {
+      background: var(--ion-color-primary-shade);
+      transform: scale(0.97);
+    }
+  `,
+  host: { role: 'alert' },
+})
+export class LoadFailed {
+  readonly failure = input.required<LoadFailure>();
+  readonly retry = output<void>();
+
+  protected readonly wait = computed(() => {
+    const seconds = this.failure().retryAfterSeconds;
+    return seconds === undefined ? undefined : waitText(seconds);
+  });
+}
