@@ -4,6 +4,8 @@ import { TestBed } from '@angular/core/testing';
 import { settle } from '../testing/providers';
 import { DebugLog } from './debug-log';
 import { Nav, NavHost, depthOf } from './nav';
+import { PAGES } from './pages';
+import { SCREENS } from './screens';
 import { SessionHistory } from './session-history';
 
 /** The session history of one tab: moves are reported a moment later, as a browser does. */
@@ -106,6 +108,7 @@ function setup(startState: unknown = null) {
     providers: [
       provideZonelessChangeDetection(),
       { provide: SessionHistory, useValue: history as unknown as SessionHistory },
+      { provide: PAGES, useValue: SCREENS },
     ],
   });
   const nav = TestBed.inject(Nav);
@@ -252,6 +255,7 @@ describe('Nav', () => {
       providers: [
         provideZonelessChangeDetection(),
         { provide: SessionHistory, useValue: history as unknown as SessionHistory },
+        { provide: PAGES, useValue: SCREENS },
       ],
     });
     const nav = TestBed.inject(Nav);
