@@ -165,22 +165,26 @@ function removeRow(store: Store, kind: ErasableKind, id: string): void {
 }
 
 /**
- * A full-text index keeps the words of a deleted row in its own pages until it merges them,
- * unless its secure-delete option is on; it is switched on for every such index before a row
- * is deleted. The names come from the database's own schema.
+ * Runs the deletes so that no full-text index keeps the words of the deleted rows. An index
+ * keeps a deleted row's words in its own pages, as live data that no rewrite of the file drops,
+ * until it merges them away; with its secure-delete option on it removes them as the row goes,
+ * and merging the whole index afterwards ('optimize') drops what earlier deletes and
+ * corrections left while the option was off. The names come from the database's own schema.
  */
-function secureFullTextIndexes(db: Database): void {
-  const names = db
+function withoutIndexedWords(db: Database, deletes: () => void): void {
+  const virtual = db
     .prepare(
-      `SELECT name FROM sqlite_schema
-       WHERE type = 'table' AND lower(sql) LIKE 'create virtual table%using fts5%'`,
+      `SELECT name, sql FROM sqlite_schema WHERE type = 'table' AND sql LIKE 'CREATE VIRTUAL%'`,
     )
-    .pluck()
-    .all() as string[];
-  for (const name of names) {
-    const quoted = `"${name.replaceAll('"', '""')}"`;
-    db.prepare(`INSERT INTO ${quoted} (${quoted}, rank) VALUES ('secure-delete', 1)`).run();
-  }
+    .all() as { name: string; sql: string }[];
+  // An fts5vocab table reads an index; only the index itself takes these commands.
+  const tables = virtual
+    .filter(({ sql }) => /\busing\s+fts5\s*\(/i.test(sql))
+    .map(({ name }) => `"${name.replaceAll('"', '""')}"`);
+  for (const t of tables)
+    db.prepare(`INSERT INTO ${t} (${t}, rank) VALUES ('secure-delete', 1)`).run();
+  deletes();
+  for (const t of tables) db.prepare(`INSERT INTO ${t} (${t}) VALUES ('optimize')`).run();
 }
 
 /** Deletes an entry's row and every row of its history in the activity log. */
@@ -223,11 +227,12 @@ export async function eraseEntries(
         const stale = entries.filter((e) => seen.get(e.id) !== e.seen).map((e) => e.id);
         if (stale.length > 0) return { ok: false, reason: 'stale', ids: stale };
       }
-      secureFullTextIndexes(store.db);
-      for (const { kind, id } of entries) {
-        forgetEntry(store, kind, id);
-        recordActivity(store, actor, { action: 'erase', entryKind: kind, entryId: id });
-      }
+      withoutIndexedWords(store.db, () => {
+        for (const { kind, id } of entries) {
+          forgetEntry(store, kind, id);
+          recordActivity(store, actor, { action: 'erase', entryKind: kind, entryId: id });
+        }
+      });
       // Waiting files hold whole rows of people; the owner uploads the file again.
       store.owners.dropImportsBefore(Number.MAX_SAFE_INTEGER);
       return entries.map(({ kind, id }) => ({ kind, id }));
@@ -291,8 +296,9 @@ export async function purgeRejected(
     .transaction(() => {
       const expired = expiredEntries(store, cutoff);
       if (expired.length === 0) return expired;
-      secureFullTextIndexes(store.db);
-      for (const { kind, _id } of expired) forgetEntry(store, kind, _id);
+      withoutIndexedWords(store.db, () => {
+        for (const { kind, _id } of expired) forgetEntry(store, kind, _id);
+      });
       const counts = countByKind(expired);
       recordActivity(store, actor, {
         action: 'purge',
