@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { commandLine } from '../src/db/owner-changes.ts';
@@ -271,5 +271,85 @@ describe('hide-number and show-number', () => {
         .filter((r) => r.entryId === memberId)
         .map((r) => r.action),
     ).toEqual(['hide number', 'show number', 'hide number']);
+  });
+});
+
+describe('hiding a number in the console', () => {
+  beforeAll(() => addOwner(server.store, 'treasurer'));
+
+  it('hides and shows it again from the entry page, and refuses a page that is out of date', async () => {
+    const owner = await loggedIn(server, 'treasurer');
+    const other = server.store.members
+      .list({ village: devpur, district: rajkot })
+      .find((m) => m.mobNumber !== '')!;
+    const seenOf = async () =>
+      /name="seen" value="([0-9a-f]+)"/.exec(
+        (await owner.get(`/admin/entry/${other._id}`)).body,
+      )?.[1] ?? '';
+
+    const page = await owner.get(`/admin/entry/${other._id}`);
+    expect(page.body).toContain('value="hide-number"');
+    const old = await seenOf();
+    const hidden = await owner.post(`/admin/entry/${other._id}`, { act: 'hide-number', seen: old });
+    expect(hidden.statusCode).toBe(303);
+    expect(hidden.headers.location).toBe(`/admin/entry/${other._id}?done=number-hidden`);
+    expect((await owner.get(hidden.headers.location as string)).body).toContain('નંબર છુપાવ્યો');
+    const list = calls['member list, district road']!;
+    expect((await ask(list)).body).not.toContain(other.mobNumber);
+
+    // Sent from the page as it was before the change: refused, nothing changes.
+    const stale = await owner.post(`/admin/entry/${other._id}`, { act: 'show-number', seen: old });
+    expect(stale.statusCode).toBe(409);
+    expect(server.store.members.find(other._id)?.numberHidden).toBe(true);
+
+    const shown = await owner.post(`/admin/entry/${other._id}`, {
+      act: 'show-number',
+      seen: await seenOf(),
+    });
+    expect(shown.statusCode).toBe(303);
+    expect((await ask(list)).body).toContain(other.mobNumber);
+    const log = await owner.get('/admin/activity');
+    expect(log.body).toContain('નંબર ફરી બતાવ્યો');
+    expect(log.body).toContain('નંબર છુપાવ્યો');
+  });
+
+  it('offers no number to hide for a job, which the app never lists', async () => {
+    const owner = await loggedIn(server, 'treasurer');
+    const job = server.store.jobs.insert(
+      {
+        jobName: 'સેલ્સમેન',
+        jobType: 'પૂર્ણ સમય',
+        jobOwner: 'માલિક',
+        jobContact: '9100000002',
+        jobAddress: 'સરનામું',
+        jobCity: surat,
+        jobCategory: 'ડોક્ટર',
+        jobOther: '',
+        jobComment: '',
+      },
+      'pending',
+    );
+    const page = await owner.get(`/admin/entry/${job}`);
+    expect(page.body).not.toContain('value="hide-number"');
+    expect(page.body).toContain('value="erase"');
+  });
+});
+
+describe('the hidden-number column of an import', () => {
+  it('takes 1, 0 or empty, and reports any other value by its line', async () => {
+    const { dir, dbPath } = server;
+    const header =
+      'firstName,middleName,lastName,mobNumber,village,taluka,district,gender,curCity,numberHidden';
+    const file = (name: string, flag: string) =>
+      `${header}\n${name},ભીખા,વેલમોરા,,નવું ગામ,Gondal,Rajkot,પુરૂષ,સુરત,${flag}\n`;
+    writeFileSync(join(dir, 'bad.csv'), file('જયેશ', 'yes'));
+    const bad = await runIn(dir, ['--db', dbPath, 'import', 'members', 'bad.csv']);
+    expect(bad.code).toBe(1);
+    expect(bad.out).toBe('line 2: numberHidden must be one of "", "0", "1"\n');
+    writeFileSync(join(dir, 'good.csv'), file('મહેશ', '0'));
+    expect((await runIn(dir, ['--db', dbPath, 'import', 'members', 'good.csv'])).code).toBe(0);
+    const added = server.store.members.list({ village: 'નવું ગામ' });
+    expect(added.map((m) => m.firstName)).toEqual(['મહેશ']);
+    expect(server.store.members.find(added[0]!._id)?.numberHidden).toBe(false);
   });
 });

@@ -178,7 +178,7 @@ export function registerPrivacyRoutes(app: FastifyInstance, context: ConsoleCont
     }
     const result = await purgeRejected(store, ownerActor(request), days, { now: context.now() });
     const counts = countByKind(result.entries);
-    const text = `${counts.member} સભ્યો, ${counts.business} વ્યવસાયો અને ${counts.job} નોકરીઓ કાઢી નાખી.`;
+    const text = `કાઢી નાખ્યા: સભ્યો ${counts.member}, વ્યવસાયો ${counts.business}, નોકરીઓ ${counts.job}.`;
     const scrubbed = result.scrub?.ok ?? true;
     const notice: Notice = scrubbed
       ? { text, kind: 'done' }

@@ -230,14 +230,15 @@ const steps: readonly string[] = [
 
 export const schemaVersion = steps.length;
 
-export function migrate(db: BetterSqlite3.Database): void {
+/** Applies the steps the database lacks, up to `target` (tests stop at an older version). */
+export function migrate(db: BetterSqlite3.Database, target: number = steps.length): void {
   const current = db.pragma('user_version', { simple: true }) as number;
   if (current > steps.length) {
     throw new Error(
       `The database has schema version ${current}, newer than this server knows (${steps.length}).`,
     );
   }
-  for (let version = current; version < steps.length; version++) {
+  for (let version = current; version < Math.min(target, steps.length); version++) {
     const step = steps[version] as string;
     db.transaction(() => {
       db.exec(step);

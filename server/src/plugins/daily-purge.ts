@@ -29,9 +29,12 @@ export async function runPurge(store: Store, days: number, now?: number): Promis
     result.scrub === undefined || result.scrub.ok
       ? ''
       : `; the database file could not be rewritten (${result.scrub.reason})`;
+  const count = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
   return (
-    `Deleted the entries rejected more than ${days} days ago: ${counts.member} members, ` +
-    `${counts.business} businesses, ${counts.job} jobs${rewritten}.`
+    `Deleted the entries rejected more than ${days} days ago: ` +
+    `${count(counts.member, 'member', 'members')}, ` +
+    `${count(counts.business, 'business', 'businesses')}, ` +
+    `${count(counts.job, 'job', 'jobs')}${rewritten}.`
   );
 }
 
