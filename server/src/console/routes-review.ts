@@ -81,6 +81,7 @@ export function registerReviewRoutes(app: FastifyInstance, context: ConsoleConte
       return { kind, heading: headings[kind], cards: ordered };
     });
     const count = sections.reduce((n, s) => n + s.cards.length, 0);
+    const late = sections.reduce((n, s) => n + s.cards.filter((c) => c.overdue).length, 0);
     const done = noticeCode(request, queueNotices);
     return renderPage(
       request,
@@ -92,6 +93,7 @@ export function registerReviewRoutes(app: FastifyInstance, context: ConsoleConte
         sections,
         count,
         days,
+        overdue: late,
         ...(notice ? { notice } : done ? { notice: { text: done, kind: 'done' } } : {}),
       },
       status,

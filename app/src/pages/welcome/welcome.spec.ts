@@ -3,7 +3,8 @@ import { TestBed } from '@angular/core/testing';
 
 import { DebugLog } from '../../app/debug-log';
 import { makeDoubles, settle, testProviders } from '../../testing/providers';
-import { SHARE_MESSAGE, WelcomePage, toGujaratiDigits } from './welcome';
+import { toGujaratiDigits } from '../../app/gujarati-digits';
+import { SHARE_MESSAGE, WelcomePage } from './welcome';
 
 function setup() {
   localStorage.clear();

@@ -3,6 +3,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 
 import { ActionBar } from '../../app/action-bar';
 import { DebugLog } from '../../app/debug-log';
+import { toGujaratiDigits } from '../../app/gujarati-digits';
 import { LoadingBlock } from '../../app/loading-block';
 import { Nav } from '../../app/nav';
 import { ScreenPrefetch } from '../../app/screen-prefetch';
@@ -11,13 +12,6 @@ import { Phone } from '../../platform/phone';
 import { BrowseMode, BrowseModeValue } from '../../providers/browse-mode';
 import { DashboardAnswer, GlobalProvider, VersionRecord } from '../../providers/global';
 import { AppConfig } from '../../providers/settings';
-
-const GUJARATI_DIGITS = '૦૧૨૩૪૫૬૭૮૯';
-
-/** Writes each ASCII decimal digit as the Gujarati digit of the same value. */
-export function toGujaratiDigits(text: string): string {
-  return text.replace(/[0-9]/g, (digit) => GUJARATI_DIGITS.charAt(Number(digit)));
-}
 
 /** The text the share sheet carries; the spacing is what chat apps show as an indented block. */
 export const SHARE_MESSAGE =
