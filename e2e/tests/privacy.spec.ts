@@ -111,12 +111,12 @@ test.describe("members' privacy", () => {
     const districts = await ask<Count<'district'>[]>(request, 'get/distict-data', {
       model: 'UserRegister',
     });
-    const district = districts[0]!.district;
+    const district = districts[0].district;
     const villages = await ask<Count<'village'>[]>(request, 'get/village-data', {
       model: 'UserRegister',
       district,
     });
-    const village = villages[0]!.village;
+    const village = villages[0].village;
     const body = { model: 'UserRegister', village, bloodGroup: null, district, curCity: null };
     const members = await ask<Member[]>(request, 'village/get/member-list', body);
     const member = members.find((m) => m.mobNumber)!;
