@@ -172,12 +172,17 @@ describe('erase', () => {
     db.pragma('wal_checkpoint(TRUNCATE)');
     expect(foundIn(rawBytes(dbPath))).toEqual([]);
     expect(db.prepare('SELECT COUNT(*) FROM console_imports').pluck().get()).toBe(0);
-    // The search index still answers for everyone else.
-    const other = db
-      .prepare(`SELECT COUNT(*) FROM member_words WHERE member_words MATCH 'પડોશી'`)
+    // The search index still agrees with the table row for row (the rewrite kept the rowids it
+    // refers to), and answers for everyone else.
+    db.prepare(`INSERT INTO member_words (member_words, rank) VALUES ('integrity-check', 1)`).run();
+    const others = db
+      .prepare(
+        `SELECT COUNT(*) FROM member_words JOIN members ON members.rowid = member_words.rowid
+         WHERE member_words MATCH 'પડોશી' AND members.middle_name = 'પડોશી'`,
+      )
       .pluck()
       .get();
-    expect(other).toBe(1500);
+    expect(others).toBe(1500);
 
     // The server's cached list is made anew without the entry.
     const listed = (await cityList()).json<MemberRecord[]>();
