@@ -262,6 +262,30 @@ describe('erase', () => {
     expect(again.err).toContain('nothing was erased');
   });
 
+  it("is refused from a form without the page's token or from another site", async () => {
+    const id = server.store.members.pending()[0]!._id;
+    const fields = {
+      act: 'erase',
+      seen: fingerprint(findEntry(server.store, id)!),
+      confirm: 'yes',
+    };
+    const forged = await owner.post(`/admin/entry/${id}`, { ...fields, _csrf: 'forged' });
+    expect(forged.statusCode).toBe(403);
+    const elsewhere = await owner.post(`/admin/entry/${id}`, fields, {
+      origin: 'https://elsewhere.example',
+    });
+    expect(elsewhere.statusCode).toBe(403);
+    const purge = await owner.post(
+      '/admin/privacy',
+      { act: 'purge', confirm: 'yes' },
+      {
+        origin: 'https://elsewhere.example',
+      },
+    );
+    expect(purge.statusCode).toBe(403);
+    expect(server.store.members.find(id)).toBeDefined();
+  });
+
   it('takes a holder removed earlier out of the log that kept its values', async () => {
     const { store, dir, dbPath } = server;
     const holder = store.positions.entries().find((p) => p.Mobile === '9600000002')!;
