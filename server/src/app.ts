@@ -7,6 +7,7 @@ import { startCheckpoints } from './db/checkpoints.ts';
 import { createStore, type Store } from './db/store.ts';
 import { handleError, installErrorHandling, schemaErrorFormatter } from './plugins/errors.ts';
 import { proxyMatcher } from './plugins/client-address.ts';
+import { scheduleDailyPurge, type PurgeSchedule } from './plugins/daily-purge.ts';
 import { registerHealth } from './plugins/health.ts';
 import { registerUploads } from './plugins/uploads.ts';
 import {
@@ -39,6 +40,8 @@ export interface BuildOptions {
   readonly catalogue?: Catalogue;
   /** The owners' console's clock, in milliseconds; tests move it to expire sessions. */
   readonly clock?: () => number;
+  /** When the old rejected entries are deleted; once a day when not given. */
+  readonly purgeSchedule?: PurgeSchedule;
 }
 
 declare module 'fastify' {
@@ -119,6 +122,7 @@ export async function buildServer(
     if (db.name !== ':memory:' && !db.readonly) {
       const checkpoints = startCheckpoints(db);
       app.addHook('onClose', async () => checkpoints.stop());
+      scheduleDailyPurge(app, settings.retentionDays, opts.purgeSchedule);
     }
     return app;
   } catch (error: unknown) {

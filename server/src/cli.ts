@@ -24,6 +24,7 @@ import {
   type PositionOptions,
 } from './cli/positions.ts';
 import { pending, review, reviewKinds, show, type ReviewKind } from './cli/review.ts';
+import { erase, hideNumber, purge } from './cli/privacy.ts';
 import { listActivity } from './cli/activity.ts';
 import {
   addOwner,
@@ -104,6 +105,39 @@ function buildProgram(io: CliIo): Command {
     .description('keep the entries out of the app, or take listed ones out (all or none)')
     .argument('<id...>', 'ids from `pending` or `show`')
     .action(act((session, ids: string[]) => review(session, ids, 'rejected')));
+
+  program
+    .command('hide-number')
+    .description(
+      "show an empty number in the app for these members, businesses or high-position holders (all or none); the owners' export and console still show it",
+    )
+    .argument('<id...>', 'ids from `show`, `positions list` or the console')
+    .action(act((session, ids: string[]) => hideNumber(session, ids, true)));
+
+  program
+    .command('show-number')
+    .description('show the numbers in the app again (all or none)')
+    .argument('<id...>', 'ids given to `hide-number`')
+    .action(act((session, ids: string[]) => hideNumber(session, ids, false)));
+
+  program
+    .command('erase')
+    .description(
+      'delete members, businesses, jobs or high-position holders and every copy the backend holds ' +
+        '(all or none): the row, its review history and corrections, cached answers; then rewrite ' +
+        'the database file so that none of it is left there',
+    )
+    .argument('<id...>', 'ids from `show`, `positions list`, `activity` or the console')
+    .action(act((session, ids: string[]) => erase(session, ids)));
+
+  program
+    .command('purge')
+    .description(
+      'delete the entries rejected longer ago than VLM_RETENTION_DAYS (default 90; 0 keeps them), ' +
+        'as the server does once a day; waiting entries are never deleted',
+    )
+    .option('--dry-run', 'list what would be deleted; delete nothing', false)
+    .action(act((session, options: { dryRun: boolean }) => purge(session, options.dryRun)));
 
   const importCommand = program
     .command('import')

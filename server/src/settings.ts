@@ -29,6 +29,8 @@ export interface Settings {
   readonly maxConnectionsPerClient: number;
   /** The owners' web console under /admin/. */
   readonly admin: AdminSettings;
+  /** Days a rejected entry is kept before it is deleted; 0 keeps rejected entries. */
+  readonly retentionDays: number;
 }
 
 export interface AdminSettings {
@@ -215,6 +217,21 @@ function parseOrigins(env: Env, key: string, fallback: readonly string[]): reado
   return origins.map((o) => o.replace(/\/$/, ''));
 }
 
+function parseDays(env: Env, key: string, fallback: number, max: number): number {
+  const raw = text(env, key);
+  if (raw === undefined) return fallback;
+  if (!/^\d{1,9}$/.test(raw) || Number(raw) > max) {
+    throw new SettingsError(
+      `${key} must be a whole number of days from 0 (keep) to ${max}, got "${raw}"`,
+    );
+  }
+  return Number(raw);
+}
+
+export const defaultRetentionDays = 90;
+/** A hundred years: any longer and the cut-off would not be a date. */
+export const maxRetentionDays = 36_500;
+
 function parsePositive(env: Env, key: string, fallback: number): number {
   const value = parseCount(env, key, fallback);
   if (value === 0) throw new SettingsError(`${key} must be a whole number above 0`);
@@ -288,5 +305,6 @@ export function loadSettings(env: Env = process.env): Settings {
         1024 *
         1024,
     },
+    retentionDays: parseDays(env, 'VLM_RETENTION_DAYS', defaultRetentionDays, maxRetentionDays),
   };
 }

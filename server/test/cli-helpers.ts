@@ -51,14 +51,18 @@ export function cliPlace(fill: (store: Store) => void = () => {}, dbPath?: strin
   };
 }
 
-/** Runs a command line in-process with an empty environment and `cwd` for relative paths. */
-export async function runIn(cwd: string, args: readonly string[]): Promise<CliRun> {
+/** Runs a command line in-process with `env` (empty if not given) and `cwd` for relative paths. */
+export async function runIn(
+  cwd: string,
+  args: readonly string[],
+  env: Readonly<Record<string, string>> = {},
+): Promise<CliRun> {
   let out = '';
   let err = '';
   const code = await runCli(args, {
     out: (text) => (out += text),
     err: (text) => (err += text),
-    env: {},
+    env,
     cwd,
   });
   return { code, out, err };

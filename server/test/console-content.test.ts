@@ -325,7 +325,7 @@ describe('import and export', () => {
       .replace(/^\ufeff/, '')
       .trim()
       .split('\n');
-    expect(lines[0]).toBe(csvHeader);
+    expect(lines[0]).toBe(`${csvHeader},numberHidden`);
     expect(lines).toHaveLength(7);
   });
 });

@@ -71,7 +71,10 @@ export const approvedMembers: readonly MemberInput[] = [
 export const pendingMember = member({ firstName: 'પેન્ડિંગ', mobNumber: '9800000007' });
 export const rejectedMember = member({ firstName: 'રદ', mobNumber: '9800000008' });
 
-function business(over: Partial<BusinessInput>): BusinessInput {
+/** A business as a submission or an import gives it; the owners' flag stays unset. */
+type FixtureBusiness = Omit<BusinessInput, 'numberHidden'>;
+
+function business(over: Partial<FixtureBusiness>): FixtureBusiness {
   return {
     busName: 'ઓમ હાર્ડવેર',
     busType: 'દુકાન',
@@ -86,7 +89,7 @@ function business(over: Partial<BusinessInput>): BusinessInput {
   };
 }
 
-export const approvedBusinesses: readonly BusinessInput[] = [
+export const approvedBusinesses: readonly FixtureBusiness[] = [
   business({ busName: 'ઓમ હાર્ડવેર', busContact: '9700000001', busComment: 'રવિવારે બંધ' }),
   business({ busName: 'અંબે હાર્ડવેર', busContact: '9700000002', busJob: 'સેલ્સમેનની જરૂર છે' }),
   business({ busName: 'શ્રી ક્લિનિક', busCategory: 'ડોક્ટર', busContact: '9700000003' }),

@@ -28,6 +28,7 @@ describe('loadSettings', () => {
       timeouts: { request: 30_000, headers: 10_000, keepAlive: 5_000, upload: 600_000 },
       maxConnectionsPerClient: 50,
       admin: defaultAdmin,
+      retentionDays: 90,
     });
     expect(defaultAdmin).toEqual({
       secureCookie: true,
@@ -77,6 +78,7 @@ describe('loadSettings', () => {
       VLM_ADMIN_MAX_HOURS: '2',
       VLM_ADMIN_ORIGIN: 'https://owners.example.org/',
       VLM_NEWS_MAX_MB: '3',
+      VLM_RETENTION_DAYS: '0',
     });
     expect(settings).toEqual({
       host: '0.0.0.0',
@@ -105,6 +107,7 @@ describe('loadSettings', () => {
         origin: 'https://owners.example.org',
         newsMaxBytes: 3 * 1024 * 1024,
       },
+      retentionDays: 0,
     });
   });
 
@@ -148,6 +151,9 @@ describe('loadSettings', () => {
     [{ VLM_NEWS_MAX_MB: 'ten' }, /VLM_NEWS_MAX_MB/],
     [{ VLM_ADMIN_ORIGIN: 'owners.example.org' }, /VLM_ADMIN_ORIGIN must be an origin/],
     [{ VLM_ADMIN_ORIGIN: 'ftp://owners.example.org' }, /VLM_ADMIN_ORIGIN must be an http/],
+    [{ VLM_RETENTION_DAYS: '-1' }, /VLM_RETENTION_DAYS must be a whole number of days/],
+    // Beyond a hundred years the cut-off would fall outside the dates there are.
+    [{ VLM_RETENTION_DAYS: '999999999' }, /VLM_RETENTION_DAYS .* to 36500/],
   ])('refuses %j with a clear error', (env, message) => {
     expect(() => loadSettings(env)).toThrow(SettingsError);
     expect(() => loadSettings(env)).toThrow(message);

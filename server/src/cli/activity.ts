@@ -11,7 +11,8 @@ function changes(oldValues: FieldValues | null, newValues: FieldValues | null): 
 }
 
 function who(row: ActivityRow): string {
-  return row.via === 'command line' ? 'command line' : `${row.actor} (console)`;
+  if (row.via === 'console') return `${row.actor} (console)`;
+  return row.via;
 }
 
 /** The activity log the console shows, newest first. */

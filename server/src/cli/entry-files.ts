@@ -2,7 +2,7 @@ import { findDistrict, findTaluka, type Catalogue } from '../rules/catalogue.ts'
 import { businessKey, type BusinessInput } from '../db/businesses.ts';
 import { nowIso } from '../db/ids.ts';
 import { commandLine, type Actor } from '../db/owner-changes.ts';
-import { memberKeys, type MemberInput } from '../db/members.ts';
+import { memberKeys, type MemberInput, type StoredMember } from '../db/members.ts';
 import type { StagingArea } from '../db/staging.ts';
 import type { Store } from '../db/store.ts';
 import {
@@ -11,6 +11,9 @@ import {
   checkFields,
   memberProblems,
   memberRules,
+  numberHiddenCell,
+  numberHiddenOf,
+  numberHiddenRule,
   storedNumber,
   type Problem,
 } from '../rules/entry-rules.ts';
@@ -40,7 +43,8 @@ export const memberColumns = [
   'bloodGroup',
   'gender',
   'curCity',
-] as const satisfies readonly (keyof MemberInput)[];
+  'numberHidden',
+] as const satisfies readonly (keyof StoredMember)[];
 
 export const businessColumns = [
   'busName',
@@ -53,6 +57,7 @@ export const businessColumns = [
   'busOther',
   'busComment',
   'busJob',
+  'numberHidden',
 ] as const satisfies readonly (keyof BusinessInput)[];
 
 /** Columns a file may leave out; they count as empty in every row. */
@@ -62,7 +67,13 @@ const optionalColumns: ReadonlySet<string> = new Set([
   'busOther',
   'busComment',
   'busJob',
+  'numberHidden',
 ]);
+
+/** The owners' flag of a row, checked like its texts. */
+function flagProblems(cell: string): Problem[] {
+  return checkFields({ numberHidden: numberHiddenRule }, { numberHidden: cell });
+}
 
 /** Where each column stands in the file's rows; -1 for an optional column the file leaves out. */
 function mapHeader(path: string, table: CsvTable, columns: readonly string[]): number[] {
@@ -168,9 +179,9 @@ function checkMembers(
   positions: readonly number[],
   store: Store,
   catalogue: Catalogue,
-): Checked<MemberInput> {
+): Checked<StoredMember> {
   const rules = memberRules(catalogue);
-  const result: Checked<MemberInput> = { bad: [], duplicates: [], good: [] };
+  const result: Checked<StoredMember> = { bad: [], duplicates: [], good: [] };
   const mobiles = new Map<string, number>();
   const names = new Map<string, number>();
   for (const row of table.rows) {
@@ -179,12 +190,13 @@ function checkMembers(
       result.bad.push({ line: row.line, text: countProblem });
       continue;
     }
-    const values: MemberInput = valuesOf(memberColumns, positions, row);
+    const { numberHidden, ...values } = valuesOf(memberColumns, positions, row);
     const member: MemberInput = { ...values, mobNumber: storedNumber(values.mobNumber) };
     const problems = [
       ...placeProblems(member, catalogue),
       ...checkFields(rules, member),
       ...memberProblems(member, catalogue),
+      ...flagProblems(numberHidden),
     ];
     if (problems.length > 0) {
       result.bad.push({ line: row.line, text: describe(problems), problems });
@@ -216,7 +228,10 @@ function checkMembers(
     }
     if (keys.mobile !== null) mobiles.set(keys.mobile, row.line);
     names.set(keys.name, row.line);
-    result.good.push({ line: row.line, entry: member });
+    result.good.push({
+      line: row.line,
+      entry: { ...member, numberHidden: numberHiddenOf(numberHidden) },
+    });
   }
   return result;
 }
@@ -234,8 +249,11 @@ function checkBusinesses(
       result.bad.push({ line: row.line, text: countProblem });
       continue;
     }
-    const { busJob, ...fields } = valuesOf(businessColumns, positions, row);
-    const problems = checkFields({ ...businessRules, busJob: busJobRule }, { ...fields, busJob });
+    const { busJob, numberHidden, ...fields } = valuesOf(businessColumns, positions, row);
+    const problems = [
+      ...checkFields({ ...businessRules, busJob: busJobRule }, { ...fields, busJob }),
+      ...flagProblems(numberHidden),
+    ];
     if (problems.length > 0) {
       result.bad.push({ line: row.line, text: describe(problems), problems });
       continue;
@@ -245,6 +263,7 @@ function checkBusinesses(
       ...fields,
       busContact: storedNumber(fields.busContact),
       busJob: busJob === '' ? null : busJob,
+      numberHidden: numberHiddenOf(numberHidden),
     };
     const key = businessKey(business);
     const earlier = keys.get(key);
@@ -306,7 +325,7 @@ type Staged<T> = Omit<StagingArea, 'insert'> & {
 };
 
 interface EntryOf {
-  members: MemberInput;
+  members: StoredMember;
   businesses: BusinessInput;
 }
 
@@ -322,7 +341,12 @@ const kindsOfFile: { readonly [K in FileKind]: KindOfFile<EntryOf[K]> } = {
     needsCatalogue: true,
     check: (store, catalogue, table, positions) => checkMembers(table, positions, store, catalogue),
     staged: (store) => store.members.staged,
-    listed: (store) => store.members.approved().map((m) => memberColumns.map((c) => m[c])),
+    listed: (store) =>
+      store.members
+        .approved()
+        .map((m) =>
+          memberColumns.map((c) => (c === 'numberHidden' ? numberHiddenCell(m[c]) : m[c])),
+        ),
     exportOrder: orderBy(memberColumns, [
       'district',
       'village',
@@ -339,7 +363,13 @@ const kindsOfFile: { readonly [K in FileKind]: KindOfFile<EntryOf[K]> } = {
     check: (store, _catalogue, table, positions) => checkBusinesses(table, positions, store),
     staged: (store) => store.businesses.staged,
     listed: (store) =>
-      store.businesses.approved().map((b) => businessColumns.map((c) => b[c] ?? '')),
+      store.businesses
+        .approved()
+        .map((b) =>
+          businessColumns.map((c) =>
+            c === 'numberHidden' ? numberHiddenCell(b[c]) : (b[c] ?? ''),
+          ),
+        ),
     exportOrder: orderBy(businessColumns, ['busCity', 'busCategory', 'busName']),
   },
 };

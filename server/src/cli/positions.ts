@@ -35,7 +35,7 @@ export function listPositions(session: Session): void {
         String(p.sortOrder),
         p.Name,
         p.Position,
-        p.Mobile,
+        p.numberHidden ? `${p.Mobile} (hidden in the app)` : p.Mobile,
         p.Village,
         p.Taluka,
         p.Distict,

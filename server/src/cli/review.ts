@@ -1,14 +1,17 @@
 import {
+  entryFields,
   entryLabel as label,
+  entryRejectedAt,
   findEntry,
   likeEntries,
   memberName,
   type Likeness,
 } from '../db/entries.ts';
 import { commandLine, reviewEntries } from '../db/owner-changes.ts';
+import { deletionDue, retentionCutoff, waitedTooLong } from '../db/privacy.ts';
 import type { Store } from '../db/store.ts';
 import { otherCategory } from '../rules/choices.ts';
-import { CliError, formatWhen, printable, say } from './io.ts';
+import { CliError, formatWhen, plural, printable, say } from './io.ts';
 import type { Session } from './session.ts';
 import { renderTable, shorten } from './table.ts';
 
@@ -23,34 +26,63 @@ function listedLike(likeness: readonly Likeness[]): string {
     .join('; ');
 }
 
-/** A queue row: id and time whole, each text cut to a table's width (`show` gives it whole). */
-function queueRow(id: string, createdAt: string, texts: readonly string[], like: string): string[] {
-  return [id, formatWhen(createdAt), ...texts.map((text) => shorten(text)), like];
+/** How long the queue has been waiting, and for whom longer than the retention period. */
+interface Waiting {
+  readonly now: number;
+  readonly days: number;
+  readonly cutoff: string | undefined;
 }
 
-function pendingTable(store: Store, kind: ReviewKind): { count: number; table: string } {
+function waitedText(createdAt: string, waiting: Waiting): string {
+  const days = Math.max(0, Math.floor((waiting.now - new Date(createdAt).getTime()) / 86_400_000));
+  const text = Number.isNaN(days) ? '' : plural(days, 'day');
+  return waitedTooLong(createdAt, waiting.cutoff) ? `${text} (over ${waiting.days})` : text;
+}
+
+interface QueueRow {
+  readonly overdue: boolean;
+  readonly cells: string[];
+}
+
+/** A queue row: id and time whole, each text cut to a table's width (`show` gives it whole). */
+function queueRow(
+  entry: { readonly _id: string; readonly createdAt: string },
+  texts: readonly string[],
+  like: string,
+  waiting: Waiting,
+): QueueRow {
+  const { _id, createdAt } = entry;
+  return {
+    overdue: waitedTooLong(createdAt, waiting.cutoff),
+    cells: [
+      _id,
+      formatWhen(createdAt),
+      waitedText(createdAt, waiting),
+      ...texts.map((text) => shorten(text)),
+      like,
+    ],
+  };
+}
+
+function queueRows(store: Store, kind: ReviewKind, waiting: Waiting): QueueRow[] {
   switch (kind) {
-    case 'members': {
-      const rows = store.members
+    case 'members':
+      return store.members
         .pending()
         .map((m) =>
           queueRow(
-            m._id,
-            m.createdAt,
+            m,
             [memberName(m), m.mobNumber, m.village, m.taluka, m.district, m.curCity],
             listedLike(store.members.likeEntries(m, m._id)),
+            waiting,
           ),
         );
-      const headers = ['id', 'when', 'name', 'mobile', 'village', 'taluka', 'district', 'city'];
-      return { count: rows.length, table: renderTable([...headers, 'looks like listed'], rows) };
-    }
-    case 'businesses': {
-      const rows = store.businesses
+    case 'businesses':
+      return store.businesses
         .pending()
         .map((b) =>
           queueRow(
-            b._id,
-            b.createdAt,
+            b,
             [
               b.busName,
               b.busOwner,
@@ -59,18 +91,15 @@ function pendingTable(store: Store, kind: ReviewKind): { count: number; table: s
               b.busCategory === otherCategory ? `${b.busCategory}: ${b.busOther}` : b.busCategory,
             ],
             listedLike(store.businesses.likeEntries({ ...b, busJob: null }, b._id)),
+            waiting,
           ),
         );
-      const headers = ['id', 'when', 'name', 'owner', 'contact', 'city', 'category'];
-      return { count: rows.length, table: renderTable([...headers, 'looks like listed'], rows) };
-    }
-    case 'jobs': {
-      const rows = store.jobs
+    case 'jobs':
+      return store.jobs
         .pending()
         .map((j) =>
           queueRow(
-            j._id,
-            j.createdAt,
+            j,
             [
               j.jobName,
               j.jobOwner,
@@ -79,13 +108,17 @@ function pendingTable(store: Store, kind: ReviewKind): { count: number; table: s
               j.jobCategory === otherCategory ? `${j.jobCategory}: ${j.jobOther}` : j.jobCategory,
             ],
             listedLike(store.jobs.likeEntries(j, j._id)),
+            waiting,
           ),
         );
-      const headers = ['id', 'when', 'name', 'owner', 'contact', 'city', 'category'];
-      return { count: rows.length, table: renderTable([...headers, 'looks like listed'], rows) };
-    }
   }
 }
+
+const queueHeaders: Record<ReviewKind, readonly string[]> = {
+  members: ['name', 'mobile', 'village', 'taluka', 'district', 'city'],
+  businesses: ['name', 'owner', 'contact', 'city', 'category'],
+  jobs: ['name', 'owner', 'contact', 'city', 'category'],
+};
 
 const headings: Record<ReviewKind, string> = {
   members: 'Members',
@@ -93,13 +126,34 @@ const headings: Record<ReviewKind, string> = {
   jobs: 'Jobs',
 };
 
+/**
+ * The review queue. Entries are never deleted unreviewed, so those that have waited longer
+ * than the retention period come first, marked, for the owners to decide on.
+ */
 export function pending(session: Session, kind: ReviewKind | undefined): void {
+  const now = Date.now();
+  const days = session.retentionDays;
+  const waiting: Waiting = { now, days, cutoff: retentionCutoff(days, now) };
   const kinds = kind === undefined ? reviewKinds : [kind];
   kinds.forEach((k, i) => {
     if (i > 0) say(session.io);
-    const { count, table } = pendingTable(session.store, k);
-    say(session.io, `${headings[k]} waiting for review: ${count === 0 ? 'none' : count}`);
-    if (count > 0) session.io.out(table);
+    const rows = queueRows(session.store, k, waiting);
+    const overdue = rows.filter((r) => r.overdue);
+    const ordered = [...overdue, ...rows.filter((r) => !r.overdue)];
+    const count = rows.length;
+    const old =
+      overdue.length > 0
+        ? ` (${overdue.length} waiting longer than ${plural(days, 'day')}, listed first)`
+        : '';
+    say(session.io, `${headings[k]} waiting for review: ${count === 0 ? 'none' : count}${old}`);
+    if (count === 0) return;
+    const headers = ['id', 'when', 'waiting', ...queueHeaders[k], 'looks like listed'];
+    session.io.out(
+      renderTable(
+        headers,
+        ordered.map((r) => r.cells),
+      ),
+    );
   });
 }
 
@@ -108,12 +162,20 @@ export function show(session: Session, id: string): void {
   const found = findEntry(store, id);
   if (found === undefined)
     throw new CliError(`No member, business or job has the id ${printable(id)}`);
-  const { state, createdAt, _id, ...fields } = found.entry;
+  const { state, createdAt, _id } = found.entry;
   say(io, `${found.kind} ${_id}: ${state}, submitted ${formatWhen(createdAt)}`);
+  const fields = entryFields(found);
   const width = Math.max(...Object.keys(fields).map((key) => key.length));
   for (const [key, value] of Object.entries(fields)) {
-    say(io, `  ${key.padEnd(width)}  ${printable(String(value ?? ''))}`);
+    say(io, `  ${key.padEnd(width)}  ${printable(value)}`);
   }
+  if ('numberHidden' in found.entry && found.entry.numberHidden) {
+    say(io, 'The number is hidden in the app (show-number shows it again).');
+  }
+  const rejectedAt = state === 'rejected' ? entryRejectedAt(store, found) : undefined;
+  const due = rejectedAt === undefined ? undefined : deletionDue(rejectedAt, session.retentionDays);
+  if (due !== undefined)
+    say(io, `Rejected ${formatWhen(rejectedAt!)}; deleted after ${formatWhen(due)}.`);
   const likeness = likeEntries(store, found);
   if (likeness.length > 0) {
     say(io, 'Looks like:');

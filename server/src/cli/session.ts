@@ -17,6 +17,8 @@ export interface Session {
   readonly io: CliIo;
   readonly store: Store;
   readonly uploadsDir: string;
+  /** Days a rejected entry is kept, as the server keeps it (VLM_RETENTION_DAYS); 0 keeps them. */
+  readonly retentionDays: number;
   /** A path from the command line, taken from where the owner runs the command. */
   path(given: string): string;
   catalogue(): Catalogue;
@@ -59,6 +61,7 @@ export async function withSession<T>(
       io,
       store: createStore(db),
       uploadsDir: options.uploads === undefined ? settings.uploadsDir : path(options.uploads),
+      retentionDays: settings.retentionDays,
       path,
       catalogue: () => (catalogue ??= loadCatalogue()),
     });

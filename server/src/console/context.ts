@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import type { Actor } from '../db/owner-changes.ts';
 import type { OwnerSession } from '../db/owners.ts';
 import type { Catalogue } from '../rules/catalogue.ts';
 import type { Settings } from '../settings.ts';
@@ -55,4 +56,9 @@ export function cookieOptions(context: ConsoleContext) {
 export function expectedOrigin(context: ConsoleContext, request: FastifyRequest): string {
   // Behind the trusted proxy (trustProxy), protocol and host are those the owner's browser used.
   return context.settings.admin.origin ?? `${request.protocol}://${request.host}`;
+}
+
+/** The owner of the request's session, as the activity log names them. */
+export function ownerActor(request: FastifyRequest): Actor {
+  return { name: request.owner?.ownerName ?? '', via: 'console' };
 }

@@ -50,6 +50,10 @@ export const fieldLabels: Readonly<Record<string, string>> = {
   added: 'ઉમેર્યા',
   leftOut: 'છોડ્યા',
   rows: 'હરોળો',
+  numberHidden: 'એપ માં નંબર છુપાયેલો',
+  members: 'સભ્યો',
+  businesses: 'વ્યવસાયો',
+  jobs: 'નોકરીઓ',
 };
 
 export const kindLabels: Readonly<Record<string, string>> = {
@@ -85,6 +89,10 @@ export const actionLabels: Readonly<Record<string, string>> = {
   'owner add': 'માલિક ઉમેર્યા',
   'owner password': 'પાસવર્ડ બદલ્યો',
   'owner remove': 'માલિક કાઢ્યા',
+  'hide number': 'નંબર છુપાવ્યો',
+  'show number': 'નંબર ફરી બતાવ્યો',
+  erase: 'કાયમ માટે ભૂંસી નાખ્યું',
+  purge: 'જૂની નામંજૂર નોંધો કાઢી',
 };
 
 /** A rule's failure in the owners' words; a rule this console does not know reads generically. */

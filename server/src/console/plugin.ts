@@ -20,6 +20,7 @@ import { renderPage, sendStyleSheet, styleSheetPath } from './render.ts';
 import { registerContentRoutes } from './routes-content.ts';
 import { registerFileRoutes } from './routes-files.ts';
 import { registerLoginRoutes } from './routes-login.ts';
+import { registerPrivacyRoutes } from './routes-privacy.ts';
 import { registerReviewRoutes } from './routes-review.ts';
 
 function stateChanging(request: FastifyRequest): boolean {
@@ -155,6 +156,7 @@ async function consolePlugin(app: FastifyInstance, context: ConsoleContext): Pro
   registerReviewRoutes(app, context);
   registerContentRoutes(app, context);
   registerFileRoutes(app, context);
+  registerPrivacyRoutes(app, context);
 }
 
 /** The owners' web console under /admin/, in a context of its own: its parsers, hooks, errors. */

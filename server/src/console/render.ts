@@ -26,7 +26,7 @@ export function sendStyleSheet(reply: FastifyReply): FastifyReply {
 }
 
 export type NavKey =
-  'queue' | 'listed' | 'news' | 'positions' | 'service' | 'files' | 'activity' | 'none';
+  'queue' | 'listed' | 'news' | 'positions' | 'service' | 'files' | 'privacy' | 'activity' | 'none';
 
 export interface Notice {
   readonly text: string;

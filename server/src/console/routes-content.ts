@@ -9,15 +9,21 @@ import {
   setService,
   updatePosition,
 } from '../db/owner-changes.ts';
-import type { PositionInput } from '../db/positions.ts';
+import { positionTexts, type PositionInput } from '../db/positions.ts';
 import { positionProblems, type Problem } from '../rules/entry-rules.ts';
 import { newsFileExtensions } from '../rules/news-files.ts';
 import { isPlainFileName } from '../plugins/uploads.ts';
 import { formFields } from './entry-views.ts';
 import { idPattern, noticeCode, textField, uploadedFile, uploadLimits } from './forms.ts';
-import type { ConsoleContext } from './context.ts';
+import { ownerActor, type ConsoleContext } from './context.ts';
 import { formatWhen, renderPage, type Notice } from './render.ts';
-import { ownerActor } from './routes-review.ts';
+import {
+  afterErase,
+  confirmErase,
+  eraseFromPage,
+  hideFromPage,
+  numberNotices,
+} from './routes-privacy.ts';
 
 const positionFields = [
   'Name',
@@ -40,7 +46,11 @@ const positionNotices = {
   added: 'ઉમેર્યા: એપ ની "ઉચી પોસ્ટ" યાદી માં દેખાશે.',
   saved: 'સુધારો સાચવ્યો.',
   removed: 'યાદી માંથી કાઢી નાખ્યા.',
+  ...numberNotices,
 } as const;
+
+const positionStaleText =
+  'આ પાનું ખોલ્યા પછી બીજા કોઈએ આ હોદ્દેદાર બદલ્યા છે, તેથી કંઈ સાચવ્યું નથી. નીચે હાલ ની વિગત છે.';
 
 const serviceNotices = {
   on: 'સેવા ચાલુ છે: એપ ફરી ખુલશે.',
@@ -185,6 +195,7 @@ export function registerContentRoutes(app: FastifyInstance, context: ConsoleCont
     status = 200,
   ) {
     const done = noticeCode(request, positionNotices);
+    const holder = page.id === undefined ? undefined : store.positions.find(page.id);
     return renderPage(
       request,
       reply,
@@ -194,6 +205,7 @@ export function registerContentRoutes(app: FastifyInstance, context: ConsoleCont
         nav: 'positions',
         id: page.id,
         seen: page.seen ?? '',
+        numberHidden: holder?.numberHidden ?? false,
         fields: formFields(
           positionFields,
           page.values,
@@ -266,20 +278,57 @@ export function registerContentRoutes(app: FastifyInstance, context: ConsoleCont
       ? store.positions.find(request.params.id)
       : undefined;
     if (holder === undefined) return reply.callNotFound();
-    const { _id, sortOrder, ...values } = holder;
     return showPositionForm(request, reply, {
-      id: _id,
+      id: holder._id,
       seen: positionFingerprint(holder),
-      values: { ...values, sortOrder: String(sortOrder) },
+      values: { ...positionTexts(holder), sortOrder: String(holder.sortOrder) },
     });
   });
 
-  app.post<{ Params: { id: string } }>('/positions/:id', (request, reply) => {
+  /** The holder's page as it is now, after a change sent from an older one was refused. */
+  function refuseStalePosition(request: FastifyRequest, reply: FastifyReply, id: string) {
+    const now = store.positions.find(id);
+    if (now === undefined) return reply.callNotFound();
+    return showPositionForm(
+      request,
+      reply,
+      {
+        id: now._id,
+        seen: positionFingerprint(now),
+        values: { ...positionTexts(now), sortOrder: String(now.sortOrder) },
+        notice: { text: positionStaleText, kind: 'problem' },
+      },
+      409,
+    );
+  }
+
+  app.post<{ Params: { id: string } }>('/positions/:id', async (request, reply) => {
     const { id } = request.params;
     const current = idPattern.test(id) ? store.positions.find(id) : undefined;
     if (current === undefined) return reply.callNotFound();
     const seen = textField(request, 'seen');
-    if (textField(request, 'act') === 'remove') {
+    const act = textField(request, 'act');
+    if (act === 'hide-number' || act === 'show-number') {
+      const result = hideFromPage(request, store, id, act);
+      if (!result.ok) return refuseStalePosition(request, reply, id);
+      const done = act === 'hide-number' ? 'number-hidden' : 'number-shown';
+      return reply.redirect(`/admin/positions/${id}?done=${done}`, 303);
+    }
+    if (act === 'erase') {
+      if (textField(request, 'confirm') !== 'yes') {
+        return confirmErase(request, reply, {
+          action: `/admin/positions/${id}`,
+          name: current.Name,
+          seen,
+          back: `/admin/positions/${id}`,
+          nav: 'positions',
+        });
+      }
+      const result = await eraseFromPage(request, store, id);
+      if (!result.ok) return refuseStalePosition(request, reply, id);
+      return afterErase(reply, result);
+    }
+    if (act === 'remove') {
       if (textField(request, 'confirm') !== 'yes') {
         return renderPage(request, reply, 'confirm', {
           title: 'યાદી માંથી કાઢવા છે?',
@@ -310,23 +359,7 @@ export function registerContentRoutes(app: FastifyInstance, context: ConsoleCont
     });
     if (result.ok) return reply.redirect(`/admin/positions/${id}?done=saved`, 303);
     if (result.reason === 'unknown') return reply.callNotFound();
-    if (result.reason === 'stale') {
-      const { _id, sortOrder, ...now } = result.current;
-      return showPositionForm(
-        request,
-        reply,
-        {
-          id: _id,
-          seen: positionFingerprint(result.current),
-          values: { ...now, sortOrder: String(sortOrder) },
-          notice: {
-            text: 'આ પાનું ખોલ્યા પછી બીજા કોઈએ આ હોદ્દેદાર બદલ્યા છે, તેથી કંઈ સાચવ્યું નથી. નીચે હાલ ની વિગત છે.',
-            kind: 'problem',
-          },
-        },
-        409,
-      );
-    }
+    if (result.reason === 'stale') return refuseStalePosition(request, reply, id);
     return refusePosition(request, reply, { id, seen, values }, result.problems);
   });
 

@@ -15,9 +15,8 @@ import type { ActivityRow } from '../db/activity.ts';
 import { idPattern, textField, uploadedFile, uploadLimits } from './forms.ts';
 import { reasonLabels } from './entry-views.ts';
 import { actionLabels, fieldLabels, kindLabels, problemText } from './labels.ts';
-import type { ConsoleContext } from './context.ts';
+import { ownerActor, type ConsoleContext } from './context.ts';
 import { formatWhen, renderPage, type Notice } from './render.ts';
-import { ownerActor } from './routes-review.ts';
 
 /** A spreadsheet of a few thousand rows is well under this. */
 const importMaxBytes = 5 * 1024 * 1024;
@@ -71,13 +70,16 @@ export function activityView(row: ActivityRow) {
   ];
   return {
     when: formatWhen(row.at),
-    who: row.via === 'command line' ? 'કમાન્ડ લાઇન' : row.actor,
+    who:
+      row.via === 'command line' ? 'કમાન્ડ લાઇન' : row.via === 'server' ? 'સર્વર (આપોઆપ)' : row.actor,
     action: actionLabels[row.action] ?? row.action,
     what: [kindLabels[row.entryKind ?? ''] ?? row.entryKind ?? '', row.entryId ?? '']
       .filter((p) => p !== '')
       .join(' '),
     entryHref:
-      row.entryId !== null && ['member', 'business', 'job'].includes(row.entryKind ?? '')
+      row.entryId !== null &&
+      row.action !== 'erase' &&
+      ['member', 'business', 'job'].includes(row.entryKind ?? '')
         ? `/admin/entry/${row.entryId}`
         : null,
     changes: fields.map((f) => ({

@@ -3,11 +3,13 @@ import {
   editableFields,
   entryFields,
   entryLabel,
+  entryRejectedAt,
   findEntry,
   fingerprint,
   type Entry,
 } from '../db/entries.ts';
-import { correctEntry, reviewEntries, type Actor } from '../db/owner-changes.ts';
+import { correctEntry, reviewEntries } from '../db/owner-changes.ts';
+import { deletionDue, retentionCutoff, waitedTooLong } from '../db/privacy.ts';
 import type { Problem } from '../rules/entry-rules.ts';
 import { normaliseText } from '../rules/normalise.ts';
 import {
@@ -20,12 +22,15 @@ import {
 } from './entry-views.ts';
 import { idPattern, noticeCode, textField, textFields } from './forms.ts';
 import { fieldLabels, kindLabels, stateLabels } from './labels.ts';
-import type { ConsoleContext } from './context.ts';
-import { renderPage, type Notice } from './render.ts';
-
-export function ownerActor(request: FastifyRequest): Actor {
-  return { name: request.owner?.ownerName ?? '', via: 'console' };
-}
+import { ownerActor, type ConsoleContext } from './context.ts';
+import { formatWhen, renderPage, type Notice } from './render.ts';
+import {
+  afterErase,
+  confirmErase,
+  eraseFromPage,
+  hideFromPage,
+  numberNotices,
+} from './routes-privacy.ts';
 
 const queueNotices = {
   approved: 'મંજૂર કર્યું: હવે એપ ની યાદી માં દેખાશે.',
@@ -33,6 +38,7 @@ const queueNotices = {
   'approved-many': 'પસંદ કરેલી બધી નોંધો મંજૂર કરી: હવે એપ ની યાદી માં દેખાશે.',
   corrected: 'સુધારો સાચવ્યો.',
   'corrected-approved': 'સુધારો સાચવ્યો અને મંજૂર કર્યું.',
+  ...numberNotices,
 } as const;
 
 const staleText =
@@ -41,9 +47,13 @@ const staleText =
 const headings = { member: 'સભ્યો', business: 'વ્યવસાયો', job: 'નોકરીઓ' } as const;
 
 export function registerReviewRoutes(app: FastifyInstance, context: ConsoleContext): void {
-  const { catalogue } = context;
+  const { catalogue, settings } = context;
   const { store } = app;
   const find = (id: string) => findEntry(store, id);
+  const days = settings.retentionDays;
+  const cutoff = () => retentionCutoff(days, context.now());
+  const overdue = (found: Entry) =>
+    found.entry.state === 'pending' && waitedTooLong(found.entry.createdAt, cutoff());
 
   function showQueue(
     request: FastifyRequest,
@@ -51,7 +61,9 @@ export function registerReviewRoutes(app: FastifyInstance, context: ConsoleConte
     notice?: Notice,
     status = 200,
   ): FastifyReply {
-    // Newest first: what came in last is what the owners are most likely asked about.
+    // Newest first: what came in last is what the owners are most likely asked about. Those
+    // that have waited past the retention period come before them, marked: entries are never
+    // deleted unreviewed, so the owners must decide on them.
     const sections = (['member', 'business', 'job'] as const).map((kind) => {
       const pending =
         kind === 'member'
@@ -59,13 +71,17 @@ export function registerReviewRoutes(app: FastifyInstance, context: ConsoleConte
           : kind === 'business'
             ? store.businesses.pending().map((e) => e._id)
             : store.jobs.pending().map((e) => e._id);
-      const cards: CardView[] = pending.reverse().flatMap((id) => {
+      const cards = pending.reverse().flatMap((id): (CardView & { overdue: boolean })[] => {
         const found = find(id);
-        return found === undefined ? [] : [cardView(store, found, find)];
+        return found === undefined
+          ? []
+          : [{ ...cardView(store, found, find), overdue: overdue(found) }];
       });
-      return { kind, heading: headings[kind], cards };
+      const ordered = [...cards.filter((c) => c.overdue), ...cards.filter((c) => !c.overdue)];
+      return { kind, heading: headings[kind], cards: ordered };
     });
     const count = sections.reduce((n, s) => n + s.cards.length, 0);
+    const late = sections.reduce((n, s) => n + s.cards.filter((c) => c.overdue).length, 0);
     const done = noticeCode(request, queueNotices);
     return renderPage(
       request,
@@ -76,6 +92,8 @@ export function registerReviewRoutes(app: FastifyInstance, context: ConsoleConte
         nav: 'queue',
         sections,
         count,
+        days,
+        overdue: late,
         ...(notice ? { notice } : done ? { notice: { text: done, kind: 'done' } } : {}),
       },
       status,
@@ -124,11 +142,18 @@ export function registerReviewRoutes(app: FastifyInstance, context: ConsoleConte
     );
     const done = noticeCode(request, queueNotices);
     const notice = shown.notice ?? (done ? { text: done, kind: 'done' as const } : undefined);
+    const { entry } = found;
+    const rejectedAt = entry.state === 'rejected' ? entryRejectedAt(store, found) : undefined;
+    const due = rejectedAt === undefined ? undefined : deletionDue(rejectedAt, days);
     return renderPage(
       request,
       reply,
       'entry',
       {
+        numberHidden: 'numberHidden' in entry ? entry.numberHidden : null,
+        deletedAfter: due === undefined ? null : formatWhen(due),
+        overdue: overdue(found),
+        days,
         title: `${kindLabels[found.kind]}: ${entryLabel(found)}`,
         nav: found.entry.state === 'pending' ? 'queue' : 'listed',
         id: found.entry._id,
@@ -151,7 +176,13 @@ export function registerReviewRoutes(app: FastifyInstance, context: ConsoleConte
     return showEntry(request, reply, found, {});
   });
 
-  app.post<{ Params: { id: string } }>('/entry/:id', (request, reply) => {
+  function refuseStale(request: FastifyRequest, reply: FastifyReply, id: string) {
+    const now = find(id);
+    if (now === undefined) return reply.callNotFound();
+    return showEntry(request, reply, now, { notice: { text: staleText, kind: 'problem' } }, 409);
+  }
+
+  app.post<{ Params: { id: string } }>('/entry/:id', async (request, reply) => {
     const { id } = request.params;
     const found = idPattern.test(id) ? find(id) : undefined;
     if (found === undefined) return reply.callNotFound();
@@ -159,20 +190,41 @@ export function registerReviewRoutes(app: FastifyInstance, context: ConsoleConte
     const seen = textField(request, 'seen');
     const actor = ownerActor(request);
 
+    if (act === 'hide-number' || act === 'show-number') {
+      const result = hideFromPage(request, store, id, act);
+      if (result.ok) {
+        const done = act === 'hide-number' ? 'number-hidden' : 'number-shown';
+        return reply.redirect(`/admin/entry/${id}?done=${done}`, 303);
+      }
+      if (result.reason === 'stale') return refuseStale(request, reply, id);
+      return showEntry(
+        request,
+        reply,
+        found,
+        { notice: { text: 'નોકરી નો નંબર એપ માં ક્યારેય દેખાતો નથી.', kind: 'problem' } },
+        400,
+      );
+    }
+
+    if (act === 'erase') {
+      if (textField(request, 'confirm') !== 'yes') {
+        return confirmErase(request, reply, {
+          action: `/admin/entry/${id}`,
+          name: entryLabel(found),
+          seen,
+          back: `/admin/entry/${id}`,
+          nav: found.entry.state === 'pending' ? 'queue' : 'listed',
+        });
+      }
+      const result = await eraseFromPage(request, store, id);
+      if (result.ok) return afterErase(reply, result);
+      return refuseStale(request, reply, id);
+    }
+
     if (act === 'approve' || act === 'reject') {
       const state = act === 'approve' ? 'approved' : 'rejected';
       const result = reviewEntries(store, actor, [id], state, new Map([[id, seen]]));
-      if (!result.ok) {
-        const now = find(id);
-        if (now === undefined) return reply.callNotFound();
-        return showEntry(
-          request,
-          reply,
-          now,
-          { notice: { text: staleText, kind: 'problem' } },
-          409,
-        );
-      }
+      if (!result.ok) return refuseStale(request, reply, id);
       const back = found.entry.state === 'pending' ? '/admin/queue' : `/admin/entry/${id}`;
       return reply.redirect(`${back}?done=${state}`, 303);
     }

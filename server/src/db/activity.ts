@@ -1,8 +1,11 @@
 import type { Database } from './database.ts';
 import { nowIso } from './ids.ts';
 
-/** Who made a change: an owner through the console, or whoever ran the command line. */
-export type ActivityVia = 'console' | 'command line';
+/**
+ * Who made a change: an owner through the console, whoever ran the command line, or the server
+ * on its own (the daily deletion of old rejected entries).
+ */
+export type ActivityVia = 'console' | 'command line' | 'server';
 
 /** The values of the fields a change touched, by field name. */
 export type FieldValues = Readonly<Record<string, string | boolean | number | null>>;
@@ -67,6 +70,15 @@ export function activityQueries(db: Database) {
   const before = db.prepare(
     `SELECT ${columns} FROM activity WHERE id < ? ORDER BY id DESC LIMIT ?`,
   );
+  const forgetRows = db.prepare(`DELETE FROM activity WHERE entry_kind = ? AND entry_id = ?`);
+  const kindOfRow = db
+    .prepare(
+      `SELECT entry_kind FROM activity
+       WHERE entry_kind IN ('member', 'business', 'job', 'position') AND entry_id = ?
+         AND action <> 'erase'
+       LIMIT 1`,
+    )
+    .pluck();
 
   const toRow = (row: StoredRow): ActivityRow => ({
     ...row,
@@ -88,6 +100,20 @@ export function activityQueries(db: Database) {
         note: input.note ?? '',
       });
       return Number(result.lastInsertRowid);
+    },
+    /**
+     * Deletes every row about one entry, its old and new values with them: the entry's history
+     * goes when the entry is erased.
+     */
+    forget(entryKind: string, entryId: string): number {
+      return forgetRows.run(entryKind, entryId).changes;
+    },
+    /**
+     * The kind of a member, business, job or holder that only the log still names (a holder
+     * removed from the list keeps its values in the row of its removal), unless it was erased.
+     */
+    kindOf(entryId: string): string | undefined {
+      return kindOfRow.get(entryId) as string | undefined;
     },
     /** Newest first; `beforeId` pages back through older rows. */
     list(limit: number, beforeId?: number): ActivityRow[] {

@@ -97,8 +97,11 @@ export class AnswerCache {
     return flight;
   }
 
+  /** Answers made before now are dropped at once: an erased entry must not wait in memory. */
   invalidate(): void {
     this.generation++;
+    this.entries.clear();
+    this.bytes = 0;
   }
 }
 

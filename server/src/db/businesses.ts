@@ -1,6 +1,6 @@
 import type { Database } from './database.ts';
 import { invalidateAnswers } from './answer-cache.ts';
-import { newId, matchKey, type ReviewState } from './ids.ts';
+import { newId, matchKey, withFlag, type ReviewState } from './ids.ts';
 import { listingReview, type ListingTexts } from './listings.ts';
 import { stagingArea } from './staging.ts';
 
@@ -10,6 +10,8 @@ export type BusinessRecord = { _id: string } & ListingTexts<'bus'> & { busJob?: 
 export type BusinessInput = ListingTexts<'bus'> & {
   /** Set by the owners, never by a submission. */
   busJob?: string | null;
+  /** Set by the owners (an import may carry it), never by a submission. */
+  numberHidden?: boolean;
 };
 
 export interface CityCount {
@@ -21,19 +23,38 @@ export interface CategoryCount {
   count: number;
 }
 
+/** A business as the owners see it: the number as stored, and whether the app hides it. */
+export type OwnerBusinessRecord = BusinessRecord & { numberHidden: boolean };
+
 /** An entry in any review state, as the owners see it. */
-export type BusinessEntry = BusinessRecord & { state: ReviewState; createdAt: string };
+export type BusinessEntry = OwnerBusinessRecord & { state: ReviewState; createdAt: string };
 
 type BusinessRow = Omit<BusinessRecord, 'busJob'> & { busJob: string | null };
+type OwnerBusinessRow = BusinessRow & { numberHidden: number };
 
+/**
+ * A business record as every answer of the app carries it: a number hidden on request reads as
+ * empty, so no answer built from these columns can hand it out.
+ */
 const recordColumns = `id AS _id, bus_name AS busName, bus_type AS busType,
+  bus_owner AS busOwner,
+  CASE WHEN number_hidden = 1 THEN '' ELSE bus_contact END AS busContact,
+  bus_address AS busAddress, bus_city AS busCity, bus_category AS busCategory,
+  bus_other AS busOther, bus_job AS busJob, bus_comment AS busComment`;
+
+/** The owners' view of the same record: the number as stored, and the flag beside it. */
+const ownerColumns = `id AS _id, bus_name AS busName, bus_type AS busType,
   bus_owner AS busOwner, bus_contact AS busContact, bus_address AS busAddress,
   bus_city AS busCity, bus_category AS busCategory, bus_other AS busOther,
-  bus_job AS busJob, bus_comment AS busComment`;
+  bus_job AS busJob, bus_comment AS busComment, number_hidden AS numberHidden`;
 
 function toRecord<R extends BusinessRow>(row: R): Omit<R, 'busJob'> & { busJob?: string } {
   const { busJob, ...rest } = row;
   return busJob === null ? rest : { ...rest, busJob };
+}
+
+function toOwnerRecord(row: OwnerBusinessRow): OwnerBusinessRecord {
+  return withFlag(toRecord(row));
 }
 
 /** The key the duplicate rule compares: the name and the contact number. */
@@ -63,16 +84,24 @@ export function businessQueries(db: Database) {
     table: 'businesses',
     prefix: 'bus',
     extraColumns: [['bus_job', '@busJob']],
-    entryColumns: recordColumns,
+    storedOnlyColumns: [['number_hidden', '@numberHidden']],
+    entryColumns: ownerColumns,
     key: businessKey,
-    toParams: (input: BusinessInput) => ({ ...input, busJob: input.busJob ?? null }),
-    toEntry: (row: BusinessRow): BusinessRecord => toRecord(row),
+    toParams: (input: BusinessInput) => ({
+      ...input,
+      busJob: input.busJob ?? null,
+      numberHidden: input.numberHidden === true ? 1 : 0,
+    }),
+    toEntry: toOwnerRecord,
     approvedChanged: () => invalidateAnswers(db),
   });
   const staging = stagingArea(db, 'businesses', ['dup_key'], review.insertSql);
   const approvedRows = db.prepare(
-    `SELECT ${recordColumns} FROM businesses WHERE state = 'approved'
+    `SELECT ${ownerColumns} FROM businesses WHERE state = 'approved'
      ORDER BY bus_city, bus_category, bus_name, id`,
+  );
+  const updateHidden = db.prepare(
+    `UPDATE businesses SET number_hidden = ? WHERE id = ? AND number_hidden <> ?`,
   );
 
   return {
@@ -103,13 +132,20 @@ export function businessQueries(db: Database) {
         return moved;
       },
     },
-    /** A submission never carries the owners' note. */
+    /** A submission never carries the owners' note or their flag. */
     submit(input: BusinessInput): 'stored' | 'duplicate' {
-      return review.submit({ ...input, busJob: null });
+      return review.submit({ ...input, busJob: null, numberHidden: false });
     },
-    /** Every listed business, by city, category and name. */
-    approved(): BusinessRecord[] {
-      return (approvedRows.all() as BusinessRow[]).map(toRecord);
+    /** Every listed business as the owners see it, by city, category and name. */
+    approved(): OwnerBusinessRecord[] {
+      return (approvedRows.all() as OwnerBusinessRow[]).map(toOwnerRecord);
+    },
+    /** Hides the number from the app's answers, or shows it again; false when nothing changed. */
+    setNumberHidden(id: string, hidden: boolean): boolean {
+      const flag = hidden ? 1 : 0;
+      const changed = updateHidden.run(flag, id, flag).changes === 1;
+      if (changed) invalidateAnswers(db);
+      return changed;
     },
   };
 }

@@ -8,6 +8,8 @@ export type Database = BetterSqlite3.Database;
 /**
  * Opens (creating if needed) the database file and brings its schema up to date.
  * synchronous=FULL: a submission is answered only after its commit has reached the disk.
+ * secure_delete: what a delete or a correction frees is overwritten with zeros as it is freed,
+ * so a removed name or number does not linger in the file's free space.
  */
 export function openDatabase(path: string): Database {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
@@ -17,6 +19,7 @@ export function openDatabase(path: string): Database {
     db.pragma('synchronous = FULL');
     db.pragma('foreign_keys = ON');
     db.pragma('busy_timeout = 5000');
+    db.pragma('secure_delete = ON');
     migrate(db);
   } catch (error: unknown) {
     db.close();

@@ -108,7 +108,8 @@ export function entryFields(found: Entry): Record<string, string> {
  */
 export function fingerprint(found: Entry): string {
   const { kind, entry } = found;
-  const seen = { kind, state: entry.state, fields: entryFields(found) };
+  const hidden = 'numberHidden' in entry ? entry.numberHidden : undefined;
+  const seen = { kind, state: entry.state, hidden, fields: entryFields(found) };
   return createHash('sha256').update(JSON.stringify(seen)).digest('hex').slice(0, 32);
 }
 
@@ -157,5 +158,18 @@ export function updateEntry(store: Store, found: Entry, fields: Record<string, s
       store.jobs.update(id, input);
       break;
     }
+  }
+}
+
+/** When a rejected entry was rejected; undefined for an entry in another state. */
+export function entryRejectedAt(store: Store, found: Entry): string | undefined {
+  const id = found.entry._id;
+  switch (found.kind) {
+    case 'member':
+      return store.members.rejectedAt(id);
+    case 'business':
+      return store.businesses.rejectedAt(id);
+    case 'job':
+      return store.jobs.rejectedAt(id);
   }
 }

@@ -18,3 +18,10 @@ export function matchKey(...parts: readonly string[]): string {
 export function nowIso(): string {
   return new Date().toISOString();
 }
+
+/** A row's hidden-number flag, which SQLite gives as 0 or 1, as a boolean. */
+export function withFlag<R extends { numberHidden: unknown }>(
+  row: R,
+): Omit<R, 'numberHidden'> & { numberHidden: boolean } {
+  return { ...row, numberHidden: row.numberHidden === 1 };
+}

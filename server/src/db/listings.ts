@@ -1,5 +1,6 @@
 import type { Database } from './database.ts';
 import { newId, nowIso, type ReviewState } from './ids.ts';
+import { reviewStates } from './rejections.ts';
 
 /**
  * Businesses and jobs are the same kind of entry: nine texts under the kind's own prefix
@@ -57,6 +58,8 @@ export interface ListingTable<Input, Row, Entry> {
   readonly prefix: string;
   /** Columns the kind keeps beyond the texts, as `[column, parameter]`. */
   readonly extraColumns: readonly (readonly [string, string])[];
+  /** Columns set when an entry is stored and left alone by a correction (a flag of the owners). */
+  readonly storedOnlyColumns?: readonly (readonly [string, string])[];
   /** The SELECT list of an entry's fields, `_id` first. */
   readonly entryColumns: string;
   /** The duplicate rule's key. */
@@ -79,15 +82,17 @@ export function listingReview<Input, Row, Entry>(
     ...listingFields.map((f) => [`${prefix}_${f.toLowerCase()}`, `@${prefix}${f}`] as const),
     ...kind.extraColumns,
   ];
+  // Every column is named: an import's staging copy of the table has no defaults.
+  const stored = [...columns, ...(kind.storedOnlyColumns ?? []), ['rejected_at', '@rejectedAt']];
   const taken = db
     .prepare(`SELECT 1 FROM ${table} WHERE dup_key = ? AND state <> 'rejected' LIMIT 1`)
     .pluck();
   /** The kind's insert into `target`: its own table, or an import's staging copy of it. */
   const insertSql = (target: string) =>
-    `INSERT INTO ${target} (id, ${columns.map(([c]) => c).join(', ')}, state, created_at, dup_key)
-     VALUES (@id, ${columns.map(([, p]) => p).join(', ')}, @state, @createdAt, @dupKey)`;
+    `INSERT INTO ${target} (id, ${stored.map(([c]) => c).join(', ')}, state, created_at, dup_key)
+     VALUES (@id, ${stored.map(([, p]) => p).join(', ')}, @state, @createdAt, @dupKey)`;
   const insertRow = db.prepare(insertSql(table));
-  const updateState = db.prepare(`UPDATE ${table} SET state = ? WHERE id = ?`);
+  const states = reviewStates(db, table);
   const updateRow = db.prepare(
     `UPDATE ${table} SET ${columns.map(([c, p]) => `${c} = ${p}`).join(', ')}, dup_key = @dupKey
      WHERE id = @id`,
@@ -109,7 +114,8 @@ export function listingReview<Input, Row, Entry>(
 
   /** The insert's named parameters for one entry. */
   function rowParams(input: Input, state: ReviewState, createdAt: string, id: string) {
-    return { ...kind.toParams(input), id, state, createdAt, dupKey: kind.key(input) };
+    const rejectedAt = state === 'rejected' ? createdAt : null;
+    return { ...kind.toParams(input), id, state, createdAt, rejectedAt, dupKey: kind.key(input) };
   }
 
   function insert(
@@ -145,10 +151,17 @@ export function listingReview<Input, Row, Entry>(
       return submitTx.immediate(input);
     },
     setState(id: string, state: ReviewState): boolean {
-      const changed = updateState.run(state, id).changes === 1;
+      const changed = states.setState(id, state);
       if (changed) kind.approvedChanged?.();
       return changed;
     },
+    remove(id: string): boolean {
+      const removed = states.remove(id);
+      if (removed) kind.approvedChanged?.();
+      return removed;
+    },
+    rejectedBefore: states.rejectedBefore,
+    rejectedAt: states.rejectedAt,
     /** Replaces an entry's fields (an owner's correction); its review state stays. */
     update(id: string, input: Input): boolean {
       const params = { ...kind.toParams(input), id, dupKey: kind.key(input) };

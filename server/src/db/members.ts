@@ -1,9 +1,10 @@
 import type { Statement } from 'better-sqlite3';
 import type { Database } from './database.ts';
 import { invalidateAnswers } from './answer-cache.ts';
+import { reviewStates } from './rejections.ts';
 import { stagingArea } from './staging.ts';
 import { normaliseText } from '../rules/normalise.ts';
-import { matchKey, newId, nowIso, type ReviewState } from './ids.ts';
+import { matchKey, newId, nowIso, withFlag, type ReviewState } from './ids.ts';
 
 /** A member as the app reads it. */
 export interface MemberRecord {
@@ -21,6 +22,9 @@ export interface MemberRecord {
 }
 
 export type MemberInput = Omit<MemberRecord, '_id'>;
+
+/** A member as the owners store one: an import may carry the hidden-number flag. */
+export type StoredMember = MemberInput & { numberHidden?: boolean };
 
 /** A field that is null or absent is no condition. */
 export interface MemberFilter {
@@ -45,8 +49,13 @@ export interface CurCityCount {
 
 export type SubmitResult = 'stored' | 'duplicate';
 
+/** A member as the owners see it: the number as stored, and whether the app hides it. */
+export interface OwnerMemberRecord extends MemberRecord {
+  numberHidden: boolean;
+}
+
 /** An entry in any review state, as the owners see it. */
-export interface MemberEntry extends MemberRecord {
+export interface MemberEntry extends OwnerMemberRecord {
   state: ReviewState;
   createdAt: string;
 }
@@ -58,9 +67,19 @@ export interface MemberLikeness {
   reason: 'same mobile number' | 'same name and village';
 }
 
+/**
+ * A member record as every answer of the app carries it. A number hidden on request reads as
+ * empty here, so that no answer built from these columns (lists, search) can hand it out.
+ */
 const recordColumns = `id AS _id, first_name AS firstName, middle_name AS middleName,
+  last_name AS lastName,
+  CASE WHEN number_hidden = 1 THEN '' ELSE mob_number END AS mobNumber,
+  village, taluka, district, blood_group AS bloodGroup, gender, cur_city AS curCity`;
+
+/** The owners' view of the same record: the number as stored, and the flag beside it. */
+const ownerColumns = `id AS _id, first_name AS firstName, middle_name AS middleName,
   last_name AS lastName, mob_number AS mobNumber, village, taluka, district,
-  blood_group AS bloodGroup, gender, cur_city AS curCity`;
+  blood_group AS bloodGroup, gender, cur_city AS curCity, number_hidden AS numberHidden`;
 
 // Filter columns in a fixed order; the SQL of a list query is chosen from these names only.
 const filterColumns = [
@@ -111,14 +130,20 @@ export function memberQueries(db: Database) {
   const nameTaken = db
     .prepare(`SELECT 1 FROM members WHERE name_key = ? AND state <> 'rejected' LIMIT 1`)
     .pluck();
+  // Every column is named: an import's staging copy of the table has no defaults.
   const insertSql = (table: string) =>
     `INSERT INTO ${table} (id, first_name, middle_name, last_name, mob_number, village, taluka,
-       district, blood_group, gender, cur_city, state, created_at, mobile_key, name_key)
+       district, blood_group, gender, cur_city, state, created_at, mobile_key, name_key,
+       number_hidden, rejected_at)
      VALUES (@id, @firstName, @middleName, @lastName, @mobNumber, @village, @taluka,
-       @district, @bloodGroup, @gender, @curCity, @state, @createdAt, @mobileKey, @nameKey)`;
+       @district, @bloodGroup, @gender, @curCity, @state, @createdAt, @mobileKey, @nameKey,
+       @numberHidden, @rejectedAt)`;
   const insertRow = db.prepare(insertSql('members'));
   const staging = stagingArea(db, 'members', ['mobile_key', 'name_key'], insertSql);
-  const updateState = db.prepare(`UPDATE members SET state = ? WHERE id = ?`);
+  const states = reviewStates(db, 'members');
+  const updateHidden = db.prepare(
+    `UPDATE members SET number_hidden = ? WHERE id = ? AND number_hidden <> ?`,
+  );
   const updateRow = db.prepare(
     `UPDATE members SET first_name = @firstName, middle_name = @middleName,
        last_name = @lastName, mob_number = @mobNumber, village = @village, taluka = @taluka,
@@ -127,11 +152,11 @@ export function memberQueries(db: Database) {
      WHERE id = @id`,
   );
   const pendingRows = db.prepare(
-    `SELECT ${recordColumns}, created_at AS createdAt FROM members
+    `SELECT ${ownerColumns}, created_at AS createdAt FROM members
      WHERE state = 'pending' ORDER BY created_at, id`,
   );
   const entryRow = db.prepare(
-    `SELECT ${recordColumns}, state, created_at AS createdAt FROM members WHERE id = ?`,
+    `SELECT ${ownerColumns}, state, created_at AS createdAt FROM members WHERE id = ?`,
   );
   const sameMobile = db.prepare(
     `SELECT id AS _id, state FROM members
@@ -142,7 +167,7 @@ export function memberQueries(db: Database) {
      WHERE name_key = ? AND state <> 'rejected'`,
   );
   const approvedRows = db.prepare(
-    `SELECT ${recordColumns} FROM members WHERE state = 'approved'
+    `SELECT ${ownerColumns} FROM members WHERE state = 'approved'
      ORDER BY district, village, first_name, middle_name, last_name, id`,
   );
 
@@ -186,17 +211,19 @@ export function memberQueries(db: Database) {
     return nameTaken.get(nameKey(input)) !== undefined;
   }
 
-  const rowOf = (input: MemberInput, state: ReviewState, createdAt: string, id: string) => ({
+  const rowOf = (input: StoredMember, state: ReviewState, createdAt: string, id: string) => ({
     ...input,
     id,
     state,
     createdAt,
     mobileKey: mobileKey(input.mobNumber),
     nameKey: nameKey(input),
+    numberHidden: input.numberHidden === true ? 1 : 0,
+    rejectedAt: state === 'rejected' ? createdAt : null,
   });
 
   function insert(
-    input: MemberInput,
+    input: StoredMember,
     state: ReviewState,
     createdAt: string = nowIso(),
     id: string = newId(),
@@ -255,7 +282,7 @@ export function memberQueries(db: Database) {
     /** An import's rows, staged apart from the table (see StagingArea); ids as with insert. */
     staged: {
       ...staging,
-      insert(input: MemberInput, state: ReviewState, createdAt: string, id: string = newId()) {
+      insert(input: StoredMember, state: ReviewState, createdAt: string, id: string = newId()) {
         staging.insert(rowOf(input, state, createdAt, id));
         return id;
       },
@@ -274,10 +301,24 @@ export function memberQueries(db: Database) {
       return submitTx.immediate(input);
     },
     setState(id: string, state: ReviewState): boolean {
-      const changed = updateState.run(state, id).changes === 1;
+      const changed = states.setState(id, state);
       if (changed) invalidateAnswers(db);
       return changed;
     },
+    /** Hides the number from the app's answers, or shows it again; false when nothing changed. */
+    setNumberHidden(id: string, hidden: boolean): boolean {
+      const flag = hidden ? 1 : 0;
+      const changed = updateHidden.run(flag, id, flag).changes === 1;
+      if (changed) invalidateAnswers(db);
+      return changed;
+    },
+    remove(id: string): boolean {
+      const removed = states.remove(id);
+      if (removed) invalidateAnswers(db);
+      return removed;
+    },
+    rejectedBefore: states.rejectedBefore,
+    rejectedAt: states.rejectedAt,
     /** Replaces an entry's fields (an owner's correction); its review state stays. */
     update(id: string, input: MemberInput): boolean {
       const changed =
@@ -291,11 +332,15 @@ export function memberQueries(db: Database) {
       return changed;
     },
     /** The review queue, oldest first. */
-    pending(): (MemberRecord & { createdAt: string })[] {
-      return pendingRows.all() as (MemberRecord & { createdAt: string })[];
+    pending(): (OwnerMemberRecord & { createdAt: string })[] {
+      return (
+        pendingRows.all() as (MemberRecord & { numberHidden: number; createdAt: string })[]
+      ).map(withFlag);
     },
     find(id: string): MemberEntry | undefined {
-      return entryRow.get(id) as MemberEntry | undefined;
+      const row = entryRow.get(id) as
+        (Omit<MemberEntry, 'numberHidden'> & { numberHidden: number }) | undefined;
+      return row && withFlag(row);
     },
     /** Pending and approved entries that the duplicate rule would match, except `exceptId`. */
     likeEntries(input: MemberInput, exceptId?: string): MemberLikeness[] {
@@ -311,9 +356,9 @@ export function memberQueries(db: Database) {
       found.delete(exceptId ?? '');
       return [...found.values()];
     },
-    /** Every listed member, by district, village and name. */
-    approved(): MemberRecord[] {
-      return approvedRows.all() as MemberRecord[];
+    /** Every listed member as the owners see them, by district, village and name. */
+    approved(): OwnerMemberRecord[] {
+      return (approvedRows.all() as (MemberRecord & { numberHidden: number })[]).map(withFlag);
     },
   };
 }

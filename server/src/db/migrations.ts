@@ -172,18 +172,73 @@ const steps: readonly string[] = [
   CREATE INDEX members_count_by_blood_group_city ON members (blood_group, cur_city)
     WHERE state = 'approved';
   `,
+  // Members' privacy: a number the owners hide on request (the app's answers then carry it
+  // empty), and when an entry was rejected, so that rejected entries are deleted once the
+  // retention period has passed. Entries rejected before this step count from the last
+  // rejection the activity log records, or else from now: none is deleted sooner than the
+  // owners could expect. The server itself now writes to the activity log too (the daily
+  // deletion), which a CHECK constraint can only learn by a new table.
+  `
+  ALTER TABLE members ADD COLUMN number_hidden INTEGER NOT NULL DEFAULT 0
+    CHECK (number_hidden IN (0, 1));
+  ALTER TABLE members ADD COLUMN rejected_at TEXT;
+  ALTER TABLE businesses ADD COLUMN number_hidden INTEGER NOT NULL DEFAULT 0
+    CHECK (number_hidden IN (0, 1));
+  ALTER TABLE businesses ADD COLUMN rejected_at TEXT;
+  ALTER TABLE jobs ADD COLUMN rejected_at TEXT;
+  ALTER TABLE high_positions ADD COLUMN number_hidden INTEGER NOT NULL DEFAULT 0
+    CHECK (number_hidden IN (0, 1));
+
+  UPDATE members SET rejected_at = COALESCE(
+    (SELECT MAX(at) FROM activity
+     WHERE entry_kind = 'member' AND entry_id = members.id AND action = 'reject'),
+    strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))
+  WHERE state = 'rejected';
+  UPDATE businesses SET rejected_at = COALESCE(
+    (SELECT MAX(at) FROM activity
+     WHERE entry_kind = 'business' AND entry_id = businesses.id AND action = 'reject'),
+    strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))
+  WHERE state = 'rejected';
+  UPDATE jobs SET rejected_at = COALESCE(
+    (SELECT MAX(at) FROM activity
+     WHERE entry_kind = 'job' AND entry_id = jobs.id AND action = 'reject'),
+    strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))
+  WHERE state = 'rejected';
+
+  CREATE INDEX members_rejected ON members (rejected_at, id) WHERE state = 'rejected';
+  CREATE INDEX businesses_rejected ON businesses (rejected_at, id) WHERE state = 'rejected';
+  CREATE INDEX jobs_rejected ON jobs (rejected_at, id) WHERE state = 'rejected';
+
+  CREATE TABLE activity_next (
+    id         INTEGER PRIMARY KEY AUTOINCREMENT,
+    at         TEXT NOT NULL,
+    actor      TEXT NOT NULL,
+    via        TEXT NOT NULL CHECK (via IN ('console', 'command line', 'server')),
+    action     TEXT NOT NULL,
+    entry_kind TEXT,
+    entry_id   TEXT,
+    old_values TEXT,
+    new_values TEXT,
+    note       TEXT NOT NULL DEFAULT ''
+  ) STRICT;
+  INSERT INTO activity_next SELECT * FROM activity;
+  DROP TABLE activity;
+  ALTER TABLE activity_next RENAME TO activity;
+  CREATE INDEX activity_by_entry ON activity (entry_kind, entry_id);
+  `,
 ];
 
 export const schemaVersion = steps.length;
 
-export function migrate(db: BetterSqlite3.Database): void {
+/** Applies the steps the database lacks, up to `target` (tests stop at an older version). */
+export function migrate(db: BetterSqlite3.Database, target: number = steps.length): void {
   const current = db.pragma('user_version', { simple: true }) as number;
   if (current > steps.length) {
     throw new Error(
       `The database has schema version ${current}, newer than this server knows (${steps.length}).`,
     );
   }
-  for (let version = current; version < steps.length; version++) {
+  for (let version = current; version < Math.min(target, steps.length); version++) {
     const step = steps[version] as string;
     db.transaction(() => {
       db.exec(step);

@@ -21,7 +21,7 @@ import {
   type Entry,
 } from './entries.ts';
 import type { ReviewState } from './ids.ts';
-import type { PositionEntry, PositionInput } from './positions.ts';
+import { positionTexts, type PositionEntry, type PositionInput } from './positions.ts';
 import type { Store } from './store.ts';
 
 /**
@@ -35,6 +35,9 @@ export interface Actor {
 }
 
 export const commandLine: Actor = { name: '', via: 'command line' };
+
+/** The server's own changes, made on a timer. */
+export const serverItself: Actor = { name: '', via: 'server' };
 
 /** Writes one row of the activity log; call it inside the change's own transaction. */
 export function recordActivity(
@@ -200,7 +203,7 @@ export function positionFingerprint(holder: PositionEntry): string {
 }
 
 function holderValues(holder: PositionInput, sortOrder: number): Record<string, string> {
-  return { ...holder, sortOrder: String(sortOrder) };
+  return { ...positionTexts(holder), sortOrder: String(sortOrder) };
 }
 
 export type PositionResult =

@@ -122,6 +122,20 @@ export const jobRules: FieldRules = {
 /** The owners' own note on a business, which only an import sets. */
 export const busJobRule: FieldRule = { maxLength: longTextLength, multiLine: true };
 
+/**
+ * The owners' flag in an exported or imported file: "1" when the app hides the entry's number,
+ * empty (or "0") when it shows it.
+ */
+export const numberHiddenRule: FieldRule = { maxLength: 1, oneOf: ['', '0', '1'] };
+
+export function numberHiddenOf(cell: string): boolean {
+  return cell === '1';
+}
+
+export function numberHiddenCell(hidden: boolean): string {
+  return hidden ? '1' : '';
+}
+
 function codePoints(value: string): number {
   return [...value].length;
 }

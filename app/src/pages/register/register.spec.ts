@@ -119,6 +119,26 @@ describe('RegisterPage', () => {
     expect(t.footer().textContent?.trim()).toBe('સાચવો');
   });
 
+  it('tells, below the last box and with no control of its own, who sees the entry and whom to ask', async () => {
+    const t = setup();
+    await t.render();
+    const notice = t.el.querySelector('ion-content .privacy-notice');
+    expect(notice?.previousElementSibling?.classList.contains('fields')).toBe(true);
+    const lines = [...(notice?.querySelectorAll('h2, p') ?? [])].map((line) =>
+      line.textContent?.replace(/\s+/g, ' ').trim(),
+    );
+    expect(lines).toEqual([
+      'તમારી માહિતી કોને દેખાશે',
+      'આ એપ જેની પાસે છે તે દરેક ને તમારું નામ, ગામ, તાલુકો, જીલ્લો, હાલ નું શહેર, લોહી નું ગૃપ, પુરૂષ / સ્ત્રી અને ફોન નંબર દેખાશે.',
+      'ચકાસણી પછી જ તમારી નોંધ યાદી માં આવશે.',
+      // The contact number of the settings, written as the home dashboard writes it.
+      'સુધારો કરાવવા, ફોન નંબર છુપાવવા કે નોંધ કઢાવવા માટે સંપર્ક કરો: ૯૮૭૬૫૪૩૨૧૦',
+    ]);
+    expect(notice?.querySelectorAll('a, button, input, select, textarea, [tabindex]')).toHaveLength(
+      0,
+    );
+  });
+
   it('offers the districts as Gujarati texts, no taluka before a district, two genders and eight blood groups', async () => {
     const t = setup();
     await t.render();

@@ -21,8 +21,10 @@ import {
   markedBoxes,
   required,
 } from '../../app/form-checks';
+import { toGujaratiDigits } from '../../app/gujarati-digits';
 import { PageHeader } from '../../app/page-header';
 import { Submission, SubmissionTexts } from '../../app/submission';
+import { AppConfig } from '../../providers/settings';
 import { UserRegisterProvider } from '../../providers/user-register';
 import { DISTRICTS, DistrictEntry, TalukaEntry, talukasOf } from './district-catalogue';
 
@@ -108,6 +110,8 @@ export class RegisterPage {
   protected readonly maxLength = fieldLengths;
   /** Choice lists open as wide as their box. */
   protected readonly pickerOptions = { size: 'cover' } as const;
+  /** Whom to ask for a change or a removal, as the home dashboard writes the number. */
+  protected readonly contactNumberShown = toGujaratiDigits(inject(AppConfig).CONTACT_NUMBER);
 
   private readonly changes = formChanges(this.registerForm);
   protected readonly marks = computed(() => {

@@ -1,0 +1,188 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { entryLabel, findEntry } from '../db/entries.ts';
+import {
+  countByKind,
+  eraseEntries,
+  hideNumbers,
+  purgeRejected,
+  retentionCutoff,
+  waitedTooLong,
+  type EraseResult,
+  type HideResult,
+} from '../db/privacy.ts';
+import { scrubDatabase } from '../db/scrub.ts';
+import type { Store } from '../db/store.ts';
+import { ownerActor, type ConsoleContext } from './context.ts';
+import { noticeCode, textField } from './forms.ts';
+import { kindLabels } from './labels.ts';
+import { formatWhen, renderPage, type NavKey, type Notice } from './render.ts';
+
+/** What the entry and holder pages say after a number was hidden or shown. */
+export const numberNotices = {
+  'number-hidden': 'નંબર છુપાવ્યો: એપ ની યાદી અને વિગત માં હવે આ નંબર દેખાશે નહીં.',
+  'number-shown': 'નંબર ફરી એપ માં દેખાશે.',
+} as const;
+
+const privacyNotices = {
+  erased: 'કાયમ માટે ભૂંસી નાખ્યું: નોંધ, તેનો ઇતિહાસ અને તેની દરેક નકલ ગઈ; ડેટાબેઝ ની ફાઇલ ફરી લખાઈ.',
+} as const;
+
+const unscrubbedText =
+  'ડેટાબેઝ વ્યસ્ત હતો તેથી તેની ફાઇલ હમણાં ફરી લખાઈ નહીં: કાઢેલી નોંધ ના જૂના અક્ષરો તેની ખાલી જગ્યા માં રહી ગયા હોય. થોડી વાર પછી નીચે "ફાઇલ ફરી લખો" દબાવો.';
+
+const privacyProblems = {
+  unscrubbed: `નોંધ ભૂંસી નાખી, પણ ${unscrubbedText}`,
+} as const;
+
+const eraseLines = [
+  'એપ ની યાદીઓ, ચકાસણી નો ઇતિહાસ, સુધારા ની જૂની-નવી કિંમતો અને સાચવેલા જવાબો, બધે થી. પ્રવૃત્તિ માં ફક્ત "ભૂંસી નાખ્યું" અને તેનો ઓળખ નંબર (id) રહેશે.',
+  'પછી તે પાછી લાવી શકાશે નહીં. આ પહેલા લીધેલા બેકઅપ માં તે, બેકઅપ કાઢી નખાય ત્યાં સુધી, રહેશે.',
+  'રાહ જોતી CSV આયાત હોય તો તે પણ રદ થશે (તેમાં આ વ્યક્તિ હોઈ શકે); ફાઇલ ફરી આપવી પડશે.',
+];
+
+/** The page that asks before an entry or holder is erased; nothing is changed by it. */
+export function confirmErase(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  page: { action: string; name: string; seen: string; back: string; nav: NavKey },
+): FastifyReply {
+  return renderPage(request, reply, 'confirm', {
+    title: 'કાયમ માટે ભૂંસી નાખવું છે?',
+    nav: page.nav,
+    heading: 'શું થશે',
+    action: page.action,
+    fields: [
+      { name: 'act', value: 'erase' },
+      { name: 'seen', value: page.seen },
+    ],
+    lines: [`"${page.name}" ની નોંધ કાયમ માટે ભૂંસાઈ જશે:`, ...eraseLines],
+    confirmLabel: 'હા, કાયમ માટે ભૂંસી નાખો',
+    back: page.back,
+  });
+}
+
+/** Erases the one entry its page showed (`seen`); the caller handles a refusal. */
+export async function eraseFromPage(
+  request: FastifyRequest,
+  store: Store,
+  id: string,
+): Promise<EraseResult> {
+  const seen = new Map([[id, textField(request, 'seen')]]);
+  return eraseEntries(store, ownerActor(request), [id], seen);
+}
+
+/** Where the owner lands after an erase: the entry is gone, so the privacy page says so. */
+export function afterErase(reply: FastifyReply, result: EraseResult & { ok: true }): FastifyReply {
+  return reply.redirect(`/admin/privacy?done=${result.scrub.ok ? 'erased' : 'unscrubbed'}`, 303);
+}
+
+/** Hides or shows the number of the one entry its page showed. */
+export function hideFromPage(
+  request: FastifyRequest,
+  store: Store,
+  id: string,
+  act: 'hide-number' | 'show-number',
+): HideResult {
+  const seen = new Map([[id, textField(request, 'seen')]]);
+  return hideNumbers(store, ownerActor(request), [id], act === 'hide-number', seen);
+}
+
+interface ExpiredView {
+  readonly kind: string;
+  readonly title: string;
+  readonly href: string;
+  readonly when: string;
+}
+
+export function registerPrivacyRoutes(app: FastifyInstance, context: ConsoleContext): void {
+  const { store } = app;
+  const days = context.settings.retentionDays;
+
+  function overdueCount(cutoff: string | undefined): number {
+    const waiting = [
+      ...store.members.pending(),
+      ...store.businesses.pending(),
+      ...store.jobs.pending(),
+    ];
+    return waiting.filter((e) => waitedTooLong(e.createdAt, cutoff)).length;
+  }
+
+  async function showPrivacy(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    notice?: Notice,
+    status = 200,
+  ): Promise<FastifyReply> {
+    const now = context.now();
+    const dry = await purgeRejected(store, ownerActor(request), days, { dryRun: true, now });
+    const expired = dry.entries.flatMap((e): ExpiredView[] => {
+      const found = findEntry(store, e._id);
+      if (found === undefined) return [];
+      return [
+        {
+          kind: kindLabels[e.kind] ?? e.kind,
+          title: entryLabel(found),
+          href: `/admin/entry/${e._id}`,
+          when: formatWhen(e.rejectedAt),
+        },
+      ];
+    });
+    const done = noticeCode(request, privacyNotices);
+    const problem = noticeCode(request, privacyProblems);
+    const shown =
+      notice ??
+      (problem ? { text: problem, kind: 'problem' as const } : undefined) ??
+      (done ? { text: done, kind: 'done' as const } : undefined);
+    return renderPage(
+      request,
+      reply,
+      'privacy',
+      {
+        title: 'ગોપનીયતા',
+        nav: 'privacy',
+        days,
+        expired,
+        overdue: overdueCount(retentionCutoff(days, now)),
+        ...(shown ? { notice: shown } : {}),
+      },
+      status,
+    );
+  }
+
+  app.get('/privacy', (request, reply) => showPrivacy(request, reply));
+
+  app.post('/privacy', async (request, reply) => {
+    const act = textField(request, 'act');
+    if (act === 'rewrite') {
+      const scrub = await scrubDatabase(store.db.name);
+      const notice: Notice = scrub.ok
+        ? { text: 'ડેટાબેઝ ની ફાઇલ ફરી લખાઈ: કાઢેલી નોંધો નો કોઈ અક્ષર તેમાં નથી.', kind: 'done' }
+        : { text: unscrubbedText, kind: 'problem' };
+      return showPrivacy(request, reply, notice, scrub.ok ? 200 : 503);
+    }
+    if (act !== 'purge' || days === 0) return reply.redirect('/admin/privacy', 303);
+    if (textField(request, 'confirm') !== 'yes') {
+      return renderPage(request, reply, 'confirm', {
+        title: 'જૂની નામંજૂર નોંધો કાઢી નાખવી છે?',
+        nav: 'privacy',
+        heading: 'શું થશે',
+        action: '/admin/privacy',
+        fields: [{ name: 'act', value: 'purge' }],
+        lines: [
+          `${days} દિવસ થી વધુ પહેલા નામંજૂર કરેલી (કે યાદી માંથી કાઢેલી) દરેક નોંધ, તેના ઇતિહાસ સાથે, કાયમ માટે કાઢી નખાશે. ચકાસણી ની રાહ જોતી નોંધો રહેશે.`,
+          'પછી ડેટાબેઝ ની ફાઇલ ફરી લખાશે, જેથી કાઢેલી નોંધો નો કોઈ અક્ષર તેમાં ન રહે.',
+        ],
+        confirmLabel: 'હા, કાઢી નાખો',
+        back: '/admin/privacy',
+      });
+    }
+    const result = await purgeRejected(store, ownerActor(request), days, { now: context.now() });
+    const counts = countByKind(result.entries);
+    const text = `કાઢી નાખ્યા: સભ્યો ${counts.member}, વ્યવસાયો ${counts.business}, નોકરીઓ ${counts.job}.`;
+    const scrubbed = result.scrub?.ok ?? true;
+    const notice: Notice = scrubbed
+      ? { text, kind: 'done' }
+      : { text: `${text} ${unscrubbedText}`, kind: 'problem' };
+    return showPrivacy(request, reply, notice, scrubbed ? 200 : 503);
+  });
+}
