@@ -1,4 +1,3 @@
-import BetterSqlite3 from 'better-sqlite3';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AnswerCache } from '../src/db/answer-cache.ts';
@@ -106,7 +105,7 @@ describe('answers kept ready', () => {
   );
 
   it('compresses a count answer above the threshold once, and names the encoding it varies by', async () => {
-    const other = new BetterSqlite3(server.dbPath);
+    const other = openDatabase(server.dbPath);
     try {
       // Enough villages in one district that the answer passes the compression threshold.
       const insert = other.prepare(
@@ -173,7 +172,7 @@ describe('answers kept ready', () => {
       curCity: null,
     };
     const before = await server.post('/api/village/get/member-list', body);
-    const other = new BetterSqlite3(server.dbPath);
+    const other = openDatabase(server.dbPath);
     try {
       other.prepare(`UPDATE members SET state = 'approved' WHERE first_name = 'પેન્ડિંગ'`).run();
       const after = await server.post('/api/village/get/member-list', body);

@@ -56,7 +56,7 @@ export interface MemberLikeness {
   reason: 'same mobile number' | 'same name and village';
 }
 
-const recordColumns = `id AS _id, first_name AS firstName, middle_name AS middleName,
+export const recordColumns = `id AS _id, first_name AS firstName, middle_name AS middleName,
   last_name AS lastName, mob_number AS mobNumber, village, taluka, district,
   blood_group AS bloodGroup, gender, cur_city AS curCity`;
 

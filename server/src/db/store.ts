@@ -2,6 +2,7 @@ import { businessQueries } from './businesses.ts';
 import { answerCache, type AnswerCache } from './answer-cache.ts';
 import type { Database } from './database.ts';
 import { jobQueries } from './jobs.ts';
+import { memberSearchQueries } from './member-search.ts';
 import { memberQueries } from './members.ts';
 import { newsQueries } from './news.ts';
 import { positionQueries } from './positions.ts';
@@ -11,24 +12,28 @@ import { versionQueries } from './version.ts';
 export interface Store {
   readonly db: Database;
   readonly members: ReturnType<typeof memberQueries>;
+  readonly memberSearch: ReturnType<typeof memberSearchQueries>;
   readonly positions: ReturnType<typeof positionQueries>;
   readonly businesses: ReturnType<typeof businessQueries>;
   readonly jobs: ReturnType<typeof jobQueries>;
   readonly news: ReturnType<typeof newsQueries>;
   readonly version: ReturnType<typeof versionQueries>;
   readonly answers: AnswerCache;
+  readonly searchAnswers: AnswerCache;
 }
 
 export function createStore(db: Database): Store {
   return {
     db,
     members: memberQueries(db),
+    memberSearch: memberSearchQueries(db),
     positions: positionQueries(db),
     businesses: businessQueries(db),
     jobs: jobQueries(db),
     news: newsQueries(db),
     version: versionQueries(db),
     answers: answerCache(db),
+    searchAnswers: answerCache(db, 'search'),
   };
 }
 

@@ -9,7 +9,20 @@ export const compressThreshold = 1024;
 // Above this size the best brotli level takes longer than the transfer it saves.
 const largeAnswer = 256 * 1024;
 
-function compress(json: Buffer, encoding: Encoding): Buffer {
+function compress(json: Buffer, encoding: Encoding, fast: boolean): Buffer {
+  // An answer made for one request is compressed once and sent: the quickest levels lose
+  // little on answers of a few kilobytes.
+  if (fast) {
+    return encoding === 'br'
+      ? brotliCompressSync(json, {
+          params: {
+            [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
+            [constants.BROTLI_PARAM_QUALITY]: 1,
+            [constants.BROTLI_PARAM_SIZE_HINT]: json.length,
+          },
+        })
+      : gzipSync(json, { level: 1 });
+  }
   const large = json.length > largeAnswer;
   return encoding === 'br'
     ? brotliCompressSync(json, {
@@ -29,10 +42,18 @@ function compress(json: Buffer, encoding: Encoding): Buffer {
 export class ReadyAnswer {
   private readonly encoded = new Map<Encoding, Buffer>();
 
-  constructor(readonly json: Buffer) {}
+  constructor(
+    readonly json: Buffer,
+    private readonly fast = false,
+  ) {}
 
   static of(value: unknown): ReadyAnswer {
     return new ReadyAnswer(Buffer.from(JSON.stringify(value), 'utf8'));
+  }
+
+  /** An answer of one request, already serialised: compressed quickly rather than smallest. */
+  static quick(json: string): ReadyAnswer {
+    return new ReadyAnswer(Buffer.from(json, 'utf8'), true);
   }
 
   /** Bytes held, counting the compressed forms as if both were made. */
@@ -44,7 +65,7 @@ export class ReadyAnswer {
     if (encoding === undefined || this.json.length < compressThreshold) return this.json;
     let body = this.encoded.get(encoding);
     if (body === undefined) {
-      body = compress(this.json, encoding);
+      body = compress(this.json, encoding, this.fast);
       this.encoded.set(encoding, body);
     }
     return body;
