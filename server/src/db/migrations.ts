@@ -205,14 +205,15 @@ const steps: readonly string[] = [
 
 export const schemaVersion = steps.length;
 
-export function migrate(db: Database): void {
+/** Applies the steps not yet applied, up to `target` (all of them unless a test asks). */
+export function migrate(db: Database, target: number = steps.length): void {
   const current = db.pragma('user_version', { simple: true }) as number;
   if (current > steps.length) {
     throw new Error(
       `The database has schema version ${current}, newer than this server knows (${steps.length}).`,
     );
   }
-  for (let version = current; version < steps.length; version++) {
+  for (let version = current; version < target; version++) {
     const step = steps[version] as string;
     db.transaction(() => {
       db.exec(step);

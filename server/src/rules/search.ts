@@ -4,8 +4,8 @@ import { normaliseText } from './normalise.ts';
 export const searchLength = { min: 2, max: 50 } as const;
 
 /**
- * How many UTF-16 units a query may have before it is looked at: a reader's letter can take
- * several (a Gujarati conjunct, an accented letter), but a body of combining marks that counts
+ * How many code points a query may have before it is looked at: a reader's letter can take
+ * several (a Gujarati conjunct, an accented letter), but a run of combining marks that counts
  * as one letter must not reach the normalisation at any size.
  */
 export const searchRawLength = 400;
