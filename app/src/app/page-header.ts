@@ -8,7 +8,7 @@ import { defineCustomElement as defineIonToolbar } from '@ionic/core/components/
 /**
  * The navigation bar of every screen but the home dashboard: the back control at its start (the
  * stack shows it only where there is a screen below), the title, and an optional right-aligned
- * label (a total).
+ * label (a total) or action (content given with slot="end").
  */
 @Component({
   selector: 'app-page-header',
@@ -25,6 +25,7 @@ import { defineCustomElement as defineIonToolbar } from '@ionic/core/components/
         @if (label(); as text) {
           <span slot="end" class="label">{{ text }}</span>
         }
+        <ng-content select="[slot=end]" />
       </ion-toolbar>
     </ion-header>
   `,
