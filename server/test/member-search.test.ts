@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { gunzipSync } from 'node:zlib';
 import BetterSqlite3 from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/db/database.ts';
@@ -14,25 +15,10 @@ import {
 import { migrate } from '../src/db/migrations.ts';
 import { createStore, type Store } from '../src/db/store.ts';
 import { searchQuery } from '../src/rules/search.ts';
+import { member } from './fixture.ts';
 import { build, type TestServer } from './helpers.ts';
 
 const search = '/api/v1/member/search';
-
-function member(over: Partial<MemberInput>): MemberInput {
-  return {
-    firstName: 'રમેશ',
-    middleName: 'કાનજી',
-    lastName: 'વેલમોરા',
-    mobNumber: '',
-    village: 'દેવપુર',
-    taluka: 'ગોંડલ',
-    district: 'રાજકોટ',
-    bloodGroup: 'B+',
-    gender: 'પુરૂષ',
-    curCity: 'સુરત',
-    ...over,
-  };
-}
 
 /**
  * Names chosen so that each rule has a member that only it finds: a joiner stored in one name
@@ -176,6 +162,36 @@ describe('POST /api/v1/member/search', () => {
   it('takes 50 letters, and 2 letters of three code points each', async () => {
     expect((await found('અ'.repeat(50))).length).toBe(0);
     expect(await found('ક્ષક્ષ')).toEqual([]);
+  });
+});
+
+describe('search answers kept ready', () => {
+  it('sends an answer compressed, gzip first', async () => {
+    const answer = await server.app.inject({
+      method: 'POST',
+      url: search,
+      payload: { model: 'UserRegister', q: 'વેલમોરા' },
+      headers: { 'accept-encoding': 'gzip, deflate, br' },
+    });
+    expect(answer.headers['content-encoding']).toBe('gzip');
+    const plain = await server.post(search, { model: 'UserRegister', q: 'વેલમોરા' });
+    expect(JSON.parse(gunzipSync(answer.rawPayload).toString('utf8'))).toEqual(plain.json());
+  });
+
+  it('shows a member approved in this process or through another connection at once', async () => {
+    const q = { model: 'UserRegister', q: 'ટપાલ' };
+    expect(await found('ટપાલ')).toEqual([]);
+    const id = server.store.members.insert(member({ firstName: 'ટપાલ' }), 'pending');
+    server.store.members.setState(id, 'approved');
+    expect((await server.post(search, q)).json<MemberRecord[]>().map((m) => m._id)).toEqual([id]);
+    // The owners' command line runs as its own process with its own connection.
+    const other = openDatabase(server.dbPath);
+    try {
+      other.prepare(`UPDATE members SET state = 'rejected' WHERE id = ?`).run(id);
+      expect(await found('ટપાલ')).toEqual([]);
+    } finally {
+      other.close();
+    }
   });
 });
 

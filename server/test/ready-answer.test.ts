@@ -23,6 +23,15 @@ describe('chooseEncoding', () => {
   ] as const)('%j gives %s', (header, expected) => {
     expect(chooseEncoding(header as string | string[] | undefined)).toBe(expected);
   });
+
+  it.each([
+    ['gzip, deflate, br', 'gzip'],
+    ['br', 'br'],
+    ['gzip;q=0, br', 'br'],
+    ['deflate', undefined],
+  ] as const)('with gzip first, %j gives %s', (header, expected) => {
+    expect(chooseEncoding(header, 'gzip')).toBe(expected);
+  });
 });
 
 describe('the count cache', () => {

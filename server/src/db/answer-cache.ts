@@ -76,7 +76,7 @@ export type CacheName = 'lists' | 'search';
 
 const limitsOf: Record<CacheName, CacheLimits> = {
   lists: listLimits,
-  search: { maxEntries: 5000, maxBytes: 32 * 1024 * 1024 },
+  search: { maxEntries: 5000, maxBytes: 64 * 1024 * 1024 },
 };
 
 const caches = new WeakMap<Database, Map<CacheName, AnswerCache>>();

@@ -7,11 +7,12 @@ import { searchForm } from '../rules/search.ts';
  * functions below, so every connection that writes members must be opened by openDatabase.
  *
  * `member_search` gives each listed member a key and holds the member's names and village in
- * search form, each word written as "^^word". Two FTS5 indexes of that text share the key:
- * `member_search_words` (unicode61, which reads "^" as a separator) finds whole words, and
- * `member_search_trigrams` (trigram) finds the start of a word as the phrase "^wo" ("^^w" for a
- * single letter, so one or two letters make a trigram too) and any other piece of three letters
- * or more as itself. Every word of a query is one term of a single MATCH.
+ * search form, each word written as "^^word", and the member's record as the lists answer it,
+ * ready to send. Two FTS5 indexes of that text share the key: `member_search_words` (unicode61,
+ * which reads "^" as a separator, with prefix indexes) finds whole words and starts of words, and
+ * `member_search_trigrams` (trigram) finds any piece of three letters or more, and the start of
+ * a word as the phrase "^wo" ("^^w" for a single letter, so that one or two letters make a
+ * trigram too). Every word of a query is one term of a single MATCH.
  *
  * Keys follow name order (first, middle and last name, then id: the lists' order), so each index
  * hands out its rows already ranked by name and a query stops after the first 50. A new key is
@@ -127,8 +128,9 @@ export function rankQueries(words: readonly string[]): RankQuery[] {
   const anywhere = words.map((w) => phrase(codePoints(w) >= 3 ? w : wordStart(w))).join(' AND ');
   const ranks: RankQuery[] = [
     { index: 'member_search_words', match: whole },
-    { index: 'member_search_trigrams', match: start },
+    { index: 'member_search_words', match: words.map((w) => `${phrase(w)} *`).join(' AND ') },
   ];
+  // One or two letters alone: the start of a word is all there is to find.
   if (anywhere !== start) ranks.push({ index: 'member_search_trigrams', match: anywhere });
   return ranks;
 }

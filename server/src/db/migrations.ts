@@ -146,7 +146,8 @@ const steps: readonly string[] = [
   ) STRICT;
   CREATE VIRTUAL TABLE member_search_words USING fts5(
     text, content = 'member_search', content_rowid = 'key', detail = 'none',
-    tokenize = "unicode61 remove_diacritics 0 categories 'L* M* N* Co'");
+    tokenize = "unicode61 remove_diacritics 0 categories 'L* M* N* Co'",
+    prefix = '1 2 3 4 5 6');
   CREATE VIRTUAL TABLE member_search_trigrams USING fts5(
     text, content = 'member_search', content_rowid = 'key', tokenize = 'trigram');
   INSERT INTO member_search_words (member_search_words, rank) VALUES ('secure-delete', 1);

@@ -9,10 +9,10 @@ export const compressThreshold = 1024;
 // Above this size the best brotli level takes longer than the transfer it saves.
 const largeAnswer = 256 * 1024;
 
-function compress(json: Buffer, encoding: Encoding, fast: boolean): Buffer {
+function compress(json: Buffer, encoding: Encoding, quick: boolean): Buffer {
   // An answer made for one request is compressed once and sent: the quickest levels lose
   // little on answers of a few kilobytes.
-  if (fast) {
+  if (quick) {
     return encoding === 'br'
       ? brotliCompressSync(json, {
           params: {
@@ -44,15 +44,19 @@ export class ReadyAnswer {
 
   constructor(
     readonly json: Buffer,
-    private readonly fast = false,
+    /** Compressed at the quickest levels, and gzip before brotli. */
+    readonly quick = false,
   ) {}
 
   static of(value: unknown): ReadyAnswer {
     return new ReadyAnswer(Buffer.from(JSON.stringify(value), 'utf8'));
   }
 
-  /** An answer of one request, already serialised: compressed quickly rather than smallest. */
-  static quick(json: string): ReadyAnswer {
+  /**
+   * An answer serialised already, compressed at the quickest levels: the question it answers may
+   * not come again.
+   */
+  static quickly(json: string): ReadyAnswer {
     return new ReadyAnswer(Buffer.from(json, 'utf8'), true);
   }
 
@@ -65,16 +69,20 @@ export class ReadyAnswer {
     if (encoding === undefined || this.json.length < compressThreshold) return this.json;
     let body = this.encoded.get(encoding);
     if (body === undefined) {
-      body = compress(this.json, encoding, this.fast);
+      body = compress(this.json, encoding, this.quick);
       this.encoded.set(encoding, body);
     }
     return body;
   }
 }
 
-/** The encoding the client accepts that is sent, br before gzip; undefined for none. */
+/**
+ * The encoding the client accepts that is sent, br before gzip unless `first` says otherwise;
+ * undefined for none.
+ */
 export function chooseEncoding(
   acceptEncoding: string | string[] | undefined,
+  first: Encoding = 'br',
 ): Encoding | undefined {
   const header = Array.isArray(acceptEncoding) ? acceptEncoding.join(',') : (acceptEncoding ?? '');
   const accepted = new Map<string, number>();
@@ -85,8 +93,9 @@ export function chooseEncoding(
     accepted.set(name.trim(), Number.isFinite(weight) ? weight : 0);
   }
   const weight = (name: Encoding) => accepted.get(name) ?? accepted.get('*') ?? 0;
-  if (weight('br') > 0) return 'br';
-  if (weight('gzip') > 0) return 'gzip';
+  const second: Encoding = first === 'br' ? 'gzip' : 'br';
+  if (weight(first) > 0) return first;
+  if (weight(second) > 0) return second;
   return undefined;
 }
 
@@ -109,7 +118,8 @@ export function sendReady(
   const encoding =
     answer.json.length < compressThreshold
       ? undefined
-      : chooseEncoding(request.headers['accept-encoding']);
+      : // At its quickest level gzip is both faster and smaller than brotli.
+        chooseEncoding(request.headers['accept-encoding'], answer.quick ? 'gzip' : 'br');
   void reply.header('content-type', 'application/json; charset=utf-8');
   if (answer.json.length >= compressThreshold) addVary(reply, 'accept-encoding');
   // The compression plugin leaves an answer alone once it names its encoding.

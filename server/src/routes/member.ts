@@ -49,7 +49,7 @@ export function registerMemberRoutes(app: FastifyInstance, { store }: RouteConte
       // The words' order changes nothing in the answer, so "a b" and "b a" share one entry.
       const key = [...query.words].sort().join(' ');
       const answer = store.searchAnswers.get(key, () =>
-        ReadyAnswer.quick(`[${store.memberSearch.search(query.words).join(',')}]`),
+        ReadyAnswer.quickly(`[${store.memberSearch.search(query.words).join(',')}]`),
       );
       return sendReady(request, reply, answer);
     },

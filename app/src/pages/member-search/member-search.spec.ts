@@ -28,6 +28,20 @@ async function open() {
       await t.render();
     },
     searches: (): TestRequest[] => t.http.match(SEARCH),
+    /** Types `text`, lets typing pause, and gives the one search that went out. */
+    async search(text: string): Promise<TestRequest> {
+      this.type(text);
+      await this.wait(TYPING_PAUSE_MS);
+      const [request, ...more] = this.searches();
+      expect(more).toEqual([]);
+      if (!request) throw new Error(`no search for ${text}`);
+      return request;
+    },
+    /** Answers a search and renders the answer. */
+    async reply(request: TestRequest, body: Parameters<TestRequest['flush']>[0]): Promise<void> {
+      request.flush(body);
+      await t.render();
+    },
   };
 }
 
@@ -106,56 +120,38 @@ describe('MemberSearchPage', () => {
 
   it('drops an answer that arrives after a newer search was asked for', async () => {
     const t = await open();
-    t.type('રમ');
-    await t.wait(TYPING_PAUSE_MS);
-    const [first] = t.searches();
-    t.type('રમેશ');
-    await t.wait(TYPING_PAUSE_MS);
-    const [second] = t.searches();
-    expect(second?.request.body).toEqual({ model: 'UserRegister', q: 'રમેશ' });
-
+    const first = await t.search('રમ');
+    const second = await t.search('રમેશ');
+    expect(second.request.body).toEqual({ model: 'UserRegister', q: 'રમેશ' });
     // The older answer comes while the newer search is out: the loader stays.
-    first?.flush([record('1', 'જૂનું')]);
-    await t.render();
+    await t.reply(first, [record('1', 'જૂનું')]);
     expect(shown(t)).toMatchObject({ loader: true, cards: [] });
-    second?.flush([record('2', 'નવું')]);
-    await t.render();
+    await t.reply(second, [record('2', 'નવું')]);
     expect(shown(t).cards).toEqual(['નવું રમેશ વેલમોરા']);
   });
 
-  it('keeps the newest answer when an older one arrives after it', async () => {
+  it('keeps the newest answer when an older one fails after it', async () => {
     const t = await open();
-    t.type('રમ');
-    await t.wait(TYPING_PAUSE_MS);
-    const [first] = t.searches();
-    t.type('રમેશ');
-    await t.wait(TYPING_PAUSE_MS);
-    const [second] = t.searches();
-    second?.flush([record('2', 'નવું')]);
-    await t.render();
-    first?.flush('down', { status: 500, statusText: 'Server Error' });
+    const first = await t.search('રમ');
+    const second = await t.search('રમેશ');
+    await t.reply(second, [record('2', 'નવું')]);
+    first.flush('down', { status: 500, statusText: 'Server Error' });
     await t.render();
     expect(shown(t)).toMatchObject({ cards: ['નવું રમેશ વેલમોરા'], failed: undefined });
   });
 
   it('clearing the field drops what is still out and shows nothing', async () => {
     const t = await open();
-    t.type('રમેશ');
-    await t.wait(TYPING_PAUSE_MS);
-    const [request] = t.searches();
+    const request = await t.search('રમેશ');
     t.type('');
     await t.wait(TYPING_PAUSE_MS);
-    request?.flush([record('1', 'અશોક')]);
-    await t.render();
+    await t.reply(request, [record('1', 'અશોક')]);
     expect(shown(t)).toEqual({ loader: false, cards: [], none: undefined, failed: undefined });
   });
 
   it('does not ask again for the same search with a trailing space or a joiner', async () => {
     const t = await open();
-    t.type('રમેશ');
-    await t.wait(TYPING_PAUSE_MS);
-    t.searches()[0]?.flush([record('1', 'અશોક')]);
-    await t.render();
+    await t.reply(await t.search('રમેશ'), [record('1', 'અશોક')]);
     t.type('રમેશ ');
     await t.wait(TYPING_PAUSE_MS);
     t.type('રમે\u200Dશ');
@@ -179,10 +175,7 @@ describe('MemberSearchPage', () => {
     ['an object', { members: [] }],
   ])('says no member was found for %s', async (_label, body) => {
     const t = await open();
-    t.type('ઝઝઝ');
-    await t.wait(TYPING_PAUSE_MS);
-    t.searches()[0]?.flush(body as object);
-    await t.render();
+    await t.reply(await t.search('ઝઝઝ'), body as object);
     expect(shown(t)).toEqual({
       loader: false,
       cards: [],
@@ -199,9 +192,7 @@ describe('MemberSearchPage', () => {
     'after %s shows the line and the button, which sends the same search again',
     async (_label, status) => {
       const t = await open();
-      t.type('સુરે');
-      await t.wait(TYPING_PAUSE_MS);
-      t.searches()[0]?.flush('down', { status, statusText: 'Failed' });
+      (await t.search('સુરે')).flush('down', { status, statusText: 'Failed' });
       await t.render();
       expect(shown(t)).toEqual({
         loader: false,
@@ -218,19 +209,15 @@ describe('MemberSearchPage', () => {
       const [again] = t.searches();
       expect(again?.request.body).toEqual({ model: 'UserRegister', q: 'સુરે' });
       expect(shown(t).loader).toBe(true);
-      again?.flush([record('1', 'સુરેશ')]);
-      await t.render();
+      await t.reply(again, [record('1', 'સુરેશ')]);
       expect(shown(t).cards).toEqual(['સુરેશ રમેશ વેલમોરા']);
     },
   );
 
   it('a tap on a card opens the details with that record, with no request', async () => {
     const t = await open();
-    t.type('રમેશ');
-    await t.wait(TYPING_PAUSE_MS);
     const records = [record('1', 'અશોક'), record('2', 'કિરણ')];
-    t.searches()[0]?.flush(records);
-    await t.render();
+    await t.reply(await t.search('રમેશ'), records);
     tapCard(t.el, 1);
     expect(t.nav.pushes).toEqual([{ page: 'memberInfo', param: records[1] }]);
     t.http.verify();
@@ -238,10 +225,7 @@ describe('MemberSearchPage', () => {
 
   it('shows names as text, never as markup', async () => {
     const t = await open();
-    t.type('રમેશ');
-    await t.wait(TYPING_PAUSE_MS);
-    t.searches()[0]?.flush([{ _id: '1', firstName: '<img src=x onerror=alert(1)>' }]);
-    await t.render();
+    await t.reply(await t.search('રમેશ'), [{ _id: '1', firstName: '<img src=x onerror=alert(1)>' }]);
     expect(shown(t).cards).toEqual(['<img src=x onerror=alert(1)>']);
     expect(t.el.querySelector('app-list-rows img')).toBeNull();
   });
