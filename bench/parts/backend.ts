@@ -167,6 +167,10 @@ function otherReads(c: Choices): Endpoint[] {
 }
 
 const searchPath = '/api/v1/member/search';
+/** Seconds of searching before the search is measured. */
+const searchWarmUp = 10;
+/** Searches a second far beyond a community's busiest hour, yet within one core's reach. */
+const pacedRate = 200;
 
 interface Load {
   rps: number;
@@ -188,8 +192,13 @@ async function load(url: string, endpoint: Endpoint, duration: number): Promise<
   return { rps: result.requests.average, p99: result.latency.p99 };
 }
 
-/** Like `load`, with a new body for every request. */
-async function loadEach(url: string, body: () => string, duration: number): Promise<Load> {
+/** Like `load`, with a new body for every request; at most `rate` requests a second if given. */
+async function loadEach(
+  url: string,
+  body: () => string,
+  duration: number,
+  rate?: number,
+): Promise<Load> {
   const result = await autocannon({
     url,
     connections,
@@ -197,6 +206,7 @@ async function loadEach(url: string, body: () => string, duration: number): Prom
     method: 'POST',
     headers: headersFor({}),
     requests: [{ setupRequest: (request) => ({ ...request, body: body() }) }],
+    ...(rate === undefined ? {} : { overallRate: rate }),
   });
   const bad = result.non2xx + result.errors + result.timeouts;
   if (bad > 0) throw new Error(`search: ${bad} failed requests of ${result.requests.total}`);
@@ -413,14 +423,22 @@ async function searchFigures(
   const queries = new SearchQueries(dbPath, new Random(17));
   const typed = () => JSON.stringify({ model: 'UserRegister', q: queries.typed() });
   const fresh = () => JSON.stringify({ model: 'UserRegister', q: queries.fresh() });
-  // As on a server that has been running for a while: people have searched before, and the
-  // code of every step of a search is compiled.
-  await loadEach(origin + searchPath, typed, 3);
+  // As on a server that has been running for a while: people have searched before (the answers
+  // of the common starts are kept) and the code of every step of a search is compiled.
+  await loadEach(origin + searchPath, typed, searchWarmUp);
   const typedLoads: Load[] = [];
-  const freshLoads: Load[] = [];
   for (let r = 0; r < rounds; r++) {
     typedLoads.push(await loadEach(origin + searchPath, typed, seconds));
+  }
+  // Last: their answers push the typed ones out of the cache.
+  const freshLoads: Load[] = [];
+  for (let r = 0; r < rounds; r++) {
     freshLoads.push(await loadEach(origin + searchPath, fresh, seconds));
+  }
+  // What a person waits at a busy hour rather than at the server's limit.
+  const paced: Load[] = [];
+  for (let r = 0; r < rounds; r++) {
+    paced.push(await loadEach(origin + searchPath, fresh, seconds, pacedRate));
   }
   const p99 = median(typedLoads.map((l) => l.p99));
   const freshP99 = median(freshLoads.map((l) => l.p99));
@@ -430,14 +448,20 @@ async function searchFigures(
     info(
       part,
       'members search as typed: detail',
-      `p99 ${ms(p99)} (districts ${ms(base)}), ${count(median(typedLoads.map((l) => l.rps)))} req/s; ` +
-        `${percent(queries.newShare)} of the queries asked for the first time`,
+      `p99 ${ms(p99)} (districts ${ms(base)}), ${count(median(typedLoads.map((l) => l.rps)))} req/s ` +
+        `after ${searchWarmUp} s of searching; ${percent(queries.newShare)} of the queries asked ` +
+        `for the first time`,
     ),
     info(part, 'members search, every query new: p99 latency', ms(freshP99)),
     info(
       part,
       'members search, every query new: detail',
       `${count(median(freshLoads.map((l) => l.rps)))} req/s`,
+    ),
+    info(
+      part,
+      `members search, every query new, ${pacedRate} a second: p99 latency`,
+      ms(median(paced.map((l) => l.p99))),
     ),
   ];
 }
