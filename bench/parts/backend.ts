@@ -169,8 +169,6 @@ function otherReads(c: Choices): Endpoint[] {
 const searchPath = '/api/v1/member/search';
 /** Seconds of searching before the search is measured. */
 const searchWarmUp = 10;
-/** Searches a second far beyond a community's busiest hour, yet within one core's reach. */
-const pacedRate = 200;
 
 interface Load {
   rps: number;
@@ -192,21 +190,20 @@ async function load(url: string, endpoint: Endpoint, duration: number): Promise<
   return { rps: result.requests.average, p99: result.latency.p99 };
 }
 
-/** Like `load`, with a new body for every request; at most `rate` requests a second if given. */
+/** Like `load`, with a new body for every request, over `clients` connections. */
 async function loadEach(
   url: string,
   body: () => string,
   duration: number,
-  rate?: number,
+  clients = connections,
 ): Promise<Load> {
   const result = await autocannon({
     url,
-    connections,
+    connections: clients,
     duration,
     method: 'POST',
     headers: headersFor({}),
     requests: [{ setupRequest: (request) => ({ ...request, body: body() }) }],
-    ...(rate === undefined ? {} : { overallRate: rate }),
   });
   const bad = result.non2xx + result.errors + result.timeouts;
   if (bad > 0) throw new Error(`search: ${bad} failed requests of ${result.requests.total}`);
@@ -435,11 +432,10 @@ async function searchFigures(
   for (let r = 0; r < rounds; r++) {
     freshLoads.push(await loadEach(origin + searchPath, fresh, seconds));
   }
-  // What a person waits at a busy hour rather than at the server's limit.
-  const paced: Load[] = [];
-  for (let r = 0; r < rounds; r++) {
-    paced.push(await loadEach(origin + searchPath, fresh, seconds, pacedRate));
-  }
+  // What one person waits when no one else is searching: the server's own time for a search.
+  const alone: Load[] = [];
+  for (let r = 0; r < rounds; r++)
+    alone.push(await loadEach(origin + searchPath, fresh, seconds, 1));
   const p99 = median(typedLoads.map((l) => l.p99));
   const freshP99 = median(freshLoads.map((l) => l.p99));
   const base = districtsP99 ?? Number.NaN;
@@ -460,8 +456,8 @@ async function searchFigures(
     ),
     info(
       part,
-      `members search, every query new, ${pacedRate} a second: p99 latency`,
-      ms(median(paced.map((l) => l.p99))),
+      'members search, every query new, one client: p99 latency',
+      `${ms(median(alone.map((l) => l.p99)))}, ${count(median(alone.map((l) => l.rps)))} req/s`,
     ),
   ];
 }
