@@ -5,6 +5,7 @@ import autocannon from 'autocannon';
 import BetterSqlite3 from 'better-sqlite3';
 import { buildServer } from '../../server/src/app.ts';
 import { openDatabase } from '../../server/src/db/database.ts';
+import { Random } from '../../server/src/demo/random.ts';
 import { loadSettings } from '../../server/src/settings.ts';
 import { ports, type BenchContext } from '../lib/context.ts';
 import {
@@ -16,12 +17,14 @@ import {
   median,
   ms,
   percent,
+  ratio,
   type Figure,
 } from '../lib/report.ts';
+import { SearchQueries } from '../lib/search-queries.ts';
 import { startBareServer, startRealServer } from '../lib/servers.ts';
 
 export const title =
-  'backend at full size: count endpoints and member lists against a bare Fastify route';
+  'backend at full size: count endpoints, member lists and the members search against a bare Fastify route';
 export const order = 40;
 export const timeoutMs = 8 * 60_000;
 
@@ -153,8 +156,19 @@ function otherReads(c: Choices): Endpoint[] {
     },
     { name: 'news', path: '/api/v1/news/get/data', body: { model: 'News' }, kind: 'list' },
     { name: 'version', path: '/api/get-vlm-version', kind: 'count' },
+    // Whole words, starts of words and pieces inside words: every statement of the search.
+    ...['વેલમોરા', 'રમ', 'ોરા ગઢ'].map((q): Endpoint => ({
+      name: `members search "${q}"`,
+      path: searchPath,
+      body: { model: 'UserRegister', q },
+      kind: 'list',
+    })),
   ];
 }
+
+const searchPath = '/api/v1/member/search';
+/** Seconds of searching before the search is measured. */
+const searchWarmUp = 10;
 
 interface Load {
   rps: number;
@@ -173,6 +187,26 @@ async function load(url: string, endpoint: Endpoint, duration: number): Promise<
   const bad = result.non2xx + result.errors + result.timeouts;
   if (bad > 0)
     throw new Error(`${endpoint.name}: ${bad} failed requests of ${result.requests.total}`);
+  return { rps: result.requests.average, p99: result.latency.p99 };
+}
+
+/** Like `load`, with a new body for every request, over `clients` connections. */
+async function loadEach(
+  url: string,
+  body: () => string,
+  duration: number,
+  clients = connections,
+): Promise<Load> {
+  const result = await autocannon({
+    url,
+    connections: clients,
+    duration,
+    method: 'POST',
+    headers: headersFor({}),
+    requests: [{ setupRequest: (request) => ({ ...request, body: body() }) }],
+  });
+  const bad = result.non2xx + result.errors + result.timeouts;
+  if (bad > 0) throw new Error(`search: ${bad} failed requests of ${result.requests.total}`);
   return { rps: result.requests.average, p99: result.latency.p99 };
 }
 
@@ -269,9 +303,15 @@ async function queryPlans(
       const steps = (
         prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as { detail: string }[]
       ).map((row) => row.detail);
+      // A virtual table scans through its own index (a full-text match, the list of keys a
+      // statement is given); a sort only of rows from such a list.
+      const scans = steps.filter((s) => s.startsWith('SCAN'));
       const ok =
-        steps.every((s) => !s.includes('TEMP B-TREE')) &&
-        steps.every((s) => !s.startsWith('SCAN') || /USING (COVERING )?INDEX/.test(s));
+        scans.every((s) =>
+          /USING (COVERING )?INDEX|VIRTUAL TABLE INDEX \d+:M|^SCAN json_each/.test(s),
+        ) &&
+        (steps.every((s) => !s.includes('TEMP B-TREE')) ||
+          scans.every((s) => s.startsWith('SCAN json_each')));
       if (ok) indexed++;
       lines.push(`${ok ? ' ' : '!'} ${sql.replace(/\s+/g, ' ').trim()}`);
       for (const step of steps) lines.push(`      ${step}`);
@@ -319,6 +359,7 @@ export async function run(context: BenchContext): Promise<Figure[]> {
   context.defer(() => bare.stop());
 
   const rounds = Math.max(1, Math.min(context.runs, 3));
+  const p99Of = new Map<string, number>();
   for (const [i, endpoint] of list.entries()) {
     const answer = answers[i] as Answer;
     const bareEndpoint: Endpoint = { ...endpoint, path: `/bare/${i}` };
@@ -336,6 +377,7 @@ export async function run(context: BenchContext): Promise<Figure[]> {
     const bareRps = median(bareLoads.map((l) => l.rps));
     const p99 = median(realLoads.map((l) => l.p99));
     const bareP99 = median(bareLoads.map((l) => l.p99));
+    p99Of.set(endpoint.name, p99);
     const sent = `${kb(answer.bytes)} JSON, ${kb(answer.wireBytes)} sent${answer.encoding ? ` (${answer.encoding})` : ''}`;
     const detail = `${count(rps)} req/s; bare ${count(bareRps)} req/s, p99 ${ms(bareP99)}; ${sent}`;
     if (endpoint.kind === 'count') {
@@ -361,5 +403,61 @@ export async function run(context: BenchContext): Promise<Figure[]> {
       });
     }
   }
+  figures.push(...(await searchFigures(real.origin, dbPath, rounds, p99Of.get('districts'))));
   return figures;
+}
+
+/**
+ * The members search under the same load: queries as people type them, against the districts'
+ * p99 of this run, and queries that are all new to the server, whose answers it must work out.
+ */
+async function searchFigures(
+  origin: string,
+  dbPath: string,
+  rounds: number,
+  districtsP99: number | undefined,
+): Promise<Figure[]> {
+  const queries = new SearchQueries(dbPath, new Random(17));
+  const typed = () => JSON.stringify({ model: 'UserRegister', q: queries.typed() });
+  const fresh = () => JSON.stringify({ model: 'UserRegister', q: queries.fresh() });
+  // As on a server that has been running for a while: people have searched before (the answers
+  // of the common starts are kept) and the code of every step of a search is compiled.
+  await loadEach(origin + searchPath, typed, searchWarmUp);
+  const typedLoads: Load[] = [];
+  for (let r = 0; r < rounds; r++) {
+    typedLoads.push(await loadEach(origin + searchPath, typed, seconds));
+  }
+  // Last: their answers push the typed ones out of the cache.
+  const freshLoads: Load[] = [];
+  for (let r = 0; r < rounds; r++) {
+    freshLoads.push(await loadEach(origin + searchPath, fresh, seconds));
+  }
+  // What one person waits when no one else is searching: the server's own time for a search.
+  const alone: Load[] = [];
+  for (let r = 0; r < rounds; r++)
+    alone.push(await loadEach(origin + searchPath, fresh, seconds, 1));
+  const p99 = median(typedLoads.map((l) => l.p99));
+  const freshP99 = median(freshLoads.map((l) => l.p99));
+  const base = districtsP99 ?? Number.NaN;
+  return [
+    atMost(part, 'members search as typed: p99 vs the districts p99', p99 / base, 2, ratio),
+    info(
+      part,
+      'members search as typed: detail',
+      `p99 ${ms(p99)} (districts ${ms(base)}), ${count(median(typedLoads.map((l) => l.rps)))} req/s ` +
+        `after ${searchWarmUp} s of searching; ${percent(queries.newShare)} of the queries asked ` +
+        `for the first time`,
+    ),
+    info(part, 'members search, every query new: p99 latency', ms(freshP99)),
+    info(
+      part,
+      'members search, every query new: detail',
+      `${count(median(freshLoads.map((l) => l.rps)))} req/s`,
+    ),
+    info(
+      part,
+      'members search, every query new, one client: p99 latency',
+      `${ms(median(alone.map((l) => l.p99)))}, ${count(median(alone.map((l) => l.rps)))} req/s`,
+    ),
+  ];
 }

@@ -1,6 +1,6 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import BetterSqlite3 from 'better-sqlite3';
+import { openDatabase } from '../src/db/database.ts';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createStore } from '../src/db/store.ts';
 import type { Store } from '../src/db/store.ts';
@@ -473,7 +473,7 @@ describe('an import while the server takes submissions', () => {
       const early = members.staged.insert(entry('વહેલો', '9200000101'), 'approved', 'x');
       const kept = members.staged.insert(entry('બાકી', '9200000102'), 'approved', 'x');
       // The server's connection can still write while rows are staged.
-      const serverSide = new BetterSqlite3(place.dbPath);
+      const serverSide = openDatabase(place.dbPath);
       try {
         serverSide.pragma('busy_timeout = 0');
         createStore(serverSide).members.submit(entry('સર્વર', '9200000101'));

@@ -1,5 +1,5 @@
-import BetterSqlite3 from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openDatabase } from '../src/db/database.ts';
 import { ahmedabad, amreli, devpur, fillFixture, rajkot, rampara, surat } from './fixture.ts';
 import { build, type TestServer } from './helpers.ts';
 
@@ -106,7 +106,7 @@ describe('count answers after a review in another process', () => {
     expect(before.json()).toContainEqual({ district: rajkot, count: 5 });
 
     // The owners' command line runs as its own process with its own connection.
-    const other = new BetterSqlite3(server.dbPath);
+    const other = openDatabase(server.dbPath);
     try {
       other.prepare(`UPDATE members SET state = 'approved' WHERE first_name = 'પેન્ડિંગ'`).run();
       const after = await server.post('/api/get/distict-data', { model: 'UserRegister' });

@@ -89,6 +89,8 @@ describe('query plans', () => {
 
   const selects = prepared.filter((sql) => /^\s*SELECT/i.test(sql));
 
+  const usesAnIndex = /USING (COVERING )?INDEX|VIRTUAL TABLE INDEX \d+:M|^SCAN json_each VIRTUAL/;
+
   function plan(sql: string): string {
     const params = (sql.match(/\?/g) ?? []).map(() => 'x');
     return (prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as { detail: string }[])
@@ -102,10 +104,14 @@ describe('query plans', () => {
   });
 
   it.each(selects.map((sql) => [sql.replace(/\s+/g, ' ').trim()]))('%s', (sql) => {
-    const detail = plan(sql);
-    expect(detail).not.toContain('TEMP B-TREE');
-    for (const step of detail.split(' | ')) {
-      if (step.startsWith('SCAN')) expect(step).toMatch(/USING (COVERING )?INDEX/);
+    const steps = plan(sql).split(' | ');
+    const scans = steps.filter((step) => step.startsWith('SCAN'));
+    // A virtual table scans through its own index: a full-text match, or the list of keys the
+    // statement is given (json_each).
+    for (const step of scans) expect(step).toMatch(usesAnIndex);
+    // Sorting is left only to the few rows of a given list of keys.
+    if (steps.some((step) => step.includes('TEMP B-TREE'))) {
+      expect(scans.every((step) => step.startsWith('SCAN json_each'))).toBe(true);
     }
   });
 

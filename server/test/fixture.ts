@@ -17,7 +17,8 @@ export const rampara = 'રામપરા';
 export const surat = 'સુરત';
 export const ahmedabad = 'અમદાવાદ';
 
-function member(over: Partial<MemberInput>): MemberInput {
+/** A member of Rajkot district, with any field given instead. */
+export function member(over: Partial<MemberInput>): MemberInput {
   return {
     firstName: 'રમેશ',
     middleName: 'કાનજી',

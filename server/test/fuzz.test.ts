@@ -6,6 +6,7 @@ import type { LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bodyLimit } from '../src/app.ts';
 import { bloodGroups, categories, genders, otherCategory } from '../src/rules/choices.ts';
+import { searchForm, searchQuery, searchRawLength } from '../src/rules/search.ts';
 import {
   ahmedabad,
   amreli,
@@ -226,6 +227,15 @@ function canonical(list: unknown): string[] {
 
 const memberFilters = ['village', 'bloodGroup', 'district', 'curCity'] as const;
 
+/** Every word whole, at the start of a word, or, from three letters on, inside one. */
+function findsMember(m: (typeof approvedMembers)[number], words: readonly string[]): boolean {
+  const own = searchForm(`${m.firstName} ${m.middleName} ${m.lastName} ${m.village}`).split(' ');
+  return (
+    words.length > 0 &&
+    words.every((w) => own.some((x) => x.startsWith(w) || ([...w].length >= 3 && x.includes(w))))
+  );
+}
+
 function listEndpoints(reference: { positions: unknown; news: unknown }): readonly PostEndpoint[] {
   const model = (name: string) => (body: Body) => body['model'] === name;
   const ofModel =
@@ -258,6 +268,18 @@ function listEndpoints(reference: { positions: unknown; news: unknown }): readon
           conditions.every(([field, value]) => m[field as keyof typeof m] === value),
         );
       },
+    },
+    {
+      url: '/api/v1/member/search',
+      fields: {
+        model: fc.constant('UserRegister'),
+        q: fc.oneof(fc.constantFrom('સુરેશ', 'કાનજી વેલ', 'ુરે', 'દેવપુર', 'કિ', 'PATEL'), text),
+      },
+      answer: ofModel('UserRegister', ['q'], ([q]) => {
+        const query = [...q!].length > searchRawLength ? undefined : searchQuery(q!);
+        if (query === undefined || !query.ok) return refused;
+        return approvedMembers.filter((m) => findsMember(m, query.words));
+      }),
     },
     {
       url: '/api/get/distict-data',

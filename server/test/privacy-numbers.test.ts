@@ -91,6 +91,12 @@ const calls: Record<string, Call> = {
     body: { model: 'UserRegister', bloodGroup: 'B+', curCity: surat },
     ...memberRecords,
   },
+  'member search': {
+    method: 'POST',
+    url: '/api/v1/member/search',
+    body: { model: 'UserRegister', q: devpur },
+    ...memberRecords,
+  },
   'high-position list': {
     method: 'POST',
     url: '/api/get/position-list',

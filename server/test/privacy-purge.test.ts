@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../src/app.ts';
 import type { BusinessInput } from '../src/db/businesses.ts';
 import { openDatabase } from '../src/db/database.ts';
+import { registerSearchFunctions } from '../src/db/member-search.ts';
 import type { JobInput } from '../src/db/jobs.ts';
 import type { MemberInput } from '../src/db/members.ts';
 import { migrate, schemaVersion } from '../src/db/migrations.ts';
@@ -297,6 +298,8 @@ describe('the schema step', () => {
   it('dates an earlier rejection from the log, or from now, and keeps the log', () => {
     const dir = mkdtempSync(join(tmpdir(), 'vlm-migrate-test-'));
     const db = new BetterSqlite3(join(dir, 'old.db'));
+    // Later steps build the members search, whose triggers call the server's functions.
+    registerSearchFunctions(db);
     try {
       migrate(db, 3);
       const insert = db.prepare(

@@ -65,9 +65,13 @@ describe('with the default limits', () => {
     expect(refused.json<{ message: string }>().message).toMatch(/^Too many requests; try again/);
     expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
     expect(Number(refused.headers['retry-after'])).toBeLessThanOrEqual(60);
-    // The budget covers all lists and counts, not one route.
+    // The budget covers all lists, counts and searches, not one route.
     expect(
       (await harvester.post('/api/get/distict-data', { model: 'UserRegister' })).statusCode,
+    ).toBe(429);
+    expect(
+      (await harvester.post('/api/v1/member/search', { model: 'UserRegister', q: 'રમેશ' }))
+        .statusCode,
     ).toBe(429);
   });
 

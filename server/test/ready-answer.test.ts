@@ -1,4 +1,3 @@
-import BetterSqlite3 from 'better-sqlite3';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AnswerCache } from '../src/db/answer-cache.ts';
@@ -23,6 +22,15 @@ describe('chooseEncoding', () => {
     [['gzip', 'br'], 'br'],
   ] as const)('%j gives %s', (header, expected) => {
     expect(chooseEncoding(header as string | string[] | undefined)).toBe(expected);
+  });
+
+  it.each([
+    ['gzip, deflate, br', 'gzip'],
+    ['br', 'br'],
+    ['gzip;q=0, br', 'br'],
+    ['deflate', undefined],
+  ] as const)('with gzip first, %j gives %s', (header, expected) => {
+    expect(chooseEncoding(header, 'gzip')).toBe(expected);
   });
 });
 
@@ -106,7 +114,7 @@ describe('answers kept ready', () => {
   );
 
   it('compresses a count answer above the threshold once, and names the encoding it varies by', async () => {
-    const other = new BetterSqlite3(server.dbPath);
+    const other = openDatabase(server.dbPath);
     try {
       // Enough villages in one district that the answer passes the compression threshold.
       const insert = other.prepare(
@@ -173,7 +181,7 @@ describe('answers kept ready', () => {
       curCity: null,
     };
     const before = await server.post('/api/village/get/member-list', body);
-    const other = new BetterSqlite3(server.dbPath);
+    const other = openDatabase(server.dbPath);
     try {
       other.prepare(`UPDATE members SET state = 'approved' WHERE first_name = 'પેન્ડિંગ'`).run();
       const after = await server.post('/api/village/get/member-list', body);

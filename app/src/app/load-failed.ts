@@ -44,6 +44,10 @@ export function waitText(seconds: number): string {
     :host([place='home']) {
       padding-top: 72px;
     }
+    /* Under a search field it follows the field, as the loader there does. */
+    :host([place='field']) {
+      padding-top: 48px;
+    }
     .line {
       margin: 0;
       font-size: 18px;

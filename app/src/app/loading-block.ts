@@ -15,10 +15,21 @@ import { Component, input } from '@angular/core';
     :host(.home) {
       padding-top: 100px;
     }
+    :host(.field) {
+      padding-top: 40px;
+    }
   `,
-  host: { role: 'progressbar', 'aria-label': 'રાહ જુઓ', '[class.home]': "place() === 'home'" },
+  host: {
+    role: 'progressbar',
+    'aria-label': 'રાહ જુઓ',
+    '[class.home]': "place() === 'home'",
+    '[class.field]': "place() === 'field'",
+  },
 })
 export class LoadingBlock {
-  /** Where the block sits: lists place the image lower than the home dashboard does. */
-  readonly place = input<'list' | 'home'>('list');
+  /**
+   * Where the block sits: lists place the image lower than the home dashboard does, and a
+   * screen with a field above its answers places it just under the field.
+   */
+  readonly place = input<'list' | 'home' | 'field'>('list');
 }

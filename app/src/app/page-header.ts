@@ -8,7 +8,8 @@ import { Nav } from './nav';
 
 /**
  * The navigation bar of every screen but the home dashboard: the back control at its start (shown
- * only where there is a screen below), the title, and an optional right-aligned label (a total).
+ * only where there is a screen below), the title, and an optional right-aligned label (a total)
+ * or action (content given with slot="end").
  */
 @Component({
   selector: 'app-page-header',
@@ -39,6 +40,7 @@ import { Nav } from './nav';
         @if (label(); as text) {
           <span slot="end" class="label">{{ text }}</span>
         }
+        <ng-content select="[slot=end]" />
       </ion-toolbar>
     </ion-header>
   `,

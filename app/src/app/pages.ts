@@ -13,6 +13,7 @@ export type PageName =
   | 'curcityList'
   | 'memberList'
   | 'memberInfo'
+  | 'memberSearch'
   | 'positionList'
   | 'positionInfo'
   | 'businessType'

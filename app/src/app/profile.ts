@@ -1,6 +1,8 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { Component, input } from '@angular/core';
+import { Component, computed, input } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
+
+import { WhatsAppLink, whatsAppAddress } from './whatsapp';
 
 /**
  * The head of a details screen: the community logo on a card with the person's name under it.
@@ -62,23 +64,28 @@ export class ProfileRows {}
 
 /**
  * One row of a details screen: an icon, a label, and the value (projected) at the right, as a
- * link when `href` is given. Long values wrap instead of being cut off. The screen registers the
- * icon with `addIcons`.
+ * link when `href` is given, followed by a WhatsApp link when `whatsApp` is a number that has
+ * one. Long values wrap instead of being cut off. The screen registers the icon with `addIcons`.
  */
 @Component({
   selector: 'app-profile-row',
-  imports: [IonIcon, NgTemplateOutlet],
+  imports: [IonIcon, NgTemplateOutlet, WhatsAppLink],
   template: `
     <ion-icon [name]="icon()" aria-hidden="true" />
     <span class="label">{{ label() }}</span>
     <ng-template #value><ng-content /></ng-template>
-    @if (href(); as target) {
-      <a class="value link ion-activatable ion-activatable-instant" [href]="target"
-        ><ng-container [ngTemplateOutlet]="value"
-      /></a>
-    } @else {
-      <span class="value"><ng-container [ngTemplateOutlet]="value" /></span>
-    }
+    <span class="end">
+      @if (href(); as target) {
+        <a class="value link ion-activatable ion-activatable-instant" [href]="target"
+          ><ng-container [ngTemplateOutlet]="value"
+        /></a>
+      } @else {
+        <span class="value"><ng-container [ngTemplateOutlet]="value" /></span>
+      }
+      @if (withWhatsApp()) {
+        <app-whatsapp-link [number]="whatsApp()" />
+      }
+    </span>
   `,
   styles: `
     :host {
@@ -89,6 +96,13 @@ export class ProfileRows {}
       padding: 12px 14px;
       border-bottom: 1px solid #e6e6e6;
       background: #fff;
+    }
+    /* A WhatsApp link goes under the value: beside it, a number would wrap on a small phone. */
+    .end {
+      display: flex;
+      flex-direction: column;
+      align-items: flex-end;
+      min-width: 0;
     }
     ion-icon {
       font-size: 22px;
@@ -128,4 +142,8 @@ export class ProfileRow {
   readonly label = input('');
   /** Makes the value a link; a "tel:" link lets the phone offer to dial. */
   readonly href = input<string>();
+  /** A number whose WhatsApp link follows the value. */
+  readonly whatsApp = input('');
+
+  protected readonly withWhatsApp = computed(() => whatsAppAddress(this.whatsApp()) !== undefined);
 }

@@ -1,6 +1,9 @@
 /** Marks the element that names a screen; it takes the focus when the screen opens. */
 export const SCREEN_TITLE_ATTRIBUTE = 'data-screen-title';
 
+/** Marks a control that takes the focus instead of the title: a screen that is there to type in. */
+export const SCREEN_FOCUS_ATTRIBUTE = 'data-screen-focus';
+
 /** The screen on top of a stack element: its last page that the stack has not hidden. */
 function topScreen(stack: HTMLElement): HTMLElement | undefined {
   const pages = [...stack.children].filter(
@@ -50,9 +53,10 @@ export class ScreenFocus {
   }
 
   private focusTitle(): void {
-    const title = topScreen(this.stack())?.querySelector<HTMLElement>(
-      `[${SCREEN_TITLE_ATTRIBUTE}]`,
-    );
-    title?.focus({ preventScroll: true });
+    const screen = topScreen(this.stack());
+    const target =
+      screen?.querySelector<HTMLElement>(`[${SCREEN_FOCUS_ATTRIBUTE}]`) ??
+      screen?.querySelector<HTMLElement>(`[${SCREEN_TITLE_ATTRIBUTE}]`);
+    target?.focus({ preventScroll: true });
   }
 }

@@ -13,6 +13,8 @@ export const SCREENS: PageTable = {
   curcityList: () => import('../pages/curcity-list/curcity-list').then((m) => m.CurcityListPage),
   memberList: () => import('../pages/member-list/member-list').then((m) => m.MemberListPage),
   memberInfo: () => import('../pages/member-info/member-info').then((m) => m.MemberInfoPage),
+  memberSearch: () =>
+    import('../pages/member-search/member-search').then((m) => m.MemberSearchPage),
   positionList: () =>
     import('../pages/position-list/position-list').then((m) => m.PositionListPage),
   positionInfo: () =>

@@ -38,6 +38,26 @@ describe('BrowserPhone', () => {
       new BrowserPhone(settings, fakeWindow().win).share(request),
     ).resolves.toBeUndefined();
   });
+
+  it('shares a text without an address as a text alone, not the page', async () => {
+    const shared: ShareData[] = [];
+    const phone = new BrowserPhone(
+      settings,
+      fakeWindow((d) => (shared.push(d), Promise.resolve())).win,
+    );
+    await phone.share({ message: 'm', subject: 's', file: '' });
+    await phone.share({ message: 'm', subject: 's', file: '', url: '' });
+    expect(shared).toEqual([
+      { title: 's', text: 'm' },
+      { title: 's', text: 'm' },
+    ]);
+  });
+
+  it('opens another app’s link in a new tab', async () => {
+    const { win, opened } = fakeWindow();
+    await new BrowserPhone(settings, win).openLink('https://wa.me/919825012345');
+    expect(opened).toEqual([['https://wa.me/919825012345', '_blank', 'noopener']]);
+  });
 });
 
 interface FakeTab {

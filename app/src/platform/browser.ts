@@ -5,8 +5,8 @@ import type { PhoneSettings } from './phone-settings';
 
 /**
  * The app running as a web page: there is no splash screen or package, so the installed version
- * comes from the build settings, the store listing opens as a page, and sharing uses the Web Share
- * API where the browser has one.
+ * comes from the build settings, the store listing and other apps' links open in a new tab, and
+ * sharing uses the Web Share API where the browser has one.
  */
 export class BrowserPhone implements Phone {
   constructor(
@@ -34,7 +34,17 @@ export class BrowserPhone implements Phone {
   async share(request: ShareRequest): Promise<void> {
     const nav = this.win.navigator;
     if (typeof nav.share !== 'function') return;
-    await nav.share({ title: request.subject, text: request.message, url: request.url });
+    // An empty address would share the page's own.
+    await nav.share({
+      title: request.subject,
+      text: request.message,
+      ...(request.url ? { url: request.url } : {}),
+    });
+  }
+
+  openLink(url: string): Promise<void> {
+    this.win.open(url, '_blank', 'noopener');
+    return Promise.resolve();
   }
 
   async downloadAndOpen(request: DownloadRequest): Promise<void> {

@@ -31,9 +31,14 @@ export class CapacitorPhone implements Phone {
     await Share.share({
       title: request.subject,
       text: request.message,
-      url: request.url,
+      ...(request.url ? { url: request.url } : {}),
       ...(request.file ? { files: [request.file] } : {}),
     });
+  }
+
+  async openLink(url: string): Promise<void> {
+    const { AppLauncher } = await import('@capacitor/app-launcher');
+    await AppLauncher.openUrl({ url });
   }
 
   async downloadAndOpen(request: DownloadRequest): Promise<void> {

@@ -6,7 +6,8 @@ export interface ShareRequest {
   readonly subject: string;
   /** A file to attach; an empty text for none. */
   readonly file: string;
-  readonly url: string;
+  /** An address sent with the text; absent for none. */
+  readonly url?: string;
 }
 
 /** A file to fetch from the uploaded-files store and open. */
@@ -32,6 +33,8 @@ export abstract class Phone {
   abstract installedVersion(): Promise<string>;
   abstract openStoreListing(appId: string): Promise<void>;
   abstract share(request: ShareRequest): Promise<void>;
+  /** Hands a web address to the app that handles it (WhatsApp for "https://wa.me/..."). */
+  abstract openLink(url: string): Promise<void>;
   /**
    * Downloads the file and opens it with the phone's viewer for its media type. Resolves once the
    * viewer has it; rejects with a `FileOpenError` when only the opening failed.

@@ -176,3 +176,17 @@ describe('fullName', () => {
     expect(fullName(record)).toBe(name);
   });
 });
+
+describe('MemberProvider.search', () => {
+  it('posts the text as typed with the members model, and resolves with the answer', async () => {
+    const { http, members } = setup();
+    const answer = members.search(' રમે\u200Dશ ');
+    const req = http.expectOne('https://backend.test/api/v1/member/search');
+    expect(req.request.method).toBe('POST');
+    expect(req.request.serializeBody()).toBe(
+      JSON.stringify({ model: 'UserRegister', q: ' રમે\u200Dશ ' }),
+    );
+    req.flush([{ _id: '1' }]);
+    await expect(answer).resolves.toEqual([{ _id: '1' }]);
+  });
+});

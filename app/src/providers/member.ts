@@ -74,6 +74,14 @@ export class MemberProvider {
     );
   }
 
+  /** Listed members whose names or village hold every word of `q`, best matches first. */
+  search(q: string): Promise<MemberRecord[] | null> {
+    return this.backend.post<MemberRecord[] | null>('api/v1/member/search', {
+      model: 'UserRegister',
+      q,
+    });
+  }
+
   getPositionData(): Promise<PositionAnswer | null> {
     return this.backend.post<PositionAnswer | null>('api/get/position-list', {
       model: 'HighPosition',

@@ -38,6 +38,11 @@ export class FakePhone implements Phone {
     return Promise.resolve();
   }
 
+  openLink(url: string): Promise<void> {
+    this.calls.push({ name: 'openLink', arg: url });
+    return Promise.resolve();
+  }
+
   downloadAndOpen(request: DownloadRequest): Promise<void> {
     this.calls.push({ name: 'downloadAndOpen', arg: request });
     return this.download(request);

@@ -1,10 +1,13 @@
 import type { Database } from './database.ts';
 
-const maxEntries = 1000;
-/** Lists of a large city run to megabytes; the cache holds this much and drops the oldest. */
-const maxBytes = 64 * 1024 * 1024;
-/** An answer this large is sent but not kept: it would push out everything else. */
-const maxEntryBytes = maxBytes / 8;
+export interface CacheLimits {
+  readonly maxEntries: number;
+  /** The cache holds this much and drops the oldest; an answer above an eighth is not kept. */
+  readonly maxBytes: number;
+}
+
+/** Lists of a large city run to megabytes. */
+const listLimits: CacheLimits = { maxEntries: 1000, maxBytes: 64 * 1024 * 1024 };
 const smallEntryBytes = 256;
 
 function sizeOf(value: unknown): number {
@@ -27,7 +30,10 @@ export class AnswerCache {
   private stamp = '';
   private readonly building = new Map<string, Promise<unknown>>();
 
-  constructor(db: Database) {
+  constructor(
+    db: Database,
+    private readonly limits: CacheLimits = listLimits,
+  ) {
     this.dataVersion = db.prepare('PRAGMA data_version').pluck();
   }
 
@@ -53,7 +59,8 @@ export class AnswerCache {
 
   private keep(key: string, value: unknown): void {
     const size = sizeOf(value);
-    if (size > maxEntryBytes) return;
+    const { maxEntries, maxBytes } = this.limits;
+    if (size > maxBytes / 8) return;
     // Keys carry request values (a district, a city), so the map must not grow without bound.
     while (this.entries.size >= maxEntries || this.bytes + size > maxBytes) {
       const oldest = this.entries.keys().next();
@@ -105,18 +112,32 @@ export class AnswerCache {
   }
 }
 
-const caches = new WeakMap<Database, AnswerCache>();
+/** Which cache: search answers have their own, so that a stream of new queries never pushes
+ * out the list answers, which cost far more to build again. */
+export type CacheName = 'lists' | 'search';
 
-export function answerCache(db: Database): AnswerCache {
-  let cache = caches.get(db);
+const limitsOf: Record<CacheName, CacheLimits> = {
+  lists: listLimits,
+  search: { maxEntries: 5000, maxBytes: 64 * 1024 * 1024 },
+};
+
+const caches = new WeakMap<Database, Map<CacheName, AnswerCache>>();
+
+export function answerCache(db: Database, name: CacheName = 'lists'): AnswerCache {
+  let byName = caches.get(db);
+  if (byName === undefined) {
+    byName = new Map();
+    caches.set(db, byName);
+  }
+  let cache = byName.get(name);
   if (cache === undefined) {
-    cache = new AnswerCache(db);
-    caches.set(db, cache);
+    cache = new AnswerCache(db, limitsOf[name]);
+    byName.set(name, cache);
   }
   return cache;
 }
 
 /** Call after any write through `db` that changes approved entries. */
 export function invalidateAnswers(db: Database): void {
-  caches.get(db)?.invalidate();
+  for (const cache of caches.get(db)?.values() ?? []) cache.invalidate();
 }

@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
+import { registerSearchFunctions, respaceSearchKeys } from './member-search.ts';
 import { migrate } from './migrations.ts';
 
 export type Database = BetterSqlite3.Database;
@@ -20,7 +21,9 @@ export function openDatabase(path: string): Database {
     db.pragma('foreign_keys = ON');
     db.pragma('busy_timeout = 5000');
     db.pragma('secure_delete = ON');
+    registerSearchFunctions(db);
     migrate(db);
+    respaceSearchKeys(db);
   } catch (error: unknown) {
     db.close();
     throw error;

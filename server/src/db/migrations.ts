@@ -1,6 +1,37 @@
 // The driver's type, not database.ts's: that module runs these steps, and would be imported back.
 import type BetterSqlite3 from 'better-sqlite3';
 
+// The key a listed member takes in the search index: between its neighbours in name order that
+// have a placed key, or below every key when they leave no room (see member-search.ts).
+const searchKeyOf = (row: string) => `coalesce(
+    vlm_key_between(
+      (SELECT s.key FROM members m JOIN member_search s ON s.member_id = m.id
+       WHERE m.state = 'approved' AND s.key > 0
+         AND (m.first_name, m.middle_name, m.last_name, m.id)
+           < (${row}.first_name, ${row}.middle_name, ${row}.last_name, ${row}.id)
+       ORDER BY m.first_name DESC, m.middle_name DESC, m.last_name DESC, m.id DESC LIMIT 1),
+      (SELECT s.key FROM members m JOIN member_search s ON s.member_id = m.id
+       WHERE m.state = 'approved' AND s.key > 0
+         AND (m.first_name, m.middle_name, m.last_name, m.id)
+           > (${row}.first_name, ${row}.middle_name, ${row}.last_name, ${row}.id)
+       ORDER BY m.first_name, m.middle_name, m.last_name, m.id LIMIT 1)),
+    min(-1, coalesce((SELECT min(key) FROM member_search), 0) - 1))`;
+const searchTextOf = (row: string) =>
+  `vlm_indexed_text(${row}.first_name, ${row}.middle_name, ${row}.last_name, ${row}.village)`;
+// The member record as the lists answer it (members.ts, recordColumns: a hidden number reads as
+// empty), kept ready to send.
+const searchRecordOf = (row: string) => `json_object('_id', ${row}.id,
+    'firstName', ${row}.first_name, 'middleName', ${row}.middle_name,
+    'lastName', ${row}.last_name,
+    'mobNumber', CASE WHEN ${row}.number_hidden = 1 THEN '' ELSE ${row}.mob_number END,
+    'village', ${row}.village,
+    'taluka', ${row}.taluka, 'district', ${row}.district, 'bloodGroup', ${row}.blood_group,
+    'gender', ${row}.gender, 'curCity', ${row}.cur_city)`;
+// An update that moves a member in name order, or into or out of the lists.
+const movesInSearch = `OLD.state IS NOT NEW.state OR OLD.id IS NOT NEW.id
+    OR OLD.first_name IS NOT NEW.first_name OR OLD.middle_name IS NOT NEW.middle_name
+    OR OLD.last_name IS NOT NEW.last_name`;
+
 /**
  * Ordered schema steps; PRAGMA user_version holds how many have been applied. Append new steps,
  * never edit an applied one.
@@ -225,6 +256,72 @@ const steps: readonly string[] = [
   DROP TABLE activity;
   ALTER TABLE activity_next RENAME TO activity;
   CREATE INDEX activity_by_entry ON activity (entry_kind, entry_id);
+  `,
+  // The members search (member-search.ts), built for the members already listed.
+  `
+  CREATE TABLE member_search (
+    key       INTEGER PRIMARY KEY,
+    member_id TEXT NOT NULL UNIQUE,
+    text      TEXT NOT NULL,
+    record    TEXT NOT NULL
+  ) STRICT;
+  CREATE VIRTUAL TABLE member_search_words USING fts5(
+    text, content = 'member_search', content_rowid = 'key', detail = 'none',
+    tokenize = "unicode61 remove_diacritics 0 categories 'L* M* N* Co'",
+    prefix = '1 2 3 4 5 6');
+  CREATE VIRTUAL TABLE member_search_trigrams USING fts5(
+    text, content = 'member_search', content_rowid = 'key', tokenize = 'trigram');
+  INSERT INTO member_search_words (member_search_words, rank) VALUES ('secure-delete', 1);
+  INSERT INTO member_search_trigrams (member_search_trigrams, rank) VALUES ('secure-delete', 1);
+
+  INSERT INTO member_search (key, member_id, text, record)
+    SELECT ROW_NUMBER() OVER (ORDER BY first_name, middle_name, last_name, id)
+        * (SELECT min(4294967296, 4503599627370496 / (COUNT(*) + 1))
+           FROM members WHERE state = 'approved'),
+      id, ${searchTextOf('members')}, ${searchRecordOf('members')}
+    FROM members WHERE state = 'approved';
+  INSERT INTO member_search_words (member_search_words) VALUES ('rebuild');
+  INSERT INTO member_search_trigrams (member_search_trigrams) VALUES ('rebuild');
+
+  CREATE TRIGGER member_search_insert AFTER INSERT ON member_search BEGIN
+    INSERT INTO member_search_words (rowid, text) VALUES (NEW.key, NEW.text);
+    INSERT INTO member_search_trigrams (rowid, text) VALUES (NEW.key, NEW.text);
+  END;
+  CREATE TRIGGER member_search_delete AFTER DELETE ON member_search BEGIN
+    INSERT INTO member_search_words (member_search_words, rowid, text)
+      VALUES ('delete', OLD.key, OLD.text);
+    INSERT INTO member_search_trigrams (member_search_trigrams, rowid, text)
+      VALUES ('delete', OLD.key, OLD.text);
+  END;
+  -- Only a changed text: respacing changes the keys and then rebuilds both indexes whole.
+  CREATE TRIGGER member_search_update AFTER UPDATE OF text ON member_search
+  WHEN OLD.text IS NOT NEW.text BEGIN
+    INSERT INTO member_search_words (member_search_words, rowid, text)
+      VALUES ('delete', OLD.key, OLD.text);
+    INSERT INTO member_search_trigrams (member_search_trigrams, rowid, text)
+      VALUES ('delete', OLD.key, OLD.text);
+    INSERT INTO member_search_words (rowid, text) VALUES (NEW.key, NEW.text);
+    INSERT INTO member_search_trigrams (rowid, text) VALUES (NEW.key, NEW.text);
+  END;
+
+  CREATE TRIGGER members_search_insert AFTER INSERT ON members
+  WHEN NEW.state = 'approved' BEGIN
+    INSERT INTO member_search (key, member_id, text, record)
+      VALUES (${searchKeyOf('NEW')}, NEW.id, ${searchTextOf('NEW')}, ${searchRecordOf('NEW')});
+  END;
+  CREATE TRIGGER members_search_update AFTER UPDATE ON members
+  WHEN OLD.state = 'approved' OR NEW.state = 'approved' BEGIN
+    UPDATE member_search SET text = ${searchTextOf('NEW')}, record = ${searchRecordOf('NEW')}
+      WHERE member_id = OLD.id AND NOT (${movesInSearch});
+    DELETE FROM member_search WHERE member_id = OLD.id AND (${movesInSearch});
+    INSERT INTO member_search (key, member_id, text, record)
+      SELECT ${searchKeyOf('NEW')}, NEW.id, ${searchTextOf('NEW')}, ${searchRecordOf('NEW')}
+      WHERE NEW.state = 'approved' AND (${movesInSearch});
+  END;
+  CREATE TRIGGER members_search_delete AFTER DELETE ON members
+  WHEN OLD.state = 'approved' BEGIN
+    DELETE FROM member_search WHERE member_id = OLD.id;
+  END;
   `,
 ];
 

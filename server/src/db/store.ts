@@ -3,6 +3,7 @@ import { businessQueries } from './businesses.ts';
 import { answerCache, type AnswerCache } from './answer-cache.ts';
 import type { Database } from './database.ts';
 import { jobQueries } from './jobs.ts';
+import { memberSearchQueries } from './member-search.ts';
 import { memberQueries } from './members.ts';
 import { newsQueries } from './news.ts';
 import { ownerQueries } from './owners.ts';
@@ -13,6 +14,7 @@ import { versionQueries } from './version.ts';
 export interface Store {
   readonly db: Database;
   readonly members: ReturnType<typeof memberQueries>;
+  readonly memberSearch: ReturnType<typeof memberSearchQueries>;
   readonly positions: ReturnType<typeof positionQueries>;
   readonly businesses: ReturnType<typeof businessQueries>;
   readonly jobs: ReturnType<typeof jobQueries>;
@@ -21,12 +23,14 @@ export interface Store {
   readonly owners: ReturnType<typeof ownerQueries>;
   readonly activity: ReturnType<typeof activityQueries>;
   readonly answers: AnswerCache;
+  readonly searchAnswers: AnswerCache;
 }
 
 export function createStore(db: Database): Store {
   return {
     db,
     members: memberQueries(db),
+    memberSearch: memberSearchQueries(db),
     positions: positionQueries(db),
     businesses: businessQueries(db),
     jobs: jobQueries(db),
@@ -35,6 +39,7 @@ export function createStore(db: Database): Store {
     owners: ownerQueries(db),
     activity: activityQueries(db),
     answers: answerCache(db),
+    searchAnswers: answerCache(db, 'search'),
   };
 }
 

@@ -20,7 +20,22 @@ const gzipAsync = promisify(gzip);
  */
 const compressedAtOnce = 4 * 1024;
 
-function compress(json: Buffer, encoding: Encoding): Promise<Buffer> {
+function compress(json: Buffer, encoding: Encoding, quick: boolean): Promise<Buffer> {
+  // An answer made for one request is compressed once and sent: the quickest levels lose
+  // little on answers of a few kilobytes, and take well under a millisecond.
+  if (quick) {
+    return Promise.resolve(
+      encoding === 'br'
+        ? brotliCompressSync(json, {
+            params: {
+              [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
+              [constants.BROTLI_PARAM_QUALITY]: 1,
+              [constants.BROTLI_PARAM_SIZE_HINT]: json.length,
+            },
+          })
+        : gzipSync(json, { level: 1 }),
+    );
+  }
   const large = json.length > largeAnswer;
   const brotli = {
     params: {
@@ -45,10 +60,22 @@ function compress(json: Buffer, encoding: Encoding): Promise<Buffer> {
 export class ReadyAnswer {
   private readonly encoded = new Map<Encoding, Promise<Buffer>>();
 
-  constructor(readonly json: Buffer) {}
+  constructor(
+    readonly json: Buffer,
+    /** Compressed at the quickest levels, and gzip before brotli. */
+    readonly quick = false,
+  ) {}
 
   static of(value: unknown): ReadyAnswer {
     return new ReadyAnswer(Buffer.from(JSON.stringify(value), 'utf8'));
+  }
+
+  /**
+   * An answer serialised already, compressed at the quickest levels: the question it answers may
+   * not come again.
+   */
+  static quickly(json: string): ReadyAnswer {
+    return new ReadyAnswer(Buffer.from(json, 'utf8'), true);
   }
 
   /**
@@ -66,16 +93,20 @@ export class ReadyAnswer {
     }
     let body = this.encoded.get(encoding);
     if (body === undefined) {
-      body = compress(this.json, encoding);
+      body = compress(this.json, encoding, this.quick);
       this.encoded.set(encoding, body);
     }
     return body;
   }
 }
 
-/** The encoding the client accepts that is sent, br before gzip; undefined for none. */
+/**
+ * The encoding the client accepts that is sent, br before gzip unless `first` says otherwise;
+ * undefined for none.
+ */
 export function chooseEncoding(
   acceptEncoding: string | string[] | undefined,
+  first: Encoding = 'br',
 ): Encoding | undefined {
   const header = Array.isArray(acceptEncoding) ? acceptEncoding.join(',') : (acceptEncoding ?? '');
   const accepted = new Map<string, number>();
@@ -86,8 +117,9 @@ export function chooseEncoding(
     accepted.set(name.trim(), Number.isFinite(weight) ? weight : 0);
   }
   const weight = (name: Encoding) => accepted.get(name) ?? accepted.get('*') ?? 0;
-  if (weight('br') > 0) return 'br';
-  if (weight('gzip') > 0) return 'gzip';
+  const second: Encoding = first === 'br' ? 'gzip' : 'br';
+  if (weight(first) > 0) return first;
+  if (weight(second) > 0) return second;
   return undefined;
 }
 
@@ -111,7 +143,8 @@ export async function sendReady(
   const encoding =
     answer.json.length < compressThreshold
       ? undefined
-      : chooseEncoding(request.headers['accept-encoding']);
+      : // At its quickest level gzip is both faster and smaller than brotli.
+        chooseEncoding(request.headers['accept-encoding'], answer.quick ? 'gzip' : 'br');
   void reply.header('content-type', 'application/json; charset=utf-8');
   if (answer.json.length >= compressThreshold) addVary(reply, 'accept-encoding');
   // The compression plugin leaves an answer alone once it names its encoding.

@@ -119,4 +119,16 @@ describe('BusinessInfoPage', () => {
     expect(t.el.querySelector('ion-title')?.textContent).toBe('વ્યવસાય ની વિગત');
     expect(t.el.querySelector('ion-content')?.textContent?.trim()).toBe('');
   });
+
+  it.each([
+    ['10 digits', '98250 12345', 'https://wa.me/919825012345'],
+    ['9 digits', '982501234', undefined],
+  ])(
+    'with %s offers a WhatsApp link beside the call link, or none',
+    async (_label, busContact, href) => {
+      const t = await setup({ ...RECORD, busContact });
+      expect(t.el.querySelector('a[href^="https://wa.me/"]')?.getAttribute('href')).toBe(href);
+      expect(t.el.querySelector('a[href^="tel:"]')?.getAttribute('href')).toBe(`tel:${busContact}`);
+    },
+  );
 });

@@ -1,6 +1,8 @@
 import { headerTexts, openScreen } from '../../testing/screen';
 import { MemberInfoPage } from './member-info';
 
+const WHATSAPP = 'a[href^="https://wa.me/"]';
+
 const RECORD = {
   _id: 'm1',
   firstName: 'Ramesh',
@@ -75,5 +77,58 @@ describe('MemberInfoPage', () => {
     expect(t.el.querySelector('app-profile-rows img, app-profile-rows b')).toBeNull();
     expect(rows(t.el)[1]?.[2]).toBe('<img src=x onerror=alert(1)>');
     expect(t.el.querySelector('a')?.getAttribute('href')).toBe('tel:"><b>1</b>');
+  });
+
+  it('offers WhatsApp beside the call link for a 10-digit number, opened by the phone', async () => {
+    const t = await openScreen(MemberInfoPage, { param: { ...RECORD, mobNumber: '9825012345' } });
+    const call = t.el.querySelector('a[href^="tel:"]');
+    const whatsApp = t.el.querySelector<HTMLAnchorElement>(WHATSAPP);
+    expect(call?.getAttribute('href')).toBe('tel:9825012345');
+    expect(whatsApp?.getAttribute('href')).toBe('https://wa.me/919825012345');
+    expect(whatsApp?.textContent?.trim()).toBe('WhatsApp');
+    expect(whatsApp?.closest('app-profile-row')).toBe(call?.closest('app-profile-row'));
+
+    const tap = new MouseEvent('click', { bubbles: true, cancelable: true });
+    whatsApp?.dispatchEvent(tap);
+    expect(tap.defaultPrevented).toBe(true);
+    expect(t.phone.calls).toEqual([{ name: 'openLink', arg: 'https://wa.me/919825012345' }]);
+  });
+
+  it.each([
+    ['no number', ''],
+    ['9 digits', '982501234'],
+    ['a number with its country code', '+91 98250 12345'],
+  ])('offers no WhatsApp link for %s, and keeps the call link', async (_label, mobNumber) => {
+    const t = await openScreen(MemberInfoPage, { param: { ...RECORD, mobNumber } });
+    expect(t.el.querySelector(WHATSAPP)).toBeNull();
+    expect(t.el.querySelector('a[href^="tel:"]')?.getAttribute('href')).toBe(`tel:${mobNumber}`);
+  });
+
+  it('shares the name, village and number as text from the bar', async () => {
+    const t = await openScreen(MemberInfoPage, { param: RECORD });
+    const share = t.el.querySelector<HTMLButtonElement>('app-page-header button.share');
+    expect(share?.textContent?.trim()).toBe('શેર કરો');
+    share?.click();
+    expect(t.phone.calls).toEqual([
+      {
+        name: 'share',
+        arg: {
+          message: 'Ramesh Kanji Velmora\nVadia\n+91 98250 12345',
+          subject: 'Ramesh Kanji Velmora',
+          file: '',
+        },
+      },
+    ]);
+  });
+
+  it('shares only the lines it has', async () => {
+    const t = await openScreen(MemberInfoPage, { param: { _id: 'm2', firstName: 'Asha' } });
+    t.el.querySelector<HTMLButtonElement>('button.share')?.click();
+    expect(t.phone.calls[0]?.arg).toEqual({ message: 'Asha', subject: 'Asha', file: '' });
+  });
+
+  it('offers no share without a record', async () => {
+    const t = await openScreen(MemberInfoPage, { param: { firstName: 'Asha' } });
+    expect(t.el.querySelector('button.share')).toBeNull();
   });
 });

@@ -1,5 +1,6 @@
-import { Component, OnInit, computed, input, signal } from '@angular/core';
+import { Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import {
@@ -10,21 +11,37 @@ import {
   locationOutline,
   peopleOutline,
   podiumOutline,
+  shareSocialOutline,
 } from 'ionicons/icons';
 
+import { DebugLog } from '../../app/debug-log';
 import { textOf } from '../../app/list-answer';
 import { PageHeader } from '../../app/page-header';
 import { ProfileCard, ProfileRow, ProfileRows } from '../../app/profile';
+import { Phone } from '../../platform/phone';
 import { MemberRecord, fullName } from '../../providers/member';
 
-/** One member's record as the member list passed it, with a link that dials the mobile number. */
+/** What "share" sends: the name, the village and the number, each on its own line if present. */
+export function memberShareText(record: MemberRecord): string {
+  return [fullName(record), textOf(record.village), textOf(record.mobNumber)]
+    .filter((line) => line !== '')
+    .join('\n');
+}
+
+/**
+ * One member's record as the list or the search passed it, with links that dial the mobile
+ * number or open WhatsApp with it, and a share action for the member's contact.
+ */
 @Component({
   selector: 'page-member-info',
-  imports: [IonContent, TranslatePipe, PageHeader, ProfileCard, ProfileRows, ProfileRow],
+  imports: [IonContent, IonIcon, TranslatePipe, PageHeader, ProfileCard, ProfileRows, ProfileRow],
   templateUrl: './member-info.html',
   styleUrl: './member-info.scss',
 })
 export class MemberInfoPage implements OnInit {
+  private readonly phone = inject(Phone);
+  private readonly log = inject(DebugLog);
+
   readonly param = input<MemberRecord>();
   readonly member = signal<MemberRecord>({});
 
@@ -48,11 +65,19 @@ export class MemberInfoPage implements OnInit {
       locationOutline,
       peopleOutline,
       barcodeOutline,
+      shareSocialOutline,
     });
   }
 
   ngOnInit(): void {
     const record = this.param();
     if (typeof record === 'object' && record !== null) this.member.set(record);
+  }
+
+  shareMember(): void {
+    const record = this.member();
+    this.phone
+      .share({ message: memberShareText(record), subject: fullName(record), file: '' })
+      .catch((err: unknown) => this.log.write('share sheet', err));
   }
 }

@@ -63,4 +63,17 @@ describe('PositionInfoPage', () => {
     expect(t.el.querySelector('a')?.textContent).toBe('Call - ');
     expect(t.el.querySelector('.address p')?.textContent).toBe('');
   });
+
+  it.each([
+    ['10 digits', '9825012345', 'https://wa.me/919825012345'],
+    ['9 digits', '982501234', undefined],
+  ])(
+    'with %s offers a WhatsApp link beside the call link, or none',
+    async (_label, Mobile, href) => {
+      const t = await openScreen(PositionInfoPage, { param: { ...RECORD, Mobile } });
+      const whatsApp = t.el.querySelector('a[href^="https://wa.me/"]');
+      expect(whatsApp?.getAttribute('href')).toBe(href);
+      expect(t.el.querySelector('a[href^="tel:"]')?.getAttribute('href')).toBe(`tel:${Mobile}`);
+    },
+  );
 });

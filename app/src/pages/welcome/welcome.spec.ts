@@ -100,6 +100,7 @@ describe('WelcomePage', () => {
     t.page.openpositionList();
     t.page.addJob();
     t.page.openNews();
+    t.page.openSearch();
     expect(t.nav.pushes).toEqual([
       { page: 'bloodgroupList', param: undefined },
       { page: 'districtList', param: answer },
@@ -111,7 +112,21 @@ describe('WelcomePage', () => {
       { page: 'positionList', param: undefined },
       { page: 'jobAddModal', param: undefined },
       { page: 'newsList', param: undefined },
+      { page: 'memberSearch', param: undefined },
     ]);
+  });
+
+  it('offers search, news and a job in its bar, before the dashboard answer', () => {
+    const t = setup();
+    t.fixture.detectChanges();
+    const buttons = [...t.el.querySelectorAll<HTMLButtonElement>('.home-bar button')];
+    expect(buttons.map((b) => b.getAttribute('aria-label'))).toEqual([
+      'શોધો',
+      'સમાચાર',
+      'નોકરી ઉમેરો',
+    ]);
+    buttons.forEach((b) => b.click());
+    expect(t.nav.pushes.map((p) => p.page)).toEqual(['memberSearch', 'newsList', 'jobAddModal']);
   });
 
   it('shares the four values of the share sheet, even before the dashboard answer', () => {

@@ -108,6 +108,10 @@ export class WelcomePage {
     void this.nav.push('newsList');
   }
 
+  openSearch(): void {
+    void this.nav.push('memberSearch');
+  }
+
   shareApp(): void {
     this.phone
       .share({

@@ -1,0 +1,218 @@
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
+
+import { admin } from '../support/admin';
+import { withDb } from '../support/db';
+import { expect, openHome, snap, test } from '../support/fixtures';
+
+interface Member {
+  _id: string;
+  firstName: string;
+  middleName: string;
+  lastName: string;
+  mobNumber: string;
+  village: string;
+  district: string;
+}
+
+const SEARCH = '/api/v1/member/search';
+const PLACEHOLDER = 'નામ અથવા ગામ લખો';
+const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+
+/** The first `count` letters of a text, as a reader counts them. */
+function letters(text: string, count: number): string {
+  return [...graphemes.segment(text)]
+    .slice(0, count)
+    .map((s) => s.segment)
+    .join('');
+}
+
+const fullName = (m: Member) => `${m.firstName} ${m.middleName} ${m.lastName}`;
+
+async function post<T>(request: APIRequestContext, path: string, body: object): Promise<T> {
+  const answer = await request.post(`api/${path}`, { data: body });
+  expect(answer.ok()).toBe(true);
+  return (await answer.json()) as T;
+}
+
+/** A demo member with a 10-digit number, from the lists the app itself reads. */
+async function demoMember(request: APIRequestContext): Promise<Member> {
+  const districts = await post<{ district: string }[]>(request, 'get/distict-data', {
+    model: 'UserRegister',
+  });
+  const { district } = districts[2];
+  const villages = await post<{ village: string }[]>(request, 'get/village-data', {
+    model: 'UserRegister',
+    district,
+  });
+  const members = await post<Member[]>(request, 'village/get/member-list', {
+    model: 'UserRegister',
+    village: villages[0].village,
+    district,
+  });
+  const member = members.find((m) => /^[0-9]{10}$/.test(m.mobNumber));
+  expect(member).toBeDefined();
+  return member!;
+}
+
+/** The search texts the app sends, in order. */
+function watchSearches(page: Page): string[] {
+  const sent: string[] = [];
+  page.on('request', (req) => {
+    if (new URL(req.url()).pathname === SEARCH) {
+      sent.push((JSON.parse(req.postData() ?? '{}') as { q: string }).q);
+    }
+  });
+  return sent;
+}
+
+async function openSearch(page: Page): Promise<Locator> {
+  await openHome(page);
+  await page.getByRole('button', { name: 'શોધો' }).click();
+  const screen = page.locator('page-member-search');
+  await expect(screen.locator('ion-title')).toHaveText('સભ્ય શોધો');
+  return screen;
+}
+
+/** Waits for the stack's transition to end, so a picture shows one screen. */
+async function snapSettled(page: Page, name: string): Promise<void> {
+  await expect(page.locator('ion-nav > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
+  await snap(page, name);
+}
+
+function card(screen: Locator, title: string): Locator {
+  return screen.locator('.card').filter({ hasText: title });
+}
+
+test.describe('members search', () => {
+  test('finds a demo member by part of the name and of the village, and offers call and WhatsApp', async ({
+    page,
+    request,
+  }) => {
+    const member = await demoMember(request);
+    const query = `${letters(member.firstName, 2)} ${letters(member.village, 3)}`;
+    const sent = watchSearches(page);
+    await page.addInitScript(() => {
+      Object.defineProperty(navigator, 'share', {
+        value: (data: ShareData) => {
+          (window as unknown as { shared: ShareData[] }).shared = [data];
+          return Promise.resolve();
+        },
+      });
+    });
+
+    const screen = await openSearch(page);
+    const field = screen.getByPlaceholder(PLACEHOLDER);
+    await expect(field).toBeFocused();
+    await page.keyboard.type(query);
+    const hit = card(screen, fullName(member));
+    await expect(hit).toBeVisible();
+    // One request once typing paused, not one per key.
+    expect(sent).toEqual([query]);
+    await snapSettled(page, 'member-search');
+
+    await hit.click();
+    const info = page.locator('page-member-info');
+    await expect(info.locator('app-profile-card h2')).toHaveText(fullName(member));
+    const call = info.getByRole('link', { name: `Call - ${member.mobNumber}` });
+    await expect(call).toHaveAttribute('href', `tel:${member.mobNumber}`);
+    const whatsApp = info.getByRole('link', { name: 'WhatsApp' });
+    await expect(whatsApp).toBeVisible();
+    await expect(whatsApp).toHaveAttribute('href', `https://wa.me/91${member.mobNumber}`);
+    await snapSettled(page, 'member-search-details');
+
+    // In a browser the link opens in a new tab.
+    await page
+      .context()
+      .route('https://wa.me/**', (route) =>
+        route.fulfill({ body: 'WhatsApp', contentType: 'text/plain' }),
+      );
+    const [tab] = await Promise.all([page.context().waitForEvent('page'), whatsApp.click()]);
+    expect(tab.url()).toBe(`https://wa.me/91${member.mobNumber}`);
+    await tab.close();
+
+    await info.getByRole('button', { name: 'શેર કરો' }).click();
+    expect(
+      await page.evaluate(() => (window as unknown as { shared?: ShareData[] }).shared),
+    ).toEqual([
+      {
+        title: fullName(member),
+        text: `${fullName(member)}\n${member.village}\n${member.mobNumber}`,
+      },
+    ]);
+
+    // Back on the search, the hits are as they were, with no new request.
+    await info.getByRole('button', { name: 'પાછા' }).click();
+    await expect(hit).toBeVisible();
+    expect(sent).toHaveLength(1);
+  });
+
+  test('says so when nobody matches', async ({ page }) => {
+    const screen = await openSearch(page);
+    await screen.getByPlaceholder(PLACEHOLDER).fill('ઝઝઝઝ');
+    await expect(screen.getByText('કોઈ સભ્ય મળ્યા નથી')).toBeVisible();
+    await expect(screen.locator('.card')).toHaveCount(0);
+    await snapSettled(page, 'member-search-none');
+  });
+
+  test('a failed search shows the line and a button that sends it again', async ({ page }) => {
+    const screen = await openSearch(page);
+    await page.route(`**${SEARCH}`, (route) => route.abort('internetdisconnected'));
+    await screen.getByPlaceholder(PLACEHOLDER).fill('વેલમોરા');
+    await expect(screen.getByText('માહિતી મળી શકી નથી')).toBeVisible();
+    await snapSettled(page, 'member-search-failed');
+    await page.unroute(`**${SEARCH}`);
+    const sent = watchSearches(page);
+    await screen.getByRole('button', { name: 'ફરી પ્રયાસ કરો' }).click();
+    await expect(screen.locator('.card').first()).toBeVisible();
+    expect(sent).toEqual(['વેલમોરા']);
+  });
+});
+
+test.describe('a listed member with a 9-digit number', () => {
+  const id = 'e2e00000000000000000009d';
+  const remove = () => withDb((db) => db.prepare('DELETE FROM members WHERE id = ?').run(id));
+  test.beforeAll(() => {
+    remove();
+    // Entered before numbers were checked; listed by an owner.
+    withDb((db) =>
+      db
+        .prepare(
+          `INSERT INTO members (id, first_name, middle_name, last_name, mob_number, village,
+             taluka, district, blood_group, gender, cur_city, state, created_at, name_key)
+           VALUES (?, 'નવટંકી', 'જૂનાભાઈ', 'વેલમોરા', '982501234', 'જૂનાગામ', 'ગોંડલ',
+             'રાજકોટ', '', 'પુરૂષ', 'સુરત', 'pending', '2020-01-01T00:00:00.000Z', ?)`,
+        )
+        .run(id, id),
+    );
+    expect(admin('approve', id).status).toBe(0);
+  });
+  test.afterAll(remove);
+
+  test('has its call link and no WhatsApp link', async ({ page }) => {
+    const screen = await openSearch(page);
+    await screen.getByPlaceholder(PLACEHOLDER).fill('નવટંકી');
+    await card(screen, 'નવટંકી જૂનાભાઈ વેલમોરા').click();
+    const info = page.locator('page-member-info');
+    await expect(info.getByRole('link', { name: 'Call - 982501234' })).toHaveAttribute(
+      'href',
+      'tel:982501234',
+    );
+    await expect(info.getByRole('link', { name: 'WhatsApp' })).toHaveCount(0);
+    await snapSettled(page, 'member-info-nine-digits');
+  });
+});
+
+test('the high-position details offer WhatsApp beside the call link', async ({ page }) => {
+  await openHome(page);
+  await page.getByRole('button', { name: 'ઉચ્ચ કક્ષાના હોદેદાર' }).click();
+  await page.locator('page-position-list .card').first().click();
+  const info = page.locator('page-position-info');
+  const call = info.getByRole('link', { name: /^Call - / });
+  const number = ((await call.getAttribute('href')) ?? '').replace('tel:', '');
+  expect(number).toMatch(/^[0-9]{10}$/);
+  await expect(info.getByRole('link', { name: 'WhatsApp' })).toHaveAttribute(
+    'href',
+    `https://wa.me/91${number}`,
+  );
+  await snapSettled(page, 'position-info-whatsapp');
+});
