@@ -31,12 +31,21 @@ export async function back(screen: Locator): Promise<void> {
   await screen.getByRole('button', { name: 'પાછા' }).click();
 }
 
-/** The navigation bar holds the title and, on some screens, a total at its end; nothing else. */
-export async function expectTitle(screen: Locator, title: string, label?: string): Promise<void> {
+/**
+ * The navigation bar holds the title and, on some screens, a total at its end, or the bar's own
+ * action buttons (named by `actions`); nothing else.
+ */
+export async function expectTitle(
+  screen: Locator,
+  title: string,
+  label?: string,
+  actions: readonly string[] = [],
+): Promise<void> {
   const bar = screen.getByRole('banner');
-  await expect(bar).toHaveText(title + (label ?? ''));
+  await expect(bar).toHaveText(title + (label ?? '') + actions.join(''));
   if (title !== '') await expect(bar.getByText(title, { exact: true })).toBeVisible();
   if (label !== undefined) await expect(bar.getByText(label, { exact: true })).toBeVisible();
+  for (const name of actions) await expect(bar.getByRole('button', { name })).toBeVisible();
 }
 
 /** The list card whose title is exactly `title`. */
