@@ -16,11 +16,11 @@ const searchKeyOf = (row: string) => `coalesce(
            > (${row}.first_name, ${row}.middle_name, ${row}.last_name, ${row}.id)
        ORDER BY m.first_name, m.middle_name, m.last_name, m.id LIMIT 1)),
     min(-1, coalesce((SELECT min(key) FROM member_search), 0) - 1))`;
-const searchTextOf = (row: string) =>
+export const searchTextOf = (row: string) =>
   `vlm_indexed_text(${row}.first_name, ${row}.middle_name, ${row}.last_name, ${row}.village)`;
 // The member record as the lists answer it (members.ts, recordColumns: a hidden number reads as
 // empty), kept ready to send.
-const searchRecordOf = (row: string) => `json_object('_id', ${row}.id,
+export const searchRecordOf = (row: string) => `json_object('_id', ${row}.id,
     'firstName', ${row}.first_name, 'middleName', ${row}.middle_name,
     'lastName', ${row}.last_name,
     'mobNumber', CASE WHEN ${row}.number_hidden = 1 THEN '' ELSE ${row}.mob_number END,
@@ -321,6 +321,17 @@ const steps: readonly string[] = [
   CREATE TRIGGER members_search_delete AFTER DELETE ON members
   WHEN OLD.state = 'approved' BEGIN
     DELETE FROM member_search WHERE member_id = OLD.id;
+  END;
+  `,
+  // An import indexes its rows itself, all in one statement, before it moves them into
+  // `members` (indexStagedMembers in member-search.ts): the insert trigger leaves such rows be.
+  `
+  DROP TRIGGER members_search_insert;
+  CREATE TRIGGER members_search_insert AFTER INSERT ON members
+  WHEN NEW.state = 'approved'
+    AND NOT EXISTS (SELECT 1 FROM member_search WHERE member_id = NEW.id) BEGIN
+    INSERT INTO member_search (key, member_id, text, record)
+      VALUES (${searchKeyOf('NEW')}, NEW.id, ${searchTextOf('NEW')}, ${searchRecordOf('NEW')});
   END;
   `,
 ];
