@@ -28,6 +28,9 @@ export class AnswerCache {
   private bytes = 0;
   private generation = 0;
   private stamp = '';
+  /** PRAGMA data_version as last read, and whether it was read in this turn of the loop. */
+  private version: unknown;
+  private versionRead = false;
   private readonly building = new Map<string, Promise<unknown>>();
 
   constructor(
@@ -39,7 +42,18 @@ export class AnswerCache {
 
   /** Clears the cache when the data has changed since it was filled; gives the current stamp. */
   private refresh(): string {
-    const stamp = `${String(this.dataVersion.get())}:${this.generation}`;
+    // Reading data_version opens a read transaction (locks on the shared-memory file, about
+    // 4 us): once per turn of the event loop is enough. Every request answered in this turn
+    // had arrived when the turn began, so a commit another process makes during the turn may
+    // as well have come after those answers; this process's own writes bump the generation.
+    if (!this.versionRead) {
+      this.version = this.dataVersion.get();
+      this.versionRead = true;
+      setImmediate(() => {
+        this.versionRead = false;
+      });
+    }
+    const stamp = `${String(this.version)}:${this.generation}`;
     if (stamp !== this.stamp) {
       this.entries.clear();
       this.bytes = 0;
@@ -85,10 +99,10 @@ export class AnswerCache {
    * As get(), for an answer made over several turns of the event loop. Requests that arrive
    * while it is being made wait for that one build instead of starting their own.
    */
-  getAsync<T>(key: string, compute: () => Promise<T>): Promise<T> {
+  getAsync<T>(key: string, compute: () => Promise<T>): T | Promise<T> {
     const stamp = this.refresh();
     const hit = this.lookup(key);
-    if (hit !== undefined) return Promise.resolve(hit.value as T);
+    if (hit !== undefined) return hit.value as T;
     const flightKey = `${stamp}\u0000${key}`;
     let flight = this.building.get(flightKey) as Promise<T> | undefined;
     if (flight === undefined) {
