@@ -20,6 +20,7 @@ import {
   ratio,
   type Figure,
 } from '../lib/report.ts';
+import { loadOverNodeHttp } from '../lib/http-load.ts';
 import { SearchQueries } from '../lib/search-queries.ts';
 import { startBareServer, startRealServer } from '../lib/servers.ts';
 
@@ -176,6 +177,14 @@ interface Load {
 }
 
 async function load(url: string, endpoint: Endpoint, duration: number): Promise<Load> {
+  if (endpoint.kind === 'list') {
+    const { origin, pathname } = new URL(url);
+    const result = await loadOverNodeHttp(origin, pathname, endpoint.body, connections, duration);
+    if (result.failed > 0) {
+      throw new Error(`${endpoint.name}: ${result.failed} failed requests of ${result.requests}`);
+    }
+    return { rps: result.rps, p99: result.p99 };
+  }
   const result = await autocannon({
     url,
     connections,
@@ -359,6 +368,8 @@ export async function run(context: BenchContext): Promise<Figure[]> {
   context.defer(() => bare.stop());
 
   const rounds = Math.max(1, Math.min(context.runs, 3));
+  // The city list, the largest answer the app asks for.
+  const longest = list.find((e) => e.name.startsWith('members of a city'));
   const p99Of = new Map<string, number>();
   for (const [i, endpoint] of list.entries()) {
     const answer = answers[i] as Answer;
@@ -382,9 +393,15 @@ export async function run(context: BenchContext): Promise<Figure[]> {
     const detail = `${count(rps)} req/s; bare ${count(bareRps)} req/s, p99 ${ms(bareP99)}; ${sent}`;
     if (endpoint.kind === 'count') {
       figures.push(
-        atLeast(part, `${endpoint.name}: req/s vs bare`, rps / bareRps, 0.5, percent),
-        atMost(part, `${endpoint.name}: p99 latency`, p99, 20, ms),
+        atLeast(part, `${endpoint.name}: req/s vs bare`, rps / bareRps, 0.8, percent),
+        atMost(part, `${endpoint.name}: p99 latency`, p99, 10, ms),
         info(part, `${endpoint.name}: detail`, detail),
+      );
+    } else if (endpoint === longest) {
+      figures.push(
+        atLeast(part, `${endpoint.name}: req/s`, rps, 1000, count),
+        atMost(part, `${endpoint.name}: p99 latency`, p99, 100, ms),
+        info(part, `${endpoint.name}: detail`, `${percent(rps / bareRps)} of bare; ${detail}`),
       );
     } else {
       figures.push(
