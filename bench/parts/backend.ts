@@ -20,7 +20,7 @@ import {
   ratio,
   type Figure,
 } from '../lib/report.ts';
-import { loadOverNodeHttp } from '../lib/http-load.ts';
+import { connections, headersFor, load, type Endpoint, type Load } from '../lib/endpoint-load.ts';
 import { SearchQueries } from '../lib/search-queries.ts';
 import { startBareServer, startRealServer } from '../lib/servers.ts';
 
@@ -30,22 +30,7 @@ export const order = 40;
 export const timeoutMs = 8 * 60_000;
 
 const part = 'backend';
-const connections = 100;
 const seconds = 3;
-/** What a phone's web view sends. */
-const acceptEncoding = { 'accept-encoding': 'gzip, deflate, br' };
-
-function headersFor(body: object | undefined): Record<string, string> {
-  return body ? { ...acceptEncoding, 'content-type': 'application/json' } : acceptEncoding;
-}
-
-interface Endpoint {
-  readonly name: string;
-  readonly path: string;
-  /** A POST body; GET when absent. */
-  readonly body?: object;
-  readonly kind: 'count' | 'list';
-}
 
 interface Choices {
   district: string;
@@ -170,34 +155,6 @@ function otherReads(c: Choices): Endpoint[] {
 const searchPath = '/api/v1/member/search';
 /** Seconds of searching before the search is measured. */
 const searchWarmUp = 10;
-
-interface Load {
-  rps: number;
-  p99: number;
-}
-
-async function load(url: string, endpoint: Endpoint, duration: number): Promise<Load> {
-  if (endpoint.kind === 'list') {
-    const { origin, pathname } = new URL(url);
-    const result = await loadOverNodeHttp(origin, pathname, endpoint.body, connections, duration);
-    if (result.failed > 0) {
-      throw new Error(`${endpoint.name}: ${result.failed} failed requests of ${result.requests}`);
-    }
-    return { rps: result.rps, p99: result.p99 };
-  }
-  const result = await autocannon({
-    url,
-    connections,
-    duration,
-    method: endpoint.body ? 'POST' : 'GET',
-    headers: headersFor(endpoint.body),
-    ...(endpoint.body ? { body: JSON.stringify(endpoint.body) } : {}),
-  });
-  const bad = result.non2xx + result.errors + result.timeouts;
-  if (bad > 0)
-    throw new Error(`${endpoint.name}: ${bad} failed requests of ${result.requests.total}`);
-  return { rps: result.requests.average, p99: result.latency.p99 };
-}
 
 /** Like `load`, with a new body for every request, over `clients` connections. */
 async function loadEach(

@@ -156,18 +156,33 @@ function encodingFor(
   return chosen ?? undefined;
 }
 
+function withVary(existing: string, name: string): string {
+  const names = existing
+    .split(',')
+    .map((n) => n.trim())
+    .filter((n) => n !== '');
+  if (!names.some((n) => n.toLowerCase() === name)) names.push(name);
+  return names.join(', ');
+}
+
+/** Vary headers as the CORS plugin leaves them, with ours added: the same one or two forms. */
+const varyFor = new Map<string, string>();
+
 function addVary(reply: FastifyReply, name: string): void {
   const existing = reply.getHeader('vary');
   if (existing === undefined) {
     void reply.header('vary', name);
     return;
   }
-  const names = (Array.isArray(existing) ? existing.join(',') : String(existing))
-    .split(',')
-    .map((n) => n.trim())
-    .filter((n) => n !== '');
-  if (!names.some((n) => n.toLowerCase() === name)) names.push(name);
-  void reply.header('vary', names.join(', '));
+  const given = Array.isArray(existing) ? existing.join(',') : String(existing);
+  const key = `${name}\u0000${given}`;
+  let vary = varyFor.get(key);
+  if (vary === undefined) {
+    vary = withVary(given, name);
+    if (varyFor.size >= chosenRemembered) varyFor.clear();
+    varyFor.set(key, vary);
+  }
+  void reply.header('vary', vary);
 }
 
 /** Sends a ready answer (or one being made) in the best encoding the request accepts. */
