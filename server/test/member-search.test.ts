@@ -352,14 +352,20 @@ describe("an import's rows, indexed in one step", () => {
       store.members.insert(member({ firstName: 'કા', middleName: 'ઝાલા' }), 'pending');
       // Before the first, between two, after the last; out of order, one number hidden.
       const imported = ['ટ', 'કુ', 'આ', 'કા', 'ઝા', 'અ', 'કિ'];
-      importRows(
-        store,
-        imported.map((firstName, i) => ({
+      importRows(store, [
+        ...imported.map((firstName, i) => ({
           ...member({ firstName, middleName: 'ઝાલા', mobNumber: `98250000${10 + i}` }),
           numberHidden: firstName === 'કુ',
         })),
+        // Next to a stored member by a later name only: the last name, or the id alone.
+        member({ firstName: 'ઘ', middleName: 'ઝાલા', lastName: 'અ' }),
+        member({ firstName: 'ઘ', middleName: 'ઝાલા', lastName: 'ૐ' }),
+        member({ firstName: 'ઝ', middleName: 'ઝાલા' }),
+        member({ firstName: 'ઝ', middleName: 'ઝાલા' }),
+      ]);
+      expect(firstNames(store, 'ઝાલા')).toEqual(
+        inOrder([...stored, ...imported, 'ઘ', 'ઘ', 'ઝ', 'ઝ']),
       );
-      expect(firstNames(store, 'ઝાલા')).toEqual(inOrder([...stored, ...imported]));
       const keys = keysByName(db);
       expect(keys.every((key, i) => key > 0 && (i === 0 || key > (keys[i - 1] as number)))).toBe(
         true,

@@ -2,12 +2,16 @@ import type { Database } from './database.ts';
 
 export interface CacheLimits {
   readonly maxEntries: number;
-  /** The cache holds this much and drops the oldest; an answer above an eighth is not kept. */
+  /** The cache holds this much and drops the oldest; an answer above a quarter is not kept. */
   readonly maxBytes: number;
 }
 
-/** Lists of a large city run to megabytes. */
-const listLimits: CacheLimits = { maxEntries: 1000, maxBytes: 64 * 1024 * 1024 };
+/**
+ * Lists of a large city run to megabytes: at a million members one city's list is about 18 MB,
+ * which must still be kept, or every request for it builds it again (81 req/s instead of
+ * thousands).
+ */
+const listLimits: CacheLimits = { maxEntries: 1000, maxBytes: 128 * 1024 * 1024 };
 const smallEntryBytes = 256;
 
 function sizeOf(value: unknown): number {
@@ -74,7 +78,7 @@ export class AnswerCache {
   private keep(key: string, value: unknown): void {
     const size = sizeOf(value);
     const { maxEntries, maxBytes } = this.limits;
-    if (size > maxBytes / 8) return;
+    if (size > maxBytes / 4) return;
     // Keys carry request values (a district, a city), so the map must not grow without bound.
     while (this.entries.size >= maxEntries || this.bytes + size > maxBytes) {
       const oldest = this.entries.keys().next();

@@ -2,7 +2,7 @@
 // imported back.
 import type { Database } from 'better-sqlite3';
 import { searchForm } from '../rules/search.ts';
-import { searchRecordOf, searchTextOf } from './migrations.ts';
+import { placedNeighbourKey, searchRecordOf, searchTextOf } from './migrations.ts';
 
 /**
  * The search index of listed members. Triggers on `members` keep it in step inside the writing
@@ -99,16 +99,6 @@ export function respaceSearchKeys(db: Database): void {
   }).immediate();
 }
 
-// The nearest placed key before (`<`, descending) or after (`>`) a row in name order.
-const neighbourKey = (row: string, side: '<' | '>') => `(SELECT s.key FROM members m
-    JOIN member_search s ON s.member_id = m.id
-    WHERE m.state = 'approved' AND s.key > 0
-      AND (m.first_name, m.middle_name, m.last_name, m.id)
-        ${side} (${row}.first_name, ${row}.middle_name, ${row}.last_name, ${row}.id)
-    ORDER BY ${['m.first_name', 'm.middle_name', 'm.last_name', 'm.id']
-      .map((c) => (side === '<' ? `${c} DESC` : c))
-      .join(', ')} LIMIT 1)`;
-
 /**
  * Indexes the approved rows of an import's staging table just before they are moved into
  * `members`, whose insert trigger then leaves them be. Row by row, each new key lands between
@@ -126,7 +116,7 @@ export function indexStagedMembers(db: Database, staged: string): void {
     INSERT INTO temp.staged_search_keys (id, key)
     WITH neighbours AS (
       SELECT n.id, n.first_name, n.middle_name, n.last_name,
-        ${neighbourKey('n', '<')} AS prev, ${neighbourKey('n', '>')} AS next
+        ${placedNeighbourKey('n', '<')} AS prev, ${placedNeighbourKey('n', '>')} AS next
       FROM ${staged} n WHERE n.state = 'approved'
     ), runs AS (
       SELECT id, prev, next,

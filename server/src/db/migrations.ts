@@ -16,6 +16,33 @@ const searchKeyOf = (row: string) => `coalesce(
            > (${row}.first_name, ${row}.middle_name, ${row}.last_name, ${row}.id)
        ORDER BY m.first_name, m.middle_name, m.last_name, m.id LIMIT 1)),
     min(-1, coalesce((SELECT min(key) FROM member_search), 0) - 1))`;
+const nameOrder = ['first_name', 'middle_name', 'last_name', 'id'] as const;
+
+/**
+ * The placed key of the listed member nearest before (`<`) or after (`>`) a row in name order.
+ * SQLite bounds an index scan by a row-value comparison's first column only, so that form read
+ * every member of the same first name (thousands in a large directory) for each new key. Here
+ * each column has a branch of its own, equal on the columns before it and beyond the row's
+ * value on it: one seek in members_by_name each, the nearest branch first.
+ */
+export const placedNeighbourKey = (row: string, side: '<' | '>') => {
+  const order = nameOrder.map((c) => `m.${c}${side === '<' ? ' DESC' : ''}`).join(', ');
+  const branches = nameOrder.map((column, i) => {
+    const conditions = [
+      ...nameOrder.slice(0, i).map((c) => `m.${c} = ${row}.${c}`),
+      `m.${column} ${side} ${row}.${column}`,
+    ];
+    return `(SELECT s.key FROM members m JOIN member_search s ON s.member_id = m.id
+      WHERE m.state = 'approved' AND s.key > 0 AND ${conditions.join(' AND ')}
+      ORDER BY ${order} LIMIT 1)`;
+  });
+  return `coalesce(${branches.reverse().join(', ')})`;
+};
+// As searchKeyOf, through placedNeighbourKey.
+const placedKeyOf = (row: string) => `coalesce(
+    vlm_key_between(${placedNeighbourKey(row, '<')}, ${placedNeighbourKey(row, '>')}),
+    min(-1, coalesce((SELECT min(key) FROM member_search), 0) - 1))`;
+
 export const searchTextOf = (row: string) =>
   `vlm_indexed_text(${row}.first_name, ${row}.middle_name, ${row}.last_name, ${row}.village)`;
 // The member record as the lists answer it (members.ts, recordColumns: a hidden number reads as
@@ -325,13 +352,24 @@ const steps: readonly string[] = [
   `,
   // An import indexes its rows itself, all in one statement, before it moves them into
   // `members` (indexStagedMembers in member-search.ts): the insert trigger leaves such rows be.
+  // Both triggers that place a key find its neighbours by one index seek per column.
   `
   DROP TRIGGER members_search_insert;
   CREATE TRIGGER members_search_insert AFTER INSERT ON members
   WHEN NEW.state = 'approved'
     AND NOT EXISTS (SELECT 1 FROM member_search WHERE member_id = NEW.id) BEGIN
     INSERT INTO member_search (key, member_id, text, record)
-      VALUES (${searchKeyOf('NEW')}, NEW.id, ${searchTextOf('NEW')}, ${searchRecordOf('NEW')});
+      VALUES (${placedKeyOf('NEW')}, NEW.id, ${searchTextOf('NEW')}, ${searchRecordOf('NEW')});
+  END;
+  DROP TRIGGER members_search_update;
+  CREATE TRIGGER members_search_update AFTER UPDATE ON members
+  WHEN OLD.state = 'approved' OR NEW.state = 'approved' BEGIN
+    UPDATE member_search SET text = ${searchTextOf('NEW')}, record = ${searchRecordOf('NEW')}
+      WHERE member_id = OLD.id AND NOT (${movesInSearch});
+    DELETE FROM member_search WHERE member_id = OLD.id AND (${movesInSearch});
+    INSERT INTO member_search (key, member_id, text, record)
+      SELECT ${placedKeyOf('NEW')}, NEW.id, ${searchTextOf('NEW')}, ${searchRecordOf('NEW')}
+      WHERE NEW.state = 'approved' AND (${movesInSearch});
   END;
   `,
 ];
