@@ -59,6 +59,20 @@ const movesInSearch = `OLD.state IS NOT NEW.state OR OLD.id IS NOT NEW.id
     OR OLD.first_name IS NOT NEW.first_name OR OLD.middle_name IS NOT NEW.middle_name
     OR OLD.last_name IS NOT NEW.last_name`;
 
+// Follows a member's changes: a changed text in place, a move in name order or into or out of
+// the lists as a delete and a new key.
+const searchUpdateTrigger = (
+  keyOf: (row: string) => string,
+) => `CREATE TRIGGER members_search_update AFTER UPDATE ON members
+  WHEN OLD.state = 'approved' OR NEW.state = 'approved' BEGIN
+    UPDATE member_search SET text = ${searchTextOf('NEW')}, record = ${searchRecordOf('NEW')}
+      WHERE member_id = OLD.id AND NOT (${movesInSearch});
+    DELETE FROM member_search WHERE member_id = OLD.id AND (${movesInSearch});
+    INSERT INTO member_search (key, member_id, text, record)
+      SELECT ${keyOf('NEW')}, NEW.id, ${searchTextOf('NEW')}, ${searchRecordOf('NEW')}
+      WHERE NEW.state = 'approved' AND (${movesInSearch});
+  END;`;
+
 /**
  * Ordered schema steps; PRAGMA user_version holds how many have been applied. Append new steps,
  * never edit an applied one.
@@ -336,15 +350,7 @@ const steps: readonly string[] = [
     INSERT INTO member_search (key, member_id, text, record)
       VALUES (${searchKeyOf('NEW')}, NEW.id, ${searchTextOf('NEW')}, ${searchRecordOf('NEW')});
   END;
-  CREATE TRIGGER members_search_update AFTER UPDATE ON members
-  WHEN OLD.state = 'approved' OR NEW.state = 'approved' BEGIN
-    UPDATE member_search SET text = ${searchTextOf('NEW')}, record = ${searchRecordOf('NEW')}
-      WHERE member_id = OLD.id AND NOT (${movesInSearch});
-    DELETE FROM member_search WHERE member_id = OLD.id AND (${movesInSearch});
-    INSERT INTO member_search (key, member_id, text, record)
-      SELECT ${searchKeyOf('NEW')}, NEW.id, ${searchTextOf('NEW')}, ${searchRecordOf('NEW')}
-      WHERE NEW.state = 'approved' AND (${movesInSearch});
-  END;
+  ${searchUpdateTrigger(searchKeyOf)}
   CREATE TRIGGER members_search_delete AFTER DELETE ON members
   WHEN OLD.state = 'approved' BEGIN
     DELETE FROM member_search WHERE member_id = OLD.id;
@@ -362,15 +368,7 @@ const steps: readonly string[] = [
       VALUES (${placedKeyOf('NEW')}, NEW.id, ${searchTextOf('NEW')}, ${searchRecordOf('NEW')});
   END;
   DROP TRIGGER members_search_update;
-  CREATE TRIGGER members_search_update AFTER UPDATE ON members
-  WHEN OLD.state = 'approved' OR NEW.state = 'approved' BEGIN
-    UPDATE member_search SET text = ${searchTextOf('NEW')}, record = ${searchRecordOf('NEW')}
-      WHERE member_id = OLD.id AND NOT (${movesInSearch});
-    DELETE FROM member_search WHERE member_id = OLD.id AND (${movesInSearch});
-    INSERT INTO member_search (key, member_id, text, record)
-      SELECT ${placedKeyOf('NEW')}, NEW.id, ${searchTextOf('NEW')}, ${searchRecordOf('NEW')}
-      WHERE NEW.state = 'approved' AND (${movesInSearch});
-  END;
+  ${searchUpdateTrigger(placedKeyOf)}
   `,
 ];
 
