@@ -82,9 +82,14 @@ function build(context: BenchContext): Grown[] {
       copyFileSync(pathOf(baseMembers), dbPath);
       const db = openDatabase(dbPath);
       try {
+        // A throw-away file: no journal, and room in memory for the indexes' pages (a million
+        // members' inserts land all over them; with the default cache each one read its pages
+        // back from the file).
+        db.pragma('journal_mode = OFF');
         db.pragma('synchronous = OFF');
+        db.pragma('cache_size = -1048576');
         multiply(db, members / baseMembers - 1);
-        db.pragma('wal_checkpoint(TRUNCATE)');
+        db.pragma('journal_mode = WAL');
       } finally {
         db.close();
       }
