@@ -35,6 +35,7 @@ export const ports = {
   lighthouse: firstPort + 4,
   eventLoop: firstPort + 5,
   slowClients: firstPort + 6,
+  growth: firstPort + 7,
 } as const;
 
 function runBuild(outputPath: string, log: (m: string) => void): Promise<void> {

@@ -5,6 +5,8 @@ import { repoRoot } from './paths.ts';
 
 export interface RunningServer {
   readonly origin: string;
+  /** The server's process, for reading its memory. */
+  readonly pid: number;
   stop(): Promise<void>;
 }
 
@@ -97,7 +99,11 @@ export async function startRealServer(options: RealServerOptions): Promise<Runni
     /http:\/\/127\.0\.0\.1:\d+\//,
     `server on port ${options.port}`,
   );
-  return { origin: `http://127.0.0.1:${options.port}`, stop: () => stopChild(child) };
+  return {
+    origin: `http://127.0.0.1:${options.port}`,
+    pid: child.pid ?? 0,
+    stop: () => stopChild(child),
+  };
 }
 
 /**
@@ -111,5 +117,5 @@ export async function startBareServer(port: number, answersFile: string): Promis
     /bare server ready/,
     `bare server on port ${port}`,
   );
-  return { origin: `http://127.0.0.1:${port}`, stop: () => stopChild(child) };
+  return { origin: `http://127.0.0.1:${port}`, pid: child.pid ?? 0, stop: () => stopChild(child) };
 }

@@ -20,6 +20,7 @@ import {
   ratio,
   type Figure,
 } from '../lib/report.ts';
+import { connections, headersFor, load, type Endpoint, type Load } from '../lib/endpoint-load.ts';
 import { SearchQueries } from '../lib/search-queries.ts';
 import { startBareServer, startRealServer } from '../lib/servers.ts';
 
@@ -29,22 +30,7 @@ export const order = 40;
 export const timeoutMs = 8 * 60_000;
 
 const part = 'backend';
-const connections = 100;
 const seconds = 3;
-/** What a phone's web view sends. */
-const acceptEncoding = { 'accept-encoding': 'gzip, deflate, br' };
-
-function headersFor(body: object | undefined): Record<string, string> {
-  return body ? { ...acceptEncoding, 'content-type': 'application/json' } : acceptEncoding;
-}
-
-interface Endpoint {
-  readonly name: string;
-  readonly path: string;
-  /** A POST body; GET when absent. */
-  readonly body?: object;
-  readonly kind: 'count' | 'list';
-}
 
 interface Choices {
   district: string;
@@ -169,26 +155,6 @@ function otherReads(c: Choices): Endpoint[] {
 const searchPath = '/api/v1/member/search';
 /** Seconds of searching before the search is measured. */
 const searchWarmUp = 10;
-
-interface Load {
-  rps: number;
-  p99: number;
-}
-
-async function load(url: string, endpoint: Endpoint, duration: number): Promise<Load> {
-  const result = await autocannon({
-    url,
-    connections,
-    duration,
-    method: endpoint.body ? 'POST' : 'GET',
-    headers: headersFor(endpoint.body),
-    ...(endpoint.body ? { body: JSON.stringify(endpoint.body) } : {}),
-  });
-  const bad = result.non2xx + result.errors + result.timeouts;
-  if (bad > 0)
-    throw new Error(`${endpoint.name}: ${bad} failed requests of ${result.requests.total}`);
-  return { rps: result.requests.average, p99: result.latency.p99 };
-}
 
 /** Like `load`, with a new body for every request, over `clients` connections. */
 async function loadEach(
@@ -359,6 +325,8 @@ export async function run(context: BenchContext): Promise<Figure[]> {
   context.defer(() => bare.stop());
 
   const rounds = Math.max(1, Math.min(context.runs, 3));
+  // The city list, the largest answer the app asks for.
+  const longest = list.find((e) => e.name.startsWith('members of a city'));
   const p99Of = new Map<string, number>();
   for (const [i, endpoint] of list.entries()) {
     const answer = answers[i] as Answer;
@@ -382,9 +350,15 @@ export async function run(context: BenchContext): Promise<Figure[]> {
     const detail = `${count(rps)} req/s; bare ${count(bareRps)} req/s, p99 ${ms(bareP99)}; ${sent}`;
     if (endpoint.kind === 'count') {
       figures.push(
-        atLeast(part, `${endpoint.name}: req/s vs bare`, rps / bareRps, 0.5, percent),
-        atMost(part, `${endpoint.name}: p99 latency`, p99, 20, ms),
+        atLeast(part, `${endpoint.name}: req/s vs bare`, rps / bareRps, 0.8, percent),
+        atMost(part, `${endpoint.name}: p99 latency`, p99, 10, ms),
         info(part, `${endpoint.name}: detail`, detail),
+      );
+    } else if (endpoint === longest) {
+      figures.push(
+        atLeast(part, `${endpoint.name}: req/s`, rps, 1000, count),
+        atMost(part, `${endpoint.name}: p99 latency`, p99, 100, ms),
+        info(part, `${endpoint.name}: detail`, `${percent(rps / bareRps)} of bare; ${detail}`),
       );
     } else {
       figures.push(

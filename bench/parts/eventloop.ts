@@ -1,9 +1,7 @@
-import { spawn } from 'node:child_process';
-import { copyFileSync, writeFileSync } from 'node:fs';
+import { copyFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { stringify } from 'csv-stringify/sync';
 import { buildServer } from '../../server/src/app.ts';
 import { openDatabase } from '../../server/src/db/database.ts';
 import { loadSettings } from '../../server/src/settings.ts';
@@ -12,7 +10,7 @@ import { submissions } from '../../server/test/roads.ts';
 import type { BenchContext } from '../lib/context.ts';
 import { ports } from '../lib/context.ts';
 import { percentile, send, type ProbeAnswer } from '../lib/http-probe.ts';
-import { repoRoot } from '../lib/paths.ts';
+import { runMemberImport, writeMemberImportFile } from '../lib/import-file.ts';
 import { atMost, count, info, ms, type Figure } from '../lib/report.ts';
 
 export const title =
@@ -40,38 +38,6 @@ function delayMonitor() {
       };
     },
   };
-}
-
-/** A member list file of new, distinct members in the import's columns. */
-function writeImportFile(path: string): void {
-  const header = [
-    'firstName',
-    'middleName',
-    'lastName',
-    'mobNumber',
-    'village',
-    'taluka',
-    'district',
-    'bloodGroup',
-    'gender',
-    'curCity',
-  ];
-  const rows: string[][] = [];
-  for (let i = 0; i < importRows; i++) {
-    rows.push([
-      `આયાત ${i}`,
-      'રમેશ',
-      'વેલમોરા',
-      `5${String(i).padStart(9, '0')}`,
-      `ગામ ${i % 500}`,
-      'ગોંડલ',
-      'રાજકોટ',
-      'B+',
-      'પુરૂષ',
-      'સુરત',
-    ]);
-  }
-  writeFileSync(path, stringify([header, ...rows]));
 }
 
 /** Reads (and, when asked, submissions) sent one after another until `until` settles. */
@@ -170,32 +136,10 @@ export async function run(context: BenchContext): Promise<Figure[]> {
 
   // The owners' import of 100,000 rows while people read and submit.
   const file = join(context.tmp, 'eventloop-import.csv');
-  writeImportFile(file);
+  writeMemberImportFile(file, importRows);
   context.log(`importing ${count(importRows)} members while reading and submitting ...`);
   monitor.start();
-  const importStarted = performance.now();
-  const imported = new Promise<number>((resolve, reject) => {
-    const child = spawn(
-      process.execPath,
-      [
-        '--import',
-        'tsx',
-        join('server', 'src', 'cli.ts'),
-        '--db',
-        dbPath,
-        'import',
-        'members',
-        file,
-      ],
-      { cwd: repoRoot, stdio: ['ignore', 'pipe', 'pipe'] },
-    );
-    let output = '';
-    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.on('exit', (code) =>
-      code === 0 ? resolve(performance.now() - importStarted) : reject(new Error(output)),
-    );
-  });
+  const imported = runMemberImport(dbPath, file);
   // Settled by the probe's end at the latest; awaited below, where a failure reaches the table.
   imported.catch(() => {});
   const duringImport = await probe(origin, imported, smallReads, 100);

@@ -5,7 +5,7 @@ import { gunzipSync } from 'node:zlib';
 import BetterSqlite3 from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/db/database.ts';
-import type { MemberInput, MemberRecord } from '../src/db/members.ts';
+import type { MemberInput, MemberRecord, StoredMember } from '../src/db/members.ts';
 import {
   keyBetween,
   keySpacing,
@@ -15,7 +15,7 @@ import {
 import { migrate } from '../src/db/migrations.ts';
 import { createStore, type Store } from '../src/db/store.ts';
 import { searchQuery } from '../src/rules/search.ts';
-import { member } from './fixture.ts';
+import { member, surat } from './fixture.ts';
 import { build, type TestServer } from './helpers.ts';
 
 const search = '/api/v1/member/search';
@@ -306,6 +306,104 @@ describe('the index follows every write to members', () => {
       own.close();
     } finally {
       rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe("an import's rows, indexed in one step", () => {
+  const inOrder = (names: readonly string[]) => [...names].sort((a, b) => (a < b ? -1 : 1));
+  const firstNames = (store: Store, q: string) =>
+    store.memberSearch
+      .search((searchQuery(q) as { words: readonly string[] }).words)
+      .map((r) => (JSON.parse(r) as MemberRecord).firstName);
+  /** Both indexes against the rows they index; FTS5 throws when they differ. */
+  const checkIndexes = (db: BetterSqlite3.Database) => {
+    for (const table of ['member_search_words', 'member_search_trigrams']) {
+      db.prepare(`INSERT INTO ${table} (${table}, rank) VALUES ('integrity-check', 1)`).run();
+    }
+  };
+  const keysByName = (db: BetterSqlite3.Database) =>
+    db
+      .prepare(
+        `SELECT s.key FROM member_search s JOIN members m ON m.id = s.member_id
+         ORDER BY m.first_name, m.middle_name, m.last_name, m.id`,
+      )
+      .pluck()
+      .all() as number[];
+  const importRows = (store: Store, rows: readonly StoredMember[]) => {
+    const { staged } = store.members;
+    staged.begin();
+    try {
+      for (const row of rows) staged.insert(row, 'approved', '2024-01-01T00:00:00.000Z');
+      store.db.transaction(() => staged.commit()).immediate();
+    } finally {
+      staged.end();
+    }
+  };
+
+  it('places every row between its neighbours in name order, as the lists answer them', () => {
+    const db = openDatabase(':memory:');
+    try {
+      const store = createStore(db);
+      const stored = ['ક', 'ઘ', 'ઝ'];
+      for (const firstName of stored) {
+        store.members.insert(member({ firstName, middleName: 'ઝાલા' }), 'approved');
+      }
+      store.members.insert(member({ firstName: 'કા', middleName: 'ઝાલા' }), 'pending');
+      // Before the first, between two, after the last; out of order, one number hidden.
+      const imported = ['ટ', 'કુ', 'આ', 'કા', 'ઝા', 'અ', 'કિ'];
+      importRows(store, [
+        ...imported.map((firstName, i) => ({
+          ...member({ firstName, middleName: 'ઝાલા', mobNumber: `98250000${10 + i}` }),
+          numberHidden: firstName === 'કુ',
+        })),
+        // Next to a stored member by a later name only: the last name, or the id alone.
+        member({ firstName: 'ઘ', middleName: 'ઝાલા', lastName: 'અ' }),
+        member({ firstName: 'ઘ', middleName: 'ઝાલા', lastName: 'ૐ' }),
+        member({ firstName: 'ઝ', middleName: 'ઝાલા' }),
+        member({ firstName: 'ઝ', middleName: 'ઝાલા' }),
+      ]);
+      expect(firstNames(store, 'ઝાલા')).toEqual(
+        inOrder([...stored, ...imported, 'ઘ', 'ઘ', 'ઝ', 'ઝ']),
+      );
+      const keys = keysByName(db);
+      expect(keys.every((key, i) => key > 0 && (i === 0 || key > (keys[i - 1] as number)))).toBe(
+        true,
+      );
+      checkIndexes(db);
+      const listed = store.members.list({ curCity: surat });
+      const records = store.memberSearch.search(['ઝાલા']).map((r) => JSON.parse(r) as MemberRecord);
+      expect(records).toEqual(listed);
+      expect(records.find((r) => r.firstName === 'કુ')?.mobNumber).toBe('');
+    } finally {
+      db.close();
+    }
+  });
+
+  it('gives rows whose neighbours left no room keys of their own, merged in by name', () => {
+    const db = openDatabase(':memory:');
+    try {
+      const store = createStore(db);
+      // Each name lands just after the one before and before "ત": the gap there is used up.
+      const stored = ['ત', 'ક', ...Array.from({ length: 40 }, (_, i) => 'ખ'.repeat(i + 1))];
+      for (const firstName of stored) {
+        store.members.insert(member({ firstName, middleName: 'ઝાલા' }), 'approved');
+      }
+      const imported = ['ખ'.repeat(41), 'ખગ', 'ખઘ'];
+      const unplaced = () => keysByName(db).filter((key) => key < 0).length;
+      const before = unplaced();
+      importRows(
+        store,
+        imported.map((firstName) => member({ firstName, middleName: 'ઝાલા' })),
+      );
+      expect(unplaced()).toBe(before + imported.length);
+
+      const all = inOrder([...stored, ...imported]);
+      expect(firstNames(store, 'ઝાલા')).toEqual(all.slice(0, searchCap));
+      expect(firstNames(store, 'ખગ')).toEqual(['ખગ']);
+      checkIndexes(db);
+    } finally {
+      db.close();
     }
   });
 });

@@ -1,5 +1,6 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { normaliseText } from '../src/rules/normalise.ts';
+import { normaliseText, withAsciiDigits } from '../src/rules/normalise.ts';
 
 describe('normaliseText', () => {
   it.each([
@@ -27,5 +28,28 @@ describe('normaliseText', () => {
     for (const text of ['૧૨ જ\u200Dયેશ  ＡＢ', 'Jose\u0301 ', '\u00A0x']) {
       expect(normaliseText(normaliseText(text))).toBe(normaliseText(text));
     }
+  });
+});
+
+describe('texts of ASCII and Gujarati alone', () => {
+  // Every code point those texts may hold, the white space and line breaks of ASCII among them.
+  const codes = [9, 10, 11, 12, 13];
+  for (let c = 0x20; c <= 0x7e; c++) codes.push(c);
+  for (let c = 0x0a80; c <= 0x0aff; c++) codes.push(c);
+  const texts = fc
+    .array(fc.constantFrom(...codes), { maxLength: 12 })
+    .map((list) => String.fromCharCode(...list));
+  // A zero-width space is outside that set and is itself taken out: with it, the same text goes
+  // the way of every other script.
+  const zeroWidthSpace = '\u200B';
+
+  it('normalise as the Unicode-wide rules do', () => {
+    fc.assert(
+      fc.property(texts, (text) => {
+        expect(normaliseText(text)).toBe(normaliseText(text + zeroWidthSpace));
+        expect(withAsciiDigits(text) + zeroWidthSpace).toBe(withAsciiDigits(text + zeroWidthSpace));
+      }),
+      { numRuns: 3000 },
+    );
   });
 });

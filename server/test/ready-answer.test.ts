@@ -39,7 +39,7 @@ describe('the count cache', () => {
     const db = openDatabase(':memory:');
     try {
       const cache = new AnswerCache(db);
-      const big = () => new ReadyAnswer(Buffer.alloc(3 * 1024 * 1024));
+      const big = () => new ReadyAnswer(Buffer.alloc(6 * 1024 * 1024));
       let computed = 0;
       const get = (key: string) =>
         cache.get(key, () => {
@@ -66,7 +66,7 @@ describe('the count cache', () => {
       let computed = 0;
       const huge = () => {
         computed++;
-        return new ReadyAnswer(Buffer.alloc(20 * 1024 * 1024));
+        return new ReadyAnswer(Buffer.alloc(30 * 1024 * 1024));
       };
       cache.get('all', huge);
       cache.get('all', huge);

@@ -2,12 +2,16 @@ import type { Database } from './database.ts';
 
 export interface CacheLimits {
   readonly maxEntries: number;
-  /** The cache holds this much and drops the oldest; an answer above an eighth is not kept. */
+  /** The cache holds this much and drops the oldest; an answer above a quarter is not kept. */
   readonly maxBytes: number;
 }
 
-/** Lists of a large city run to megabytes. */
-const listLimits: CacheLimits = { maxEntries: 1000, maxBytes: 64 * 1024 * 1024 };
+/**
+ * Lists of a large city run to megabytes: at a million members one city's list is about 18 MB,
+ * which must still be kept, or every request for it builds it again (81 req/s instead of
+ * thousands).
+ */
+const listLimits: CacheLimits = { maxEntries: 1000, maxBytes: 128 * 1024 * 1024 };
 const smallEntryBytes = 256;
 
 function sizeOf(value: unknown): number {
@@ -28,6 +32,9 @@ export class AnswerCache {
   private bytes = 0;
   private generation = 0;
   private stamp = '';
+  /** PRAGMA data_version as last read, and whether it was read in this turn of the loop. */
+  private version: unknown;
+  private versionRead = false;
   private readonly building = new Map<string, Promise<unknown>>();
 
   constructor(
@@ -39,7 +46,18 @@ export class AnswerCache {
 
   /** Clears the cache when the data has changed since it was filled; gives the current stamp. */
   private refresh(): string {
-    const stamp = `${String(this.dataVersion.get())}:${this.generation}`;
+    // Reading data_version opens a read transaction (locks on the shared-memory file, about
+    // 4 us): once per turn of the event loop is enough. Every request answered in this turn
+    // had arrived when the turn began, so a commit another process makes during the turn may
+    // as well have come after those answers; this process's own writes bump the generation.
+    if (!this.versionRead) {
+      this.version = this.dataVersion.get();
+      this.versionRead = true;
+      setImmediate(() => {
+        this.versionRead = false;
+      });
+    }
+    const stamp = `${String(this.version)}:${this.generation}`;
     if (stamp !== this.stamp) {
       this.entries.clear();
       this.bytes = 0;
@@ -60,7 +78,7 @@ export class AnswerCache {
   private keep(key: string, value: unknown): void {
     const size = sizeOf(value);
     const { maxEntries, maxBytes } = this.limits;
-    if (size > maxBytes / 8) return;
+    if (size > maxBytes / 4) return;
     // Keys carry request values (a district, a city), so the map must not grow without bound.
     while (this.entries.size >= maxEntries || this.bytes + size > maxBytes) {
       const oldest = this.entries.keys().next();
@@ -85,10 +103,10 @@ export class AnswerCache {
    * As get(), for an answer made over several turns of the event loop. Requests that arrive
    * while it is being made wait for that one build instead of starting their own.
    */
-  getAsync<T>(key: string, compute: () => Promise<T>): Promise<T> {
+  getAsync<T>(key: string, compute: () => Promise<T>): T | Promise<T> {
     const stamp = this.refresh();
     const hit = this.lookup(key);
-    if (hit !== undefined) return Promise.resolve(hit.value as T);
+    if (hit !== undefined) return hit.value as T;
     const flightKey = `${stamp}\u0000${key}`;
     let flight = this.building.get(flightKey) as Promise<T> | undefined;
     if (flight === undefined) {

@@ -3,8 +3,20 @@ import { normaliseText } from '../rules/normalise.ts';
 
 export type ReviewState = 'pending' | 'approved' | 'rejected';
 
+// Random bytes drawn for many ids at once: each call costs a few microseconds, and an import
+// makes an id for every row.
+let idBytes = Buffer.alloc(0);
+let idAt = 0;
+const idLength = 12;
+
 export function newId(): string {
-  return randomBytes(12).toString('hex');
+  if (idAt + idLength > idBytes.length) {
+    idBytes = randomBytes(idLength * 1024);
+    idAt = 0;
+  }
+  const id = idBytes.toString('hex', idAt, idAt + idLength);
+  idAt += idLength;
+  return id;
 }
 
 /**

@@ -2,6 +2,7 @@
 // imported back.
 import type { Database } from 'better-sqlite3';
 import { searchForm } from '../rules/search.ts';
+import { placedNeighbourKey, searchRecordOf, searchTextOf } from './migrations.ts';
 
 /**
  * The search index of listed members. Triggers on `members` keep it in step inside the writing
@@ -96,6 +97,48 @@ export function respaceSearchKeys(db: Database): void {
       INSERT INTO member_search_words (member_search_words) VALUES ('rebuild');
       INSERT INTO member_search_trigrams (member_search_trigrams) VALUES ('rebuild');`);
   }).immediate();
+}
+
+/**
+ * Indexes the approved rows of an import's staging table just before they are moved into
+ * `members`, whose insert trigger then leaves them be. Row by row, each new key lands between
+ * the last one and its neighbour, lower than the one before: FTS5 writes out what it holds
+ * whenever a row id comes lower than the last, so every row became a segment of its own to be
+ * merged (about 250 us a row). Here each run of new rows between two placed neighbours shares
+ * the gap evenly (runs past either end take the usual spacing), a run with no room takes keys
+ * below every key as a single insert would, and the rows go into the indexes in key order.
+ */
+export function indexStagedMembers(db: Database, staged: string): void {
+  const gap = `(coalesce(next, ${keyCeiling}) - coalesce(prev, 0))`;
+  db.exec(`
+    DROP TABLE IF EXISTS temp.staged_search_keys;
+    CREATE TEMP TABLE staged_search_keys (id TEXT PRIMARY KEY, key INTEGER);
+    INSERT INTO temp.staged_search_keys (id, key)
+    WITH neighbours AS (
+      SELECT n.id, n.first_name, n.middle_name, n.last_name,
+        ${placedNeighbourKey('n', '<')} AS prev, ${placedNeighbourKey('n', '>')} AS next
+      FROM ${staged} n WHERE n.state = 'approved'
+    ), runs AS (
+      SELECT id, prev, next,
+        ROW_NUMBER() OVER (PARTITION BY prev, next
+          ORDER BY first_name, middle_name, last_name, id) AS i,
+        COUNT(*) OVER (PARTITION BY prev, next) AS k
+      FROM neighbours
+    )
+    SELECT id, CASE
+      WHEN next IS NULL AND coalesce(prev, 0) + k * ${keySpacing} < ${keyCeiling}
+        THEN coalesce(prev, 0) + i * ${keySpacing}
+      WHEN prev IS NULL AND next - k * ${keySpacing} > 0 THEN next - (k + 1 - i) * ${keySpacing}
+      WHEN ${gap} / (k + 1) >= 1 THEN coalesce(prev, 0) + i * (${gap} / (k + 1))
+    END FROM runs;
+    UPDATE temp.staged_search_keys
+      SET key = (SELECT min(-1, coalesce(min(key), 0) - 1) FROM main.member_search) - rowid
+      WHERE key IS NULL;
+    INSERT INTO main.member_search (key, member_id, text, record)
+      SELECT k.key, n.id, ${searchTextOf('n')}, ${searchRecordOf('n')}
+      FROM temp.staged_search_keys k JOIN ${staged} n ON n.id = k.id
+      ORDER BY k.key;
+    DROP TABLE temp.staged_search_keys;`);
 }
 
 /** One FTS5 phrase: quotes doubled, as the query syntax asks. */

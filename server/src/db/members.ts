@@ -2,6 +2,7 @@ import type { Statement } from 'better-sqlite3';
 import type { Database } from './database.ts';
 import { invalidateAnswers } from './answer-cache.ts';
 import { reviewStates } from './rejections.ts';
+import { indexStagedMembers } from './member-search.ts';
 import { stagingArea } from './staging.ts';
 import { normaliseText } from '../rules/normalise.ts';
 import { matchKey, newId, nowIso, withFlag, type ReviewState } from './ids.ts';
@@ -139,7 +140,9 @@ export function memberQueries(db: Database) {
        @district, @bloodGroup, @gender, @curCity, @state, @createdAt, @mobileKey, @nameKey,
        @numberHidden, @rejectedAt)`;
   const insertRow = db.prepare(insertSql('members'));
-  const staging = stagingArea(db, 'members', ['mobile_key', 'name_key'], insertSql);
+  const staging = stagingArea(db, 'members', ['mobile_key', 'name_key'], insertSql, (staged) =>
+    indexStagedMembers(db, staged),
+  );
   const states = reviewStates(db, 'members');
   const updateHidden = db.prepare(
     `UPDATE members SET number_hidden = ? WHERE id = ? AND number_hidden <> ?`,

@@ -16,11 +16,38 @@ const searchKeyOf = (row: string) => `coalesce(
            > (${row}.first_name, ${row}.middle_name, ${row}.last_name, ${row}.id)
        ORDER BY m.first_name, m.middle_name, m.last_name, m.id LIMIT 1)),
     min(-1, coalesce((SELECT min(key) FROM member_search), 0) - 1))`;
-const searchTextOf = (row: string) =>
+const nameOrder = ['first_name', 'middle_name', 'last_name', 'id'] as const;
+
+/**
+ * The placed key of the listed member nearest before (`<`) or after (`>`) a row in name order.
+ * SQLite bounds an index scan by a row-value comparison's first column only, so that form read
+ * every member of the same first name (thousands in a large directory) for each new key. Here
+ * each column has a branch of its own, equal on the columns before it and beyond the row's
+ * value on it: one seek in members_by_name each, the nearest branch first.
+ */
+export const placedNeighbourKey = (row: string, side: '<' | '>') => {
+  const order = nameOrder.map((c) => `m.${c}${side === '<' ? ' DESC' : ''}`).join(', ');
+  const branches = nameOrder.map((column, i) => {
+    const conditions = [
+      ...nameOrder.slice(0, i).map((c) => `m.${c} = ${row}.${c}`),
+      `m.${column} ${side} ${row}.${column}`,
+    ];
+    return `(SELECT s.key FROM members m JOIN member_search s ON s.member_id = m.id
+      WHERE m.state = 'approved' AND s.key > 0 AND ${conditions.join(' AND ')}
+      ORDER BY ${order} LIMIT 1)`;
+  });
+  return `coalesce(${branches.reverse().join(', ')})`;
+};
+// As searchKeyOf, through placedNeighbourKey.
+const placedKeyOf = (row: string) => `coalesce(
+    vlm_key_between(${placedNeighbourKey(row, '<')}, ${placedNeighbourKey(row, '>')}),
+    min(-1, coalesce((SELECT min(key) FROM member_search), 0) - 1))`;
+
+export const searchTextOf = (row: string) =>
   `vlm_indexed_text(${row}.first_name, ${row}.middle_name, ${row}.last_name, ${row}.village)`;
 // The member record as the lists answer it (members.ts, recordColumns: a hidden number reads as
 // empty), kept ready to send.
-const searchRecordOf = (row: string) => `json_object('_id', ${row}.id,
+export const searchRecordOf = (row: string) => `json_object('_id', ${row}.id,
     'firstName', ${row}.first_name, 'middleName', ${row}.middle_name,
     'lastName', ${row}.last_name,
     'mobNumber', CASE WHEN ${row}.number_hidden = 1 THEN '' ELSE ${row}.mob_number END,
@@ -31,6 +58,20 @@ const searchRecordOf = (row: string) => `json_object('_id', ${row}.id,
 const movesInSearch = `OLD.state IS NOT NEW.state OR OLD.id IS NOT NEW.id
     OR OLD.first_name IS NOT NEW.first_name OR OLD.middle_name IS NOT NEW.middle_name
     OR OLD.last_name IS NOT NEW.last_name`;
+
+// Follows a member's changes: a changed text in place, a move in name order or into or out of
+// the lists as a delete and a new key.
+const searchUpdateTrigger = (
+  keyOf: (row: string) => string,
+) => `CREATE TRIGGER members_search_update AFTER UPDATE ON members
+  WHEN OLD.state = 'approved' OR NEW.state = 'approved' BEGIN
+    UPDATE member_search SET text = ${searchTextOf('NEW')}, record = ${searchRecordOf('NEW')}
+      WHERE member_id = OLD.id AND NOT (${movesInSearch});
+    DELETE FROM member_search WHERE member_id = OLD.id AND (${movesInSearch});
+    INSERT INTO member_search (key, member_id, text, record)
+      SELECT ${keyOf('NEW')}, NEW.id, ${searchTextOf('NEW')}, ${searchRecordOf('NEW')}
+      WHERE NEW.state = 'approved' AND (${movesInSearch});
+  END;`;
 
 /**
  * Ordered schema steps; PRAGMA user_version holds how many have been applied. Append new steps,
@@ -309,19 +350,25 @@ const steps: readonly string[] = [
     INSERT INTO member_search (key, member_id, text, record)
       VALUES (${searchKeyOf('NEW')}, NEW.id, ${searchTextOf('NEW')}, ${searchRecordOf('NEW')});
   END;
-  CREATE TRIGGER members_search_update AFTER UPDATE ON members
-  WHEN OLD.state = 'approved' OR NEW.state = 'approved' BEGIN
-    UPDATE member_search SET text = ${searchTextOf('NEW')}, record = ${searchRecordOf('NEW')}
-      WHERE member_id = OLD.id AND NOT (${movesInSearch});
-    DELETE FROM member_search WHERE member_id = OLD.id AND (${movesInSearch});
-    INSERT INTO member_search (key, member_id, text, record)
-      SELECT ${searchKeyOf('NEW')}, NEW.id, ${searchTextOf('NEW')}, ${searchRecordOf('NEW')}
-      WHERE NEW.state = 'approved' AND (${movesInSearch});
-  END;
+  ${searchUpdateTrigger(searchKeyOf)}
   CREATE TRIGGER members_search_delete AFTER DELETE ON members
   WHEN OLD.state = 'approved' BEGIN
     DELETE FROM member_search WHERE member_id = OLD.id;
   END;
+  `,
+  // An import indexes its rows itself, all in one statement, before it moves them into
+  // `members` (indexStagedMembers in member-search.ts): the insert trigger leaves such rows be.
+  // Both triggers that place a key find its neighbours by one index seek per column.
+  `
+  DROP TRIGGER members_search_insert;
+  CREATE TRIGGER members_search_insert AFTER INSERT ON members
+  WHEN NEW.state = 'approved'
+    AND NOT EXISTS (SELECT 1 FROM member_search WHERE member_id = NEW.id) BEGIN
+    INSERT INTO member_search (key, member_id, text, record)
+      VALUES (${placedKeyOf('NEW')}, NEW.id, ${searchTextOf('NEW')}, ${searchRecordOf('NEW')});
+  END;
+  DROP TRIGGER members_search_update;
+  ${searchUpdateTrigger(placedKeyOf)}
   `,
 ];
 

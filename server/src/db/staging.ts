@@ -27,6 +27,8 @@ export function stagingArea(
   table: StagedTable,
   keyColumns: readonly string[],
   insertSql: (target: string) => string,
+  /** Work on the staged rows just before they move, in the same transaction (as `staged`). */
+  beforeMove?: (staged: string) => void,
 ): StagingArea {
   const staged = `temp.staged_${table}`;
   let insertRow: Statement | undefined;
@@ -67,7 +69,9 @@ export function stagingArea(
       for (const id of ids) statement.run(id);
     },
     commit() {
-      return ready(moveRows).run().changes;
+      const move = ready(moveRows);
+      beforeMove?.(staged);
+      return move.run().changes;
     },
     end() {
       insertRow = conflictRows = removeRow = moveRows = undefined;

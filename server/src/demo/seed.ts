@@ -163,6 +163,9 @@ export function seedDemo(db: Database, options: DemoOptions): DemoSummary {
 
   const summary = db.transaction((): DemoSummary => {
     const seen = new Set<string>();
+    // Staged and moved in at once, as an import does: the search index takes them in one step.
+    const { staged } = store.members;
+    staged.begin();
     for (let i = 0; i < memberCount; i++) {
       let member = memberAt(random, places, mobiles, i);
       // Keep demo members distinct by name and village, as a review would.
@@ -174,8 +177,10 @@ export function seedDemo(db: Database, options: DemoOptions): DemoSummary {
         }
         member = memberAt(random, places, mobiles, i);
       }
-      store.members.insert(member, 'approved', isoAt(random), random.hexId());
+      staged.insert(member, 'approved', isoAt(random), random.hexId());
     }
+    staged.commit();
+    staged.end();
     for (let i = 0; i < businessCount; i++) {
       store.businesses.insert(
         businessAt(random, mobiles, i),

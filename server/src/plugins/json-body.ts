@@ -4,6 +4,8 @@ import { badRequest } from './errors.ts';
 
 // With the u flag a surrogate pair is one astral code point, so this matches lone halves only.
 const loneSurrogate = /\p{Cs}/u;
+// Valid UTF-8 holds no surrogates: a parsed text can only have one from an escape.
+const surrogateEscape = /\\u[dD][89a-fA-F]/;
 
 /**
  * Where in a parsed body the first text that is not well-formed Unicode sits (a lone surrogate
@@ -45,9 +47,10 @@ export function installJsonParser(app: FastifyInstance): void {
         done(badRequest('The body is not valid UTF-8 text'));
         return;
       }
-      void parse(request, raw.toString('utf8'), (error: Error | null, body?: unknown) => {
+      const text = raw.toString('utf8');
+      void parse(request, text, (error: Error | null, body?: unknown) => {
         if (error) return done(error);
-        const where = illFormedTextAt(body);
+        const where = surrogateEscape.test(text) ? illFormedTextAt(body) : undefined;
         if (where !== undefined) {
           return done(badRequest(`body${where} must be valid Unicode text`));
         }

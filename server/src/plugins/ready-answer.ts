@@ -59,6 +59,8 @@ function compress(json: Buffer, encoding: Encoding, quick: boolean): Promise<Buf
  */
 export class ReadyAnswer {
   private readonly encoded = new Map<Encoding, Promise<Buffer>>();
+  /** The forms made so far, for a send that need not wait for a promise. */
+  private readonly made = new Map<Encoding, Buffer>();
 
   constructor(
     readonly json: Buffer,
@@ -93,12 +95,25 @@ export class ReadyAnswer {
     }
     let body = this.encoded.get(encoding);
     if (body === undefined) {
-      body = compress(this.json, encoding, this.quick);
+      body = compress(this.json, encoding, this.quick).then((made) => {
+        this.made.set(encoding, made);
+        return made;
+      });
       this.encoded.set(encoding, body);
     }
     return body;
   }
+
+  /** The body in this encoding if it is made already, as body() would give it. */
+  bodyMade(encoding: Encoding | undefined): Buffer | undefined {
+    if (encoding === undefined || this.json.length < compressThreshold) return this.json;
+    return this.made.get(encoding);
+  }
 }
+
+/** Accept-Encoding headers seen, with the encoding chosen: phones send a handful of forms. */
+const chosenFor = new Map<string, Encoding | null>();
+const chosenRemembered = 64;
 
 /**
  * The encoding the client accepts that is sent, br before gzip unless `first` says otherwise;
@@ -123,31 +138,80 @@ export function chooseEncoding(
   return undefined;
 }
 
-function addVary(reply: FastifyReply, name: string): void {
-  const existing = reply.getHeader('vary');
-  const names = (Array.isArray(existing) ? existing.join(',') : String(existing ?? ''))
+/** chooseEncoding, remembered for the few headers that come again and again. */
+function encodingFor(
+  acceptEncoding: string | string[] | undefined,
+  first: Encoding,
+): Encoding | undefined {
+  if (typeof acceptEncoding !== 'string' || acceptEncoding.length > 200) {
+    return chooseEncoding(acceptEncoding, first);
+  }
+  const key = `${first}\u0000${acceptEncoding}`;
+  let chosen = chosenFor.get(key);
+  if (chosen === undefined) {
+    if (chosenFor.size >= chosenRemembered) chosenFor.clear();
+    chosen = chooseEncoding(acceptEncoding, first) ?? null;
+    chosenFor.set(key, chosen);
+  }
+  return chosen ?? undefined;
+}
+
+function withVary(existing: string, name: string): string {
+  const names = existing
     .split(',')
     .map((n) => n.trim())
     .filter((n) => n !== '');
   if (!names.some((n) => n.toLowerCase() === name)) names.push(name);
-  void reply.header('vary', names.join(', '));
+  return names.join(', ');
+}
+
+/** Vary headers as the CORS plugin leaves them, with ours added: the same one or two forms. */
+const varyFor = new Map<string, string>();
+
+function addVary(reply: FastifyReply, name: string): void {
+  const existing = reply.getHeader('vary');
+  if (existing === undefined) {
+    void reply.header('vary', name);
+    return;
+  }
+  const given = Array.isArray(existing) ? existing.join(',') : String(existing);
+  const key = `${name}\u0000${given}`;
+  let vary = varyFor.get(key);
+  if (vary === undefined) {
+    vary = withVary(given, name);
+    if (varyFor.size >= chosenRemembered) varyFor.clear();
+    varyFor.set(key, vary);
+  }
+  void reply.header('vary', vary);
 }
 
 /** Sends a ready answer (or one being made) in the best encoding the request accepts. */
-export async function sendReady(
+export function sendReady(
   request: FastifyRequest,
   reply: FastifyReply,
   ready: ReadyAnswer | Promise<ReadyAnswer>,
-): Promise<FastifyReply> {
-  const answer = await ready;
-  const encoding =
-    answer.json.length < compressThreshold
-      ? undefined
-      : // At its quickest level gzip is both faster and smaller than brotli.
-        chooseEncoding(request.headers['accept-encoding'], answer.quick ? 'gzip' : 'br');
+): FastifyReply | Promise<FastifyReply> {
+  if (!(ready instanceof ReadyAnswer)) return ready.then((answer) => send(request, reply, answer));
+  return send(request, reply, ready);
+}
+
+// Without a promise when the body is made already: most answers are sent from the cache, and
+// each await is another turn through the microtask queue for every request.
+function send(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  answer: ReadyAnswer,
+): FastifyReply | Promise<FastifyReply> {
+  const large = answer.json.length >= compressThreshold;
+  const encoding = large
+    ? // At its quickest level gzip is both faster and smaller than brotli.
+      encodingFor(request.headers['accept-encoding'], answer.quick ? 'gzip' : 'br')
+    : undefined;
   void reply.header('content-type', 'application/json; charset=utf-8');
-  if (answer.json.length >= compressThreshold) addVary(reply, 'accept-encoding');
+  if (large) addVary(reply, 'accept-encoding');
   // The compression plugin leaves an answer alone once it names its encoding.
   if (encoding !== undefined) void reply.header('content-encoding', encoding);
-  return reply.send(await answer.body(encoding));
+  const made = answer.bodyMade(encoding);
+  if (made !== undefined) return reply.send(made);
+  return answer.body(encoding).then((body) => reply.send(body));
 }

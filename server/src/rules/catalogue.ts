@@ -115,13 +115,27 @@ function placeKey(text: string): string {
   return normaliseText(text).toLowerCase();
 }
 
-function findPlace<T extends { readonly name: string; readonly rendering: string }>(
-  places: readonly T[],
-  text: string,
-): T | undefined {
+interface Place {
+  readonly name: string;
+  readonly rendering: string;
+}
+
+// The catalogue's places never change: each one's keys are worked out on its first look-up,
+// not at every look-up of every row of an import.
+const keysOfPlace = new WeakMap<Place, readonly string[]>();
+function placeKeys(place: Place): readonly string[] {
+  let keys = keysOfPlace.get(place);
+  if (keys === undefined) {
+    keys = [placeKey(place.name), placeKey(place.rendering)];
+    keysOfPlace.set(place, keys);
+  }
+  return keys;
+}
+
+function findPlace<T extends Place>(places: readonly T[], text: string): T | undefined {
   const key = placeKey(text);
   if (key === '') return undefined;
-  return places.find((p) => placeKey(p.name) === key || placeKey(p.rendering) === key);
+  return places.find((p) => placeKeys(p).includes(key));
 }
 
 /** The district named by its English name or its rendering. */

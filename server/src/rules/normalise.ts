@@ -18,13 +18,25 @@ function digitValue(digit: string): number {
   return ((digit.codePointAt(0) as number) - start) % 10;
 }
 
+// After NFKC, a text of ASCII and Gujarati alone holds no format characters, no white space
+// but ASCII's and no decimal digits but ASCII and Gujarati ones, so plain patterns do what the
+// Unicode-wide ones do, several times faster: an import runs them a dozen times a row.
+const asciiOrGujarati = /^[\t-\r\x20-\x7e\u0a80-\u0aff]*$/;
+const gujaratiDigits = /[\u0ae6-\u0aef]/g;
+const asciiSpaces = /[\t-\r ]+/g;
+const gujaratiZero = 0x0ae6;
+
+function gujaratiDigitValue(digit: string): string {
+  return String(digit.charCodeAt(0) - gujaratiZero);
+}
+
 /** NFKC, then the decimal digits of every script as ASCII digits; nothing else changes. */
 export function withAsciiDigits(text: string): string {
-  return text
-    .normalize('NFKC')
-    .replace(decimalDigits, (digit) =>
-      digit >= '0' && digit <= '9' ? digit : String(digitValue(digit)),
-    );
+  const normal = text.normalize('NFKC');
+  if (asciiOrGujarati.test(normal)) return normal.replace(gujaratiDigits, gujaratiDigitValue);
+  return normal.replace(decimalDigits, (digit) =>
+    digit >= '0' && digit <= '9' ? digit : String(digitValue(digit)),
+  );
 }
 
 /**
@@ -35,5 +47,9 @@ export function withAsciiDigits(text: string): string {
  * Letter case is kept: callers that ignore it lower-case the result.
  */
 export function normaliseText(text: string): string {
-  return withAsciiDigits(text).replace(formatCharacters, '').replace(spaces, ' ').trim();
+  const normal = text.normalize('NFKC');
+  if (asciiOrGujarati.test(normal)) {
+    return normal.replace(gujaratiDigits, gujaratiDigitValue).replace(asciiSpaces, ' ').trim();
+  }
+  return withAsciiDigits(normal).replace(formatCharacters, '').replace(spaces, ' ').trim();
 }
