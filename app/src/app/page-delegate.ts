@@ -21,16 +21,20 @@ export class PageDelegate implements FrameworkDelegate {
     private readonly appRef: ApplicationRef,
     private readonly environmentInjector: EnvironmentInjector,
     private readonly elementInjector: Injector,
+    /** The injector a screen is created in, when it is not `environmentInjector`. */
+    private readonly environmentFor: (
+      component: Type<unknown>,
+    ) => EnvironmentInjector | Promise<EnvironmentInjector> = () => environmentInjector,
   ) {}
 
-  attachViewToDom(
+  async attachViewToDom(
     container: HTMLElement,
     component: Type<unknown>,
     props?: Record<string, unknown>,
     cssClasses?: string[],
   ): Promise<HTMLElement> {
     const ref = createComponent(component, {
-      environmentInjector: this.environmentInjector,
+      environmentInjector: await this.environmentFor(component),
       elementInjector: this.elementInjector,
     });
     for (const [name, value] of Object.entries(props ?? {})) ref.setInput(name, value);
@@ -41,7 +45,7 @@ export class PageDelegate implements FrameworkDelegate {
     // Runs the init hooks and first bindings now: the stack animates the screen in right after.
     ref.changeDetectorRef.detectChanges();
     this.refs.set(element, ref);
-    return Promise.resolve(element);
+    return element;
   }
 
   removeViewFromDom(_container: HTMLElement, element: HTMLElement): Promise<void> {
