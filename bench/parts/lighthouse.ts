@@ -73,8 +73,13 @@ const ROADS: readonly (readonly Tap[])[] = [
       shows: 'page-bloodgroup-list .card',
     },
     {
-      name: 'blood group list to its members',
+      name: 'blood group list to its cities',
       tap: 'page-bloodgroup-list .card',
+      shows: 'page-curcity-list .card',
+    },
+    {
+      name: "a blood group's city list to its members",
+      tap: 'page-curcity-list .card',
       shows: 'page-member-list .card',
     },
   ],
@@ -175,9 +180,13 @@ export async function run(context: BenchContext): Promise<Figure[]> {
     for (const step of road) {
       context.log(`tap: ${step.name}`);
       await flow.startTimespan({ ...flags, ...cpuOnly, name: step.name });
-      await page.click(step.tap);
-      await page.waitForSelector(step.shows);
-      await page.waitForFunction(stackIdle);
+      try {
+        await page.click(step.tap);
+        await page.waitForSelector(step.shows);
+        await page.waitForFunction(stackIdle);
+      } catch (error: unknown) {
+        throw new Error(`${step.name}: ${String(error)}`);
+      }
       await flow.endTimespan();
     }
   }
