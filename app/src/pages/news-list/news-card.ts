@@ -38,7 +38,8 @@ const NEWS_DATE = new Intl.DateTimeFormat('en-US', {
 
 /**
  * A time given as milliseconds (a number, or a text of one), a day alone (taken in the phone's
- * time zone, as people read it), or any form the browser's date parser reads.
+ * time zone, as people read it; a day that does not exist is none), or any form the browser's
+ * date parser reads.
  */
 function readDate(value: string | number): Date | undefined {
   let date: Date;
@@ -51,7 +52,14 @@ function readDate(value: string | number): Date | undefined {
     date = new Date(Number(text));
   } else {
     const day = /^(\d{4})-(\d\d)-(\d\d)$/.exec(text);
-    date = day ? new Date(Number(day[1]), Number(day[2]) - 1, Number(day[3])) : new Date(text);
+    if (day) {
+      const [year, month, dayOfMonth] = [Number(day[1]), Number(day[2]) - 1, Number(day[3])];
+      date = new Date(year, month, dayOfMonth);
+      // "2025-13-45" is no day; the date arithmetic would make it one in 2026.
+      if (date.getMonth() !== month || date.getDate() !== dayOfMonth) return undefined;
+    } else {
+      date = new Date(text);
+    }
   }
   return Number.isNaN(date.getTime()) ? undefined : date;
 }
