@@ -8,6 +8,8 @@ import {
 } from '@angular/core';
 import type { FrameworkDelegate } from '@ionic/core/components';
 
+import { yieldToPage } from './yield-to-page';
+
 /**
  * Lets the root `ion-nav` element create the Angular screens it shows. A screen's parameters are
  * set as its inputs before its first render, so it reads them while it is created. Ionic's own
@@ -33,8 +35,12 @@ export class PageDelegate implements FrameworkDelegate {
     props?: Record<string, unknown>,
     cssClasses?: string[],
   ): Promise<HTMLElement> {
+    const environmentInjector = await this.environmentFor(component);
+    // Making a screen is the longest piece of work of a tap (and of the start): a task of its own
+    // lets the page paint the tap's feedback first.
+    await yieldToPage();
     const ref = createComponent(component, {
-      environmentInjector: await this.environmentFor(component),
+      environmentInjector,
       elementInjector: this.elementInjector,
     });
     for (const [name, value] of Object.entries(props ?? {})) ref.setInput(name, value);

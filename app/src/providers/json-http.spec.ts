@@ -9,7 +9,7 @@ const url = 'https://backend.test/api/get-dashboard-data';
 function fakeFetch(answer: () => Response) {
   const calls: { url: string; init: RequestInit | undefined }[] = [];
   const fetcher = ((input: RequestInfo | URL, init?: RequestInit) => {
-    calls.push({ url: String(input), init });
+    calls.push({ url: input instanceof Request ? input.url : input.toString(), init });
     return Promise.resolve().then(answer);
   }) as typeof fetch;
   return { fetcher, calls };
