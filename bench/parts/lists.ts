@@ -1,10 +1,12 @@
+import { join } from 'node:path';
 import type { BrowserContext, CDPSession, Page } from 'playwright';
 import { heapUsed, throttle } from '../lib/chromium.ts';
 import type { BenchContext } from '../lib/context.ts';
 import { countListCities, longListCity, longListMembers } from '../lib/data.ts';
 import { measuredRuns, openHome, tapToFirstRow } from '../lib/list-timing.ts';
-import { launchBrowser, startAppServers } from '../lib/pages.ts';
+import { launchBrowser, phonePage, startAppServers } from '../lib/pages.ts';
 import { atMost, count, info, mb, median, ms, type Figure } from '../lib/report.ts';
+import { recordTrace, summariseTrace } from '../lib/trace.ts';
 
 export const title = `long lists at 4x CPU: ${count(countListCities)} cities, then a city of ${count(longListMembers)} members`;
 export const order = 20;
@@ -58,6 +60,19 @@ export async function run(context: BenchContext): Promise<Figure[]> {
   const runs = await measuredRuns(context, browser, 'lists', (tab, page) =>
     oneRun(tab, page, servers.app),
   );
+  if (context.traceDir !== undefined) {
+    const path = join(context.traceDir, 'lists.json');
+    const { tab, page } = await phonePage(browser);
+    try {
+      const traced = await recordTrace(browser, page, path, () => oneRun(tab, page, servers.app));
+      context.note(
+        `lists: trace of one run (first rows: cities ${ms(traced.cities.firstRow)}, members ${ms(traced.members.firstRow)}), ${path}`,
+        summariseTrace(path),
+      );
+    } finally {
+      await tab.close();
+    }
+  }
   const figures: Figure[] = [];
   for (const [key, label, firstRowMs] of [
     ['members', `${count(longListMembers)}-member list`, 300],
