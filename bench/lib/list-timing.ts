@@ -1,9 +1,10 @@
-import type { Browser, BrowserContext, Page } from 'playwright';
+import type { Browser, CDPSession, Page } from 'playwright';
+import { throttle, type Throttling } from './chromium.ts';
 import type { BenchContext } from './context.ts';
 import { phonePage, tileCount, tileSelector } from './pages.ts';
 
 /** The home tiles on screen in `page`, then `lookMs` of a person reading them before a tap. */
-export async function openHome(page: Page, url: string, lookMs: number): Promise<void> {
+async function openHome(page: Page, url: string, lookMs: number): Promise<void> {
   await page.goto(url);
   await page.evaluate(([selector, n]) => window.vlmShown(selector, n), [
     tileSelector,
@@ -40,24 +41,44 @@ export async function stackSettled(page: Page, restMs: number): Promise<void> {
   await page.waitForTimeout(restMs);
 }
 
+/** Where a pass starts: the app at `url` in a phone tab so throttled, `lookMs` after its tiles. */
+export interface PassStart {
+  readonly url: string;
+  readonly throttling: Throttling;
+  readonly lookMs: number;
+}
+
+/** One pass from the home tiles, in a fresh phone tab. */
+export async function onePass<T>(
+  browser: Browser,
+  start: PassStart,
+  pass: (page: Page, cdp: CDPSession) => Promise<T>,
+  around: (page: Page, run: () => Promise<T>) => Promise<T> = (_page, run) => run(),
+): Promise<T> {
+  const { tab, page } = await phonePage(browser);
+  try {
+    const cdp = await throttle(tab, page, start.throttling);
+    return await around(page, async () => {
+      await openHome(page, start.url, start.lookMs);
+      return pass(page, cdp);
+    });
+  } finally {
+    await tab.close();
+  }
+}
+
 /**
  * One warm-up pass (it fills the servers' caches and is not counted), then `context.runs`
- * measured passes, each in a fresh phone tab.
+ * measured passes.
  */
 export async function measuredRuns<T>(
   context: BenchContext,
   browser: Browser,
   label: string,
-  pass: (tab: BrowserContext, page: Page) => Promise<T>,
+  start: PassStart,
+  pass: (page: Page, cdp: CDPSession) => Promise<T>,
 ): Promise<T[]> {
-  const once = async () => {
-    const { tab, page } = await phonePage(browser);
-    try {
-      return await pass(tab, page);
-    } finally {
-      await tab.close();
-    }
-  };
+  const once = () => onePass(browser, start, pass);
   await once();
   const runs: T[] = [];
   for (let i = 0; i < context.runs; i++) {

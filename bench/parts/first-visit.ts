@@ -1,7 +1,7 @@
-import type { BrowserContext, Page } from 'playwright';
-import { slow4g, throttle } from '../lib/chromium.ts';
+import type { Page } from 'playwright';
+import { slow4g } from '../lib/chromium.ts';
 import type { BenchContext } from '../lib/context.ts';
-import { measuredRuns, openHome, stackSettled, tapToFirstRow } from '../lib/list-timing.ts';
+import { measuredRuns, stackSettled, tapToFirstRow } from '../lib/list-timing.ts';
 import { launchBrowser, startAppServers } from '../lib/pages.ts';
 import { atMost, info, median, ms, ratio, type Figure } from '../lib/report.ts';
 
@@ -47,13 +47,7 @@ async function backToHome(page: Page): Promise<void> {
   }
 }
 
-async function oneRun(
-  tab: BrowserContext,
-  page: Page,
-  url: string,
-): Promise<{ first: Visit; later: Visit }> {
-  await throttle(tab, page, { cpu: 4, network: slow4g });
-  await openHome(page, url, LOOK_MS);
+async function oneRun(page: Page): Promise<{ first: Visit; later: Visit }> {
   const first = await walk(page);
   await backToHome(page);
   const later = await walk(page);
@@ -63,9 +57,8 @@ async function oneRun(
 export async function run(context: BenchContext): Promise<Figure[]> {
   const servers = await startAppServers(context);
   const browser = await launchBrowser(context);
-  const runs = await measuredRuns(context, browser, 'first visit', (tab, page) =>
-    oneRun(tab, page, servers.app),
-  );
+  const start = { url: servers.app, throttling: { cpu: 4, network: slow4g }, lookMs: LOOK_MS };
+  const runs = await measuredRuns(context, browser, 'first visit', start, oneRun);
   const figures: Figure[] = [];
   for (const { name } of ROAD) {
     const first = median(runs.map((r) => r.first[name]));

@@ -1,14 +1,7 @@
-import type { BrowserContext, CDPSession, Page } from 'playwright';
-import { throttle } from '../lib/chromium.ts';
+import type { CDPSession, Page } from 'playwright';
 import type { BenchContext } from '../lib/context.ts';
 import { countListCities, longListMembers } from '../lib/data.ts';
-import {
-  measuredRuns,
-  openHome,
-  stackSettled,
-  tapToFirstRow,
-  watchLongTasks,
-} from '../lib/list-timing.ts';
+import { measuredRuns, stackSettled, tapToFirstRow, watchLongTasks } from '../lib/list-timing.ts';
 import { launchBrowser, startAppServers } from '../lib/pages.ts';
 import { atMost, count, info, median, ms, ratio, type Figure } from '../lib/report.ts';
 
@@ -87,13 +80,7 @@ async function openAndSettle(page: Page, tap: string, rows: string): Promise<voi
   await stackSettled(page, 800);
 }
 
-async function oneRun(
-  tab: BrowserContext,
-  page: Page,
-  url: string,
-): Promise<{ cities: Fling; members: Fling }> {
-  const cdp = await throttle(tab, page, { cpu: 4 });
-  await openHome(page, url, 1500);
+async function oneRun(page: Page, cdp: CDPSession): Promise<{ cities: Fling; members: Fling }> {
   await openAndSettle(page, '.tile.t6', 'page-curcity-list .card');
   const cities = await fling(page, cdp, 'page-curcity-list');
   // Back to the top, where the long city is, for the members.
@@ -109,9 +96,8 @@ async function oneRun(
 export async function run(context: BenchContext): Promise<Figure[]> {
   const servers = await startAppServers(context);
   const browser = await launchBrowser(context);
-  const runs = await measuredRuns(context, browser, 'fling', (tab, page) =>
-    oneRun(tab, page, servers.app),
-  );
+  const start = { url: servers.app, throttling: { cpu: 4 }, lookMs: 1500 };
+  const runs = await measuredRuns(context, browser, 'fling', start, oneRun);
   const figures: Figure[] = [];
   for (const [key, label] of [
     ['cities', `${count(countListCities)}-city count list`],

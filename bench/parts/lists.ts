@@ -1,10 +1,10 @@
 import { join } from 'node:path';
-import type { BrowserContext, CDPSession, Page } from 'playwright';
-import { heapUsed, throttle } from '../lib/chromium.ts';
+import type { CDPSession, Page } from 'playwright';
+import { heapUsed } from '../lib/chromium.ts';
 import type { BenchContext } from '../lib/context.ts';
 import { countListCities, longListCity, longListMembers } from '../lib/data.ts';
-import { measuredRuns, openHome, tapToFirstRow } from '../lib/list-timing.ts';
-import { launchBrowser, phonePage, startAppServers } from '../lib/pages.ts';
+import { measuredRuns, onePass, tapToFirstRow } from '../lib/list-timing.ts';
+import { launchBrowser, startAppServers } from '../lib/pages.ts';
 import { atMost, count, info, mb, median, ms, type Figure } from '../lib/report.ts';
 import { recordTrace, summariseTrace } from '../lib/trace.ts';
 
@@ -38,13 +38,9 @@ async function openList(
 }
 
 async function oneRun(
-  tab: BrowserContext,
   page: Page,
-  url: string,
+  cdp: CDPSession,
 ): Promise<{ cities: ListFigures; members: ListFigures }> {
-  const cdp = await throttle(tab, page, { cpu: 4 });
-  // A person looks at the dashboard before tapping; start-up work is not the list's cost.
-  await openHome(page, url, 1500);
   const cities = await openList(page, cdp, '.tile.t6', citySelector, 'page-curcity-list');
   const first = (await page.locator(citySelector).first().textContent()) ?? '';
   if (!first.includes(longListCity)) {
@@ -57,21 +53,18 @@ async function oneRun(
 export async function run(context: BenchContext): Promise<Figure[]> {
   const servers = await startAppServers(context);
   const browser = await launchBrowser(context);
-  const runs = await measuredRuns(context, browser, 'lists', (tab, page) =>
-    oneRun(tab, page, servers.app),
-  );
+  // A person looks at the dashboard before tapping; start-up work is not the list's cost.
+  const start = { url: servers.app, throttling: { cpu: 4 }, lookMs: 1500 };
+  const runs = await measuredRuns(context, browser, 'lists', start, oneRun);
   if (context.traceDir !== undefined) {
     const path = join(context.traceDir, 'lists.json');
-    const { tab, page } = await phonePage(browser);
-    try {
-      const traced = await recordTrace(browser, page, path, () => oneRun(tab, page, servers.app));
-      context.note(
-        `lists: trace of one run (first rows: cities ${ms(traced.cities.firstRow)}, members ${ms(traced.members.firstRow)}), ${path}`,
-        summariseTrace(path),
-      );
-    } finally {
-      await tab.close();
-    }
+    const traced = await onePass(browser, start, oneRun, (page, run) =>
+      recordTrace(browser, page, path, run),
+    );
+    context.note(
+      `lists: trace of one run (first rows: cities ${ms(traced.cities.firstRow)}, members ${ms(traced.members.firstRow)}), ${path}`,
+      summariseTrace(path),
+    );
   }
   const figures: Figure[] = [];
   for (const [key, label, firstRowMs] of [
