@@ -47,7 +47,8 @@ function fullName(m: Member): string {
 /** The member details: name, the seven rows' values, and the call link. */
 async function expectMemberInfo(page: Page, m: Member): Promise<void> {
   const info = page.locator('page-member-info');
-  await expectTitle(info, 'પ્રોફાઈલ');
+  // The bar holds the share action at its end.
+  await expectTitle(info, 'પ્રોફાઈલ', 'શેર કરો');
   await expect(info.getByRole('heading', { level: 2 })).toHaveText(fullName(m));
   await expect(info.locator('app-profile-row .label')).toHaveText([
     'ફોન નંબર',

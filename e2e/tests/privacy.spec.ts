@@ -133,7 +133,7 @@ test.describe("members' privacy", () => {
     const list = page.locator('page-member-list');
     await card(list, fullName(member)).click();
     const info = page.locator('page-member-info');
-    await expectTitle(info, 'પ્રોફાઈલ');
+    await expectTitle(info, 'પ્રોફાઈલ', 'શેર કરો');
     await expect(info.getByRole('heading', { level: 2 })).toHaveText(fullName(member));
     const call = info.getByRole('link', { name: 'Call -' });
     await expect(call).toHaveText('Call -');
