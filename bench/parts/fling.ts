@@ -52,13 +52,18 @@ async function fling(page: Page, cdp: CDPSession, screen: string): Promise<Fling
     };
     requestAnimationFrame(tick);
   });
+  const startTop = await viewport.evaluate((el) => el.scrollTop);
+  // Headless Chromium moves nothing for a synthesized touch gesture (not even a plain scrolling
+  // box); the mouse gesture scrolls the list on the compositor at the same speed.
   await cdp.send('Input.synthesizeScrollGesture', {
     x: Math.round(box.x + box.width / 2),
     y: Math.round(box.y + box.height * 0.8),
     yDistance: -FLING_PX,
     speed: FLING_PX_PER_S,
-    gestureSourceType: 'touch',
+    gestureSourceType: 'mouse',
   });
+  const moved = (await viewport.evaluate((el) => el.scrollTop)) - startTop;
+  if (moved < FLING_PX / 2) throw new Error(`the list in ${screen} moved ${moved} px, not a fling`);
   const frames = await page.evaluate(() => {
     const taken = [...(window as unknown as { vlmFrames: number[] }).vlmFrames];
     (window as unknown as { vlmFrames: number[] }).vlmFrames.length = 5000;

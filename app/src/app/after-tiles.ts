@@ -13,11 +13,13 @@ import { ScreenPrefetch } from './screen-prefetch';
 export function afterTiles(injector: Injector): Promise<void> {
   // What moves the focus with the screens, wanted at the first tap.
   void import('./screen-focus');
-  // A failure here is tried again when a screen opens.
+  // A failure here is tried again when a screen opens. The log is taken now: the injector may be
+  // gone by the time the code has failed to come.
+  const log = injector.get(DebugLog);
   injector
     .get(ScreenEnvironment)
     .ready()
-    .catch((err: unknown) => injector.get(DebugLog).write('screen services', err));
+    .catch((err: unknown) => log.write('screen services', err));
   return injector
     .get(ScreenPrefetch)
     .all()
