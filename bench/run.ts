@@ -1,5 +1,5 @@
 /**
- * The benchmark suite: `npm run bench [-- <part> ...] [--runs N] [--dist DIR] [--keep]`.
+ * The benchmark suite: `npm run bench [-- <part> ...] [--runs N] [--dist DIR] [--keep] [--trace DIR]`.
  *
  * Every file in bench/parts/ is a part: it exports `run(context)` returning figures, and may
  * export `title`, `order` (smaller runs first) and `timeoutMs`. Parts named on the command line
@@ -7,7 +7,7 @@
  */
 import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { basename, join } from 'node:path';
+import { basename, join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 import { createContext, type BenchContext } from './lib/context.ts';
@@ -56,6 +56,7 @@ const { values, positionals } = parseArgs({
     dist: { type: 'string' },
     keep: { type: 'boolean', default: false },
     list: { type: 'boolean', default: false },
+    trace: { type: 'string' },
   },
 });
 
@@ -78,9 +79,16 @@ if (!Number.isInteger(runs) || runs < 1) {
 }
 const chosen = positionals.length === 0 ? parts : parts.filter((p) => positionals.includes(p.name));
 
+if (values.trace !== undefined) mkdirSync(values.trace, { recursive: true });
 const tmp = mkdtempSync(join(tmpdir(), 'vlm-bench-'));
 const notes: { title: string; text: string }[] = [];
-const { context, endPart } = createContext({ runs, tmp, dist: values.dist, notes });
+const { context, endPart } = createContext({
+  runs,
+  tmp,
+  dist: values.dist,
+  traceDir: values.trace === undefined ? undefined : resolve(values.trace),
+  notes,
+});
 const figures: Figure[] = [];
 
 try {

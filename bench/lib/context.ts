@@ -10,6 +10,8 @@ export interface BenchContext {
   readonly runs: number;
   /** A temporary folder that is removed after the run. */
   readonly tmp: string;
+  /** Where parts that can save a Chromium trace of their pages do so (`--trace DIR`). */
+  readonly traceDir?: string;
   /** The production build's browser folder (built once per run unless given). */
   appDist(): Promise<string>;
   /** The demo directory with a 10,000-member city and 2,000 current cities. */
@@ -71,6 +73,7 @@ export interface ContextOptions {
   readonly tmp: string;
   /** An existing build's output folder (the one holding browser/). */
   readonly dist?: string;
+  readonly traceDir?: string;
   readonly notes: { title: string; text: string }[];
 }
 
@@ -102,6 +105,7 @@ export function createContext(options: ContextOptions): {
   const context: BenchContext = {
     runs: options.runs,
     tmp: options.tmp,
+    traceDir: options.traceDir,
     appDist,
     appDatabase,
     fullDatabase,

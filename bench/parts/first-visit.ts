@@ -1,13 +1,8 @@
-import type { Browser, Page } from 'playwright';
-import { slow4g, throttle } from '../lib/chromium.ts';
+import type { Page } from 'playwright';
+import { slow4g } from '../lib/chromium.ts';
 import type { BenchContext } from '../lib/context.ts';
-import {
-  launchBrowser,
-  phonePage,
-  startAppServers,
-  tileCount,
-  tileSelector,
-} from '../lib/pages.ts';
+import { measuredRuns, stackSettled, tapToFirstRow } from '../lib/list-timing.ts';
+import { launchBrowser, startAppServers } from '../lib/pages.ts';
 import { atMost, info, median, ms, ratio, type Figure } from '../lib/report.ts';
 
 export const title =
@@ -28,27 +23,10 @@ const ROAD = [
 
 type Visit = Record<(typeof ROAD)[number]['name'], number>;
 
-/** Waits until the stack has finished moving a screen (it holds taps off the screens meanwhile). */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () => document.querySelectorAll('ion-nav > .ion-page[style*="pointer-events"]').length === 0,
-  );
-  await page.waitForTimeout(300);
-}
-
 /** Milliseconds from a tap on `tap` to the first card of `rows` on screen. */
 async function tapToRow(page: Page, tap: string, rows: string): Promise<number> {
-  const took = await page.evaluate(
-    ([tapSelector, rowSelector]) => {
-      const target = document.querySelector<HTMLElement>(tapSelector);
-      if (target === null) throw new Error(`nothing to tap at ${tapSelector}`);
-      const started = performance.now();
-      target.click();
-      return window.vlmShown(rowSelector).then((at) => at - started);
-    },
-    [tap, rows] as const,
-  );
-  await settled(page);
+  const took = await tapToFirstRow(page, tap, rows);
+  await stackSettled(page, 300);
   return took;
 }
 
@@ -65,39 +43,22 @@ async function backToHome(page: Page): Promise<void> {
       .last()
       .getByRole('button', { name: 'પાછા' })
       .click();
-    await settled(page);
+    await stackSettled(page, 300);
   }
 }
 
-async function oneRun(browser: Browser, url: string): Promise<{ first: Visit; later: Visit }> {
-  const { tab, page } = await phonePage(browser);
-  try {
-    await throttle(tab, page, { cpu: 4, network: slow4g });
-    await page.goto(url);
-    await page.evaluate(([selector, n]) => window.vlmShown(selector, n), [
-      tileSelector,
-      tileCount,
-    ] as const);
-    await page.waitForTimeout(LOOK_MS);
-    const first = await walk(page);
-    await backToHome(page);
-    const later = await walk(page);
-    return { first, later };
-  } finally {
-    await tab.close();
-  }
+async function oneRun(page: Page): Promise<{ first: Visit; later: Visit }> {
+  const first = await walk(page);
+  await backToHome(page);
+  const later = await walk(page);
+  return { first, later };
 }
 
 export async function run(context: BenchContext): Promise<Figure[]> {
   const servers = await startAppServers(context);
   const browser = await launchBrowser(context);
-  // A first pass warms the servers' caches and is not counted.
-  await oneRun(browser, servers.app);
-  const runs: { first: Visit; later: Visit }[] = [];
-  for (let i = 0; i < context.runs; i++) {
-    context.log(`first visit, run ${i + 1} of ${context.runs}`);
-    runs.push(await oneRun(browser, servers.app));
-  }
+  const start = { url: servers.app, throttling: { cpu: 4, network: slow4g }, lookMs: LOOK_MS };
+  const runs = await measuredRuns(context, browser, 'first visit', start, oneRun);
   const figures: Figure[] = [];
   for (const { name } of ROAD) {
     const first = median(runs.map((r) => r.first[name]));

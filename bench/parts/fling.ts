@@ -1,14 +1,8 @@
-import type { Browser, CDPSession, Page } from 'playwright';
-import { throttle } from '../lib/chromium.ts';
+import type { CDPSession, Page } from 'playwright';
 import type { BenchContext } from '../lib/context.ts';
 import { countListCities, longListMembers } from '../lib/data.ts';
-import {
-  launchBrowser,
-  phonePage,
-  startAppServers,
-  tileCount,
-  tileSelector,
-} from '../lib/pages.ts';
+import { measuredRuns, stackSettled, tapToFirstRow, watchLongTasks } from '../lib/list-timing.ts';
+import { launchBrowser, startAppServers } from '../lib/pages.ts';
 import { atMost, count, info, median, ms, ratio, type Figure } from '../lib/report.ts';
 
 export const title = `fast flings through long lists at 4x CPU: ${count(countListCities)} cities, ${count(longListMembers)} members`;
@@ -30,6 +24,8 @@ interface Fling {
   ahead: number;
   /** How far the finger moves in the longest frame, in px. */
   behind: number;
+  /** The longest main-thread task while the list moved (0 when none reached 50 ms), in ms. */
+  longestTask: number;
 }
 
 /**
@@ -44,6 +40,7 @@ async function fling(page: Page, cdp: CDPSession, screen: string): Promise<Fling
   const box = await viewport.boundingBox();
   if (!box) throw new Error(`no list in ${screen}`);
   const ahead = Number(await viewport.getAttribute('minbufferpx'));
+  const longTasks = await watchLongTasks(page);
   await page.evaluate(() => {
     const frames: number[] = [];
     (window as unknown as { vlmFrames: number[] }).vlmFrames = frames;
@@ -55,20 +52,27 @@ async function fling(page: Page, cdp: CDPSession, screen: string): Promise<Fling
     };
     requestAnimationFrame(tick);
   });
+  const startTop = await viewport.evaluate((el) => el.scrollTop);
+  // Headless Chromium moves nothing for a synthesized touch gesture (not even a plain scrolling
+  // box); the mouse gesture scrolls the list on the compositor at the same speed.
   await cdp.send('Input.synthesizeScrollGesture', {
     x: Math.round(box.x + box.width / 2),
     y: Math.round(box.y + box.height * 0.8),
     yDistance: -FLING_PX,
     speed: FLING_PX_PER_S,
-    gestureSourceType: 'touch',
+    gestureSourceType: 'mouse',
   });
+  const moved = (await viewport.evaluate((el) => el.scrollTop)) - startTop;
+  if (moved < FLING_PX / 2) throw new Error(`the list in ${screen} moved ${moved} px, not a fling`);
   const frames = await page.evaluate(() => {
     const taken = [...(window as unknown as { vlmFrames: number[] }).vlmFrames];
     (window as unknown as { vlmFrames: number[] }).vlmFrames.length = 5000;
     return taken.slice(1);
   });
   const longest = Math.max(0, ...frames);
+  const tasks = await longTasks();
   return {
+    longestTask: Math.max(0, ...tasks),
     frames: frames.length,
     longestFrame: longest,
     ahead,
@@ -77,48 +81,28 @@ async function fling(page: Page, cdp: CDPSession, screen: string): Promise<Fling
 }
 
 async function openAndSettle(page: Page, tap: string, rows: string): Promise<void> {
-  await page.locator(tap).first().click();
-  await page.locator(rows).first().waitFor();
-  await page.waitForFunction(
-    () => document.querySelectorAll('ion-nav > .ion-page[style*="pointer-events"]').length === 0,
-  );
-  await page.waitForTimeout(800);
+  await tapToFirstRow(page, tap, rows);
+  await stackSettled(page, 800);
 }
 
-async function oneRun(browser: Browser, url: string): Promise<{ cities: Fling; members: Fling }> {
-  const { tab, page } = await phonePage(browser);
-  try {
-    const cdp = await throttle(tab, page, { cpu: 4 });
-    await page.goto(url);
-    await page.evaluate(([selector, n]) => window.vlmShown(selector, n), [
-      tileSelector,
-      tileCount,
-    ] as const);
-    await page.waitForTimeout(1500);
-    await openAndSettle(page, '.tile.t6', 'page-curcity-list .card');
-    const cities = await fling(page, cdp, 'page-curcity-list');
-    // Back to the top, where the long city is, for the members.
-    await page.locator('page-curcity-list cdk-virtual-scroll-viewport').evaluate((el) => {
-      el.scrollTop = 0;
-    });
-    await page.waitForTimeout(800);
-    await openAndSettle(page, 'page-curcity-list .card', 'page-member-list .card');
-    const members = await fling(page, cdp, 'page-member-list');
-    return { cities, members };
-  } finally {
-    await tab.close();
-  }
+async function oneRun(page: Page, cdp: CDPSession): Promise<{ cities: Fling; members: Fling }> {
+  await openAndSettle(page, '.tile.t6', 'page-curcity-list .card');
+  const cities = await fling(page, cdp, 'page-curcity-list');
+  // Back to the top, where the long city is, for the members.
+  await page.locator('page-curcity-list cdk-virtual-scroll-viewport').evaluate((el) => {
+    el.scrollTop = 0;
+  });
+  await page.waitForTimeout(800);
+  await openAndSettle(page, 'page-curcity-list .card', 'page-member-list .card');
+  const members = await fling(page, cdp, 'page-member-list');
+  return { cities, members };
 }
 
 export async function run(context: BenchContext): Promise<Figure[]> {
   const servers = await startAppServers(context);
   const browser = await launchBrowser(context);
-  await oneRun(browser, servers.app);
-  const runs: { cities: Fling; members: Fling }[] = [];
-  for (let i = 0; i < context.runs; i++) {
-    context.log(`fling, run ${i + 1} of ${context.runs}`);
-    runs.push(await oneRun(browser, servers.app));
-  }
+  const start = { url: servers.app, throttling: { cpu: 4 }, lookMs: 1500 };
+  const runs = await measuredRuns(context, browser, 'fling', start, oneRun);
   const figures: Figure[] = [];
   for (const [key, label] of [
     ['cities', `${count(countListCities)}-city count list`],
@@ -133,6 +117,13 @@ export async function run(context: BenchContext): Promise<Figure[]> {
         behind / ahead,
         1,
         ratio,
+      ),
+      atMost(
+        part,
+        `${label}: longest task while the list moves`,
+        median(runs.map((r) => r[key].longestTask)),
+        100,
+        ms,
       ),
       info(
         part,

@@ -4,11 +4,12 @@ import puppeteer from 'puppeteer-core';
 import { findChromium } from '../lib/chromium.ts';
 import { ports, type BenchContext } from '../lib/context.ts';
 import { startAppServers } from '../lib/pages.ts';
-import { atLeast, atMost, info, median, ms, type Figure } from '../lib/report.ts';
+import { longListMembers } from '../lib/data.ts';
+import { atLeast, atMost, count, info, median, ms, type Figure } from '../lib/report.ts';
 
 export const title = 'Lighthouse, mobile preset: the home dashboard and a member list';
 export const order = 30;
-export const timeoutMs = 10 * 60_000;
+export const timeoutMs = 15 * 60_000;
 
 const part = 'lighthouse';
 const flags: Flags = {
@@ -16,6 +17,103 @@ const flags: Flags = {
   output: 'json',
   onlyCategories: ['performance', 'accessibility'],
 };
+
+/** Devtools throttling of the CPU alone, as a timespan cannot be simulated. */
+const cpuOnly: Flags = {
+  throttlingMethod: 'devtools',
+  throttling: {
+    cpuSlowdownMultiplier: 4,
+    requestLatencyMs: 0,
+    downloadThroughputKbps: 0,
+    uploadThroughputKbps: 0,
+  },
+};
+
+interface Tap {
+  readonly name: string;
+  /** What is tapped: the first match. */
+  readonly tap: string;
+  /** What shows once the tap has been answered. */
+  readonly shows: string;
+}
+
+/** From the home tiles through every list, each road starting from a fresh home screen. */
+const ROADS: readonly (readonly Tap[])[] = [
+  [
+    { name: 'home tile to the district list', tap: '.tile.t1', shows: 'page-district-list .card' },
+    {
+      name: 'district list to its villages',
+      tap: 'page-district-list .card',
+      shows: 'page-village-list .card',
+    },
+    {
+      name: 'village list to its members',
+      tap: 'page-village-list .card',
+      shows: 'page-member-list .card',
+    },
+    { name: 'member list to a member', tap: 'page-member-list .card', shows: 'page-member-info' },
+  ],
+  [
+    { name: 'home tile to the city list', tap: '.tile.t6', shows: 'page-curcity-list .card' },
+    {
+      name: `city list to its ${count(longListMembers)} members`,
+      tap: 'page-curcity-list .card',
+      shows: 'page-member-list .card',
+    },
+    {
+      name: `${count(longListMembers)}-member list to a member`,
+      tap: 'page-member-list .card',
+      shows: 'page-member-info',
+    },
+  ],
+  [
+    {
+      name: 'home tile to the blood groups',
+      tap: '.tile.t2',
+      shows: 'page-bloodgroup-list .card',
+    },
+    {
+      name: 'blood group list to its cities',
+      tap: 'page-bloodgroup-list .card',
+      shows: 'page-curcity-list .card',
+    },
+    {
+      name: "a blood group's city list to its members",
+      tap: 'page-curcity-list .card',
+      shows: 'page-member-list .card',
+    },
+  ],
+  [
+    { name: 'home tile to the business types', tap: '.tile.t3', shows: 'page-business-type .card' },
+    {
+      name: 'business type list to the cities',
+      tap: 'page-business-type .card',
+      shows: 'page-city-list .card',
+    },
+    {
+      name: 'city list to the categories',
+      tap: 'page-city-list .card',
+      shows: 'page-category-list .card',
+    },
+    {
+      name: 'category list to the businesses',
+      tap: 'page-category-list .card',
+      shows: 'page-business-list .card',
+    },
+  ],
+  [
+    { name: 'home tile to the positions', tap: '.tile.t8', shows: 'page-position-list .card' },
+    {
+      name: 'position list to a position',
+      tap: 'page-position-list .card',
+      shows: 'page-position-info',
+    },
+  ],
+];
+
+/** True once the stack has finished moving a screen (it holds taps off the screens meanwhile). */
+const stackIdle = () =>
+  document.querySelectorAll('ion-nav > .ion-page[style*="pointer-events"]').length === 0;
 
 function score(lhr: Result, category: string): number {
   const value = lhr.categories[category]?.score;
@@ -72,17 +170,40 @@ export async function run(context: BenchContext): Promise<Figure[]> {
   await page.waitForSelector('page-member-list .card');
   await flow.endTimespan();
   await flow.snapshot();
+
+  // A tap on each list, at 4x CPU: the interaction's next paint (INP) of a timespan holding the
+  // one tap. The network is not slowed: the taps' next paint does not wait for the answers.
+  const taps: { name: string; inp: number }[] = [];
+  for (const road of ROADS) {
+    await page.goto(servers.app);
+    await page.waitForSelector('.tile.t9');
+    for (const step of road) {
+      context.log(`tap: ${step.name}`);
+      await flow.startTimespan({ ...flags, ...cpuOnly, name: step.name });
+      try {
+        await page.click(step.tap);
+        await page.waitForSelector(step.shows);
+        await page.waitForFunction(stackIdle);
+      } catch (error: unknown) {
+        throw new Error(`${step.name}: ${String(error)}`);
+      }
+      await flow.endTimespan();
+    }
+  }
   const steps = (await flow.createFlowResult()).steps;
   const span = steps[1]?.lhr;
   const shot = steps[2]?.lhr;
   if (span === undefined || shot === undefined) throw new Error('the member list flow is short');
+  for (const step of steps.slice(3)) {
+    taps.push({ name: step.name, inp: metric(step.lhr, 'interaction-to-next-paint') });
+  }
 
   return [
     atLeast(
       part,
       'home: performance',
       home((l) => score(l, 'performance')),
-      97,
+      100,
       plain,
     ),
     atLeast(
@@ -96,14 +217,21 @@ export async function run(context: BenchContext): Promise<Figure[]> {
       part,
       'home: LCP',
       home((l) => metric(l, 'largest-contentful-paint')),
-      1800,
+      1500,
       ms,
     ),
-    info(part, 'home: TBT', ms(home((l) => metric(l, 'total-blocking-time')))),
+    atMost(
+      part,
+      'home: TBT',
+      home((l) => metric(l, 'total-blocking-time')),
+      50,
+      ms,
+    ),
     info(part, 'home: CLS', cls(home((l) => metric(l, 'cumulative-layout-shift')))),
     info(part, 'home: FCP', ms(home((l) => metric(l, 'first-contentful-paint')))),
     atLeast(part, 'member list: accessibility', score(shot, 'accessibility'), 95, plain),
     info(part, 'member list: TBT (taps to list)', ms(metric(span, 'total-blocking-time'))),
     info(part, 'member list: CLS (taps to list)', cls(metric(span, 'cumulative-layout-shift'))),
+    ...taps.map(({ name, inp }) => atMost(part, `INP at 4x CPU: ${name}`, inp, 200, ms)),
   ];
 }

@@ -1,15 +1,12 @@
-import type { Browser, CDPSession, Page } from 'playwright';
-import { heapUsed, throttle } from '../lib/chromium.ts';
+import { join } from 'node:path';
+import type { CDPSession, Page } from 'playwright';
+import { heapUsed } from '../lib/chromium.ts';
 import type { BenchContext } from '../lib/context.ts';
 import { countListCities, longListCity, longListMembers } from '../lib/data.ts';
-import {
-  launchBrowser,
-  phonePage,
-  startAppServers,
-  tileCount,
-  tileSelector,
-} from '../lib/pages.ts';
+import { measuredRuns, onePass, tapToFirstRow } from '../lib/list-timing.ts';
+import { launchBrowser, startAppServers } from '../lib/pages.ts';
 import { atMost, count, info, mb, median, ms, type Figure } from '../lib/report.ts';
+import { recordTrace, summariseTrace } from '../lib/trace.ts';
 
 export const title = `long lists at 4x CPU: ${count(countListCities)} cities, then a city of ${count(longListMembers)} members`;
 export const order = 20;
@@ -33,16 +30,7 @@ async function openList(
   rows: string,
   screen: string,
 ): Promise<ListFigures> {
-  const firstRow = await page.evaluate(
-    ([tapSelector, rowSelector]) => {
-      const target = document.querySelector<HTMLElement>(tapSelector);
-      if (target === null) throw new Error(`nothing to tap at ${tapSelector}`);
-      const started = performance.now();
-      target.click();
-      return window.vlmShown(rowSelector).then((at) => at - started);
-    },
-    [tap, rows] as const,
-  );
+  const firstRow = await tapToFirstRow(page, tap, rows);
   // Let the stack finish its animation and the list settle before counting.
   await page.waitForTimeout(1500);
   const elements = await page.evaluate((selector) => window.vlmElements(selector), screen);
@@ -50,45 +38,38 @@ async function openList(
 }
 
 async function oneRun(
-  browser: Browser,
-  url: string,
+  page: Page,
+  cdp: CDPSession,
 ): Promise<{ cities: ListFigures; members: ListFigures }> {
-  const { tab, page } = await phonePage(browser);
-  try {
-    const cdp = await throttle(tab, page, { cpu: 4 });
-    await page.goto(url);
-    await page.evaluate(([selector, n]) => window.vlmShown(selector, n), [
-      tileSelector,
-      tileCount,
-    ] as const);
-    // A person looks at the dashboard before tapping; start-up work is not the list's cost.
-    await page.waitForTimeout(1500);
-    const cities = await openList(page, cdp, '.tile.t6', citySelector, 'page-curcity-list');
-    const first = (await page.locator(citySelector).first().textContent()) ?? '';
-    if (!first.includes(longListCity)) {
-      throw new Error(`the first city is not the ${longListMembers}-member one: ${first}`);
-    }
-    const members = await openList(page, cdp, citySelector, memberSelector, 'page-member-list');
-    return { cities, members };
-  } finally {
-    await tab.close();
+  const cities = await openList(page, cdp, '.tile.t6', citySelector, 'page-curcity-list');
+  const first = (await page.locator(citySelector).first().textContent()) ?? '';
+  if (!first.includes(longListCity)) {
+    throw new Error(`the first city is not the ${longListMembers}-member one: ${first}`);
   }
+  const members = await openList(page, cdp, citySelector, memberSelector, 'page-member-list');
+  return { cities, members };
 }
 
 export async function run(context: BenchContext): Promise<Figure[]> {
   const servers = await startAppServers(context);
   const browser = await launchBrowser(context);
-  // A first pass warms the servers' caches and is not counted.
-  await oneRun(browser, servers.app);
-  const runs: { cities: ListFigures; members: ListFigures }[] = [];
-  for (let i = 0; i < context.runs; i++) {
-    context.log(`lists, run ${i + 1} of ${context.runs}`);
-    runs.push(await oneRun(browser, servers.app));
+  // A person looks at the dashboard before tapping; start-up work is not the list's cost.
+  const start = { url: servers.app, throttling: { cpu: 4 }, lookMs: 1500 };
+  const runs = await measuredRuns(context, browser, 'lists', start, oneRun);
+  if (context.traceDir !== undefined) {
+    const path = join(context.traceDir, 'lists.json');
+    const traced = await onePass(browser, start, oneRun, (page, run) =>
+      recordTrace(browser, page, path, run),
+    );
+    context.note(
+      `lists: trace of one run (first rows: cities ${ms(traced.cities.firstRow)}, members ${ms(traced.members.firstRow)}), ${path}`,
+      summariseTrace(path),
+    );
   }
   const figures: Figure[] = [];
-  for (const [key, label] of [
-    ['members', `${count(longListMembers)}-member list`],
-    ['cities', `${count(countListCities)}-city count list`],
+  for (const [key, label, firstRowMs] of [
+    ['members', `${count(longListMembers)}-member list`, 300],
+    ['cities', `${count(countListCities)}-city count list`, 250],
   ] as const) {
     const of = (pick: (f: ListFigures) => number) => median(runs.map((r) => pick(r[key])));
     figures.push(
@@ -96,7 +77,7 @@ export async function run(context: BenchContext): Promise<Figure[]> {
         part,
         `${label}: first row`,
         of((f) => f.firstRow),
-        500,
+        firstRowMs,
         ms,
       ),
       atMost(

@@ -1,3 +1,4 @@
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright';
 import { slow4g, throttle } from '../lib/chromium.ts';
@@ -10,6 +11,7 @@ import {
   tileSelector,
 } from '../lib/pages.ts';
 import { atMost, info, kb, median, ms, ratio, type Figure } from '../lib/report.ts';
+import { recordTrace, summariseTrace } from '../lib/trace.ts';
 
 export const title = 'app start on a slow phone against a plain page, and the first load';
 export const order = 10;
@@ -18,15 +20,23 @@ export const timeoutMs = 10 * 60_000;
 const part = 'start';
 
 /** Milliseconds from navigation to the nine tiles on screen, at 4x CPU on Slow 4G. */
-async function timeToTiles(browser: Browser, url: string): Promise<number> {
+async function timeToTiles(browser: Browser, url: string, tracePath?: string): Promise<number> {
   const { tab, page } = await phonePage(browser);
   try {
     await throttle(tab, page, { cpu: 4, network: slow4g });
-    await page.goto(url, { waitUntil: 'commit' });
-    return await page.evaluate(([selector, count]) => window.vlmShown(selector, count), [
-      tileSelector,
-      tileCount,
-    ] as const);
+    const load = async () => {
+      await page.goto(url, { waitUntil: 'commit' });
+      const at = await page.evaluate(([selector, count]) => window.vlmShown(selector, count), [
+        tileSelector,
+        tileCount,
+      ] as const);
+      // What the app does just after the tiles belongs in the trace too.
+      if (tracePath !== undefined) await page.waitForTimeout(3000);
+      return at;
+    };
+    return tracePath === undefined
+      ? await load()
+      : await recordTrace(browser, page, tracePath, load);
   } finally {
     await tab.close();
   }
@@ -136,6 +146,14 @@ export async function run(context: BenchContext): Promise<Figure[]> {
     baseline.push(await timeToTiles(browser, servers.baseline));
   }
   const appMs = median(app);
+  if (context.traceDir !== undefined) {
+    const path = join(context.traceDir, 'start-app.json');
+    const at = await timeToTiles(browser, servers.app, path);
+    context.note(
+      `start: trace of one app start (tiles at ${ms(at)}), ${path}`,
+      summariseTrace(path),
+    );
+  }
   const baselineMs = median(baseline);
 
   const load = await firstLoad(browser, servers.app);
@@ -149,13 +167,13 @@ export async function run(context: BenchContext): Promise<Figure[]> {
   const compressed = hashed.filter((h) => h.encoding === 'br' || h.encoding === 'gzip');
 
   return [
-    atMost(part, 'time to tiles, app vs baseline', appMs / baselineMs, 1.5, ratio),
+    atMost(part, 'time to tiles, app vs baseline', appMs / baselineMs, 1.1, ratio),
     info(
       part,
       'time to tiles (4x CPU, Slow 4G)',
       `app ${ms(appMs)}, baseline ${ms(baselineMs)} (runs: ${app.map((v) => ms(v)).join(', ')})`,
     ),
-    atMost(part, 'first load JS + CSS for the tiles, gzip -9', load.gzip, 110_000, kb),
+    atMost(part, 'first load JS + CSS for the tiles, gzip -9', load.gzip, 95_000, kb),
     info(
       part,
       'first load JS + CSS, raw',

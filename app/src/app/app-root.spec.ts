@@ -1,23 +1,19 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { TranslateService } from '@ngx-translate/core';
 
 import { makeDoubles, settle, testProviders } from '../testing/providers';
 import { WelcomePage } from '../pages/welcome/welcome';
 import { AppRoot } from './app-root';
 
 describe('AppRoot', () => {
-  it('puts the home dashboard at the root, sets Gujarati, and hides the splash only once the platform is ready', async () => {
+  it('puts the home dashboard at the root and hides the splash only once the platform is ready', async () => {
     const doubles = makeDoubles();
     TestBed.configureTestingModule({ providers: testProviders(doubles) });
     const fixture = TestBed.createComponent(AppRoot);
     const root = fixture.componentInstance;
-    const translate = TestBed.inject(TranslateService);
     await fixture.whenStable();
 
     expect(root.rootPage).toBe(WelcomePage);
-    expect(translate.getFallbackLang()).toBe('gu');
-    expect(translate.getCurrentLang()).toBe('gu');
     const nav = (fixture.nativeElement as HTMLElement).querySelector('ion-nav');
     expect(nav).not.toBeNull();
     expect((nav as unknown as { swipeGesture: boolean }).swipeGesture).toBe(false);

@@ -11,7 +11,6 @@ import {
 } from '@angular/core';
 import { defineCustomElement as defineIonApp } from '@ionic/core/components/ion-app.js';
 import { defineCustomElement as defineIonNav } from '@ionic/core/components/ion-nav.js';
-import { TranslateService } from '@ngx-translate/core';
 
 import { NativeBridgeWindow, isNativePlatform } from '../platform/native-bridge';
 import { Phone } from '../platform/phone';
@@ -20,6 +19,7 @@ import { DebugLog } from './debug-log';
 import { mdTransitionAnimation } from './ionic-start';
 import { Nav } from './nav';
 import { PageDelegate } from './page-delegate';
+import { ScreenEnvironment } from './screen-environment';
 import type { ScreenFocus } from './screen-focus';
 
 /** The stack operations of the `ion-nav` element. */
@@ -53,13 +53,16 @@ export class AppRoot {
 
   /** Given here, the stack need not fetch its transition's code on the first push. */
   protected readonly transition = mdTransitionAnimation;
+  private readonly screens = inject(ScreenEnvironment);
+  private readonly rootInjector = inject(EnvironmentInjector);
+  /** The home dashboard needs none of the other screens' services: it is made in the root's. */
   protected readonly delegate = new PageDelegate(
     inject(ApplicationRef),
-    inject(EnvironmentInjector),
+    this.rootInjector,
     inject(Injector),
+    (component) => (component === WelcomePage ? this.rootInjector : this.screens.ready()),
   );
   private readonly stack = viewChild.required<ElementRef<StackElement>>('stack');
-  private readonly translate = inject(TranslateService);
   private readonly phone = inject(Phone);
   private readonly log = inject(DebugLog);
 
@@ -105,9 +108,6 @@ export class AppRoot {
       const injector = inject(Injector);
       void import('./back-key').then(({ BackKey }) => injector.get(BackKey).listen());
     }
-
-    this.translate.setFallbackLang('gu');
-    this.translate.use('gu');
 
     this.phone
       .ready()

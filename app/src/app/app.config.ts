@@ -3,9 +3,6 @@ import {
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { provideHttpClient, withFetch } from '@angular/common/http';
-import { provideTranslateService } from '@ngx-translate/core';
-import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 
 import { choosePhone } from '../platform/choose-phone';
 import { Phone } from '../platform/phone';
@@ -19,13 +16,9 @@ export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
-    provideHttpClient(withFetch()),
     provideIonic(),
     { provide: PAGES, useValue: SCREENS },
     { provide: PHONE_SETTINGS, useExisting: AppConfig },
     { provide: Phone, useFactory: choosePhone },
-    provideTranslateService({
-      loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
-    }),
   ],
 };

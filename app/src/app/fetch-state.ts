@@ -1,4 +1,3 @@
-import { HttpErrorResponse } from '@angular/common/http';
 import { Signal, WritableSignal, inject, signal } from '@angular/core';
 
 import { DebugLog } from './debug-log';
@@ -9,10 +8,23 @@ export interface LoadFailure {
   readonly retryAfterSeconds?: number;
 }
 
+/**
+ * A header of a failed request's answer: the app's `BackendError` and the HTTP client's errors
+ * (which the unit tests' requests give) both carry the answer's headers with a `get`.
+ */
+function answerHeader(err: unknown, name: string): string | undefined {
+  if (typeof err !== 'object' || err === null) return undefined;
+  const headers: unknown = (err as { headers?: unknown }).headers;
+  if (typeof headers !== 'object' || headers === null) return undefined;
+  const get: unknown = (headers as { get?: unknown }).get;
+  if (typeof get !== 'function') return undefined;
+  const value: unknown = (get as (this: unknown, name: string) => unknown).call(headers, name);
+  return typeof value === 'string' ? value : undefined;
+}
+
 /** The wait a refusal asks for, from its Retry-After header: seconds, or a date to wait until. */
 export function retryAfterSeconds(err: unknown, now: number = Date.now()): number | undefined {
-  if (!(err instanceof HttpErrorResponse)) return undefined;
-  const value = err.headers.get('Retry-After')?.trim();
+  const value = answerHeader(err, 'Retry-After')?.trim();
   if (!value) return undefined;
   if (/^\d+$/.test(value)) return Number(value);
   // A date has a month name; any other number is no wait the header can give.

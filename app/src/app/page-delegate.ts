@@ -8,6 +8,8 @@ import {
 } from '@angular/core';
 import type { FrameworkDelegate } from '@ionic/core/components';
 
+import { yieldToPage } from './yield-to-page';
+
 /**
  * Lets the root `ion-nav` element create the Angular screens it shows. A screen's parameters are
  * set as its inputs before its first render, so it reads them while it is created. Ionic's own
@@ -21,16 +23,24 @@ export class PageDelegate implements FrameworkDelegate {
     private readonly appRef: ApplicationRef,
     private readonly environmentInjector: EnvironmentInjector,
     private readonly elementInjector: Injector,
+    /** The injector a screen is created in, when it is not `environmentInjector`. */
+    private readonly environmentFor: (
+      component: Type<unknown>,
+    ) => EnvironmentInjector | Promise<EnvironmentInjector> = () => environmentInjector,
   ) {}
 
-  attachViewToDom(
+  async attachViewToDom(
     container: HTMLElement,
     component: Type<unknown>,
     props?: Record<string, unknown>,
     cssClasses?: string[],
   ): Promise<HTMLElement> {
+    const environmentInjector = await this.environmentFor(component);
+    // Making a screen is the longest piece of work of a tap (and of the start): a task of its own
+    // lets the page paint the tap's feedback first.
+    await yieldToPage();
     const ref = createComponent(component, {
-      environmentInjector: this.environmentInjector,
+      environmentInjector,
       elementInjector: this.elementInjector,
     });
     for (const [name, value] of Object.entries(props ?? {})) ref.setInput(name, value);
@@ -41,7 +51,7 @@ export class PageDelegate implements FrameworkDelegate {
     // Runs the init hooks and first bindings now: the stack animates the screen in right after.
     ref.changeDetectorRef.detectChanges();
     this.refs.set(element, ref);
-    return Promise.resolve(element);
+    return element;
   }
 
   removeViewFromDom(_container: HTMLElement, element: HTMLElement): Promise<void> {

@@ -1,8 +1,13 @@
-import { provideHttpClient } from '@angular/common/http';
+import { HttpClient, provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
-import { EnvironmentProviders, Provider, provideZonelessChangeDetection } from '@angular/core';
+import {
+  EnvironmentProviders,
+  Provider,
+  inject,
+  provideZonelessChangeDetection,
+} from '@angular/core';
 import { TranslateLoader, provideTranslateService } from '@ngx-translate/core';
-import { of } from 'rxjs';
+import { firstValueFrom, of } from 'rxjs';
 
 import { DebugLog } from '../app/debug-log';
 import { Feedback } from '../app/feedback';
@@ -12,6 +17,7 @@ import { PAGES } from '../app/pages';
 import { SCREENS } from '../app/screens';
 import { Phone } from '../platform/phone';
 import { AppConfig, BuildSettings, DEFAULT_SETTINGS } from '../providers/settings';
+import { JSON_HTTP, type JsonHttp } from '../providers/json-http';
 import dictionary from '../assets/i18n/gu.json';
 import { FakeFeedback } from './fake-feedback';
 import { FakeNav } from './fake-nav';
@@ -34,7 +40,8 @@ export interface TestDoubles {
 }
 
 /**
- * The app's providers for a unit test: the real HTTP client over Angular's testing backend, the
+ * The app's providers for a unit test: the app's requests through Angular's HTTP client over its
+ * testing backend (the app sends them with a plain fetch: `fetchJson` has tests of its own), the
  * real dictionary, Ionic set up as the app sets it up, and fakes for the phone, the navigation stack and the toasts.
  */
 export function testProviders(
@@ -45,6 +52,7 @@ export function testProviders(
     provideZonelessChangeDetection(),
     provideHttpClient(),
     provideHttpClientTesting(),
+    { provide: JSON_HTTP, useFactory: jsonOverHttpClient },
     provideIonic(),
     provideTranslateService({
       loader: { provide: TranslateLoader, useValue: { getTranslation: () => of(dictionary) } },
@@ -58,6 +66,15 @@ export function testProviders(
     { provide: Feedback, useValue: doubles.feedback },
     { provide: DebugLog, useFactory: quietLog },
   ];
+}
+
+/** The app's requests through the HTTP client's testing backend, which a test answers. */
+function jsonOverHttpClient(): JsonHttp {
+  const http = inject(HttpClient);
+  return {
+    get: <T>(url: string) => firstValueFrom(http.get<T>(url)),
+    post: <T>(url: string, body: object) => firstValueFrom(http.post<T>(url, body)),
+  };
 }
 
 function quietLog(): DebugLog {

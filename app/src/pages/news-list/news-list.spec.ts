@@ -253,6 +253,11 @@ describe('news card texts', () => {
   it.each([
     ['late evening in the phone time zone', localIso(2025, 1, 5, 23, 30), 'Jan 5, 2025'],
     ['just after midnight', localIso(2024, 12, 1, 0, 5), 'Dec 1, 2024'],
+    ['a day alone, in the phone time zone', '2025-01-05', 'Jan 5, 2025'],
+    ['a day with spaces around', ' 2024-02-29 ', 'Feb 29, 2024'],
+    ['milliseconds', new Date(2025, 8, 30, 12).getTime(), 'Sep 30, 2025'],
+    ['milliseconds as a text', String(new Date(2025, 8, 30, 12).getTime()), 'Sep 30, 2025'],
+    ['a day that does not exist', '2025-13-45', ''],
     ['empty', '', ''],
     ['absent', undefined, ''],
     ['unreadable', 'soon', ''],

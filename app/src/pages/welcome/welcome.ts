@@ -1,5 +1,4 @@
 import { Component, Injector, computed, inject, signal } from '@angular/core';
-import { TranslatePipe } from '@ngx-translate/core';
 
 import { ActionBar } from '../../app/action-bar';
 import { DebugLog } from '../../app/debug-log';
@@ -21,7 +20,7 @@ export const SHARE_SUBJECT = 'વેલમોરા પરિવાર';
 
 @Component({
   selector: 'page-welcome',
-  imports: [TranslatePipe, ActionBar, LoadingBlock, LoadFailed],
+  imports: [ActionBar, LoadingBlock, LoadFailed],
   templateUrl: './welcome.html',
   styleUrl: './welcome.scss',
 })
