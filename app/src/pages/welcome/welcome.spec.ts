@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 
 import { makeDoubles, settle, testProviders } from '../../testing/providers';
 import { toGujaratiDigits } from '../../app/gujarati-digits';
+import dictionary from '../../assets/i18n/gu.json';
 import { SHARE_MESSAGE, WelcomePage } from './welcome';
 
 function setup() {
@@ -65,6 +66,24 @@ describe('WelcomePage', () => {
     ]);
     const link = t.el.querySelector<HTMLAnchorElement>('.contact a');
     expect(link?.getAttribute('href')).toBe('tel:9876543210');
+  });
+
+  it("writes the tiles with the dictionary's texts, which the dashboard does not load", async () => {
+    const t = setup();
+    await t.fixture.whenStable();
+    await answerDashboard(t);
+    const keys = [
+      'TOTAL MEMBER',
+      'BLOOD GROUP',
+      'TOTAL BUSINESS',
+      'ADD BUSINESS',
+      'REGISTER',
+      'CUR CITY',
+      'ABOUTUS',
+    ];
+    expect(tileTexts(t.el).slice(0, keys.length)).toEqual(
+      keys.map((key) => dictionary[key as keyof typeof dictionary]),
+    );
   });
 
   it.each([
