@@ -143,6 +143,26 @@ const text: fc.Arbitrary<string> = fc.oneof(
   },
 );
 
+/**
+ * Hostile texts that the entry rules take: markup, SQL, any script, joiners and marks, within
+ * the length limits and with no control character, lone surrogate or direction override.
+ */
+const storableText: fc.Arbitrary<string> = fc.oneof(
+  { weight: 3, arbitrary: fc.constantFrom(...knownTexts) },
+  {
+    weight: 3,
+    arbitrary: fc
+      .string({ unit: 'grapheme', minLength: 1, maxLength: 30 })
+      .filter((t) => !/[\p{Cc}\p{Cs}\u202a-\u202e\u2066-\u2069]/u.test(t) && t.trim() !== ''),
+  },
+  {
+    weight: 2,
+    arbitrary: fc.constantFrom(
+      ...attacks.filter((a) => !/[\p{Cc}\p{Cs}\u202a-\u202e\u2066-\u2069]/u.test(a)),
+    ),
+  },
+);
+
 function nested(depth: number): unknown {
   let value: unknown = [];
   for (let i = 0; i < depth; i++) value = i % 2 === 0 ? [value] : { d: value };
@@ -359,7 +379,7 @@ const districtAndTaluka = fc.oneof(
     .chain((d) => fc.constantFrom(...d.talukas).map((t) => [d.rendering, t.rendering] as const)),
 );
 
-function submissionEndpoints(): readonly PostEndpoint[] {
+function submissionEndpoints(text: fc.Arbitrary<string>): readonly PostEndpoint[] {
   const place = districtAndTaluka;
   const category = fc.oneof({ weight: 4, arbitrary: fc.constantFrom(...categories) }, text);
   const trade = (prefix: 'bus' | 'job', model: string) => ({
@@ -639,7 +659,8 @@ async function sendPost(endpoint: PostEndpoint, body: unknown, travel: Transport
 
 describe(`fuzzing every endpoint (${runs} cases)`, () => {
   let lists: readonly PostEndpoint[];
-  const submissions = submissionEndpoints();
+  const submissions = submissionEndpoints(text);
+  const storable = new Map(submissionEndpoints(storableText).map((e) => [e.url, e]));
   let version: unknown;
 
   beforeAll(async () => {
@@ -683,11 +704,26 @@ describe(`fuzzing every endpoint (${runs} cases)`, () => {
   }, 600_000);
 
   it('submissions: refused with a message and nothing stored, or stored once as sent', async () => {
-    const cases = fc
-      .constantFrom(...submissions.map((e) => labelled(e.url, e)))
-      .chain((endpoint) =>
-        fc.tuple(fc.constant(endpoint), bodyFor(endpoint), transport, queryString),
-      );
+    // Most cases break the body or its travel and must be refused; one in four sends the
+    // endpoint's own fields, with texts the entry rules take, as plain JSON, so that hostile
+    // texts are stored often enough to be read back.
+    const cases = fc.constantFrom(...submissions.map((e) => labelled(e.url, e))).chain((endpoint) =>
+      fc.oneof(
+        {
+          weight: 3,
+          arbitrary: fc.tuple(fc.constant(endpoint), bodyFor(endpoint), transport, queryString),
+        },
+        {
+          weight: 1,
+          arbitrary: fc.tuple(
+            fc.constant(endpoint),
+            fc.record(storable.get(endpoint.url)!.fields),
+            fc.constantFrom(...jsonTypes).map(asJson),
+            fc.constant(''),
+          ),
+        },
+      ),
+    );
     const storedBefore = storedSubmissions;
     await fc.assert(
       fc.asyncProperty(cases, async ([endpoint, body, travel, query]) => {
