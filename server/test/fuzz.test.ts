@@ -6,6 +6,7 @@ import type { LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bodyLimit } from '../src/app.ts';
 import { bloodGroups, categories, genders, otherCategory } from '../src/rules/choices.ts';
+import { storedNumber } from '../src/rules/entry-rules.ts';
 import { searchForm, searchQuery, searchRawLength } from '../src/rules/search.ts';
 import {
   ahmedabad,
@@ -147,19 +148,18 @@ const text: fc.Arbitrary<string> = fc.oneof(
  * Hostile texts that the entry rules take: markup, SQL, any script, joiners and marks, within
  * the length limits and with no control character, lone surrogate or direction override.
  */
+const refusedCharacter = /[\p{Cc}\p{Cs}\u202a-\u202e\u2066-\u2069]/u;
 const storableText: fc.Arbitrary<string> = fc.oneof(
   { weight: 3, arbitrary: fc.constantFrom(...knownTexts) },
   {
     weight: 3,
     arbitrary: fc
       .string({ unit: 'grapheme', minLength: 1, maxLength: 30 })
-      .filter((t) => !/[\p{Cc}\p{Cs}\u202a-\u202e\u2066-\u2069]/u.test(t) && t.trim() !== ''),
+      .filter((t) => !refusedCharacter.test(t) && t.trim() !== ''),
   },
   {
     weight: 2,
-    arbitrary: fc.constantFrom(
-      ...attacks.filter((a) => !/[\p{Cc}\p{Cs}\u202a-\u202e\u2066-\u2069]/u.test(a)),
-    ),
+    arbitrary: fc.constantFrom(...attacks.filter((a) => !refusedCharacter.test(a))),
   },
 );
 
@@ -604,6 +604,8 @@ function rowCounts(): Record<string, number> {
 
 const column = (field: string) => field.replace(/[A-Z]/g, (c) => `_${c.toLowerCase()}`);
 
+const numberFields = new Set(['mobNumber', 'busContact', 'jobContact']);
+
 function expectStoredAsSent(endpoint: PostEndpoint, body: Body): void {
   const { table, optional } = endpoint.stores!;
   const row = server.db
@@ -616,7 +618,9 @@ function expectStoredAsSent(endpoint: PostEndpoint, body: Body): void {
     if (!optional.includes(field)) {
       expect(typeof sent === 'string' && sent !== '', `${field} was filled`).toBe(true);
     }
-    const expected = typeof sent === 'string' ? sent : '';
+    const text = typeof sent === 'string' ? sent : '';
+    // Numbers are kept dialable: any script's digits are stored as ASCII digits, nothing else.
+    const expected = numberFields.has(field) ? storedNumber(text) : text;
     const stored = row[column(field)];
     expect(typeof stored).toBe('string');
     // Byte for byte, not only equal after some normalising.
