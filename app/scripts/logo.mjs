@@ -27,6 +27,10 @@ const fontPath =
 const scale = 0.2;
 // Room around the ink, in font units, so that antialiasing at the edges is not cut off.
 const pad = 20;
+// The place the home bar keeps for the logo, in CSS pixels (the img's width and height). The name
+// is wider than that shape at the bar's height, so it fills the width and is centred in the height:
+// the bar's buttons keep their room on a 360 px screen.
+export const logoBox = { width: 183, height: 32 };
 
 export function loadFont(path = fontPath) {
   const face = new hb.Face(new hb.Blob(readFileSync(path)));
@@ -87,6 +91,10 @@ export function logoSvg(font = loadFont(), text = logoText) {
   minY -= pad;
   maxX += pad;
   maxY += pad;
+  const boxHeight = ((maxX - minX) * logoBox.height) / logoBox.width;
+  const extra = Math.max(0, boxHeight - (maxY - minY)) / 2;
+  minY -= extra;
+  maxY += extra;
   const toX = (v) => Math.round((v - minX) * scale);
   const toY = (v) => Math.round((maxY - v) * scale);
   const d = glyphs.map((g) => placePath(font.glyphToPath(g.id), g.x, g.y, toX, toY)).join('');
