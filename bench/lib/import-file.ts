@@ -2,7 +2,7 @@ import { spawn } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { stringify } from 'csv-stringify/sync';
-import { memberColumns } from '../../server/src/cli/entry-files.ts';
+import { memberColumns } from '../../server/src/owners/entry-columns.ts';
 import { repoRoot } from './paths.ts';
 
 type MemberColumn = (typeof memberColumns)[number];

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { addressFailureLimit, nameDelayCapMs } from '../src/console/auth.ts';
-import { hashPassword } from '../src/console/passwords.ts';
+import { hashPassword } from '../src/owners/passwords.ts';
 import { fillFixture, pendingMember } from './fixture.ts';
 import { build, type TestServer } from './helpers.ts';
 import { addOwner, Browser, host, loggedIn, origin, password } from './console-helpers.ts';

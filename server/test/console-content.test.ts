@@ -301,6 +301,37 @@ describe('import and export', () => {
     expect(refused.body).toContain('ફાઇલ વાંચી શકાઈ નહીં');
   });
 
+  it.each([
+    [
+      'a header without some columns',
+      'firstName,lastName,mobNumber\nજયેશ,વેલમોરા,\n',
+      'મથાળા માં આ ખાનાં નથી: middleName, village, taluka, district, gender, curCity.',
+    ],
+    [
+      'fields separated by semicolons',
+      'firstName;middleName\nજયેશ;ભીખાભાઈ\n',
+      'ખાનાં અલ્પવિરામ (,) થી જુદાં પાડો.',
+    ],
+    [
+      'a header twice naming a column',
+      'firstName,firstName\nએ,બી\n',
+      'મથાળા માં firstName બે વાર છે.',
+    ],
+    ['a header only', `${csvHeader}\n`, 'માં મથાળું છે પણ એક પણ હાર નથી.'],
+    ['an unclosed quote', `${csvHeader}\n"જયેશ,x\n`, 'સાચી CSV નથી (લીટી 2 થી શરૂ થતી હાર)'],
+  ])('words a file with %s in Gujarati', async (_label, text, expected) => {
+    const refused = await owner.multipart(
+      '/admin/import',
+      { kind: 'members' },
+      { field: 'file', name: 'list.csv', content: Buffer.from(text) },
+    );
+    expect(refused.statusCode).toBe(400);
+    const notice = /<p class="notice problem" role="alert">([^<]*)<\/p>/.exec(refused.body)?.[1];
+    expect(notice).toContain('ફાઇલ વાંચી શકાઈ નહીં: ');
+    expect(notice).toContain(expected);
+    expect(notice).not.toMatch(/header|column|lacks|twice|quote|rows/);
+  });
+
   it('hands an import only to the session that uploaded it', async () => {
     const file = Buffer.from(
       `${csvHeader}\nજયેશ,ભીખાભાઈ,વેલમોરા,9825000001,નવાગામ,Gondal,Rajkot,B+,પુરૂષ,સુરત\n`,

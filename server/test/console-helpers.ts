@@ -1,6 +1,6 @@
 import type { LightMyRequestResponse } from 'fastify';
 import { expect } from 'vitest';
-import { hashPassword } from '../src/console/passwords.ts';
+import { hashPassword } from '../src/owners/passwords.ts';
 import type { Store } from '../src/db/store.ts';
 import type { TestServer } from './helpers.ts';
 

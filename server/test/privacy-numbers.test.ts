@@ -1,8 +1,8 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { commandLine } from '../src/db/owner-changes.ts';
-import { hideNumbers } from '../src/db/privacy.ts';
+import { commandLine } from '../src/db/actor.ts';
+import { hideNumbers } from '../src/owners/privacy.ts';
 import { runIn } from './cli-helpers.ts';
 import {
   approvedBusinesses,

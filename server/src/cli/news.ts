@@ -1,6 +1,7 @@
 import { lstatSync, readFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
-import { addNewsItem, commandLine, removeNewsItems } from '../db/owner-changes.ts';
+import { commandLine } from '../db/actor.ts';
+import { addNewsItem, removeNewsItems } from '../owners/news.ts';
 import { isPlainFileName } from '../plugins/uploads.ts';
 import { extensionOf, newsFileExtensions } from '../rules/news-files.ts';
 import { CliError, formatWhen, plural, printable, say } from './io.ts';

@@ -1,6 +1,6 @@
-import { commandLine, recordActivity } from '../db/owner-changes.ts';
+import { commandLine, recordActivity } from '../db/actor.ts';
 import { normaliseText } from '../rules/normalise.ts';
-import { hashPassword, ownerNameProblem, passwordProblem } from '../console/passwords.ts';
+import { hashPassword, ownerNameProblem, passwordProblem } from '../owners/passwords.ts';
 import { CliError, formatWhen, printable, say } from './io.ts';
 import type { Session } from './session.ts';
 import { renderTable } from './table.ts';

@@ -1,9 +1,9 @@
 import { findDistrict, findTaluka, type Catalogue } from '../rules/catalogue.ts';
+import { commandLine } from '../db/actor.ts';
 import {
   addPosition as addPositionChange,
-  commandLine,
   removePositions as removePositionsChange,
-} from '../db/owner-changes.ts';
+} from '../owners/positions.ts';
 import type { PositionInput } from '../db/positions.ts';
 import type { Problem } from '../rules/entry-rules.ts';
 import { CliError, plural, printable, say } from './io.ts';

@@ -1,11 +1,11 @@
-import { commandLine } from '../db/owner-changes.ts';
+import { commandLine } from '../db/actor.ts';
 import {
   countByKind,
   eraseEntries,
   hideNumbers,
   purgeRejected,
   type ErasableKind,
-} from '../db/privacy.ts';
+} from '../owners/privacy.ts';
 import { scrubDatabase, type ScrubResult } from '../db/scrub.ts';
 import { CliError, formatWhen, plural, printable, say } from './io.ts';
 import type { Session } from './session.ts';

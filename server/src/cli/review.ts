@@ -7,8 +7,9 @@ import {
   memberName,
   type Likeness,
 } from '../db/entries.ts';
-import { commandLine, reviewEntries } from '../db/owner-changes.ts';
-import { deletionDue, retentionCutoff, waitedTooLong } from '../db/privacy.ts';
+import { commandLine } from '../db/actor.ts';
+import { reviewEntries } from '../owners/review.ts';
+import { deletionDue, retentionCutoff, waitedTooLong } from '../owners/privacy.ts';
 import type { Store } from '../db/store.ts';
 import { otherCategory } from '../rules/choices.ts';
 import { CliError, formatWhen, plural, printable, say } from './io.ts';

@@ -1,4 +1,5 @@
-import { commandLine, setReleaseName, setService } from '../db/owner-changes.ts';
+import { commandLine } from '../db/actor.ts';
+import { setReleaseName, setService } from '../owners/service.ts';
 import { CliError, printable, say } from './io.ts';
 import type { Session } from './session.ts';
 

@@ -2,7 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import { ownerNameKey, type OwnerSession } from '../db/owners.ts';
 import type { Store } from '../db/store.ts';
 import type { AdminSettings } from '../settings.ts';
-import { standInHash, verifyPassword } from './passwords.ts';
+import { standInHash, verifyPassword } from '../owners/passwords.ts';
 
 const minute = 60_000;
 

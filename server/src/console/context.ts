@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import type { Actor } from '../db/owner-changes.ts';
+import type { Actor } from '../db/actor.ts';
 import type { OwnerSession } from '../db/owners.ts';
 import type { Catalogue } from '../rules/catalogue.ts';
 import type { Settings } from '../settings.ts';

@@ -14,7 +14,7 @@ import {
   type ConsoleContext,
   type CsrfHolder,
 } from './context.ts';
-import { standInHash } from './passwords.ts';
+import { standInHash } from '../owners/passwords.ts';
 import { uploadLimits } from './forms.ts';
 import { renderPage, sendStyleSheet, styleSheetPath } from './render.ts';
 import { registerContentRoutes } from './routes-content.ts';

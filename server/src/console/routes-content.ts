@@ -1,15 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import {
-  addNewsItem,
-  addPosition,
-  positionFingerprint,
-  removeNewsItems,
-  removePositions,
-  setReleaseName,
-  setService,
-  updatePosition,
-} from '../db/owner-changes.ts';
-import { positionTexts, type PositionInput } from '../db/positions.ts';
+import { addNewsItem, removeNewsItems } from '../owners/news.ts';
+import { addPosition, removePositions, updatePosition } from '../owners/positions.ts';
+import { setReleaseName, setService } from '../owners/service.ts';
+import { positionFingerprint, positionTexts, type PositionInput } from '../db/positions.ts';
 import { positionProblems, type Problem } from '../rules/entry-rules.ts';
 import { newsFileExtensions } from '../rules/news-files.ts';
 import { isPlainFileName } from '../plugins/uploads.ts';

@@ -1,20 +1,13 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { CliError } from '../cli/io.ts';
-import { parseCsv } from '../cli/csv-file.ts';
-import {
-  exportColumns,
-  exportRows,
-  runImport,
-  type FileKind,
-  type Finding,
-  type ImportReport,
-} from '../cli/entry-files.ts';
-import { csvText } from '../cli/csv-file.ts';
-import { recordActivity } from '../db/owner-changes.ts';
 import type { ActivityRow } from '../db/activity.ts';
+import type { FileKind } from '../owners/entry-columns.ts';
+import { exportText } from '../owners/export.ts';
+import type { Finding } from '../owners/import-checks.ts';
+import { importFile, type ImportReport } from '../owners/import.ts';
 import { idPattern, textField, uploadedFile, uploadLimits } from './forms.ts';
 import { reasonLabels } from './entry-views.ts';
 import { actionLabels, fieldLabels, kindLabels, problemText } from './labels.ts';
+import { fileFailureText, findingTexts } from './texts.ts';
 import { ownerActor, type ConsoleContext } from './context.ts';
 import { formatWhen, renderPage, type Notice } from './render.ts';
 
@@ -41,26 +34,35 @@ function describeValue(value: string | number | boolean | null | undefined): str
 /** A line of the dry run in the owners' words: each broken rule, or what the row looks like. */
 function findingView(finding: Finding) {
   const reasons: string[] = [];
-  const seen = new Set<string>();
-  for (const problem of finding.problems ?? []) {
-    if (seen.has(problem.field)) continue;
-    seen.add(problem.field);
-    reasons.push(`${fieldLabels[problem.field] ?? problem.field}: ${problemText(problem)}`);
+  switch (finding.kind) {
+    case 'rules': {
+      const seen = new Set<string>();
+      for (const problem of finding.problems) {
+        if (seen.has(problem.field)) continue;
+        seen.add(problem.field);
+        reasons.push(`${fieldLabels[problem.field] ?? problem.field}: ${problemText(problem)}`);
+      }
+      break;
+    }
+    case 'like-line':
+      reasons.push(
+        findingTexts.likeLine(finding.earlier, reasonLabels[finding.reason] ?? finding.reason),
+      );
+      break;
+    case 'like-stored':
+      reasons.push(findingTexts.likeStored(reasonLabels[finding.reason] ?? finding.reason));
+      break;
+    case 'field-count':
+      reasons.push(findingTexts.fieldCount(finding.count, finding.header));
+      break;
+    case 'late':
+      reasons.push(findingTexts.late);
+      break;
   }
-  const like = finding.like;
-  if (like !== undefined) {
-    const why = reasonLabels[like.reason] ?? like.reason;
-    reasons.push(
-      like.line !== undefined
-        ? `લીટી ${like.line} જેવી જ લાગે છે (${why}).`
-        : `સાચવેલી નોંધ જેવી જ લાગે છે (${why}).`,
-    );
-  }
-  if (reasons.length === 0) reasons.push(`ખાનાં ની સંખ્યા મથાળા જેટલી નથી (${finding.text}).`);
   return {
     line: finding.line,
     reasons,
-    href: like?.id === undefined ? null : `/admin/entry/${like.id}`,
+    href: finding.kind === 'like-stored' ? `/admin/entry/${finding.id}` : null,
   };
 }
 
@@ -112,15 +114,8 @@ export function registerFileRoutes(app: FastifyInstance, context: ConsoleContext
     content: Buffer,
     options: { dryRun: boolean; skipDuplicates: boolean },
   ): ImportReport | Notice {
-    try {
-      const table = parseCsv(name, content);
-      return runImport(store, ownerActor(request), catalogue, kind, name, table, options);
-    } catch (error: unknown) {
-      if (error instanceof CliError) {
-        return { text: `ફાઇલ વાંચી શકાઈ નહીં: ${error.message}`, kind: 'problem' };
-      }
-      throw error;
-    }
+    const result = importFile(store, ownerActor(request), catalogue, kind, name, content, options);
+    return result.ok ? result.report : { text: fileFailureText(result.failure), kind: 'problem' };
   }
 
   function showReport(
@@ -247,20 +242,11 @@ export function registerFileRoutes(app: FastifyInstance, context: ConsoleContext
   app.get<{ Params: { kind: string } }>('/export/:kind', (request, reply) => {
     const kind = fileKind(request.params.kind.replace(/\.csv$/, ''));
     if (kind === undefined) return reply.callNotFound();
-    const rows = exportRows(store, kind);
-    store.db
-      .transaction(() =>
-        recordActivity(store, ownerActor(request), {
-          action: 'export',
-          entryKind: kind === 'members' ? 'member' : 'business',
-          newValues: { rows: rows.length },
-        }),
-      )
-      .immediate();
+    const text = exportText(store, ownerActor(request), kind);
     return reply
       .type('text/csv; charset=utf-8')
       .header('content-disposition', `attachment; filename="${kind}.csv"`)
-      .send(csvText(exportColumns(kind), rows));
+      .send(text);
   });
 
   app.get('/activity', (request, reply) => {

@@ -9,7 +9,7 @@ import {
   waitedTooLong,
   type EraseResult,
   type HideResult,
-} from '../db/privacy.ts';
+} from '../owners/privacy.ts';
 import { scrubDatabase } from '../db/scrub.ts';
 import type { Store } from '../db/store.ts';
 import { ownerActor, type ConsoleContext } from './context.ts';

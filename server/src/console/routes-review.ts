@@ -8,8 +8,8 @@ import {
   fingerprint,
   type Entry,
 } from '../db/entries.ts';
-import { correctEntry, reviewEntries } from '../db/owner-changes.ts';
-import { deletionDue, retentionCutoff, waitedTooLong } from '../db/privacy.ts';
+import { correctEntry, reviewEntries } from '../owners/review.ts';
+import { deletionDue, retentionCutoff, waitedTooLong } from '../owners/privacy.ts';
 import type { Problem } from '../rules/entry-rules.ts';
 import { normaliseText } from '../rules/normalise.ts';
 import {

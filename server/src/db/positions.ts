@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { Database } from './database.ts';
 import { newId, withFlag } from './ids.ts';
 
@@ -105,4 +106,9 @@ export function positionQueries(db: Database) {
       return removeRow.run(id).changes === 1;
     },
   };
+}
+
+/** A digest of a holder as shown, for the same check as the entries' (see `fingerprint`). */
+export function positionFingerprint(holder: PositionEntry): string {
+  return createHash('sha256').update(JSON.stringify(holder)).digest('hex').slice(0, 32);
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { isBusy } from '../db/busy.ts';
-import { serverItself } from '../db/owner-changes.ts';
-import { countByKind, purgeRejected } from '../db/privacy.ts';
+import { serverItself } from '../db/actor.ts';
+import { countByKind, purgeRejected } from '../owners/privacy.ts';
 import type { Store } from '../db/store.ts';
 
 export interface PurgeSchedule {

@@ -1,9 +1,10 @@
-import type { Database } from './database.ts';
-import { findEntry, fingerprint, type EntryKind } from './entries.ts';
-import { positionFingerprint, recordActivity, type Actor } from './owner-changes.ts';
-import type { RejectedRow } from './rejections.ts';
-import { scrubDatabase, type ScrubResult } from './scrub.ts';
-import type { Store } from './store.ts';
+import type { Database } from '../db/database.ts';
+import { findEntry, fingerprint, type EntryKind } from '../db/entries.ts';
+import { recordActivity, type Actor } from '../db/actor.ts';
+import { positionFingerprint } from '../db/positions.ts';
+import type { RejectedRow } from '../db/rejections.ts';
+import { scrubDatabase, type ScrubResult } from '../db/scrub.ts';
+import type { Store } from '../db/store.ts';
 
 /**
  * The owners' means of keeping members' data in check: a number hidden from the app on request,

@@ -4,7 +4,72 @@ import { linkSync, readFileSync, renameSync, unlinkSync, writeFileSync } from 'n
 import { basename, dirname, join } from 'node:path';
 import { CsvError, parse } from 'csv-parse/sync';
 import { stringify } from 'csv-stringify/sync';
-import { CliError, printable } from './io.ts';
+
+/** Why the system refused a file, in terms each front end words. */
+export type SystemReason =
+  | { readonly kind: 'missing' | 'folder' | 'denied' }
+  | { readonly kind: 'other'; readonly message: string };
+
+/** Why a file of entries could not be read, written or taken in as a whole. */
+export type FileFailure =
+  | {
+      readonly code: 'unreadable' | 'unwritable';
+      readonly path: string;
+      readonly reason: SystemReason;
+    }
+  | {
+      readonly code:
+        'exists' | 'utf16' | 'not-utf8' | 'nul' | 'empty' | 'blank-first-line' | 'no-rows';
+      readonly path: string;
+    }
+  | {
+      readonly code: 'bad-csv';
+      readonly path: string;
+      /** The line the row the parser gave up on begins on, when it says. */
+      readonly line: number | undefined;
+      readonly reason: 'unclosed-quote' | 'text-after-quote' | 'quote-inside' | 'other';
+      readonly message: string;
+    }
+  | { readonly code: 'duplicate-column'; readonly path: string; readonly column: string }
+  | {
+      readonly code: 'unknown-columns';
+      readonly path: string;
+      /** The header cells no column matches, trimmed, as the file has them. */
+      readonly unknown: readonly string[];
+      readonly columns: readonly string[];
+      /** Whether the header looks like one cell of fields separated by ";" or tabs. */
+      readonly otherSeparator: boolean;
+    }
+  | {
+      readonly code: 'missing-columns';
+      readonly path: string;
+      readonly missing: readonly string[];
+      readonly columns: readonly string[];
+    };
+
+/** Thrown inside the file code and turned into a result where an owners' operation returns. */
+export class FileFailureError extends Error {
+  override readonly name = 'FileFailureError';
+  constructor(readonly failure: FileFailure) {
+    super(failure.code);
+  }
+}
+
+export function fail(failure: FileFailure): never {
+  throw new FileFailureError(failure);
+}
+
+/** Runs `work`, handing back its file failure as a value. */
+export function catchFileFailure<T>(
+  work: () => T,
+): { ok: true; value: T } | { ok: false; failure: FileFailure } {
+  try {
+    return { ok: true, value: work() };
+  } catch (error: unknown) {
+    if (error instanceof FileFailureError) return { ok: false, failure: error.failure };
+    throw error;
+  }
+}
 
 /** One data row of a file, with the line it starts on (the header is line 1). */
 export interface CsvRow {
@@ -22,18 +87,18 @@ export interface CsvTable {
   readonly rows: readonly CsvRow[];
 }
 
-function systemMessage(error: unknown): string {
+function systemReason(error: unknown): SystemReason {
   const code = (error as { code?: unknown }).code;
   switch (code) {
     case 'ENOENT':
-      return 'there is no such file';
+      return { kind: 'missing' };
     case 'EISDIR':
-      return 'it is a folder';
+      return { kind: 'folder' };
     case 'EACCES':
     case 'EPERM':
-      return 'permission denied';
+      return { kind: 'denied' };
     default:
-      return error instanceof Error ? error.message : String(error);
+      return { kind: 'other', message: error instanceof Error ? error.message : String(error) };
   }
 }
 
@@ -41,20 +106,16 @@ function readBytes(path: string): Buffer {
   try {
     return readFileSync(path);
   } catch (error: unknown) {
-    throw new CliError(`Cannot read ${path}: ${systemMessage(error)}`);
+    fail({ code: 'unreadable', path, reason: systemReason(error) });
   }
 }
 
 function checkEncoding(path: string, bytes: Buffer): void {
   if ((bytes[0] === 0xff && bytes[1] === 0xfe) || (bytes[0] === 0xfe && bytes[1] === 0xff)) {
-    throw new CliError(`${path} is UTF-16 text; save it as "CSV UTF-8" and try again`);
+    fail({ code: 'utf16', path });
   }
-  if (!isUtf8(bytes)) {
-    throw new CliError(
-      `${path} is not UTF-8 text (perhaps saved in another encoding); save it as "CSV UTF-8"`,
-    );
-  }
-  if (bytes.includes(0)) throw new CliError(`${path} holds NUL bytes; it is not a CSV text file`);
+  if (!isUtf8(bytes)) fail({ code: 'not-utf8', path });
+  if (bytes.includes(0)) fail({ code: 'nul', path });
 }
 
 /** Counts line breaks as an editor does: CR LF, LF or CR alone each end one line. */
@@ -68,17 +129,24 @@ function lineBreaks(bytes: Buffer, from: number, to: number): number {
   return count;
 }
 
-function parseError(path: string, bytes: Buffer, error: CsvError): CliError {
+const parseReasons: Readonly<
+  Record<string, 'unclosed-quote' | 'text-after-quote' | 'quote-inside'>
+> = {
+  CSV_QUOTE_NOT_CLOSED: 'unclosed-quote',
+  CSV_INVALID_CLOSING_QUOTE: 'text-after-quote',
+  INVALID_OPENING_QUOTE: 'quote-inside',
+};
+
+function parseFailure(path: string, bytes: Buffer, error: CsvError): FileFailure {
   // The parser reports where the record it gave up on begins.
   const start = (error as { bytes?: unknown }).bytes;
-  const where =
-    typeof start === 'number' ? ` in the row on line ${1 + lineBreaks(bytes, 0, start)}` : '';
-  const reasons: Record<string, string> = {
-    CSV_QUOTE_NOT_CLOSED: 'a quoted field is never closed',
-    CSV_INVALID_CLOSING_QUOTE: 'a closing quote is followed by more text in the same field',
-    INVALID_OPENING_QUOTE: 'a quote stands inside an unquoted field (quote the whole field)',
+  return {
+    code: 'bad-csv',
+    path,
+    line: typeof start === 'number' ? 1 + lineBreaks(bytes, 0, start) : undefined,
+    reason: parseReasons[error.code] ?? 'other',
+    message: error.message,
   };
-  return new CliError(`${path} is not valid CSV${where}: ${reasons[error.code] ?? error.message}`);
 }
 
 // A spreadsheet runs a cell that starts with one of these as a formula; it shows a cell that
@@ -120,7 +188,7 @@ export function parseCsv(path: string, bytes: Buffer): CsvTable {
       record_delimiter: ['\r\n', '\n', '\r'],
     }) as unknown as ParsedRecord[];
   } catch (error: unknown) {
-    if (error instanceof CsvError) throw parseError(path, bytes, error);
+    if (error instanceof CsvError) fail(parseFailure(path, bytes, error));
     throw error;
   }
   const rows: CsvRow[] = [];
@@ -136,10 +204,8 @@ export function parseCsv(path: string, bytes: Buffer): CsvTable {
     offset = info.bytes;
   }
   const [header, ...rest] = rows;
-  if (header === undefined) throw new CliError(`${path} is empty: it needs a header line`);
-  if (header.line !== 1) {
-    throw new CliError(`${path} starts with a blank line; the first line must be the header`);
-  }
+  if (header === undefined) fail({ code: 'empty', path });
+  if (header.line !== 1) fail({ code: 'blank-first-line', path });
   return { header: header.values, rows: rest };
 }
 
@@ -164,16 +230,16 @@ export function writeCsv(
   try {
     writeFileSync(temporary, text, { flag: 'wx' });
   } catch (error: unknown) {
-    throw new CliError(`Cannot write ${path}: ${systemMessage(error)}`);
+    fail({ code: 'unwritable', path, reason: systemReason(error) });
   }
   try {
     if (replace) renameSync(temporary, path);
     else linkSync(temporary, path);
   } catch (error: unknown) {
     if ((error as { code?: unknown }).code === 'EEXIST') {
-      throw new CliError(`${path} exists already; add --force to replace it`);
+      fail({ code: 'exists', path });
     }
-    throw new CliError(`Cannot write ${path}: ${systemMessage(error)}`);
+    fail({ code: 'unwritable', path, reason: systemReason(error) });
   } finally {
     try {
       unlinkSync(temporary);
@@ -181,9 +247,4 @@ export function writeCsv(
       // Moved into place by the rename.
     }
   }
-}
-
-/** A header cell as it may be printed back in a message. */
-export function headerName(value: string): string {
-  return printable(value.trim());
 }

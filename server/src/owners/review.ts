@@ -1,0 +1,169 @@
+import type { Catalogue } from '../rules/catalogue.ts';
+import {
+  businessRules,
+  checkFields,
+  jobRules,
+  memberEntryProblems,
+  type Problem,
+} from '../rules/entry-rules.ts';
+import type { FieldValues } from '../db/activity.ts';
+import { recordActivity, type Actor } from '../db/actor.ts';
+import {
+  entryFields,
+  findEntry,
+  fingerprint,
+  setEntryState,
+  updateEntry,
+  type Entry,
+} from '../db/entries.ts';
+import type { ReviewState } from '../db/ids.ts';
+import type { Store } from '../db/store.ts';
+
+/** The fields whose values differ, with the old and the new values. */
+export function changedValues(
+  before: Readonly<Record<string, string>>,
+  after: Readonly<Record<string, string>>,
+): { oldValues: FieldValues; newValues: FieldValues } | undefined {
+  const fields = Object.keys(after).filter((f) => (before[f] ?? '') !== after[f]);
+  if (fields.length === 0) return undefined;
+  return {
+    oldValues: Object.fromEntries(fields.map((f) => [f, before[f] ?? ''])),
+    newValues: Object.fromEntries(fields.map((f) => [f, after[f] ?? ''])),
+  };
+}
+
+export interface ReviewChange {
+  readonly found: Entry;
+  readonly from: ReviewState;
+}
+
+export type ReviewResult =
+  | { ok: true; changed: ReviewChange[]; unchanged: Entry[] }
+  | { ok: false; unknown: string[] }
+  /** Entries that changed since the page that asked was drawn, as they are now. */
+  | { ok: false; stale: Entry[] };
+
+/**
+ * Gives every named entry the new state, or none: one unknown id, or one entry that is no longer
+ * as the asking page showed it (`seen`: id to fingerprint), changes nothing.
+ */
+export function reviewEntries(
+  store: Store,
+  actor: Actor,
+  ids: readonly string[],
+  state: 'approved' | 'rejected',
+  seen?: ReadonlyMap<string, string>,
+): ReviewResult {
+  const unique = [...new Set(ids)];
+  return store.db
+    .transaction((): ReviewResult => {
+      const found = unique.map((id) => ({ id, entry: findEntry(store, id) }));
+      const unknown = found.filter((f) => f.entry === undefined).map((f) => f.id);
+      if (unknown.length > 0) return { ok: false, unknown };
+      const entries = found.map((f) => f.entry as Entry);
+      if (seen !== undefined) {
+        const stale = entries.filter((e) => seen.get(e.entry._id) !== fingerprint(e));
+        if (stale.length > 0) return { ok: false, stale };
+      }
+      const changed: ReviewChange[] = [];
+      const unchanged: Entry[] = [];
+      for (const found of entries) {
+        if (found.entry.state === state) {
+          unchanged.push(found);
+          continue;
+        }
+        setEntryState(store, found, state);
+        changed.push({ found, from: found.entry.state });
+        recordActivity(store, actor, {
+          action: state === 'approved' ? 'approve' : 'reject',
+          entryKind: found.kind,
+          entryId: found.entry._id,
+          oldValues: { state: found.entry.state },
+          newValues: { state },
+        });
+      }
+      return { ok: true, changed, unchanged };
+    })
+    .immediate();
+}
+
+/** What an entry's corrected texts break, checked as the submission endpoints check them. */
+export function correctionProblems(
+  kind: Entry['kind'],
+  fields: Readonly<Record<string, string>>,
+  catalogue: Catalogue,
+): Problem[] {
+  switch (kind) {
+    case 'member':
+      return memberEntryProblems(
+        {
+          ...fields,
+          mobNumber: fields['mobNumber'] ?? '',
+          district: fields['district'] ?? '',
+          taluka: fields['taluka'] ?? '',
+        },
+        catalogue,
+      );
+    case 'business':
+      return checkFields(businessRules, fields);
+    case 'job':
+      return checkFields(jobRules, fields);
+  }
+}
+
+export type CorrectionResult =
+  | { ok: true; found: Entry; approved: boolean }
+  | { ok: false; reason: 'unknown' }
+  | { ok: false; reason: 'stale'; current: Entry }
+  | { ok: false; reason: 'invalid'; problems: Problem[] };
+
+/**
+ * Replaces an entry's texts with the owner's corrected ones, and approves it when asked, in one
+ * transaction. Nothing is stored when a text breaks a rule or the entry changed since `seen`.
+ */
+export function correctEntry(
+  store: Store,
+  actor: Actor,
+  catalogue: Catalogue,
+  change: {
+    readonly id: string;
+    readonly seen: string;
+    readonly fields: Readonly<Record<string, string>>;
+    readonly approve: boolean;
+  },
+): CorrectionResult {
+  return store.db
+    .transaction((): CorrectionResult => {
+      const found = findEntry(store, change.id);
+      if (found === undefined) return { ok: false, reason: 'unknown' };
+      if (fingerprint(found) !== change.seen) return { ok: false, reason: 'stale', current: found };
+      const before = entryFields(found);
+      const after = Object.fromEntries(Object.keys(before).map((f) => [f, change.fields[f] ?? '']));
+      const problems = correctionProblems(found.kind, after, catalogue);
+      if (problems.length > 0) return { ok: false, reason: 'invalid', problems };
+      const diff = changedValues(before, after);
+      if (diff !== undefined) {
+        updateEntry(store, found, after);
+        recordActivity(store, actor, {
+          action: 'correct',
+          entryKind: found.kind,
+          entryId: found.entry._id,
+          ...diff,
+        });
+      }
+      const approve = change.approve && found.entry.state !== 'approved';
+      if (approve) {
+        setEntryState(store, found, 'approved');
+        recordActivity(store, actor, {
+          action: 'approve',
+          entryKind: found.kind,
+          entryId: found.entry._id,
+          oldValues: { state: found.entry.state },
+          newValues: { state: 'approved' },
+        });
+      }
+      const now = findEntry(store, change.id) as Entry;
+      return { ok: true, found: now, approved: approve };
+    })
+    .immediate();
+}

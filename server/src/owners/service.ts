@@ -1,0 +1,45 @@
+import { recordActivity, type Actor } from '../db/actor.ts';
+import type { Store } from '../db/store.ts';
+
+/** Switches the service on or off; the version record must exist (it carries the release name). */
+export function setService(store: Store, actor: Actor, on: boolean): boolean {
+  const { version, db } = store;
+  return db
+    .transaction(() => {
+      const current = version.get();
+      if (current === undefined) return false;
+      if (current.flag !== on) {
+        version.set(on, current.name);
+        recordActivity(store, actor, {
+          action: on ? 'service on' : 'service off',
+          entryKind: 'version',
+          oldValues: { flag: current.flag },
+          newValues: { flag: on },
+        });
+      }
+      return true;
+    })
+    .immediate();
+}
+
+/**
+ * The app offers an update whenever its own version differs from this name, so stray spaces
+ * around it would send every installed app to the store.
+ */
+export function setReleaseName(store: Store, actor: Actor, text: string): boolean {
+  const name = text.trim();
+  if (name === '') return false;
+  const { version, db } = store;
+  db.transaction(() => {
+    const current = version.get();
+    if (current?.name === name) return;
+    version.set(current?.flag ?? true, name);
+    recordActivity(store, actor, {
+      action: 'release name',
+      entryKind: 'version',
+      oldValues: { name: current?.name ?? null },
+      newValues: { name },
+    });
+  }).immediate();
+  return true;
+}
