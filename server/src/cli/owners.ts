@@ -1,12 +1,45 @@
-import { commandLine, recordActivity } from '../db/actor.ts';
-import { normaliseText } from '../rules/normalise.ts';
-import { hashPassword, ownerNameProblem, passwordProblem } from '../owners/passwords.ts';
+import { commandLine } from '../db/actor.ts';
+import {
+  addOwner as addOwnerAccount,
+  changePassword as changeOwnerPassword,
+  checkNewOwner,
+  findOwner,
+  removeOwner as removeOwnerAccount,
+  type AccountFailure,
+  type AccountResult,
+} from '../owners/accounts.ts';
+import { passwordProblem } from '../owners/passwords.ts';
 import { CliError, formatWhen, printable, say } from './io.ts';
 import type { Session } from './session.ts';
 import { renderTable } from './table.ts';
 
 export interface PasswordOptions {
   readonly passwordStdin: boolean;
+}
+
+function failureText(failure: AccountFailure): string {
+  switch (failure.code) {
+    case 'bad-name':
+      return 'The name needs 2 to 40 letters, digits, dots, dashes or underscores, and no spaces';
+    case 'exists':
+      return `An owner called ${printable(failure.name)} exists already`;
+    case 'unknown':
+      return `No owner is called ${printable(failure.name)}`;
+    case 'password-short':
+      return `The password needs at least ${failure.min} characters`;
+    case 'password-long':
+      return `The password may have at most ${failure.max} characters`;
+  }
+}
+
+function done(result: AccountResult): { id: string; name: string } {
+  if (!result.ok) throw new CliError(failureText(result.failure));
+  return result;
+}
+
+function checkPassword(password: string): void {
+  const problem = passwordProblem(password);
+  if (problem !== undefined) throw new CliError(failureText(problem));
 }
 
 /** A password typed twice at the terminal, or one line piped in. */
@@ -22,48 +55,19 @@ async function newPassword(session: Session, options: PasswordOptions): Promise<
       throw new CliError('No terminal to ask for the password; pipe it in with --password-stdin');
     }
     password = await io.readPassword('New password: ');
-    const problem = passwordProblem(password);
-    if (problem !== undefined) throw new CliError(problem);
+    checkPassword(password);
     if ((await io.readPassword('The same again: ')) !== password) {
       throw new CliError('The two passwords differ; nothing was changed');
     }
   }
-  const problem = passwordProblem(password);
-  if (problem !== undefined) throw new CliError(problem);
+  checkPassword(password);
   return password;
 }
 
-function known(session: Session, name: string) {
-  const owner = session.store.owners.findByName(name);
-  if (owner === undefined) throw new CliError(`No owner is called ${printable(name)}`);
-  return owner;
-}
-
 export async function addOwner(session: Session, given: string, options: PasswordOptions) {
-  const name = normaliseText(given);
-  const problem = ownerNameProblem(name);
-  if (problem !== undefined) throw new CliError(problem);
-  const { store } = session;
-  if (store.owners.findByName(name) !== undefined) {
-    throw new CliError(`An owner called ${printable(name)} exists already`);
-  }
-  const hash = await hashPassword(await newPassword(session, options));
-  const id = store.db
-    .transaction(() => {
-      // Checked again inside the write: two owners added at once under one name are one too many.
-      if (store.owners.findByName(name) !== undefined) {
-        throw new CliError(`An owner called ${printable(name)} exists already`);
-      }
-      const id = store.owners.add(name, hash);
-      recordActivity(store, commandLine, {
-        action: 'owner add',
-        entryKind: 'owner',
-        entryId: id,
-        note: name,
-      });
-      return id;
-    })
-    .immediate();
+  done(checkNewOwner(session.store, given));
+  const password = await newPassword(session, options);
+  const { id, name } = done(await addOwnerAccount(session.store, commandLine, given, password));
   say(session.io, `Added owner ${printable(name)} (${id}); they log in at /admin/.`);
 }
 
@@ -82,36 +86,13 @@ export function listOwners(session: Session): void {
 }
 
 export async function changePassword(session: Session, name: string, options: PasswordOptions) {
-  const owner = known(session, name);
-  const hash = await hashPassword(await newPassword(session, options));
-  const { store } = session;
-  store.db
-    .transaction(() => {
-      store.owners.setPassword(owner.id, hash);
-      recordActivity(store, commandLine, {
-        action: 'owner password',
-        entryKind: 'owner',
-        entryId: owner.id,
-        note: owner.name,
-      });
-    })
-    .immediate();
+  done(findOwner(session.store, name));
+  const password = await newPassword(session, options);
+  const owner = done(await changeOwnerPassword(session.store, commandLine, name, password));
   say(session.io, `Changed the password of ${printable(owner.name)}; their sessions have ended.`);
 }
 
 export function removeOwner(session: Session, name: string): void {
-  const owner = known(session, name);
-  const { store } = session;
-  store.db
-    .transaction(() => {
-      store.owners.remove(owner.id);
-      recordActivity(store, commandLine, {
-        action: 'owner remove',
-        entryKind: 'owner',
-        entryId: owner.id,
-        note: owner.name,
-      });
-    })
-    .immediate();
+  const owner = done(removeOwnerAccount(session.store, commandLine, name));
   say(session.io, `Removed owner ${printable(owner.name)}; their sessions have ended.`);
 }

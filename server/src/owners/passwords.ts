@@ -25,15 +25,15 @@ function memoryFor(options: { N: number; r: number }): number {
   return 256 * options.N * options.r;
 }
 
+export type PasswordProblem =
+  | { readonly code: 'password-short'; readonly min: number }
+  | { readonly code: 'password-long'; readonly max: number };
+
 /** Why a new password is refused, or undefined when it may be used. */
-export function passwordProblem(password: string): string | undefined {
+export function passwordProblem(password: string): PasswordProblem | undefined {
   const length = [...password].length;
-  if (length < minPasswordLength) {
-    return `The password needs at least ${minPasswordLength} characters`;
-  }
-  if (length > maxPasswordLength) {
-    return `The password may have at most ${maxPasswordLength} characters`;
-  }
+  if (length < minPasswordLength) return { code: 'password-short', min: minPasswordLength };
+  if (length > maxPasswordLength) return { code: 'password-long', max: maxPasswordLength };
   return undefined;
 }
 
@@ -77,10 +77,7 @@ export function standInHash(): Promise<string> {
   return standIn;
 }
 
-/** Owners' login names: letters, digits, dots, dashes and underscores. */
-export function ownerNameProblem(name: string): string | undefined {
-  if (!/^[\p{L}\p{M}\p{N}._-]{2,40}$/u.test(name)) {
-    return 'The name needs 2 to 40 letters, digits, dots, dashes or underscores, and no spaces';
-  }
-  return undefined;
+/** Owners' login names: 2 to 40 letters, digits, dots, dashes and underscores. */
+export function isOwnerName(name: string): boolean {
+  return /^[\p{L}\p{M}\p{N}._-]{2,40}$/u.test(name);
 }
