@@ -17,7 +17,9 @@ import {
 import { standInHash } from '../owners/passwords.ts';
 import { uploadLimits } from './forms.ts';
 import { renderPage, sendStyleSheet, styleSheetPath } from './render.ts';
-import { registerContentRoutes } from './routes-content.ts';
+import { registerNewsRoutes } from './routes-news.ts';
+import { registerPositionRoutes } from './routes-positions.ts';
+import { registerServiceRoutes } from './routes-service.ts';
 import { registerFileRoutes } from './routes-files.ts';
 import { registerLoginRoutes } from './routes-login.ts';
 import { registerPrivacyRoutes } from './routes-privacy.ts';
@@ -154,7 +156,9 @@ async function consolePlugin(app: FastifyInstance, context: ConsoleContext): Pro
 
   registerLoginRoutes(app, context);
   registerReviewRoutes(app, context);
-  registerContentRoutes(app, context);
+  registerNewsRoutes(app, context);
+  registerPositionRoutes(app, context);
+  registerServiceRoutes(app);
   registerFileRoutes(app, context);
   registerPrivacyRoutes(app, context);
 }

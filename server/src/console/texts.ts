@@ -64,3 +64,26 @@ export const findingTexts = {
     `ખાનાં ની સંખ્યા મથાળા જેટલી નથી (આ હાર માં ${count}, મથાળા માં ${header}).`,
   late: 'ફાઇલ તપાસતી વખતે સાચવાયેલી નોંધ જેવી જ લાગે છે.',
 } as const;
+
+export const newsNotices = {
+  added: 'સમાચાર ઉમેર્યા: એપ ની સમાચાર યાદી માં દેખાશે.',
+  removed: 'સમાચાર કાઢી નાખ્યા.',
+} as const;
+
+export const positionNotices = {
+  added: 'ઉમેર્યા: એપ ની "ઉચી પોસ્ટ" યાદી માં દેખાશે.',
+  saved: 'સુધારો સાચવ્યો.',
+  removed: 'યાદી માંથી કાઢી નાખ્યા.',
+} as const;
+
+export const positionStaleText =
+  'આ પાનું ખોલ્યા પછી બીજા કોઈએ આ હોદ્દેદાર બદલ્યા છે, તેથી કંઈ સાચવ્યું નથી. નીચે હાલ ની વિગત છે.';
+
+export const serviceNotices = {
+  on: 'સેવા ચાલુ છે: એપ ફરી ખુલશે.',
+  off: 'સેવા બંધ છે: એપ જાળવણી નું પાનું બતાવશે.',
+  release: 'આવૃત્તિ નું નામ બદલ્યું.',
+} as const;
+
+export const maintenanceText =
+  "Unfortunately the app is down for a bit of maintenance right now. But soon we'll be up and sun will shine again.";

@@ -1,0 +1,109 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { addNewsItem, removeNewsItems } from '../owners/news.ts';
+import { newsFileExtensions } from '../rules/news-files.ts';
+import { isPlainFileName } from '../plugins/uploads.ts';
+import { idPattern, noticeCode, textField, uploadedFile, uploadLimits } from './forms.ts';
+import { ownerActor, type ConsoleContext } from './context.ts';
+import { formatWhen, renderPage, type Notice } from './render.ts';
+import { newsNotices } from './texts.ts';
+
+export function registerNewsRoutes(app: FastifyInstance, context: ConsoleContext): void {
+  const { settings } = context;
+  const { store } = app;
+  const maxMb = Math.round(settings.admin.newsMaxBytes / (1024 * 1024));
+
+  function showNews(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    extra: { notice?: Notice; title?: string; fileError?: string; titleError?: string } = {},
+    status = 200,
+  ) {
+    const done = noticeCode(request, newsNotices);
+    const items = store.news.list().map((item) => ({
+      id: item._id,
+      title: item.Title,
+      image: item.Image,
+      when: formatWhen(item.createdAt),
+    }));
+    return renderPage(
+      request,
+      reply,
+      'news',
+      {
+        title: 'સમાચાર',
+        nav: 'news',
+        items,
+        typedTitle: extra.title ?? '',
+        fileError: extra.fileError,
+        titleError: extra.titleError,
+        kinds: newsFileExtensions.join(', '),
+        maxMb,
+        ...(extra.notice
+          ? { notice: extra.notice }
+          : done
+            ? { notice: { text: done, kind: 'done' } }
+            : {}),
+      },
+      status,
+    );
+  }
+
+  app.get('/news', (request, reply) => showNews(request, reply));
+
+  app.post(
+    '/news',
+    {
+      config: {
+        requestTime: 'upload',
+        multipartOptions: { limits: uploadLimits(settings.admin.newsMaxBytes) },
+      },
+    },
+    async (request, reply) => {
+      const title = textField(request, 'Title');
+      const file = await uploadedFile(request, 'file');
+      const result = addNewsItem(store, ownerActor(request), settings.uploadsDir, title, file);
+      if (result.ok) return reply.redirect('/admin/news?done=added', 303);
+      const fileErrors = {
+        kind: `આ પ્રકાર ની ફાઇલ એપ ખોલી શકતી નથી. આ પ્રકાર ચાલે: ${newsFileExtensions.join(', ')}.`,
+        content: 'ફાઇલ ની અંદર નું તેના નામ પ્રમાણે નથી (દા.ત. ".pdf" નામ પણ PDF નથી).',
+        empty: 'ફાઇલ ખાલી છે.',
+      };
+      return showNews(
+        request,
+        reply,
+        {
+          title,
+          notice: { text: 'સમાચાર ઉમેર્યા નથી; નીચે જુઓ.', kind: 'problem' },
+          ...(result.reason === 'title'
+            ? { titleError: 'મથાળું લખવું જરૂરી છે.' }
+            : { fileError: fileErrors[result.reason] }),
+        },
+        400,
+      );
+    },
+  );
+
+  app.post<{ Params: { id: string } }>('/news/:id/remove', (request, reply) => {
+    const { id } = request.params;
+    const item = idPattern.test(id) ? store.news.find(id) : undefined;
+    if (item === undefined) return reply.callNotFound();
+    if (textField(request, 'confirm') !== 'yes') {
+      return renderPage(request, reply, 'confirm', {
+        title: 'સમાચાર કાઢવા છે?',
+        nav: 'news',
+        action: `/admin/news/${id}/remove`,
+        fields: [],
+        lines: [
+          `"${item.Title}" એપ ની સમાચાર યાદી માંથી નીકળી જશે.`,
+          item.Image === ''
+            ? ''
+            : `તેની ફાઇલ ${item.Image} પણ કાઢી નખાશે (બીજા સમાચાર ન વાપરતા હોય તો).`,
+        ].filter((l) => l !== ''),
+        confirmLabel: 'હા, કાઢી નાખો',
+        back: '/admin/news',
+      });
+    }
+    removeNewsItems(store, ownerActor(request), settings.uploadsDir, [id], isPlainFileName);
+    return reply.redirect('/admin/news?done=removed', 303);
+  });
+}
