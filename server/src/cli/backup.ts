@@ -1,86 +1,24 @@
-import { randomBytes } from 'node:crypto';
-import {
-  closeSync,
-  existsSync,
-  fsyncSync,
-  linkSync,
-  openSync,
-  renameSync,
-  unlinkSync,
-} from 'node:fs';
-import { basename, dirname, join } from 'node:path';
-import BetterSqlite3 from 'better-sqlite3';
+import { backup as backupDatabase, type BackupResult } from '../owners/backup.ts';
 import { CliError, say } from './io.ts';
 import type { Session } from './session.ts';
 
-function removeQuietly(path: string): void {
-  for (const file of [path, `${path}-wal`, `${path}-shm`, `${path}-journal`]) {
-    try {
-      unlinkSync(file);
-    } catch {
-      // Not there.
-    }
+function failureText(result: Exclude<BackupResult, { ok: true }>): string {
+  switch (result.code) {
+    case 'no-folder':
+      return `Cannot write ${result.path}: there is no such folder`;
+    case 'exists':
+      return `${result.path} exists already; add --force to replace it`;
+    case 'integrity':
+      return `The copy failed its integrity check: ${result.result}`;
   }
 }
 
-/** Opens the copy on its own, checks it whole, and makes it one self-contained file. */
-function checkCopy(path: string): { members: number; businesses: number } {
-  const copy = new BetterSqlite3(path);
-  try {
-    const result = copy.pragma('integrity_check', { simple: true });
-    if (result !== 'ok')
-      throw new CliError(`The copy failed its integrity check: ${String(result)}`);
-    // The copy takes the journal mode of the live file; a backup is better as a single file.
-    copy.pragma('journal_mode = DELETE');
-    const count = (table: string) =>
-      copy
-        .prepare(`SELECT COUNT(*) FROM ${table} WHERE state = 'approved'`)
-        .pluck()
-        .get() as number;
-    return { members: count('members'), businesses: count('businesses') };
-  } finally {
-    copy.close();
-  }
-}
-
-/**
- * An online copy through SQLite's backup API, safe while the server runs: the copy is made in one
- * step from one read snapshot (so the server's commits meanwhile neither block it nor make it
- * start over), under a temporary name beside the target, checked, flushed to the disk, and only
- * then given its name. An existing file is replaced only when asked.
- */
 export async function backup(session: Session, file: string, replace: boolean): Promise<void> {
   const target = session.path(file);
-  if (!existsSync(dirname(target))) {
-    throw new CliError(`Cannot write ${target}: there is no such folder`);
-  }
-  if (!replace && existsSync(target)) {
-    throw new CliError(`${target} exists already; add --force to replace it`);
-  }
-  const temporary = join(dirname(target), `.${basename(target)}.${randomBytes(6).toString('hex')}`);
-  try {
-    await session.store.db.backup(temporary, { progress: () => 0x7fffffff });
-    const counts = checkCopy(temporary);
-    const fd = openSync(temporary, 'r+');
-    try {
-      fsyncSync(fd);
-    } finally {
-      closeSync(fd);
-    }
-    try {
-      if (replace) renameSync(temporary, target);
-      else linkSync(temporary, target);
-    } catch (error: unknown) {
-      if ((error as { code?: unknown }).code === 'EEXIST') {
-        throw new CliError(`${target} exists already; add --force to replace it`);
-      }
-      throw error;
-    }
-    say(
-      session.io,
-      `Backed up to ${target}: ${counts.members} listed members, ${counts.businesses} listed businesses; integrity check ok.`,
-    );
-  } finally {
-    removeQuietly(temporary);
-  }
+  const result = await backupDatabase(session.store.db, target, replace);
+  if (!result.ok) throw new CliError(failureText(result));
+  say(
+    session.io,
+    `Backed up to ${target}: ${result.members} listed members, ${result.businesses} listed businesses; integrity check ok.`,
+  );
 }
