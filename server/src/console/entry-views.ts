@@ -4,7 +4,7 @@ import type { Store } from '../db/store.ts';
 import type { Catalogue } from '../rules/catalogue.ts';
 import { bloodGroups, categories, genders, otherCategory } from '../rules/choices.ts';
 import { businessRules, jobRules, memberRules, type Problem } from '../rules/entry-rules.ts';
-import { fieldLabels, kindLabels, problemText, stateLabels } from './labels.ts';
+import { fieldLabels, kindLabels, problemText, reasonLabels, stateLabels } from './texts.ts';
 import { formatWhen } from './render.ts';
 
 export interface OptionView {
@@ -117,12 +117,6 @@ export function requiredFields(kind: EntryKind, catalogue: Catalogue): Set<strin
       .map(([f]) => f),
   );
 }
-
-export const reasonLabels: Readonly<Record<string, string>> = {
-  'same mobile number': 'સરખો ફોન નંબર',
-  'same name and village': 'સરખું નામ અને ગામ',
-  'same name and contact': 'સરખું નામ અને ફોન',
-};
 
 /** An entry's texts as label and value rows; the category reads as the app shows it. */
 export function entryRows(found: Entry): RowView[] {

@@ -4,7 +4,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Eta } from 'eta';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { actionLabels, fieldLabels, kindLabels, stateLabels } from './labels.ts';
+import { actionLabels, fieldLabels, kindLabels, stateLabels } from './texts.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 

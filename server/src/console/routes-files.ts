@@ -5,8 +5,14 @@ import { exportText } from '../owners/export.ts';
 import type { Finding } from '../owners/import-checks.ts';
 import { importFile, type ImportReport } from '../owners/import.ts';
 import { idPattern, textField, uploadedFile, uploadLimits } from './forms.ts';
-import { reasonLabels } from './entry-views.ts';
-import { actionLabels, fieldLabels, kindLabels, problemText } from './labels.ts';
+import {
+  actionLabels,
+  fieldLabels,
+  fileKindNames,
+  kindLabels,
+  problemText,
+  reasonLabels,
+} from './texts.ts';
 import { fileFailureText, findingTexts } from './texts.ts';
 import { ownerActor, type ConsoleContext } from './context.ts';
 import { formatWhen, renderPage, type Notice } from './render.ts';
@@ -16,8 +22,6 @@ const importMaxBytes = 5 * 1024 * 1024;
 /** A file waiting for the owner's go-ahead is dropped after this long. */
 const importKeepMs = 60 * 60_000;
 const pageSize = 50;
-
-const kindNames: Record<FileKind, string> = { members: 'સભ્યો', businesses: 'વ્યવસાયો' };
 
 function fileKind(text: string): FileKind | undefined {
   return text === 'members' || text === 'businesses' ? text : undefined;
@@ -141,7 +145,7 @@ export function registerFileRoutes(app: FastifyInstance, context: ConsoleContext
         title: 'આયાત: તપાસ નું પરિણામ',
         nav: 'files',
         id: page.id,
-        kindName: kindNames[page.kind],
+        kindName: fileKindNames[page.kind],
         fileName: page.fileName,
         skip: page.skip,
         report,
@@ -222,7 +226,7 @@ export function registerFileRoutes(app: FastifyInstance, context: ConsoleContext
     if (!('findings' in report)) return showImport(request, reply, report, 400);
     if (report.written) store.owners.dropImport(id);
     const notice: Notice = report.written
-      ? { text: `${report.good} ${kindNames[kept.kind]} યાદી માં ઉમેર્યા.`, kind: 'done' }
+      ? { text: `${report.good} ${fileKindNames[kept.kind]} યાદી માં ઉમેર્યા.`, kind: 'done' }
       : { text: 'તપાસ પછી ફાઇલ માં ભૂલ મળી; કંઈ ઉમેર્યું નથી.', kind: 'problem' };
     return showReport(
       request,

@@ -6,14 +6,8 @@ import { formFields } from './entry-views.ts';
 import { idPattern, noticeCode, textField } from './forms.ts';
 import { ownerActor, type ConsoleContext } from './context.ts';
 import { renderPage, type Notice } from './render.ts';
-import {
-  afterErase,
-  confirmErase,
-  eraseFromPage,
-  hideFromPage,
-  numberNotices,
-} from './routes-privacy.ts';
-import { positionNotices as positionDone, positionStaleText } from './texts.ts';
+import { afterErase, confirmErase, eraseFromPage, hideFromPage } from './routes-privacy.ts';
+import { numberNotices, positionNotices as positionDone, positionStaleText } from './texts.ts';
 
 const positionFields = [
   'Name',

@@ -14,31 +14,15 @@ import { scrubDatabase } from '../db/scrub.ts';
 import type { Store } from '../db/store.ts';
 import { ownerActor, type ConsoleContext } from './context.ts';
 import { noticeCode, textField } from './forms.ts';
-import { kindLabels } from './labels.ts';
+import {
+  eraseLines,
+  kindLabels,
+  numberNotices,
+  privacyNotices,
+  privacyProblems,
+  unscrubbedText,
+} from './texts.ts';
 import { formatWhen, renderPage, type NavKey, type Notice } from './render.ts';
-
-/** What the entry and holder pages say after a number was hidden or shown. */
-export const numberNotices = {
-  'number-hidden': 'નંબર છુપાવ્યો: એપ ની યાદી અને વિગત માં હવે આ નંબર દેખાશે નહીં.',
-  'number-shown': 'નંબર ફરી એપ માં દેખાશે.',
-} as const;
-
-const privacyNotices = {
-  erased: 'કાયમ માટે ભૂંસી નાખ્યું: નોંધ, તેનો ઇતિહાસ અને તેની દરેક નકલ ગઈ; ડેટાબેઝ ની ફાઇલ ફરી લખાઈ.',
-} as const;
-
-const unscrubbedText =
-  'ડેટાબેઝ વ્યસ્ત હતો તેથી તેની ફાઇલ હમણાં ફરી લખાઈ નહીં: કાઢેલી નોંધ ના જૂના અક્ષરો તેની ખાલી જગ્યા માં રહી ગયા હોય. થોડી વાર પછી નીચે "ફાઇલ ફરી લખો" દબાવો.';
-
-const privacyProblems = {
-  unscrubbed: `નોંધ ભૂંસી નાખી, પણ ${unscrubbedText}`,
-} as const;
-
-const eraseLines = [
-  'એપ ની યાદીઓ, ચકાસણી નો ઇતિહાસ, સુધારા ની જૂની-નવી કિંમતો અને સાચવેલા જવાબો, બધે થી. પ્રવૃત્તિ માં ફક્ત "ભૂંસી નાખ્યું" અને તેનો ઓળખ નંબર (id) રહેશે.',
-  'પછી તે પાછી લાવી શકાશે નહીં. આ પહેલા લીધેલા બેકઅપ માં તે, બેકઅપ કાઢી નખાય ત્યાં સુધી, રહેશે.',
-  'રાહ જોતી CSV આયાત હોય તો તે પણ રદ થશે (તેમાં આ વ્યક્તિ હોઈ શકે); ફાઇલ ફરી આપવી પડશે.',
-];
 
 /** The page that asks before an entry or holder is erased; nothing is changed by it. */
 export function confirmErase(

@@ -21,30 +21,18 @@ import {
   type RowView,
 } from './entry-views.ts';
 import { idPattern, noticeCode, textField, textFields } from './forms.ts';
-import { fieldLabels, kindLabels, stateLabels } from './labels.ts';
+import {
+  entryStaleText,
+  fieldLabels,
+  kindLabels,
+  numberNotices,
+  queueHeadings,
+  queueNotices,
+  stateLabels,
+} from './texts.ts';
 import { ownerActor, type ConsoleContext } from './context.ts';
 import { formatWhen, renderPage, type Notice } from './render.ts';
-import {
-  afterErase,
-  confirmErase,
-  eraseFromPage,
-  hideFromPage,
-  numberNotices,
-} from './routes-privacy.ts';
-
-const queueNotices = {
-  approved: 'મંજૂર કર્યું: હવે એપ ની યાદી માં દેખાશે.',
-  rejected: 'નામંજૂર કર્યું: એપ માં દેખાશે નહીં.',
-  'approved-many': 'પસંદ કરેલી બધી નોંધો મંજૂર કરી: હવે એપ ની યાદી માં દેખાશે.',
-  corrected: 'સુધારો સાચવ્યો.',
-  'corrected-approved': 'સુધારો સાચવ્યો અને મંજૂર કર્યું.',
-  ...numberNotices,
-} as const;
-
-const staleText =
-  'આ પાનું ખોલ્યા પછી બીજા કોઈએ નોંધ બદલી છે, તેથી કંઈ બદલ્યું નથી. નીચે હાલ ની સ્થિતિ છે; તપાસી ને ફરી કરો.';
-
-const headings = { member: 'સભ્યો', business: 'વ્યવસાયો', job: 'નોકરીઓ' } as const;
+import { afterErase, confirmErase, eraseFromPage, hideFromPage } from './routes-privacy.ts';
 
 export function registerReviewRoutes(app: FastifyInstance, context: ConsoleContext): void {
   const { catalogue, settings } = context;
@@ -78,11 +66,11 @@ export function registerReviewRoutes(app: FastifyInstance, context: ConsoleConte
           : [{ ...cardView(store, found, find), overdue: overdue(found) }];
       });
       const ordered = [...cards.filter((c) => c.overdue), ...cards.filter((c) => !c.overdue)];
-      return { kind, heading: headings[kind], cards: ordered };
+      return { kind, heading: queueHeadings[kind], cards: ordered };
     });
     const count = sections.reduce((n, s) => n + s.cards.length, 0);
     const late = sections.reduce((n, s) => n + s.cards.filter((c) => c.overdue).length, 0);
-    const done = noticeCode(request, queueNotices);
+    const done = noticeCode(request, { ...queueNotices, ...numberNotices });
     return renderPage(
       request,
       reply,
@@ -113,7 +101,7 @@ export function registerReviewRoutes(app: FastifyInstance, context: ConsoleConte
     const seen = new Map(ids.map((id) => [id, textField(request, `seen.${id}`)]));
     const result = reviewEntries(store, ownerActor(request), ids, state, seen);
     if (!result.ok) {
-      const text = 'unknown' in result ? 'આ નોંધ હવે નથી; કંઈ બદલ્યું નથી.' : staleText;
+      const text = 'unknown' in result ? 'આ નોંધ હવે નથી; કંઈ બદલ્યું નથી.' : entryStaleText;
       return showQueue(request, reply, { text, kind: 'problem' }, 'unknown' in result ? 404 : 409);
     }
     const done = act === 'approve-picked' ? 'approved-many' : state;
@@ -140,7 +128,7 @@ export function registerReviewRoutes(app: FastifyInstance, context: ConsoleConte
       catalogue,
       shown.problems,
     );
-    const done = noticeCode(request, queueNotices);
+    const done = noticeCode(request, { ...queueNotices, ...numberNotices });
     const notice = shown.notice ?? (done ? { text: done, kind: 'done' as const } : undefined);
     const { entry } = found;
     const rejectedAt = entry.state === 'rejected' ? entryRejectedAt(store, found) : undefined;
@@ -179,7 +167,13 @@ export function registerReviewRoutes(app: FastifyInstance, context: ConsoleConte
   function refuseStale(request: FastifyRequest, reply: FastifyReply, id: string) {
     const now = find(id);
     if (now === undefined) return reply.callNotFound();
-    return showEntry(request, reply, now, { notice: { text: staleText, kind: 'problem' } }, 409);
+    return showEntry(
+      request,
+      reply,
+      now,
+      { notice: { text: entryStaleText, kind: 'problem' } },
+      409,
+    );
   }
 
   app.post<{ Params: { id: string } }>('/entry/:id', async (request, reply) => {
@@ -250,7 +244,7 @@ export function registerReviewRoutes(app: FastifyInstance, context: ConsoleConte
         request,
         reply,
         result.current,
-        { notice: { text: staleText, kind: 'problem' }, theirs },
+        { notice: { text: entryStaleText, kind: 'problem' }, theirs },
         409,
       );
     }
