@@ -17,7 +17,6 @@ import { noticeCode, textField } from './forms.ts';
 import {
   eraseLines,
   kindLabels,
-  numberNotices,
   privacyNotices,
   privacyProblems,
   unscrubbedText,
