@@ -4,7 +4,14 @@ import type { Store } from '../db/store.ts';
 import type { Catalogue } from '../rules/catalogue.ts';
 import { bloodGroups, categories, genders, otherCategory } from '../rules/choices.ts';
 import { businessRules, jobRules, memberRules, type Problem } from '../rules/entry-rules.ts';
-import { fieldLabels, kindLabels, problemText, reasonLabels, stateLabels } from './texts.ts';
+import {
+  entryTexts,
+  fieldLabels,
+  kindLabels,
+  problemText,
+  reasonLabels,
+  stateLabels,
+} from './texts.ts';
 import { formatWhen } from './render.ts';
 
 export interface OptionView {
@@ -99,7 +106,7 @@ export function formFields(
       return { ...base, control: 'select', options: withValue(plain(categories), value) };
     }
     if (name === 'busOther' || name === 'jobOther') {
-      return { ...base, control: 'text', hint: `કેટેગરી "${otherCategory}" હોય ત્યારે જરૂરી.` };
+      return { ...base, control: 'text', hint: entryTexts.otherNeeded(otherCategory) };
     }
     if (name === 'sortOrder') return { ...base, control: 'number' };
     if (phoneFields.has(name)) return { ...base, control: 'tel' };

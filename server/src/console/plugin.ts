@@ -24,6 +24,7 @@ import { registerFileRoutes } from './routes-files.ts';
 import { registerLoginRoutes } from './routes-login.ts';
 import { registerPrivacyRoutes } from './routes-privacy.ts';
 import { registerReviewRoutes } from './routes-review.ts';
+import { refusalTexts } from './texts.ts';
 
 function stateChanging(request: FastifyRequest): boolean {
   return request.method !== 'GET' && request.method !== 'HEAD';
@@ -34,7 +35,7 @@ function refuse(request: FastifyRequest, reply: FastifyReply, status: number, te
     request,
     reply,
     'refused',
-    { title: 'વિનંતી નકારી', nav: 'none', notice: { text, kind: 'problem' } },
+    { title: refusalTexts.title, nav: 'none', notice: { text, kind: 'problem' } },
     status,
   );
 }
@@ -81,11 +82,11 @@ async function consolePlugin(app: FastifyInstance, context: ConsoleContext): Pro
     request.session = owner === null ? loginHolder(request, reply) : { _csrf: owner.csrfSecret };
 
     if (stateChanging(request) && request.headers.origin !== expectedOrigin(context, request)) {
-      return refuse(request, reply, 403, 'આ વિનંતી બીજી સાઇટ પરથી આવી છે, તેથી નકારી છે.');
+      return refuse(request, reply, 403, refusalTexts.otherSite);
     }
     if (owner === null && request.routeOptions.config.public !== true) {
       if (stateChanging(request)) {
-        return refuse(request, reply, 403, 'સત્ર પૂરું થયું છે. ફરી પ્રવેશ કરો.');
+        return refuse(request, reply, 403, refusalTexts.sessionEnded);
       }
       return reply.redirect('/admin/', 303);
     }
@@ -121,34 +122,24 @@ async function consolePlugin(app: FastifyInstance, context: ConsoleContext): Pro
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error.code === 'FST_CSRF_INVALID_TOKEN' || error.code === 'FST_CSRF_MISSING_SECRET') {
-      return refuse(
-        request,
-        reply,
-        403,
-        'આ ફોર્મ જૂનું છે અથવા બીજે થી આવ્યું છે; કંઈ બદલાયું નથી. પાનું ફરી ખોલો.',
-      );
+      return refuse(request, reply, 403, refusalTexts.staleForm);
     }
     if (error.code === 'FST_REQ_FILE_TOO_LARGE' || error.code === 'FST_CTP_BODY_TOO_LARGE') {
-      return refuse(request, reply, 413, 'ફાઇલ ઘણી મોટી છે; કંઈ સાચવ્યું નથી.');
+      return refuse(request, reply, 413, refusalTexts.tooLarge);
     }
     const code = (error as { code?: unknown }).code;
     if (code === 'SQLITE_BUSY' || code === 'SQLITE_LOCKED') {
-      return refuse(
-        request,
-        reply,
-        503,
-        'ડેટાબેઝ બીજા કામ માં છે; કંઈ બદલાયું નથી. થોડી વાર પછી ફરી કરો.',
-      );
+      return refuse(request, reply, 503, refusalTexts.busy);
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
-      return refuse(request, reply, status, 'આ વિનંતી સમજાઈ નહીં; કંઈ બદલાયું નથી.');
+      return refuse(request, reply, status, refusalTexts.badRequest);
     }
     console.error(error);
-    return refuse(request, reply, 500, 'સર્વર પર કંઈક ખોટું થયું; કંઈ બદલાયું નથી.');
+    return refuse(request, reply, 500, refusalTexts.serverFault);
   });
 
-  app.setNotFoundHandler((request, reply) => refuse(request, reply, 404, 'આ પાનું મળ્યું નહીં.'));
+  app.setNotFoundHandler((request, reply) => refuse(request, reply, 404, refusalTexts.notFound));
 
   app.get(styleSheetPath.slice('/admin'.length), { config: { public: true } }, (_request, reply) =>
     sendStyleSheet(reply),

@@ -7,8 +7,10 @@ import { importFile, type ImportReport } from '../owners/import.ts';
 import { idPattern, textField, uploadedFile, uploadLimits } from './forms.ts';
 import {
   actionLabels,
+  activityTexts,
   fieldLabels,
   fileKindNames,
+  importTexts,
   kindLabels,
   problemText,
   reasonLabels,
@@ -30,8 +32,8 @@ function fileKind(text: string): FileKind | undefined {
 function describeValue(value: string | number | boolean | null | undefined): string {
   if (value === undefined) return '';
   if (value === null) return '—';
-  if (value === true) return 'ચાલુ';
-  if (value === false) return 'બંધ';
+  if (value === true) return activityTexts.on;
+  if (value === false) return activityTexts.off;
   return String(value);
 }
 
@@ -77,7 +79,11 @@ export function activityView(row: ActivityRow) {
   return {
     when: formatWhen(row.at),
     who:
-      row.via === 'command line' ? 'કમાન્ડ લાઇન' : row.via === 'server' ? 'સર્વર (આપોઆપ)' : row.actor,
+      row.via === 'command line'
+        ? activityTexts.commandLine
+        : row.via === 'server'
+          ? activityTexts.server
+          : row.actor,
     action: actionLabels[row.action] ?? row.action,
     what: [kindLabels[row.entryKind ?? ''] ?? row.entryKind ?? '', row.entryId ?? '']
       .filter((p) => p !== '')
@@ -106,7 +112,7 @@ export function registerFileRoutes(app: FastifyInstance, context: ConsoleContext
       request,
       reply,
       'import',
-      { title: 'આયાત અને નિકાસ', nav: 'files', ...(notice ? { notice } : {}) },
+      { title: importTexts.title, nav: 'files', ...(notice ? { notice } : {}) },
       status,
     );
   }
@@ -142,7 +148,7 @@ export function registerFileRoutes(app: FastifyInstance, context: ConsoleContext
       reply,
       'import-report',
       {
-        title: 'આયાત: તપાસ નું પરિણામ',
+        title: importTexts.reportTitle,
         nav: 'files',
         id: page.id,
         kindName: fileKindNames[page.kind],
@@ -172,12 +178,7 @@ export function registerFileRoutes(app: FastifyInstance, context: ConsoleContext
       const kind = fileKind(textField(request, 'kind'));
       const file = await uploadedFile(request, 'file');
       if (kind === undefined || file === undefined) {
-        return showImport(
-          request,
-          reply,
-          { text: 'પ્રકાર પસંદ કરો અને CSV ફાઇલ આપો.', kind: 'problem' },
-          400,
-        );
+        return showImport(request, reply, { text: importTexts.kindAndFile, kind: 'problem' }, 400);
       }
       const skip = textField(request, 'skip') === 'yes';
       const fileName = [...file.name.replace(/[\\/]/g, '_')].slice(0, 100).join('') || 'file.csv';
@@ -207,16 +208,11 @@ export function registerFileRoutes(app: FastifyInstance, context: ConsoleContext
         ? store.owners.findImport(id, owner.tokenHash)
         : undefined;
     if (kept === undefined) {
-      return showImport(
-        request,
-        reply,
-        { text: 'આ આયાત હવે નથી (એક કલાક પછી ફાઇલ કાઢી નખાય છે). ફાઇલ ફરી આપો.', kind: 'problem' },
-        404,
-      );
+      return showImport(request, reply, { text: importTexts.gone, kind: 'problem' }, 404);
     }
     if (textField(request, 'act') !== 'confirm') {
       store.owners.dropImport(id);
-      return showImport(request, reply, { text: 'આયાત રદ કરી; કંઈ ઉમેર્યું નથી.', kind: 'done' });
+      return showImport(request, reply, { text: importTexts.cancelled, kind: 'done' });
     }
     // Checked again as it is written: entries may have come in since the dry run.
     const report = check(request, kept.kind, kept.fileName, kept.content, {
@@ -226,8 +222,8 @@ export function registerFileRoutes(app: FastifyInstance, context: ConsoleContext
     if (!('findings' in report)) return showImport(request, reply, report, 400);
     if (report.written) store.owners.dropImport(id);
     const notice: Notice = report.written
-      ? { text: `${report.good} ${fileKindNames[kept.kind]} યાદી માં ઉમેર્યા.`, kind: 'done' }
-      : { text: 'તપાસ પછી ફાઇલ માં ભૂલ મળી; કંઈ ઉમેર્યું નથી.', kind: 'problem' };
+      ? { text: importTexts.added(report.good, fileKindNames[kept.kind]), kind: 'done' }
+      : { text: importTexts.failedOnWrite, kind: 'problem' };
     return showReport(
       request,
       reply,
@@ -261,7 +257,7 @@ export function registerFileRoutes(app: FastifyInstance, context: ConsoleContext
     const shown = rows.slice(0, pageSize);
     const last = shown.at(-1);
     return renderPage(request, reply, 'activity', {
-      title: 'પ્રવૃત્તિ',
+      title: activityTexts.title,
       nav: 'activity',
       rows: shown.map(activityView),
       older:

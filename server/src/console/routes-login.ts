@@ -3,6 +3,7 @@ import { attemptLogin, openSession } from './auth.ts';
 import { textField } from './forms.ts';
 import { cookieOptions, loginCookie, sessionCookie, type ConsoleContext } from './context.ts';
 import { renderPage } from './render.ts';
+import { loginTexts } from './texts.ts';
 
 function minutes(ms: number): number {
   return Math.max(1, Math.ceil(ms / 60_000));
@@ -13,7 +14,7 @@ export function registerLoginRoutes(app: FastifyInstance, context: ConsoleContex
 
   app.get('/', { config: { public: true } }, (request, reply) => {
     if (request.owner !== null) return reply.redirect('/admin/queue', 303);
-    return renderPage(request, reply, 'login', { title: 'માલિકો નો પ્રવેશ', nav: 'none', name: '' });
+    return renderPage(request, reply, 'login', { title: loginTexts.title, nav: 'none', name: '' });
   });
 
   app.post('/login', { config: { public: true } }, async (request, reply) => {
@@ -28,21 +29,21 @@ export function registerLoginRoutes(app: FastifyInstance, context: ConsoleContex
         .setCookie(sessionCookie, token, cookieOptions(context));
       return reply.redirect('/admin/queue', 303);
     }
-    let text = 'નામ અથવા પાસવર્ડ ખોટો છે.';
+    let text: string = loginTexts.wrong;
     let status = 401;
     if (result.reason !== 'wrong') {
       status = 429;
       void reply.header('retry-after', String(Math.ceil(result.retryAfterMs / 1000)));
       text =
         result.reason === 'locked'
-          ? `ઘણા ખોટા પ્રયત્નો થયા છે. આ સરનામે થી ${minutes(result.retryAfterMs)} મિનિટ પછી ફરી પ્રયત્ન કરો.`
-          : `આ નામ માટે ${Math.ceil(result.retryAfterMs / 1000)} સેકન્ડ પછી ફરી પ્રયત્ન કરો.`;
+          ? loginTexts.locked(minutes(result.retryAfterMs))
+          : loginTexts.slowDown(Math.ceil(result.retryAfterMs / 1000));
     }
     return renderPage(
       request,
       reply,
       'login',
-      { title: 'માલિકો નો પ્રવેશ', nav: 'none', name, notice: { text, kind: 'problem' } },
+      { title: loginTexts.title, nav: 'none', name, notice: { text, kind: 'problem' } },
       status,
     );
   });

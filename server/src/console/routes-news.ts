@@ -5,7 +5,7 @@ import { isPlainFileName } from '../plugins/uploads.ts';
 import { idPattern, noticeCode, textField, uploadedFile, uploadLimits } from './forms.ts';
 import { ownerActor, type ConsoleContext } from './context.ts';
 import { formatWhen, renderPage, type Notice } from './render.ts';
-import { newsNotices } from './texts.ts';
+import { commonTexts, newsNotices, newsTexts } from './texts.ts';
 
 export function registerNewsRoutes(app: FastifyInstance, context: ConsoleContext): void {
   const { settings } = context;
@@ -30,7 +30,7 @@ export function registerNewsRoutes(app: FastifyInstance, context: ConsoleContext
       reply,
       'news',
       {
-        title: 'સમાચાર',
+        title: newsTexts.title,
         nav: 'news',
         items,
         typedTitle: extra.title ?? '',
@@ -64,18 +64,18 @@ export function registerNewsRoutes(app: FastifyInstance, context: ConsoleContext
       const result = addNewsItem(store, ownerActor(request), settings.uploadsDir, title, file);
       if (result.ok) return reply.redirect('/admin/news?done=added', 303);
       const fileErrors = {
-        kind: `આ પ્રકાર ની ફાઇલ એપ ખોલી શકતી નથી. આ પ્રકાર ચાલે: ${newsFileExtensions.join(', ')}.`,
-        content: 'ફાઇલ ની અંદર નું તેના નામ પ્રમાણે નથી (દા.ત. ".pdf" નામ પણ PDF નથી).',
-        empty: 'ફાઇલ ખાલી છે.',
+        kind: newsTexts.fileKind(newsFileExtensions),
+        content: newsTexts.fileContent,
+        empty: newsTexts.fileEmpty,
       };
       return showNews(
         request,
         reply,
         {
           title,
-          notice: { text: 'સમાચાર ઉમેર્યા નથી; નીચે જુઓ.', kind: 'problem' },
+          notice: { text: newsTexts.notAdded, kind: 'problem' },
           ...(result.reason === 'title'
-            ? { titleError: 'મથાળું લખવું જરૂરી છે.' }
+            ? { titleError: newsTexts.titleNeeded }
             : { fileError: fileErrors[result.reason] }),
         },
         400,
@@ -89,17 +89,15 @@ export function registerNewsRoutes(app: FastifyInstance, context: ConsoleContext
     if (item === undefined) return reply.callNotFound();
     if (textField(request, 'confirm') !== 'yes') {
       return renderPage(request, reply, 'confirm', {
-        title: 'સમાચાર કાઢવા છે?',
+        title: newsTexts.removeTitle,
         nav: 'news',
         action: `/admin/news/${id}/remove`,
         fields: [],
         lines: [
-          `"${item.Title}" એપ ની સમાચાર યાદી માંથી નીકળી જશે.`,
-          item.Image === ''
-            ? ''
-            : `તેની ફાઇલ ${item.Image} પણ કાઢી નખાશે (બીજા સમાચાર ન વાપરતા હોય તો).`,
+          newsTexts.removeLine(item.Title),
+          item.Image === '' ? '' : newsTexts.removeFileLine(item.Image),
         ].filter((l) => l !== ''),
-        confirmLabel: 'હા, કાઢી નાખો',
+        confirmLabel: commonTexts.confirmRemove,
         back: '/admin/news',
       });
     }

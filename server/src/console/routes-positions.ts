@@ -7,7 +7,13 @@ import { idPattern, noticeCode, textField } from './forms.ts';
 import { ownerActor, type ConsoleContext } from './context.ts';
 import { renderPage, type Notice } from './render.ts';
 import { afterErase, confirmErase, eraseFromPage, hideFromPage } from './routes-privacy.ts';
-import { numberNotices, positionNotices as positionDone, positionStaleText } from './texts.ts';
+import {
+  commonTexts,
+  numberNotices,
+  positionNotices as positionDone,
+  positionStaleText,
+  holderTexts,
+} from './texts.ts';
 
 const positionFields = [
   'Name',
@@ -66,7 +72,10 @@ export function registerPositionRoutes(app: FastifyInstance, context: ConsoleCon
       reply,
       'position',
       {
-        title: page.id === undefined ? 'નવા હોદ્દેદાર' : `હોદ્દેદાર: ${page.values['Name'] ?? ''}`,
+        title:
+          page.id === undefined
+            ? holderTexts.newTitle
+            : holderTexts.holderTitle(page.values['Name'] ?? ''),
         nav: 'positions',
         id: page.id,
         seen: page.seen ?? '',
@@ -91,7 +100,7 @@ export function registerPositionRoutes(app: FastifyInstance, context: ConsoleCon
   app.get('/positions', (request, reply) => {
     const done = noticeCode(request, positionNotices);
     return renderPage(request, reply, 'positions', {
-      title: 'ઉચી પોસ્ટ',
+      title: holderTexts.title,
       nav: 'positions',
       holders: store.positions.entries(),
       ...(done ? { notice: { text: done, kind: 'done' } } : {}),
@@ -103,7 +112,7 @@ export function registerPositionRoutes(app: FastifyInstance, context: ConsoleCon
   // The place in the list is the console's own field; no entry rule knows it.
   const orderProblem: Problem = {
     field: 'sortOrder',
-    message: 'ક્રમ આંકડા માં લખો (૦ કે વધુ), અથવા ખાલી રાખો.',
+    message: holderTexts.order,
   };
 
   /** The holder's form again, with what was typed and why it was not saved. */
@@ -114,7 +123,7 @@ export function registerPositionRoutes(app: FastifyInstance, context: ConsoleCon
     problems: Problem[],
   ) {
     const notice: Notice = {
-      text: 'કેટલાક ખાનાં સુધારવા પડશે; કંઈ સાચવ્યું નથી.',
+      text: commonTexts.fieldsToMend,
       kind: 'problem',
     };
     return showPositionForm(request, reply, { ...page, problems, notice }, 400);
@@ -196,15 +205,15 @@ export function registerPositionRoutes(app: FastifyInstance, context: ConsoleCon
     if (act === 'remove') {
       if (textField(request, 'confirm') !== 'yes') {
         return renderPage(request, reply, 'confirm', {
-          title: 'યાદી માંથી કાઢવા છે?',
+          title: holderTexts.removeTitle,
           nav: 'positions',
           action: `/admin/positions/${id}`,
           fields: [
             { name: 'act', value: 'remove' },
             { name: 'seen', value: seen },
           ],
-          lines: [`${current.Name} એપ ની "ઉચી પોસ્ટ" યાદી માંથી નીકળી જશે.`],
-          confirmLabel: 'હા, કાઢી નાખો',
+          lines: [holderTexts.removeLine(current.Name)],
+          confirmLabel: commonTexts.confirmRemove,
           back: `/admin/positions/${id}`,
         });
       }

@@ -15,10 +15,12 @@ import type { Store } from '../db/store.ts';
 import { ownerActor, type ConsoleContext } from './context.ts';
 import { noticeCode, textField } from './forms.ts';
 import {
+  commonTexts,
   eraseLines,
   kindLabels,
   privacyNotices,
   privacyProblems,
+  privacyTexts,
   unscrubbedText,
 } from './texts.ts';
 import { formatWhen, renderPage, type NavKey, type Notice } from './render.ts';
@@ -30,16 +32,16 @@ export function confirmErase(
   page: { action: string; name: string; seen: string; back: string; nav: NavKey },
 ): FastifyReply {
   return renderPage(request, reply, 'confirm', {
-    title: 'કાયમ માટે ભૂંસી નાખવું છે?',
+    title: privacyTexts.eraseTitle,
     nav: page.nav,
-    heading: 'શું થશે',
+    heading: commonTexts.whatHappens,
     action: page.action,
     fields: [
       { name: 'act', value: 'erase' },
       { name: 'seen', value: page.seen },
     ],
-    lines: [`"${page.name}" ની નોંધ કાયમ માટે ભૂંસાઈ જશે:`, ...eraseLines],
-    confirmLabel: 'હા, કાયમ માટે ભૂંસી નાખો',
+    lines: [privacyTexts.eraseLine(page.name), ...eraseLines],
+    confirmLabel: privacyTexts.confirmErase,
     back: page.back,
   });
 }
@@ -121,7 +123,7 @@ export function registerPrivacyRoutes(app: FastifyInstance, context: ConsoleCont
       reply,
       'privacy',
       {
-        title: 'ગોપનીયતા',
+        title: privacyTexts.title,
         nav: 'privacy',
         days,
         expired,
@@ -139,29 +141,26 @@ export function registerPrivacyRoutes(app: FastifyInstance, context: ConsoleCont
     if (act === 'rewrite') {
       const scrub = await scrubDatabase(store.db.name);
       const notice: Notice = scrub.ok
-        ? { text: 'ડેટાબેઝ ની ફાઇલ ફરી લખાઈ: કાઢેલી નોંધો નો કોઈ અક્ષર તેમાં નથી.', kind: 'done' }
+        ? { text: privacyTexts.scrubbed, kind: 'done' }
         : { text: unscrubbedText, kind: 'problem' };
       return showPrivacy(request, reply, notice, scrub.ok ? 200 : 503);
     }
     if (act !== 'purge' || days === 0) return reply.redirect('/admin/privacy', 303);
     if (textField(request, 'confirm') !== 'yes') {
       return renderPage(request, reply, 'confirm', {
-        title: 'જૂની નામંજૂર નોંધો કાઢી નાખવી છે?',
+        title: privacyTexts.purgeTitle,
         nav: 'privacy',
-        heading: 'શું થશે',
+        heading: commonTexts.whatHappens,
         action: '/admin/privacy',
         fields: [{ name: 'act', value: 'purge' }],
-        lines: [
-          `${days} દિવસ થી વધુ પહેલા નામંજૂર કરેલી (કે યાદી માંથી કાઢેલી) દરેક નોંધ, તેના ઇતિહાસ સાથે, કાયમ માટે કાઢી નખાશે. ચકાસણી ની રાહ જોતી નોંધો રહેશે.`,
-          'પછી ડેટાબેઝ ની ફાઇલ ફરી લખાશે, જેથી કાઢેલી નોંધો નો કોઈ અક્ષર તેમાં ન રહે.',
-        ],
-        confirmLabel: 'હા, કાઢી નાખો',
+        lines: [privacyTexts.purgeLine(days), privacyTexts.purgeScrubLine],
+        confirmLabel: commonTexts.confirmRemove,
         back: '/admin/privacy',
       });
     }
     const result = await purgeRejected(store, ownerActor(request), days, { now: context.now() });
     const counts = countByKind(result.entries);
-    const text = `કાઢી નાખ્યા: સભ્યો ${counts.member}, વ્યવસાયો ${counts.business}, નોકરીઓ ${counts.job}.`;
+    const text = privacyTexts.purged(counts);
     const scrubbed = result.scrub?.ok ?? true;
     const notice: Notice = scrubbed
       ? { text, kind: 'done' }

@@ -22,12 +22,14 @@ import {
 } from './entry-views.ts';
 import { idPattern, noticeCode, textField, textFields } from './forms.ts';
 import {
+  commonTexts,
   entryStaleText,
   fieldLabels,
   kindLabels,
   numberNotices,
   queueHeadings,
   queueNotices,
+  reviewTexts,
   stateLabels,
 } from './texts.ts';
 import { ownerActor, type ConsoleContext } from './context.ts';
@@ -76,7 +78,7 @@ export function registerReviewRoutes(app: FastifyInstance, context: ConsoleConte
       reply,
       'queue',
       {
-        title: 'ચકાસણી ની રાહ જોતી નોંધો',
+        title: reviewTexts.queueTitle,
         nav: 'queue',
         sections,
         count,
@@ -96,12 +98,12 @@ export function registerReviewRoutes(app: FastifyInstance, context: ConsoleConte
     const ids = act === 'approve-picked' ? textFields(request, 'pick') : one ? [one] : [];
     const state = verb === 'reject' ? 'rejected' : 'approved';
     if (ids.length === 0 || !ids.every((id) => idPattern.test(id))) {
-      return showQueue(request, reply, { text: 'પહેલા એક કે વધુ નોંધ પસંદ કરો.', kind: 'problem' }, 400);
+      return showQueue(request, reply, { text: reviewTexts.chooseFirst, kind: 'problem' }, 400);
     }
     const seen = new Map(ids.map((id) => [id, textField(request, `seen.${id}`)]));
     const result = reviewEntries(store, ownerActor(request), ids, state, seen);
     if (!result.ok) {
-      const text = 'unknown' in result ? 'આ નોંધ હવે નથી; કંઈ બદલ્યું નથી.' : entryStaleText;
+      const text = 'unknown' in result ? reviewTexts.gone : entryStaleText;
       return showQueue(request, reply, { text, kind: 'problem' }, 'unknown' in result ? 404 : 409);
     }
     const done = act === 'approve-picked' ? 'approved-many' : state;
@@ -195,7 +197,7 @@ export function registerReviewRoutes(app: FastifyInstance, context: ConsoleConte
         request,
         reply,
         found,
-        { notice: { text: 'નોકરી નો નંબર એપ માં ક્યારેય દેખાતો નથી.', kind: 'problem' } },
+        { notice: { text: reviewTexts.jobNumber, kind: 'problem' } },
         400,
       );
     }
@@ -255,7 +257,7 @@ export function registerReviewRoutes(app: FastifyInstance, context: ConsoleConte
       {
         values: typed,
         problems: result.problems,
-        notice: { text: 'કેટલાક ખાનાં સુધારવા પડશે; કંઈ સાચવ્યું નથી.', kind: 'problem' },
+        notice: { text: commonTexts.fieldsToMend, kind: 'problem' },
       },
       400,
     );
@@ -300,7 +302,7 @@ export function registerReviewRoutes(app: FastifyInstance, context: ConsoleConte
       results = found.slice(0, limit);
     }
     return renderPage(request, reply, 'listed', {
-      title: 'યાદી માં શોધો',
+      title: reviewTexts.listedTitle,
       nav: 'listed',
       kind,
       q,

@@ -3,7 +3,7 @@ import { setReleaseName, setService } from '../owners/service.ts';
 import { noticeCode, textField } from './forms.ts';
 import { ownerActor } from './context.ts';
 import { renderPage } from './render.ts';
-import { maintenanceText, serviceNotices } from './texts.ts';
+import { maintenanceText, serviceNotices, serviceTexts } from './texts.ts';
 
 export function registerServiceRoutes(app: FastifyInstance): void {
   const { store } = app;
@@ -11,7 +11,7 @@ export function registerServiceRoutes(app: FastifyInstance): void {
     const done = noticeCode(request, serviceNotices);
     const record = store.version.get();
     return renderPage(request, reply, 'service', {
-      title: 'સેવા',
+      title: serviceTexts.title,
       nav: 'service',
       on: record?.flag ?? null,
       release: record?.name ?? '',
@@ -26,19 +26,15 @@ export function registerServiceRoutes(app: FastifyInstance): void {
     if (act === 'on' || act === 'off') {
       if (!confirmed) {
         return renderPage(request, reply, 'confirm', {
-          title: act === 'off' ? 'સેવા બંધ કરવી છે?' : 'સેવા ચાલુ કરવી છે?',
+          title: act === 'off' ? serviceTexts.offTitle : serviceTexts.onTitle,
           nav: 'service',
           action: '/admin/service',
           fields: [{ name: 'act', value: act }],
           lines:
             act === 'off'
-              ? [
-                  'એપ ખોલનાર દરેક વ્યક્તિ ને ફક્ત જાળવણી નું પાનું દેખાશે, "Under Maintenance" મથાળા સાથે:',
-                  maintenanceText,
-                  'એપ માં કોઈ યાદી કે ફોર્મ ખુલશે નહીં, સેવા ફરી ચાલુ થાય ત્યાં સુધી.',
-                ]
-              : ['એપ ફરી ખુલશે: યાદીઓ અને ફોર્મ બધા ને દેખાશે.'],
-          confirmLabel: act === 'off' ? 'હા, સેવા બંધ કરો' : 'હા, સેવા ચાલુ કરો',
+              ? [serviceTexts.offLine, maintenanceText, serviceTexts.offUntil]
+              : [serviceTexts.onLine],
+          confirmLabel: act === 'off' ? serviceTexts.confirmOff : serviceTexts.confirmOn,
           back: '/admin/service',
         });
       }
@@ -48,9 +44,9 @@ export function registerServiceRoutes(app: FastifyInstance): void {
           reply,
           'refused',
           {
-            title: 'સેવા',
+            title: serviceTexts.title,
             nav: 'service',
-            notice: { text: 'પહેલા આવૃત્તિ નું નામ લખો.', kind: 'problem' },
+            notice: { text: serviceTexts.releaseFirst, kind: 'problem' },
           },
           409,
         );
@@ -65,29 +61,26 @@ export function registerServiceRoutes(app: FastifyInstance): void {
           reply,
           'service',
           {
-            title: 'સેવા',
+            title: serviceTexts.title,
             nav: 'service',
             on: store.version.get()?.flag ?? null,
             release: name,
-            releaseError: 'આવૃત્તિ નું નામ લખો (દા.ત. 1.0.1), ૪૦ અક્ષર સુધી.',
+            releaseError: serviceTexts.releaseRule,
           },
           400,
         );
       }
       if (!confirmed) {
         return renderPage(request, reply, 'confirm', {
-          title: 'આવૃત્તિ નું નામ બદલવું છે?',
+          title: serviceTexts.releaseTitle,
           nav: 'service',
           action: '/admin/service',
           fields: [
             { name: 'act', value: 'release' },
             { name: 'release', value: name.trim() },
           ],
-          lines: [
-            `નવું નામ: ${name.trim()}`,
-            'જે ફોન માં એપ ની આવૃત્તિ આ નામ થી જુદી હશે, ત્યાં એપ ખોલતાં "Update Available" સંદેશો આવશે: "Do you want to Update Version?", સ્ટોર માં જવા માટે.',
-          ],
-          confirmLabel: 'હા, નામ બદલો',
+          lines: [serviceTexts.releaseLine(name.trim()), serviceTexts.releaseEffect],
+          confirmLabel: serviceTexts.confirmRelease,
           back: '/admin/service',
         });
       }

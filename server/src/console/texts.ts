@@ -252,3 +252,124 @@ export const serviceNotices = {
 
 export const maintenanceText =
   "Unfortunately the app is down for a bit of maintenance right now. But soon we'll be up and sun will shine again.";
+
+/** Words several pages share. */
+export const commonTexts = {
+  confirmRemove: 'હા, કાઢી નાખો',
+  fieldsToMend: 'કેટલાક ખાનાં સુધારવા પડશે; કંઈ સાચવ્યું નથી.',
+  whatHappens: 'શું થશે',
+} as const;
+
+/** A refused request, by why it was refused. */
+export const refusalTexts = {
+  title: 'વિનંતી નકારી',
+  otherSite: 'આ વિનંતી બીજી સાઇટ પરથી આવી છે, તેથી નકારી છે.',
+  sessionEnded: 'સત્ર પૂરું થયું છે. ફરી પ્રવેશ કરો.',
+  staleForm: 'આ ફોર્મ જૂનું છે અથવા બીજે થી આવ્યું છે; કંઈ બદલાયું નથી. પાનું ફરી ખોલો.',
+  tooLarge: 'ફાઇલ ઘણી મોટી છે; કંઈ સાચવ્યું નથી.',
+  busy: 'ડેટાબેઝ બીજા કામ માં છે; કંઈ બદલાયું નથી. થોડી વાર પછી ફરી કરો.',
+  badRequest: 'આ વિનંતી સમજાઈ નહીં; કંઈ બદલાયું નથી.',
+  serverFault: 'સર્વર પર કંઈક ખોટું થયું; કંઈ બદલાયું નથી.',
+  notFound: 'આ પાનું મળ્યું નહીં.',
+} as const;
+
+/** The login page. */
+export const loginTexts = {
+  title: 'માલિકો નો પ્રવેશ',
+  wrong: 'નામ અથવા પાસવર્ડ ખોટો છે.',
+  locked: (minutes: number) =>
+    `ઘણા ખોટા પ્રયત્નો થયા છે. આ સરનામે થી ${minutes} મિનિટ પછી ફરી પ્રયત્ન કરો.`,
+  slowDown: (seconds: number) => `આ નામ માટે ${seconds} સેકન્ડ પછી ફરી પ્રયત્ન કરો.`,
+} as const;
+
+/** The review queue, an entry and the search of listed entries. */
+export const reviewTexts = {
+  queueTitle: 'ચકાસણી ની રાહ જોતી નોંધો',
+  chooseFirst: 'પહેલા એક કે વધુ નોંધ પસંદ કરો.',
+  gone: 'આ નોંધ હવે નથી; કંઈ બદલ્યું નથી.',
+  jobNumber: 'નોકરી નો નંબર એપ માં ક્યારેય દેખાતો નથી.',
+  listedTitle: 'યાદી માં શોધો',
+} as const;
+
+/** An entry's form. */
+export const entryTexts = {
+  otherNeeded: (other: string) => `કેટેગરી "${other}" હોય ત્યારે જરૂરી.`,
+} as const;
+
+/** Imports and exports. */
+export const importTexts = {
+  title: 'આયાત અને નિકાસ',
+  reportTitle: 'આયાત: તપાસ નું પરિણામ',
+  kindAndFile: 'પ્રકાર પસંદ કરો અને CSV ફાઇલ આપો.',
+  gone: 'આ આયાત હવે નથી (એક કલાક પછી ફાઇલ કાઢી નખાય છે). ફાઇલ ફરી આપો.',
+  cancelled: 'આયાત રદ કરી; કંઈ ઉમેર્યું નથી.',
+  added: (count: number, kindName: string) => `${count} ${kindName} યાદી માં ઉમેર્યા.`,
+  failedOnWrite: 'તપાસ પછી ફાઇલ માં ભૂલ મળી; કંઈ ઉમેર્યું નથી.',
+} as const;
+
+/** The activity log. */
+export const activityTexts = {
+  on: 'ચાલુ',
+  off: 'બંધ',
+  commandLine: 'કમાન્ડ લાઇન',
+  server: 'સર્વર (આપોઆપ)',
+  title: 'પ્રવૃત્તિ',
+} as const;
+
+/** The news page. */
+export const newsTexts = {
+  title: 'સમાચાર',
+  fileKind: (extensions: readonly string[]) =>
+    `આ પ્રકાર ની ફાઇલ એપ ખોલી શકતી નથી. આ પ્રકાર ચાલે: ${extensions.join(', ')}.`,
+  fileContent: 'ફાઇલ ની અંદર નું તેના નામ પ્રમાણે નથી (દા.ત. ".pdf" નામ પણ PDF નથી).',
+  fileEmpty: 'ફાઇલ ખાલી છે.',
+  notAdded: 'સમાચાર ઉમેર્યા નથી; નીચે જુઓ.',
+  titleNeeded: 'મથાળું લખવું જરૂરી છે.',
+  removeTitle: 'સમાચાર કાઢવા છે?',
+  removeLine: (title: string) => `"${title}" એપ ની સમાચાર યાદી માંથી નીકળી જશે.`,
+  removeFileLine: (file: string) => `તેની ફાઇલ ${file} પણ કાઢી નખાશે (બીજા સમાચાર ન વાપરતા હોય તો).`,
+} as const;
+
+/** The high-position holders. */
+export const holderTexts = {
+  newTitle: 'નવા હોદ્દેદાર',
+  holderTitle: (name: string) => `હોદ્દેદાર: ${name}`,
+  title: 'ઉચી પોસ્ટ',
+  order: 'ક્રમ આંકડા માં લખો (૦ કે વધુ), અથવા ખાલી રાખો.',
+  removeTitle: 'યાદી માંથી કાઢવા છે?',
+  removeLine: (name: string) => `${name} એપ ની "ઉચી પોસ્ટ" યાદી માંથી નીકળી જશે.`,
+} as const;
+
+/** The service switch and the release name. */
+export const serviceTexts = {
+  offTitle: 'સેવા બંધ કરવી છે?',
+  onTitle: 'સેવા ચાલુ કરવી છે?',
+  offLine: 'એપ ખોલનાર દરેક વ્યક્તિ ને ફક્ત જાળવણી નું પાનું દેખાશે, "Under Maintenance" મથાળા સાથે:',
+  offUntil: 'એપ માં કોઈ યાદી કે ફોર્મ ખુલશે નહીં, સેવા ફરી ચાલુ થાય ત્યાં સુધી.',
+  onLine: 'એપ ફરી ખુલશે: યાદીઓ અને ફોર્મ બધા ને દેખાશે.',
+  confirmOff: 'હા, સેવા બંધ કરો',
+  confirmOn: 'હા, સેવા ચાલુ કરો',
+  title: 'સેવા',
+  releaseFirst: 'પહેલા આવૃત્તિ નું નામ લખો.',
+  releaseRule: 'આવૃત્તિ નું નામ લખો (દા.ત. 1.0.1), ૪૦ અક્ષર સુધી.',
+  releaseTitle: 'આવૃત્તિ નું નામ બદલવું છે?',
+  releaseLine: (name: string) => `નવું નામ: ${name}`,
+  releaseEffect:
+    'જે ફોન માં એપ ની આવૃત્તિ આ નામ થી જુદી હશે, ત્યાં એપ ખોલતાં "Update Available" સંદેશો આવશે: "Do you want to Update Version?", સ્ટોર માં જવા માટે.',
+  confirmRelease: 'હા, નામ બદલો',
+} as const;
+
+/** Erasing, purging and rewriting the database file. */
+export const privacyTexts = {
+  eraseTitle: 'કાયમ માટે ભૂંસી નાખવું છે?',
+  eraseLine: (name: string) => `"${name}" ની નોંધ કાયમ માટે ભૂંસાઈ જશે:`,
+  confirmErase: 'હા, કાયમ માટે ભૂંસી નાખો',
+  title: 'ગોપનીયતા',
+  scrubbed: 'ડેટાબેઝ ની ફાઇલ ફરી લખાઈ: કાઢેલી નોંધો નો કોઈ અક્ષર તેમાં નથી.',
+  purgeTitle: 'જૂની નામંજૂર નોંધો કાઢી નાખવી છે?',
+  purgeLine: (days: number) =>
+    `${days} દિવસ થી વધુ પહેલા નામંજૂર કરેલી (કે યાદી માંથી કાઢેલી) દરેક નોંધ, તેના ઇતિહાસ સાથે, કાયમ માટે કાઢી નખાશે. ચકાસણી ની રાહ જોતી નોંધો રહેશે.`,
+  purgeScrubLine: 'પછી ડેટાબેઝ ની ફાઇલ ફરી લખાશે, જેથી કાઢેલી નોંધો નો કોઈ અક્ષર તેમાં ન રહે.',
+  purged: (counts: { member: number; business: number; job: number }) =>
+    `કાઢી નાખ્યા: સભ્યો ${counts.member}, વ્યવસાયો ${counts.business}, નોકરીઓ ${counts.job}.`,
+} as const;
