@@ -1,0 +1,152 @@
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { commandLine } from '../src/db/actor.ts';
+import { addOwner, changePassword, removeOwner } from '../src/owners/accounts.ts';
+import { backup } from '../src/owners/backup.ts';
+import { exportPath } from '../src/owners/export.ts';
+import { importFile, importPath } from '../src/owners/import.ts';
+import { cliPlace, csv, type CliPlace } from './cli-helpers.ts';
+import { testCatalogue } from './helpers.ts';
+
+const memberHeader =
+  'firstName,middleName,lastName,mobNumber,village,taluka,district,bloodGroup,gender,curCity';
+const goodRow = 'જયેશ,ભીખાભાઈ,વેલમોરા,9825000001,નવાગામ,Gondal,Rajkot,B+,પુરૂષ,સુરત';
+
+let place: CliPlace;
+beforeEach(() => {
+  place = cliPlace();
+});
+afterEach(() => place.close());
+
+function importText(text: string | Buffer) {
+  const bytes = typeof text === 'string' ? Buffer.from(text) : text;
+  return importFile(place.store, commandLine, testCatalogue(), 'members', 'list.csv', bytes, {
+    dryRun: false,
+    skipDuplicates: false,
+  });
+}
+
+describe("the owners' core: a file that cannot be taken in", () => {
+  it.each([
+    ['an empty file', '', { code: 'empty' }],
+    ['a blank first line', `\n${memberHeader}\n${goodRow}\n`, { code: 'blank-first-line' }],
+    ['a header only', `${memberHeader}\n`, { code: 'no-rows' }],
+    ['UTF-16 text', Buffer.from([0xff, 0xfe, 0x41, 0x00]), { code: 'utf16' }],
+    ['bytes that are not UTF-8', Buffer.from([0x41, 0xc3, 0x28]), { code: 'not-utf8' }],
+    ['a NUL byte', Buffer.from(`${memberHeader}\n\u0000\n`), { code: 'nul' }],
+    [
+      'an unclosed quote',
+      `${memberHeader}\n${goodRow}\n"જયેશ,x\n`,
+      { code: 'bad-csv', line: 3, reason: 'unclosed-quote' },
+    ],
+    [
+      'a column named twice',
+      'firstName,FIRSTNAME\nએ,બી\n',
+      { code: 'duplicate-column', column: 'firstName' },
+    ],
+    [
+      'columns left out',
+      'firstName,lastName\nએ,બી\n',
+      {
+        code: 'missing-columns',
+        missing: ['middleName', 'village', 'taluka', 'district', 'gender', 'curCity'],
+      },
+    ],
+    [
+      'one cell of semicolon-separated names',
+      'firstName;lastName\nએ;બી\n',
+      { code: 'unknown-columns', unknown: ['firstName;lastName'], otherSeparator: true },
+    ],
+    [
+      'an unknown column',
+      `${memberHeader}, age \n${goodRow},3\n`,
+      { code: 'unknown-columns', unknown: ['age'], otherSeparator: false },
+    ],
+  ])('reports %s as a typed failure and writes nothing', (_label, text, failure) => {
+    const result = importText(text);
+    expect(result.ok).toBe(false);
+    expect(result.ok ? undefined : result.failure).toMatchObject({ path: 'list.csv', ...failure });
+    expect(place.store.members.approved()).toHaveLength(0);
+  });
+
+  it('reads a path and says why it cannot', () => {
+    const options = { dryRun: true, skipDuplicates: false };
+    const missing = join(place.dir, 'none.csv');
+    expect(
+      importPath(place.store, commandLine, testCatalogue(), 'members', missing, options),
+    ).toEqual({
+      ok: false,
+      failure: { code: 'unreadable', path: missing, reason: { kind: 'missing' } },
+    });
+    expect(
+      importPath(place.store, commandLine, testCatalogue(), 'members', place.dir, options),
+    ).toEqual({
+      ok: false,
+      failure: { code: 'unreadable', path: place.dir, reason: { kind: 'folder' } },
+    });
+  });
+
+  it('names each bad row by what is wrong, for the caller to word', () => {
+    const result = importText(
+      csv(memberHeader, goodRow, 'a,b', goodRow.replace('9825000001', '9825000002')),
+    );
+    expect(result.ok && result.report.written).toBe(false);
+    const findings = result.ok ? result.report.findings : [];
+    expect(findings).toEqual([
+      { line: 3, kind: 'field-count', count: 2, header: 10 },
+      { line: 4, kind: 'like-line', earlier: 2, reason: 'same name and village' },
+    ]);
+  });
+});
+
+describe("the owners' core: files written", () => {
+  it.each([
+    ['an existing file without replace', 'exists', false, { code: 'exists' }],
+    [
+      'a missing folder',
+      join('no-such-folder', 'out.csv'),
+      true,
+      { code: 'unwritable', reason: { kind: 'missing' } },
+    ],
+  ])('an export to %s is a typed failure', (_label, name, replace, failure) => {
+    place.file('exists', 'keep me');
+    const path = join(place.dir, name);
+    expect(exportPath(place.store, 'members', path, replace)).toEqual({
+      ok: false,
+      failure: { path, ...failure },
+    });
+  });
+
+  it.each([
+    ['an existing file without replace', 'exists', 'exists'],
+    ['a missing folder', join('no-such-folder', 'copy.db'), 'no-folder'],
+  ] as const)('a backup to %s is a typed failure', async (_label, name, code) => {
+    place.file('exists', 'keep me');
+    const path = join(place.dir, name);
+    expect(await backup(place.db, path, false)).toEqual({ ok: false, code, path });
+  });
+});
+
+describe("the owners' core: owners' accounts", () => {
+  const password = 'a long enough password';
+
+  it.each([
+    ['a name with a space', 'two words', password, { code: 'bad-name', name: 'two words' }],
+    ['a one-letter name', 'a', password, { code: 'bad-name', name: 'a' }],
+    ['a short password', 'ramesh', 'short', { code: 'password-short' }],
+    ['a taken name', 'suresh', password, { code: 'exists', name: 'suresh' }],
+  ])('refuses %s and stores no owner', async (_label, name, secret, failure) => {
+    await addOwner(place.store, commandLine, 'suresh', password);
+    const before = place.store.owners.list().length;
+    const result = await addOwner(place.store, commandLine, name, secret);
+    expect(result.ok).toBe(false);
+    expect(result.ok ? undefined : result.failure).toMatchObject(failure);
+    expect(place.store.owners.list()).toHaveLength(before);
+  });
+
+  it('names an unknown owner for a new password and for removal', async () => {
+    const unknown = { ok: false, failure: { code: 'unknown', name: 'nobody' } };
+    expect(await changePassword(place.store, commandLine, 'nobody', password)).toEqual(unknown);
+    expect(removeOwner(place.store, commandLine, 'nobody')).toEqual(unknown);
+  });
+});
