@@ -92,7 +92,7 @@ export async function buildServer(
     installErrorHandling(app);
     installJsonParser(app);
     installSecurityHeaders(app, settings);
-    await registerRateLimits(app, settings.limits);
+    registerRateLimits(app, settings.limits);
     await app.register(cors, {
       origin: [...settings.corsOrigins],
       methods: ['GET', 'HEAD', 'POST'],
@@ -106,7 +106,7 @@ export async function buildServer(
 
     // Each subject's routes are a plugin of their own; they reach the store through `app.store`.
     await app.register(globalRoutes);
-    await app.register(memberRoutes);
+    await app.register(memberRoutes, { searchWorkers: settings.searchWorkers });
     await app.register(districtRoutes);
     await app.register(villageRoutes);
     await app.register(currentCityRoutes);

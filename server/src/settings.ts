@@ -1,4 +1,5 @@
 import { isIP } from 'node:net';
+import { availableParallelism } from 'node:os';
 import { isAbsolute, resolve } from 'node:path';
 import { fromRepoRoot } from './paths.ts';
 
@@ -31,6 +32,8 @@ export interface Settings {
   readonly admin: AdminSettings;
   /** Days a rejected entry is kept before it is deleted; 0 keeps rejected entries. */
   readonly retentionDays: number;
+  /** Threads that answer the members search; 0 searches on the event loop itself. */
+  readonly searchWorkers: number;
 }
 
 export interface AdminSettings {
@@ -73,7 +76,20 @@ export interface RateLimits {
   readonly readsPerHour: number;
   readonly submissionsPerMinute: number;
   readonly submissionsPerHour: number;
+  /**
+   * Members of a search answer counted as one more read in the hour; 0 counts every search as
+   * one read. Unset: the server's default.
+   */
+  readonly recordsPerRead?: number;
 }
+
+/**
+ * Members a search answer may return per read it is counted as, over the hour: a full answer of
+ * 50 weighs 11 reads. A person's searches stay far inside the hour's reads; a script that turns
+ * every name it sees into the next query copies a tenth of what it could when a search weighed
+ * one read.
+ */
+export const defaultRecordsPerRead = 5;
 
 /**
  * A screen fetches once when it opens, so a person sends about one read per tap and a handful of
@@ -84,6 +100,7 @@ export const defaultLimits: RateLimits = {
   readsPerHour: 600,
   submissionsPerMinute: 6,
   submissionsPerHour: 30,
+  recordsPerRead: defaultRecordsPerRead,
 };
 
 /** Capacitor's web view origins on Android and iOS. */
@@ -228,6 +245,15 @@ function parseDays(env: Env, key: string, fallback: number, max: number): number
   return Number(raw);
 }
 
+function parseWorkers(env: Env, key: string): number {
+  const raw = text(env, key);
+  if (raw === undefined) return defaultSearchWorkers();
+  if (!/^\d{1,2}$/.test(raw) || Number(raw) > 64) {
+    throw new SettingsError(`${key} must be a number of threads from 0 to 64, got "${raw}"`);
+  }
+  return Number(raw);
+}
+
 export const defaultRetentionDays = 90;
 /** A hundred years: any longer and the cut-off would not be a date. */
 export const maxRetentionDays = 36_500;
@@ -251,6 +277,14 @@ function parseConsoleOrigin(env: Env, key: string): string | null {
     throw new SettingsError(`${key} must be an http or https origin, got "${raw}"`);
   }
   return url.origin;
+}
+
+/**
+ * One core stays with the event loop and one with whatever else runs beside the server; a few
+ * threads answer every search a community sends, and each holds a connection and its cache.
+ */
+export function defaultSearchWorkers(cores: number = availableParallelism()): number {
+  return Math.min(8, Math.max(0, cores - 2));
 }
 
 export const defaultAdmin: AdminSettings = {
@@ -284,6 +318,7 @@ export function loadSettings(env: Env = process.env): Settings {
         'VLM_RATE_SUBMISSIONS_PER_HOUR',
         defaultLimits.submissionsPerHour,
       ),
+      recordsPerRead: parseCount(env, 'VLM_RATE_SEARCH_RECORDS_PER_READ', defaultRecordsPerRead),
     },
     apiOrigin: parseOrigin(env, 'VLM_API_ENDPOINT'),
     uploadsOrigin: parseOrigin(env, 'VLM_UPLOADS_ENDPOINT'),
@@ -306,5 +341,6 @@ export function loadSettings(env: Env = process.env): Settings {
         1024,
     },
     retentionDays: parseDays(env, 'VLM_RETENTION_DAYS', defaultRetentionDays, maxRetentionDays),
+    searchWorkers: parseWorkers(env, 'VLM_SEARCH_WORKERS'),
   };
 }

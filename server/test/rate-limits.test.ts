@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { defaultLimits, type RateLimits } from '../src/settings.ts';
-import { fillFixture, rajkot } from './fixture.ts';
+import { fillFixture, member, rajkot } from './fixture.ts';
 import { build, type TestServer } from './helpers.ts';
 import { submissions, walkEveryRoad } from './roads.ts';
 
@@ -190,5 +190,87 @@ describe('settings', () => {
     await withLimits(limits, async (server) => {
       expect(await harvest(client(server, '10.0.3.1'), 700)).toBe(700);
     });
+  });
+});
+
+describe('searches, counted by the members they return', () => {
+  const broad = { model: 'UserRegister', q: 'રમેશ' };
+  const fill = (store: Parameters<typeof fillFixture>[0]) => {
+    fillFixture(store);
+    for (let i = 0; i < 60; i++) {
+      store.members.insert(member({ firstName: `રમેશ${i}`, village: `ગામ${i}` }), 'approved');
+    }
+  };
+  async function withSearchLimits(limits: RateLimits, run: (server: TestServer) => Promise<void>) {
+    const server = await build(fill, { limits });
+    try {
+      await run(server);
+    } finally {
+      await server.close();
+    }
+  }
+
+  /** A script asking every 100 ms for an hour, waiting out each refusal: the members it copies. */
+  async function copiedInAnHour(server: TestServer, address: string): Promise<number> {
+    const harvester = client(server, address);
+    const end = Date.now() + 3_600_000;
+    let records = 0;
+    while (Date.now() < end) {
+      const answer = await harvester.post('/api/v1/member/search', broad);
+      if (answer.statusCode === 429) {
+        vi.advanceTimersByTime(Number(answer.headers['retry-after']) * 1000);
+        continue;
+      }
+      expect(answer.statusCode).toBe(200);
+      records += answer.json<unknown[]>().length;
+      vi.advanceTimersByTime(100);
+    }
+    return records;
+  }
+
+  it('slow a script harvesting through broad searches at least tenfold', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    let before = 0;
+    await withSearchLimits({ ...defaultLimits, recordsPerRead: 0 }, async (server) => {
+      before = await copiedInAnHour(server, '10.0.5.1');
+    });
+    await withSearchLimits(defaultLimits, async (server) => {
+      const after = await copiedInAnHour(server, '10.0.5.2');
+      expect(after).toBeGreaterThan(0);
+      expect(before / after).toBeGreaterThanOrEqual(10);
+    });
+  });
+
+  it("never refuse a person's searches beside every road of the app", async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    await withSearchLimits(defaultLimits, async (server) => {
+      const person = client(server, '10.0.5.3');
+      const statuses = (await walkEveryRoad(person, 5)).map((a) => a.statusCode);
+      // A long session: a broad search every 15 seconds for ten minutes, then the roads again.
+      for (let i = 0; i < 40; i++) {
+        const answer = await person.post('/api/v1/member/search', broad);
+        expect(answer.json<unknown[]>()).toHaveLength(50);
+        statuses.push(answer.statusCode);
+        vi.advanceTimersByTime(15_000);
+      }
+      statuses.push(...(await walkEveryRoad(person, 5)).map((a) => a.statusCode));
+      expect(statuses.filter((s) => s !== 200)).toEqual([]);
+    });
+  });
+
+  it('count a search that finds few members as one read', async () => {
+    await withSearchLimits(
+      { ...defaultLimits, readsPerMinute: 0, readsPerHour: 30 },
+      async (server) => {
+        const person = client(server, '10.0.5.4');
+        const narrow = { model: 'UserRegister', q: 'સુરેશ' };
+        const statuses: number[] = [];
+        for (let i = 0; i < 31; i++) {
+          statuses.push((await person.post('/api/v1/member/search', narrow)).statusCode);
+        }
+        expect(statuses.slice(0, 30).every((s) => s === 200)).toBe(true);
+        expect(statuses[30]).toBe(429);
+      },
+    );
   });
 });

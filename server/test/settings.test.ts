@@ -5,6 +5,7 @@ import {
   defaultAdmin,
   defaultCorsOrigins,
   defaultLimits,
+  defaultSearchWorkers,
   loadSettings,
   SettingsError,
 } from '../src/settings.ts';
@@ -29,6 +30,7 @@ describe('loadSettings', () => {
       maxConnectionsPerClient: 50,
       admin: defaultAdmin,
       retentionDays: 90,
+      searchWorkers: defaultSearchWorkers(),
     });
     expect(defaultAdmin).toEqual({
       secureCookie: true,
@@ -79,6 +81,8 @@ describe('loadSettings', () => {
       VLM_ADMIN_ORIGIN: 'https://owners.example.org/',
       VLM_NEWS_MAX_MB: '3',
       VLM_RETENTION_DAYS: '0',
+      VLM_SEARCH_WORKERS: '0',
+      VLM_RATE_SEARCH_RECORDS_PER_READ: '0',
     });
     expect(settings).toEqual({
       host: '0.0.0.0',
@@ -94,6 +98,7 @@ describe('loadSettings', () => {
         readsPerHour: 0,
         submissionsPerMinute: 1,
         submissionsPerHour: 2,
+        recordsPerRead: 0,
       },
       apiOrigin: 'https://api.example.org',
       uploadsOrigin: 'http://files.example.org:8080',
@@ -108,6 +113,7 @@ describe('loadSettings', () => {
         newsMaxBytes: 3 * 1024 * 1024,
       },
       retentionDays: 0,
+      searchWorkers: 0,
     });
   });
 
@@ -118,6 +124,16 @@ describe('loadSettings', () => {
       expect(settings).toMatchObject({ apiOrigin: null, uploadsOrigin: null });
     },
   );
+
+  it.each([
+    [1, 0],
+    [2, 0],
+    [4, 2],
+    [8, 6],
+    [64, 8],
+  ])('sizes the search threads from %i cores as %i', (cores, threads) => {
+    expect(defaultSearchWorkers(cores)).toBe(threads);
+  });
 
   it('treats empty variables as unset', () => {
     expect(loadSettings({ VLM_PORT: '', VLM_DEMO: ' ', VLM_CORS_ORIGINS: '' })).toMatchObject({
@@ -154,6 +170,9 @@ describe('loadSettings', () => {
     [{ VLM_RETENTION_DAYS: '-1' }, /VLM_RETENTION_DAYS must be a whole number of days/],
     // Beyond a hundred years the cut-off would fall outside the dates there are.
     [{ VLM_RETENTION_DAYS: '999999999' }, /VLM_RETENTION_DAYS .* to 36500/],
+    [{ VLM_SEARCH_WORKERS: 'all' }, /VLM_SEARCH_WORKERS must be a number of threads/],
+    [{ VLM_SEARCH_WORKERS: '65' }, /VLM_SEARCH_WORKERS .* to 64/],
+    [{ VLM_RATE_SEARCH_RECORDS_PER_READ: '-1' }, /VLM_RATE_SEARCH_RECORDS_PER_READ/],
   ])('refuses %j with a clear error', (env, message) => {
     expect(() => loadSettings(env)).toThrow(SettingsError);
     expect(() => loadSettings(env)).toThrow(message);

@@ -1,7 +1,7 @@
-import rateLimit from '@fastify/rate-limit';
-import type { FastifyInstance, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
+import type { FastifyInstance, FastifyRequest, onRequestHookHandler } from 'fastify';
+import { clientKey } from './client-address.ts';
 import { HttpError } from './errors.ts';
-import type { RateLimits } from '../settings.ts';
+import { defaultRecordsPerRead, type RateLimits } from '../settings.ts';
 
 /** Which budget a route draws on; every API route not marked otherwise is a read. */
 export type RateGroup = 'reads' | 'submissions';
@@ -10,55 +10,119 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     rateGroup?: RateGroup;
   }
+  interface FastifyInstance {
+    /**
+     * Counts an answer of `records` members against the client's hourly reads by what it gave
+     * away, beyond the one read the request itself has been counted as.
+     */
+    chargeReads(request: FastifyRequest, records: number): void;
+  }
 }
 
 const minute = 60_000;
 const hour = 60 * minute;
 
 /**
- * Clients each budget remembers. The store forgets the least recently seen client first, so a
- * small one let a limited client start afresh once enough other addresses had been seen; this
- * many take a few tens of megabytes at most.
+ * Clients each budget remembers. The least recently seen client is forgotten first, so a small
+ * number let a limited client start afresh once enough other addresses had been seen; this many
+ * take a few tens of megabytes at most.
  */
 export const clientsRemembered = 200_000;
 
-type Check = ReturnType<FastifyInstance['createRateLimit']>;
-type CreateOptions = NonNullable<Parameters<FastifyInstance['createRateLimit']>[0]>;
+/** One client's two windows: each starts with its first request and counts until it ends. */
+interface Windows {
+  minuteStart: number;
+  minuteCount: number;
+  hourStart: number;
+  hourCount: number;
+}
 
 /**
- * Per-client budgets (by the client's address: behind a trusted proxy, the one it names) on
- * every API route, a short window against bursts and
- * a long one against slow, patient copying. The uploaded files and the app's own files are not
- * limited: a page load fetches dozens of them.
+ * A budget of one group: a short window against bursts and a long one against slow, patient
+ * copying, both kept in one entry per client so that a request costs one lookup.
  */
-export async function registerRateLimits(app: FastifyInstance, limits: RateLimits): Promise<void> {
-  await app.register(rateLimit, { global: false });
+export class Budget {
+  /** In order of last use, oldest first. */
+  private readonly clients = new Map<string, Windows>();
 
-  // Each budget keeps its own counts, shared by all routes of its group.
-  const budgets = (perMinute: number, perHour: number): Check[] =>
-    [
-      { max: perMinute, timeWindow: minute },
-      { max: perHour, timeWindow: hour },
-    ]
-      .filter(({ max }) => max > 0)
-      .map((options) => {
-        // Each budget's store takes its size from these options (the typings omit `cache`).
-        // IPv6 clients count by their /64: one phone or household has a whole /64 to pick from.
-        const budget: CreateOptions & { cache: number } = {
-          ...options,
-          ipv6Subnet: 64,
-          cache: clientsRemembered,
-        };
-        return app.createRateLimit(budget);
-      });
-  const checks: Record<RateGroup, Check[]> = {
-    reads: budgets(limits.readsPerMinute, limits.readsPerHour),
-    submissions: budgets(limits.submissionsPerMinute, limits.submissionsPerHour),
+  constructor(
+    private readonly perMinute: number,
+    private readonly perHour: number,
+    private readonly remembered = clientsRemembered,
+  ) {}
+
+  private windows(key: string, now: number): Windows {
+    let entry = this.clients.get(key);
+    if (entry === undefined) {
+      if (this.clients.size >= this.remembered) {
+        const oldest = this.clients.keys().next();
+        if (oldest.done !== true) this.clients.delete(oldest.value);
+      }
+      entry = { minuteStart: now, minuteCount: 0, hourStart: now, hourCount: 0 };
+    } else {
+      this.clients.delete(key);
+    }
+    this.clients.set(key, entry);
+    if (now - entry.minuteStart >= minute) {
+      entry.minuteStart = now;
+      entry.minuteCount = 0;
+    }
+    if (now - entry.hourStart >= hour) {
+      entry.hourStart = now;
+      entry.hourCount = 0;
+    }
+    return entry;
+  }
+
+  /**
+   * Counts one request; gives the seconds to wait when a window is over its limit, else 0.
+   * Every window counts the request, refused or not, so a client that keeps knocking stays
+   * limited.
+   */
+  take(key: string, now: number): number {
+    const entry = this.windows(key, now);
+    entry.minuteCount++;
+    entry.hourCount++;
+    let waitMs = 0;
+    if (this.perMinute > 0 && entry.minuteCount > this.perMinute) {
+      waitMs = entry.minuteStart + minute - now;
+    }
+    if (this.perHour > 0 && entry.hourCount > this.perHour) {
+      waitMs = Math.max(waitMs, entry.hourStart + hour - now);
+    }
+    return waitMs > 0 ? Math.max(1, Math.ceil(waitMs / 1000)) : 0;
+  }
+
+  /** Counts more against the hourly window only. */
+  charge(key: string, now: number, units: number): void {
+    if (units > 0) this.windows(key, now).hourCount += units;
+  }
+}
+
+/**
+ * Per-client budgets (by the client's address: behind a trusted proxy, the one it names; IPv6
+ * clients by their /64, as one phone or household has a whole /64 to pick from) on every API
+ * route. The uploaded files and the app's own files are not limited: a page load fetches dozens
+ * of them.
+ */
+export function registerRateLimits(app: FastifyInstance, limits: RateLimits): void {
+  const budget = (perMinute: number, perHour: number) =>
+    perMinute > 0 || perHour > 0 ? new Budget(perMinute, perHour) : undefined;
+  const reads = budget(limits.readsPerMinute, limits.readsPerHour);
+  const budgets: Record<RateGroup, Budget | undefined> = {
+    reads,
+    submissions: budget(limits.submissionsPerMinute, limits.submissionsPerHour),
   };
-  const hooks: Record<RateGroup, onRequestAsyncHookHandler | undefined> = {
-    reads: limiter(checks.reads),
-    submissions: limiter(checks.submissions),
+  const hooks: Record<RateGroup, onRequestHookHandler | undefined> = {
+    reads: limiter(budgets.reads),
+    submissions: limiter(budgets.submissions),
   };
+
+  const perRead = limits.recordsPerRead ?? defaultRecordsPerRead;
+  app.decorate('chargeReads', (request: FastifyRequest, records: number) => {
+    if (reads === undefined || perRead === 0) return;
+    reads.charge(clientKey(request.ip), Date.now(), Math.floor(records / perRead));
+  });
 
   app.addHook('onRoute', (route) => {
     if (!route.url?.startsWith('/api/')) return;
@@ -72,21 +136,17 @@ export async function registerRateLimits(app: FastifyInstance, limits: RateLimit
   });
 }
 
-function limiter(checks: readonly Check[]): onRequestAsyncHookHandler | undefined {
-  if (checks.length === 0) return undefined;
-  return async (request: FastifyRequest, reply) => {
-    // Every window counts the request, so a client that keeps knocking stays limited.
-    let waitSeconds = 0;
-    for (const check of checks) {
-      const state = await check(request);
-      if (!state.isAllowed && state.isExceeded) {
-        waitSeconds = Math.max(waitSeconds, state.ttlInSeconds, 1);
-      }
+function limiter(budget: Budget | undefined): onRequestHookHandler | undefined {
+  if (budget === undefined) return undefined;
+  // Not async: a request within its budget goes on without a turn through the promise queue.
+  return (request, reply, done) => {
+    const waitSeconds = budget.take(clientKey(request.ip), Date.now());
+    if (waitSeconds === 0) {
+      done();
+      return;
     }
-    if (waitSeconds > 0) {
-      void reply.header('retry-after', String(waitSeconds));
-      throw new HttpError(429, `Too many requests; try again in ${describeWait(waitSeconds)}`);
-    }
+    void reply.header('retry-after', String(waitSeconds));
+    done(new HttpError(429, `Too many requests; try again in ${describeWait(waitSeconds)}`));
   };
 }
 

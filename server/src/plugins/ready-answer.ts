@@ -66,6 +66,8 @@ export class ReadyAnswer {
     readonly json: Buffer,
     /** Compressed at the quickest levels, and gzip before brotli. */
     readonly quick = false,
+    /** The records of a list answer, when that is known: what the answer gives away. */
+    readonly records?: number,
   ) {}
 
   static of(value: unknown): ReadyAnswer {
@@ -76,8 +78,8 @@ export class ReadyAnswer {
    * An answer serialised already, compressed at the quickest levels: the question it answers may
    * not come again.
    */
-  static quickly(json: string): ReadyAnswer {
-    return new ReadyAnswer(Buffer.from(json, 'utf8'), true);
+  static quickly(json: string, records?: number): ReadyAnswer {
+    return new ReadyAnswer(Buffer.from(json, 'utf8'), true, records);
   }
 
   /**

@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { setImmediate } from 'node:timers/promises';
 import type { MemberFilter } from '../db/members.ts';
 import type { Store } from '../db/store.ts';
-import { badRequest } from '../plugins/errors.ts';
+import { memberSearcher, SearchUnavailable } from '../db/search-pool.ts';
+import { badRequest, HttpError } from '../plugins/errors.ts';
 import { ReadyAnswer, sendReady } from '../plugins/ready-answer.ts';
 import { searchQuery, searchRawLength } from '../rules/search.ts';
 import { bodySchema, optionalCondition } from './schemas.ts';
@@ -56,8 +57,28 @@ async function listAnswer(store: Store, filter: MemberFilter): Promise<ReadyAnsw
   return new ReadyAnswer(Buffer.concat(parts));
 }
 
-export function memberRoutes(app: FastifyInstance): void {
+export interface MemberRouteOptions {
+  /** Threads for the members search; 0 (or none given) searches on the event loop. */
+  readonly searchWorkers?: number;
+}
+
+async function searchAnswer(search: () => Promise<readonly string[]>): Promise<ReadyAnswer> {
+  let records: readonly string[];
+  try {
+    records = await search();
+  } catch (error: unknown) {
+    if (error instanceof SearchUnavailable) {
+      throw new HttpError(503, 'The search is not available just now; try again in a moment');
+    }
+    throw error;
+  }
+  return ReadyAnswer.quickly(`[${records.join(',')}]`, records.length);
+}
+
+export function memberRoutes(app: FastifyInstance, opts: MemberRouteOptions): void {
   const { store } = app;
+  const searcher = memberSearcher(store.db, opts.searchWorkers ?? 0);
+  app.addHook('onClose', async () => searcher.close());
   app.post<{ Body: MemberFilter }>(
     '/api/village/get/member-list',
     { schema: { body: memberListSchema }, config: { personalData: true } },
@@ -86,10 +107,17 @@ export function memberRoutes(app: FastifyInstance): void {
       if (!query.ok) throw badRequest(query.message);
       // The words' order changes nothing in the answer, so "a b" and "b a" share one entry.
       const key = [...query.words].sort().join(' ');
-      const answer = store.searchAnswers.get(key, () =>
-        ReadyAnswer.quickly(`[${store.memberSearch.search(query.words).join(',')}]`),
+      // The cache stays here: the threads only make answers it does not hold yet.
+      const answer = store.searchAnswers.getAsync(key, () =>
+        searchAnswer(() => searcher.search(query.words)),
       );
-      return sendReady(request, reply, answer);
+      // What a search gives away counts against the reads, so that copying the directory one
+      // name at a time costs what copying it by lists does.
+      const charge = (ready: ReadyAnswer) => {
+        app.chargeReads(request, ready.records ?? 0);
+        return sendReady(request, reply, ready);
+      };
+      return answer instanceof ReadyAnswer ? charge(answer) : answer.then(charge);
     },
   );
 
