@@ -187,6 +187,12 @@ function addVary(reply: FastifyReply, name: string): void {
   void reply.header('vary', vary);
 }
 
+/**
+ * The options of a route that answers through sendReady: its answers name their own encoding,
+ * so the compression plugin's hook would only look and pass on every request.
+ */
+export const readyRoute = { compress: false } as const;
+
 /** Sends a ready answer (or one being made) in the best encoding the request accepts. */
 export function sendReady(
   request: FastifyRequest,

@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify';
-import { ReadyAnswer, sendReady } from '../plugins/ready-answer.ts';
+import { ReadyAnswer, readyRoute, sendReady } from '../plugins/ready-answer.ts';
 import { bodySchema, text } from './schemas.ts';
 
 export function categoryRoutes(app: FastifyInstance): void {
   const { store } = app;
   app.post<{ Body: { busCity: string } }>(
     '/api/get/category-data',
-    { schema: { body: bodySchema('Business', { busCity: text }, ['busCity']) } },
+    { ...readyRoute, schema: { body: bodySchema('Business', { busCity: text }, ['busCity']) } },
     (request, reply) => {
       const { busCity } = request.body;
       const answer = store.answers.get(`busCategories\u0000${busCity}`, () =>

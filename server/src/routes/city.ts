@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { ReadyAnswer, sendReady } from '../plugins/ready-answer.ts';
+import { ReadyAnswer, readyRoute, sendReady } from '../plugins/ready-answer.ts';
 import { bodySchema, text } from './schemas.ts';
 
 /** The one business type the app offers: the community's own businesses. */
@@ -11,7 +11,7 @@ export function cityRoutes(app: FastifyInstance): void {
   const { store } = app;
   app.post<{ Body: { busType: string } }>(
     '/api/get/city-data',
-    { schema: { body: bodySchema('Business', { busType: text }, ['busType']) } },
+    { ...readyRoute, schema: { body: bodySchema('Business', { busType: text }, ['busType']) } },
     (request, reply) => {
       const answer =
         request.body.busType === ownBusinessType

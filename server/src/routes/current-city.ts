@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify';
-import { ReadyAnswer, sendReady } from '../plugins/ready-answer.ts';
+import { ReadyAnswer, readyRoute, sendReady } from '../plugins/ready-answer.ts';
 import { bodySchema, text } from './schemas.ts';
 
 export function currentCityRoutes(app: FastifyInstance): void {
   const { store } = app;
   app.post(
     '/api/get/curcity-data',
-    { schema: { body: bodySchema('UserRegister') } },
+    { ...readyRoute, schema: { body: bodySchema('UserRegister') } },
     (request, reply) =>
       sendReady(
         request,
@@ -17,7 +17,10 @@ export function currentCityRoutes(app: FastifyInstance): void {
 
   app.post<{ Body: { bloodGroup: string } }>(
     '/api/get/curcity-bloodgroup',
-    { schema: { body: bodySchema('UserRegister', { bloodGroup: text }, ['bloodGroup']) } },
+    {
+      ...readyRoute,
+      schema: { body: bodySchema('UserRegister', { bloodGroup: text }, ['bloodGroup']) },
+    },
     (request, reply) => {
       const { bloodGroup } = request.body;
       const answer = store.answers.get(`curCities\u0000${bloodGroup}`, () =>

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { ReadyAnswer, sendReady } from '../plugins/ready-answer.ts';
+import { ReadyAnswer, readyRoute, sendReady } from '../plugins/ready-answer.ts';
 import { bodySchema } from './schemas.ts';
 
 export function districtRoutes(app: FastifyInstance): void {
@@ -7,7 +7,7 @@ export function districtRoutes(app: FastifyInstance): void {
   // "distict" is the path the installed apps call.
   app.post(
     '/api/get/distict-data',
-    { schema: { body: bodySchema('UserRegister') } },
+    { ...readyRoute, schema: { body: bodySchema('UserRegister') } },
     (request, reply) =>
       sendReady(
         request,

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { ReadyAnswer, sendReady } from '../plugins/ready-answer.ts';
+import { ReadyAnswer, readyRoute, sendReady } from '../plugins/ready-answer.ts';
 
 export interface DashboardAnswer {
   totUser: number;
@@ -8,7 +8,7 @@ export interface DashboardAnswer {
 
 export function globalRoutes(app: FastifyInstance): void {
   const { store } = app;
-  app.get('/api/get-dashboard-data', (request, reply) => {
+  app.get('/api/get-dashboard-data', readyRoute, (request, reply) => {
     const answer = store.answers.get('dashboard', () => {
       const totals: DashboardAnswer = {
         totUser: store.members.countApproved(),

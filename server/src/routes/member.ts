@@ -4,7 +4,7 @@ import type { MemberFilter } from '../db/members.ts';
 import type { Store } from '../db/store.ts';
 import { memberSearcher, SearchUnavailable } from '../db/search-pool.ts';
 import { badRequest, HttpError } from '../plugins/errors.ts';
-import { ReadyAnswer, sendReady } from '../plugins/ready-answer.ts';
+import { ReadyAnswer, readyRoute, sendReady } from '../plugins/ready-answer.ts';
 import { searchQuery, searchRawLength } from '../rules/search.ts';
 import { bodySchema, optionalCondition } from './schemas.ts';
 
@@ -81,7 +81,7 @@ export function memberRoutes(app: FastifyInstance, opts: MemberRouteOptions): vo
   app.addHook('onClose', async () => searcher.close());
   app.post<{ Body: MemberFilter }>(
     '/api/village/get/member-list',
-    { schema: { body: memberListSchema }, config: { personalData: true } },
+    { ...readyRoute, schema: { body: memberListSchema }, config: { personalData: true } },
     (request, reply) => {
       const { village, bloodGroup, district, curCity } = request.body;
       // Every road of the app names a village or a current city. Without one, a blood group or
@@ -101,7 +101,7 @@ export function memberRoutes(app: FastifyInstance, opts: MemberRouteOptions): vo
   // No search by mobile number: a stranger's number must not reveal whose it is.
   app.post<{ Body: { q: string } }>(
     '/api/v1/member/search',
-    { schema: { body: memberSearchSchema }, config: { personalData: true } },
+    { ...readyRoute, schema: { body: memberSearchSchema }, config: { personalData: true } },
     (request, reply) => {
       const query = searchQuery(request.body.q);
       if (!query.ok) throw badRequest(query.message);

@@ -1,12 +1,15 @@
 import type { FastifyInstance } from 'fastify';
-import { ReadyAnswer, sendReady } from '../plugins/ready-answer.ts';
+import { ReadyAnswer, readyRoute, sendReady } from '../plugins/ready-answer.ts';
 import { bodySchema, text } from './schemas.ts';
 
 export function villageRoutes(app: FastifyInstance): void {
   const { store } = app;
   app.post<{ Body: { district: string } }>(
     '/api/get/village-data',
-    { schema: { body: bodySchema('UserRegister', { district: text }, ['district']) } },
+    {
+      ...readyRoute,
+      schema: { body: bodySchema('UserRegister', { district: text }, ['district']) },
+    },
     (request, reply) => {
       const { district } = request.body;
       const answer = store.answers.get(`villages\u0000${district}`, () =>
