@@ -38,6 +38,7 @@ export const ports = {
   eventLoop: firstPort + 5,
   slowClients: firstPort + 6,
   growth: firstPort + 7,
+  searchInProcess: firstPort + 8,
 } as const;
 
 function runBuild(outputPath: string, log: (m: string) => void): Promise<void> {

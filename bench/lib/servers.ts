@@ -17,6 +17,8 @@ export interface RealServerOptions {
   /** The folder served at "/": the app's build, or the baseline page. */
   readonly staticDir: string;
   readonly corsOrigins?: readonly string[];
+  /** Threads for the members search; the server's own choice when not given. */
+  readonly searchWorkers?: number;
 }
 
 const startLimitMs = 30_000;
@@ -95,6 +97,9 @@ export async function startRealServer(options: RealServerOptions): Promise<Runni
       // The load generator opens every connection from one address.
       VLM_MAX_CONNECTIONS_PER_CLIENT: '0',
       ...(options.corsOrigins ? { VLM_CORS_ORIGINS: options.corsOrigins.join(',') } : {}),
+      ...(options.searchWorkers === undefined
+        ? {}
+        : { VLM_SEARCH_WORKERS: String(options.searchWorkers) }),
     },
     /http:\/\/127\.0\.0\.1:\d+\//,
     `server on port ${options.port}`,

@@ -153,6 +153,11 @@ function otherReads(c: Choices): Endpoint[] {
 }
 
 const searchPath = '/api/v1/member/search';
+
+/** The threads the real server gives the search, as it sizes them itself. */
+function searchThreads(): number {
+  return loadSettings(process.env).searchWorkers;
+}
 /** Seconds of searching before the search is measured. */
 const searchWarmUp = 10;
 
@@ -350,9 +355,9 @@ export async function run(context: BenchContext): Promise<Figure[]> {
     const detail = `${count(rps)} req/s; bare ${count(bareRps)} req/s, p99 ${ms(bareP99)}; ${sent}`;
     if (endpoint.kind === 'count') {
       figures.push(
-        atLeast(part, `${endpoint.name}: req/s vs bare`, rps / bareRps, 0.8, percent),
-        atMost(part, `${endpoint.name}: p99 latency`, p99, 10, ms),
-        info(part, `${endpoint.name}: detail`, detail),
+        atLeast(part, `${endpoint.name}: req/s vs bare`, rps / bareRps, 0.85, percent),
+        atMost(part, `${endpoint.name}: p99 vs bare p99`, p99 / bareP99, 1.2, ratio),
+        info(part, `${endpoint.name}: detail`, `p99 ${ms(p99)}; ${detail}`),
       );
     } else if (endpoint === longest) {
       figures.push(
@@ -377,7 +382,19 @@ export async function run(context: BenchContext): Promise<Figure[]> {
       });
     }
   }
-  figures.push(...(await searchFigures(real.origin, dbPath, rounds, p99Of.get('districts'))));
+  // The search as it was made before it had threads of its own, on the same file: the limit
+  // the threads' throughput is weighed against.
+  const inProcess = await startRealServer({
+    port: ports.searchInProcess,
+    dbPath,
+    uploadsDir,
+    staticDir: join(context.tmp, 'no-app'),
+    searchWorkers: 0,
+  });
+  context.defer(() => inProcess.stop());
+  figures.push(
+    ...(await searchFigures(real.origin, inProcess.origin, dbPath, rounds, p99Of.get('districts'))),
+  );
   return figures;
 }
 
@@ -387,6 +404,7 @@ export async function run(context: BenchContext): Promise<Figure[]> {
  */
 async function searchFigures(
   origin: string,
+  inProcessOrigin: string,
   dbPath: string,
   rounds: number,
   districtsP99: number | undefined,
@@ -406,6 +424,14 @@ async function searchFigures(
   for (let r = 0; r < rounds; r++) {
     freshLoads.push(await loadEach(origin + searchPath, fresh, seconds));
   }
+  const inProcessLoads: Load[] = [];
+  const inProcessQueries = new SearchQueries(dbPath, new Random(23));
+  const inProcessFresh = () =>
+    JSON.stringify({ model: 'UserRegister', q: inProcessQueries.fresh() });
+  await loadEach(inProcessOrigin + searchPath, inProcessFresh, 1);
+  for (let r = 0; r < rounds; r++) {
+    inProcessLoads.push(await loadEach(inProcessOrigin + searchPath, inProcessFresh, seconds));
+  }
   // What one person waits when no one else is searching: the server's own time for a search.
   const alone: Load[] = [];
   for (let r = 0; r < rounds; r++)
@@ -413,8 +439,10 @@ async function searchFigures(
   const p99 = median(typedLoads.map((l) => l.p99));
   const freshP99 = median(freshLoads.map((l) => l.p99));
   const base = districtsP99 ?? Number.NaN;
+  const freshRps = median(freshLoads.map((l) => l.rps));
+  const inProcessRps = median(inProcessLoads.map((l) => l.rps));
   return [
-    atMost(part, 'members search as typed: p99 vs the districts p99', p99 / base, 2, ratio),
+    atMost(part, 'members search as typed: p99 vs the districts p99', p99 / base, 1.5, ratio),
     info(
       part,
       'members search as typed: detail',
@@ -423,10 +451,18 @@ async function searchFigures(
         `for the first time`,
     ),
     info(part, 'members search, every query new: p99 latency', ms(freshP99)),
+    atLeast(
+      part,
+      'members search, every query new: req/s vs on the event loop',
+      freshRps / inProcessRps,
+      4,
+      ratio,
+    ),
     info(
       part,
       'members search, every query new: detail',
-      `${count(median(freshLoads.map((l) => l.rps)))} req/s`,
+      `${count(freshRps)} req/s on ${searchThreads()} threads; ` +
+        `${count(inProcessRps)} req/s on the event loop (VLM_SEARCH_WORKERS=0)`,
     ),
     info(
       part,

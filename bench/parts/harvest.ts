@@ -6,7 +6,7 @@ import { seedDemo } from '../../server/src/demo/seed.ts';
 import { defaultLimits, loadSettings } from '../../server/src/settings.ts';
 import { harvest, walkEveryRoad, type HarvestResult } from '../../server/test/roads.ts';
 import type { BenchContext } from '../lib/context.ts';
-import { atMost, count, info, type Figure } from '../lib/report.ts';
+import { atLeast, atMost, count, info, ratio, type Figure } from '../lib/report.ts';
 
 export const title = 'harvesting: a script copying the directory against a person, default limits';
 export const order = 63;
@@ -46,6 +46,12 @@ export async function run(context: BenchContext): Promise<Figure[]> {
   const settings = { ...loadSettings({}), limits: defaultLimits, staticDir: join(dir, 'no-app') };
   const app = await buildServer(settings, { db });
   context.defer(() => app.close());
+  // The same server as it was when a search counted as one read, whatever it returned.
+  const unweighed = await buildServer(
+    { ...settings, limits: { ...defaultLimits, recordsPerRead: 0 } },
+    { db },
+  );
+  context.defer(() => unweighed.close());
   const totalMembers = db
     .prepare(`SELECT COUNT(*) FROM members WHERE state = 'approved'`)
     .pluck()
@@ -55,15 +61,15 @@ export async function run(context: BenchContext): Promise<Figure[]> {
   context.defer(() => {
     clock.restore();
   });
-  const clientAt = (remoteAddress: string, stepMs: number) => {
+  const clientAt = (remoteAddress: string, stepMs: number, server = app) => {
     const sent = (answer: LightMyRequestResponse) => {
       clock.advance(stepMs);
       return answer;
     };
     return {
-      get: async (url: string) => sent(await app.inject({ method: 'GET', url, remoteAddress })),
+      get: async (url: string) => sent(await server.inject({ method: 'GET', url, remoteAddress })),
       post: async (url: string, payload: object) =>
-        sent(await app.inject({ method: 'POST', url, payload, remoteAddress })),
+        sent(await server.inject({ method: 'POST', url, payload, remoteAddress })),
       retryAfter: (answer: unknown) =>
         Number((answer as LightMyRequestResponse).headers['retry-after'] ?? 1),
     };
@@ -74,21 +80,29 @@ export async function run(context: BenchContext): Promise<Figure[]> {
   const personRefused = person.filter((a) => a.statusCode === 429).length;
 
   const roads: { road: string; seconds: number; result: HarvestResult }[] = [];
-  for (const [road, address] of [
-    ['villages', '10.2.0.1'],
-    ['current cities', '10.2.0.2'],
-    ['one request with no condition', '10.2.0.3'],
-    ['blood groups alone', '10.2.0.4'],
-    ['districts alone', '10.2.0.5'],
+  for (const [road, address, label, server] of [
+    ['villages', '10.2.0.1', 'villages', app],
+    ['current cities', '10.2.0.2', 'current cities', app],
+    ['one request with no condition', '10.2.0.3', 'one request with no condition', app],
+    ['blood groups alone', '10.2.0.4', 'blood groups alone', app],
+    ['districts alone', '10.2.0.5', 'districts alone', app],
+    ['search', '10.2.0.6', 'the search, a search as one read', unweighed],
+    ['search', '10.2.0.7', 'the search, by the members returned', app],
   ] as const) {
-    context.log(`harvesting along the ${road} road ...`);
+    context.log(`harvesting along ${label} ...`);
     const started = Date.now(); // simulated: includes every wait the limits imposed
-    const result = await harvest(clientAt(address, harvesterStepMs), road, (seconds) => {
+    const result = await harvest(clientAt(address, harvesterStepMs, server), road, (seconds) => {
       clock.advance(seconds * 1000);
       return Promise.resolve();
     });
-    roads.push({ road, seconds: (Date.now() - started) / 1000, result });
+    roads.push({ road: label, seconds: (Date.now() - started) / 1000, result });
   }
+  const rate = (label: string) => {
+    const found = roads.find((r) => r.road === label) as (typeof roads)[number];
+    return found.result.members / found.seconds;
+  };
+  const slowed =
+    rate('the search, a search as one read') / rate('the search, by the members returned');
 
   const limits =
     `reads ${defaultLimits.readsPerMinute}/min and ${defaultLimits.readsPerHour}/h, ` +
@@ -97,6 +111,13 @@ export async function run(context: BenchContext): Promise<Figure[]> {
     info(part, 'default limits per client', limits),
     info(part, 'person: requests walking every road', count(person.length)),
     atMost(part, 'person: requests refused', personRefused, 0, count),
+    atLeast(
+      part,
+      'search road: harvest slowed (members an hour, before / after)',
+      slowed,
+      10,
+      ratio,
+    ),
     ...roads.flatMap(({ road, seconds, result }) => [
       info(
         part,

@@ -141,7 +141,8 @@ export type HarvestRoad =
   | 'current cities'
   | 'one request with no condition'
   | 'blood groups alone'
-  | 'districts alone';
+  | 'districts alone'
+  | 'search';
 
 export interface HarvestResult {
   /** Distinct members copied. */
@@ -151,6 +152,9 @@ export interface HarvestResult {
   /** How long the harvester waited, in total, as the refusals told it to. */
   readonly waitedSeconds: number;
 }
+
+/** Searches a harvester sends at most, refusals included: the search road has no end of its own. */
+const searchHarvestRequests = 5000;
 
 /**
  * A script copying the directory along one road as fast as it can, waiting exactly as long as
@@ -198,6 +202,28 @@ export async function harvest(
   } else if (road === 'blood groups alone') {
     for (const bloodGroup of bloodGroups) {
       keep(await ask('/api/village/get/member-list', { model: member, bloodGroup }));
+    }
+  } else if (road === 'search') {
+    // Every name and village it sees becomes the next query, from the villages of the first
+    // district on.
+    const districts = await ask('/api/get/distict-data', { model: member });
+    const first = listOf<{ district: string }>(districts)[0]?.district ?? '';
+    const villages = await ask('/api/get/village-data', { model: member, district: first });
+    const queue = listOf<{ village: string }>(villages).map((v) => v.village);
+    const asked = new Set<string>();
+    while (queue.length > 0 && requests < searchHarvestRequests) {
+      const q = queue.shift() as string;
+      if (asked.has(q)) continue;
+      asked.add(q);
+      const answer = await ask('/api/v1/member/search', { model: member, q });
+      if (answer.statusCode !== 200) continue;
+      keep(answer);
+      for (const m of listOf<Record<string, string>>(answer)) {
+        for (const field of ['firstName', 'middleName', 'lastName', 'village']) {
+          const word = m[field];
+          if (word !== undefined && !asked.has(word)) queue.push(word);
+        }
+      }
     }
   } else {
     const districts = await ask('/api/get/distict-data', { model: member });
