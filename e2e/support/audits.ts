@@ -1,18 +1,13 @@
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
-import type { Locator } from '@playwright/test';
-
-const axeSource = readFileSync(
-  createRequire(import.meta.url).resolve('axe-core/axe.min.js'),
-  'utf8',
-);
+import AxeBuilder from '@axe-core/playwright';
+import type { Locator, Page } from '@playwright/test';
 
 /** The smallest hit area a finger can be counted on to find, each way. */
 export const MIN_TARGET_PX = 44;
 
 /**
  * Every tappable thing shown in `scope` (links, buttons, form fields) whose hit area is smaller
- * than 44 x 44 px, described for the failure message.
+ * than 44 x 44 px, described for the failure message. axe's own target-size rule asks for 24 px
+ * only, too small for the thumbs this app is held in.
  */
 export function smallTargets(scope: Locator): Promise<string[]> {
   return scope.evaluate((root, min) => {
@@ -33,13 +28,26 @@ export function smallTargets(scope: Locator): Promise<string[]> {
   }, MIN_TARGET_PX);
 }
 
-interface AxeWindow {
-  axe: {
-    run(
-      context: Document,
-      options: object,
-    ): Promise<{ violations: { nodes: { target: unknown[]; failureSummary?: string }[] }[] }>;
-  };
+/** The WCAG A and AA rules (2.0 to 2.2), the level the community's members are promised. */
+const WCAG_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
+
+/**
+ * axe-core's findings on the page as it is now, one line per element: the rule, where, and
+ * what to fix. axe is put into the page through the debugging protocol, so the page's content
+ * security policy, which allows no injected script, need not be loosened.
+ */
+async function axeViolations(
+  page: Page,
+  rules?: readonly string[],
+  skipped: readonly string[] = [],
+): Promise<string[]> {
+  const builder = new AxeBuilder({ page });
+  if (rules) builder.withRules([...rules]);
+  else builder.withTags(WCAG_AA).disableRules([...skipped]);
+  const result = await builder.analyze();
+  return result.violations.flatMap((v) =>
+    v.nodes.map((n) => `${v.id} ${JSON.stringify(n.target)}: ${n.failureSummary ?? v.help}`),
+  );
 }
 
 /** Scrolls the screen's content down by most of its height; false once at the end. */
@@ -53,34 +61,27 @@ function scrollOn(root: Element): Promise<boolean> {
       return false;
     }
     scroller.scrollTop += Math.round(scroller.clientHeight * 0.8);
+    // A virtual list draws the rows it brought in on the next frames.
+    await new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn)));
     return true;
   })();
 }
 
 /**
- * Text on the screen whose contrast with what is behind it is under WCAG's 4.5:1 (3:1 for large
- * text), as axe-core measures it, all the way down the screen (axe looks at what is on screen
- * only). Run through the debugging protocol, so the page's content security policy, which allows
- * no injected script, need not be loosened.
+ * What axe-core finds against WCAG A and AA on the screen, and the contrast of its text all the
+ * way down (axe measures contrast only of what is in view, so the screen is scrolled a step at
+ * a time). Hidden screens of the stack are left out by axe itself. `skipped` names rules the
+ * screen is known to fail.
  */
-export async function contrastFailures(screen: Locator): Promise<string[]> {
+export async function accessibilityFailures(
+  screen: Locator,
+  skipped: readonly string[] = [],
+): Promise<string[]> {
   const page = screen.page();
-  await page.evaluate(axeSource);
-  const failures = new Set<string>();
+  const failures = new Set<string>(await axeViolations(page, undefined, skipped));
   for (let step = 0; step < 30; step++) {
-    const found = await page.evaluate(async () => {
-      const { axe } = window as unknown as AxeWindow;
-      const result = await axe.run(document, {
-        runOnly: ['color-contrast'],
-        resultTypes: ['violations'],
-      });
-      return result.violations.flatMap((v) =>
-        v.nodes.map((n) => `${JSON.stringify(n.target)}: ${n.failureSummary ?? ''}`),
-      );
-    });
-    found.forEach((failure) => failures.add(failure));
     if (!(await screen.evaluate(scrollOn))) break;
-    await page.waitForTimeout(50);
+    for (const failure of await axeViolations(page, ['color-contrast'])) failures.add(failure);
   }
   return [...failures];
 }

@@ -6,7 +6,7 @@ import { expect } from './fixtures';
 export const OWNER = 'e2e-secretary';
 export const OWNER_PASSWORD = 'e2e pass phrase, long enough';
 
-/** Makes the console's owner once per run, as the README says to, through the command line. */
+/** Makes the console's owner once per worker's database, as the README says to, through the command line. */
 export function ensureOwner(): void {
   const listed = adminWithInput('', 'owners', 'list');
   if (listed.stdout.includes(OWNER)) return;

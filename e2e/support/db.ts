@@ -1,14 +1,14 @@
 import Database from 'better-sqlite3';
 
 import { registerSearchFunctions } from '../../server/src/db/member-search.ts';
-import { E2E_DB } from './env';
+import { workerFiles } from './env';
 
 /**
- * Runs a change on the test server's database, as the owners' tools would, and closes it. The
+ * Runs a change on this worker's server's database, as the owners' tools would, and closes it. The
  * members search is kept in step by triggers that call the server's own functions.
  */
 export function withDb<T>(change: (db: Database.Database) => T): T {
-  const db = new Database(E2E_DB);
+  const db = new Database(workerFiles().db);
   db.pragma('busy_timeout = 5000');
   registerSearchFunctions(db);
   try {

@@ -3,20 +3,47 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 /**
- * One temporary folder per test run for the server's database and uploads. The config is read
- * by the runner and again by each worker; the folder made first is handed on through the
- * environment so that all of them agree.
+ * Every Playwright worker runs its own server on its own database and uploads folder, so tests
+ * in different workers never see each other's entries. They live in one temporary folder per
+ * worker process, made the first time something asks for it (the runner itself never does).
  */
-function runDir(): string {
-  const existing = process.env['VLM_E2E_DIR'];
-  if (existing) return existing;
-  const made = mkdtempSync(join(tmpdir(), 'vlm-e2e-'));
-  process.env['VLM_E2E_DIR'] = made;
-  return made;
+export interface WorkerFiles {
+  readonly dir: string;
+  readonly db: string;
+  readonly uploads: string;
 }
 
-export const E2E_DIR = runDir();
-export const E2E_PORT = Number(process.env['VLM_E2E_PORT'] ?? 8199);
-export const E2E_DB = join(E2E_DIR, 'e2e.db');
-export const E2E_UPLOADS = join(E2E_DIR, 'uploads');
-export const BASE_URL = `http://127.0.0.1:${E2E_PORT}/`;
+let files: WorkerFiles | undefined;
+
+export function workerFiles(): WorkerFiles {
+  if (!files) {
+    const dir = mkdtempSync(join(tmpdir(), 'vlm-e2e-'));
+    files = { dir, db: join(dir, 'e2e.db'), uploads: join(dir, 'uploads') };
+  }
+  return files;
+}
+
+/**
+ * The port of a worker's server. With VLM_E2E_PORT set, worker n listens on that port + n (so
+ * runs side by side can be kept apart by their base ports); without it the system picks a free
+ * port.
+ */
+export function workerPort(parallelIndex: number): number {
+  const base = process.env['VLM_E2E_PORT'];
+  if (base === undefined || base === '') return 0;
+  const port = Number(base);
+  if (!Number.isInteger(port) || port < 1 || port + parallelIndex > 65535) {
+    throw new Error(`VLM_E2E_PORT must be a port number, got "${base}"`);
+  }
+  return port + parallelIndex;
+}
+
+/** How many workers run at once: VLM_E2E_WORKERS, else a number that suits an 8-core machine. */
+export function workerCount(): number {
+  const raw = process.env['VLM_E2E_WORKERS'];
+  const count = raw ? Number(raw) : 4;
+  if (!Number.isInteger(count) || count < 1) {
+    throw new Error(`VLM_E2E_WORKERS must be a whole number above 0, got "${raw}"`);
+  }
+  return count;
+}

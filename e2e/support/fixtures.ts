@@ -1,5 +1,8 @@
 import { test as base, expect, type ConsoleMessage, type Page } from '@playwright/test';
 
+import { workerPort } from './env';
+import { startServer, type RunningServer } from './server';
+
 /**
  * Whether a console message is an error that Angular caught. Its error handler catches what a
  * listener, a template or an effect throws, and the global listeners pass it unhandled
@@ -11,10 +14,25 @@ function isCaughtError(message: ConsoleMessage): boolean {
 }
 
 /**
- * Every test's page also collects what went wrong in the page: uncaught errors, and the errors
- * Angular caught and logged. A test fails when there is one, whatever it was checking.
+ * Each worker starts its own server on its own database, and every page and request of its tests
+ * goes there. Every test's page also collects what went wrong in the page: uncaught errors, and
+ * the errors Angular caught and logged. A test fails when there is one, whatever it was checking.
  */
-export const test = base.extend<{ pageErrors: string[] }>({
+export const test = base.extend<{ pageErrors: string[] }, { server: RunningServer }>({
+  server: [
+    async ({}, use, workerInfo) => {
+      const server = await startServer(workerPort(workerInfo.parallelIndex));
+      try {
+        await use(server);
+      } finally {
+        await server.stop();
+      }
+    },
+    { scope: 'worker', auto: true, timeout: 90_000 },
+  ],
+  baseURL: async ({ server }, use) => {
+    await use(server.baseURL);
+  },
   pageErrors: [
     async ({ page }, use) => {
       const errors: string[] = [];

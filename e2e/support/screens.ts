@@ -17,11 +17,6 @@ export const TILES = [
   'ઉચ્ચ કક્ષાના હોદેદાર',
 ] as const;
 
-/** The screen on top of the stack; the one below stays in the page while it slides away. */
-export function topScreen(page: Page): Locator {
-  return page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
-}
-
 /** A screen's loading indicator. */
 export function loader(screen: Locator | Page): Locator {
   return screen.getByRole('progressbar', { name: 'રાહ જુઓ' });

@@ -9,14 +9,18 @@ export function stackScreens(page: Page): Promise<string[]> {
     .evaluateAll((pages) => pages.map((p) => p.tagName.toLowerCase()));
 }
 
-/** Waits until the stack holds exactly these screens and none is moving. */
-export async function expectStack(page: Page, screens: string[]): Promise<void> {
-  await expect.poll(() => stackScreens(page)).toEqual(screens);
-  // The stack holds taps off every screen while it moves one.
+/** Waits until no screen of the stack is moving: it holds taps off every screen while it moves one. */
+export async function stackStill(page: Page): Promise<void> {
   await expect(page.locator('ion-nav > .ion-page[style*="pointer-events"]')).toHaveCount(0);
 }
 
-/** The screen on top of the stack. */
+/** Waits until the stack holds exactly these screens and none is moving. */
+export async function expectStack(page: Page, screens: string[]): Promise<void> {
+  await expect.poll(() => stackScreens(page)).toEqual(screens);
+  await stackStill(page);
+}
+
+/** The screen on top of the stack; the one below stays in the page while it slides away. */
 export function topScreen(page: Page): Locator {
   return page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
 }
@@ -26,6 +30,7 @@ export function backControl(page: Page): Locator {
   return topScreen(page).getByRole('button', { name: 'પાછા' });
 }
 
+/** Taps the home dashboard's tile `name`. */
 export async function tapTile(page: Page, name: string): Promise<void> {
   await page.getByRole('button', { name, exact: true }).click();
 }
@@ -35,13 +40,4 @@ export async function firstCard(page: Page): Promise<Locator> {
   const card = topScreen(page).locator('app-list-rows button.card').first();
   await expect(card).toBeVisible();
   return card;
-}
-
-/** Every request to the backend's `path` (e.g. "api/get/distict-data"), with its body as sent. */
-export function watchRequests(page: Page, path: string): { body: string | null }[] {
-  const seen: { body: string | null }[] = [];
-  page.on('request', (request) => {
-    if (new URL(request.url()).pathname === `/${path}`) seen.push({ body: request.postData() });
-  });
-  return seen;
 }

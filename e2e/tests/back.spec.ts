@@ -10,14 +10,8 @@ import {
   shellCalls,
   waitForBackKeyListener,
 } from '../support/native-shell';
-import {
-  backControl,
-  expectStack,
-  firstCard,
-  tapTile,
-  topScreen,
-  watchRequests,
-} from '../support/stack';
+import { backControl, expectStack, firstCard, tapTile, topScreen } from '../support/stack';
+import { watchRequests } from '../support/requests';
 
 const HOME = 'page-welcome';
 const DISTRICTS = 'page-district-list';
@@ -159,10 +153,12 @@ test.describe("the phone's back key", () => {
       shell.backKey();
       shell.backKey();
     });
-    // The presses that came while the screen was closing acted on nothing.
+    // The presses that came while the screen was closing acted on nothing: none is held back to
+    // act later either, since the next press pops exactly one screen and leaves the app open.
     await expectStack(page, [HOME, DISTRICTS]);
-    await page.waitForTimeout(500);
-    await expectStack(page, [HOME, DISTRICTS]);
+    expect(await shellCalls(page)).not.toContain('App.exitApp');
+    await pressBackKey(page);
+    await expectStack(page, [HOME]);
     expect(await shellCalls(page)).not.toContain('App.exitApp');
   });
 
@@ -214,8 +210,9 @@ test.describe("the phone's back key", () => {
     await openInNativeShell(page);
     await openHome(page);
     await waitForBackKeyListener(page);
-    // Well past the moment a browser would register it.
-    await page.waitForTimeout(4000);
+    // A browser registers it once every screen's code has come; by the time the page has
+    // stopped fetching, that moment has passed.
+    await page.waitForLoadState('networkidle');
     expect(await registeredWorkers(page)).toEqual([]);
     expect(await shellCalls(page)).toContain('App.addListener:backButton');
   });

@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
 
 import { expect, openHome, test } from '../support/fixtures';
-import { TILES, loader, openers, topScreen } from '../support/screens';
+import { TILES, loader, openers } from '../support/screens';
+import { topScreen } from '../support/stack';
 
 /** Every violation of the page's content security policy, and console errors that report one. */
 async function watchPolicy(page: Page): Promise<() => Promise<string[]>> {

@@ -1,12 +1,6 @@
 import { expect, openHome, snap, test } from '../support/fixtures';
-import {
-  backControl,
-  expectStack,
-  firstCard,
-  tapTile,
-  topScreen,
-  watchRequests,
-} from '../support/stack';
+import { backControl, expectStack, firstCard, tapTile, topScreen } from '../support/stack';
+import { requestsArrived, watchRequests } from '../support/requests';
 
 const FAILED = 'માહિતી મળી શકી નથી';
 const RETRY = 'ફરી પ્રયાસ કરો';
@@ -15,6 +9,8 @@ test.describe('a failed load', () => {
   test('of a list shows the line and the button where the loader was; the retry shows the rows once the network is back', async ({
     page,
   }) => {
+    // The page's own clock, so that a minute can pass without the test waiting for it.
+    await page.clock.install();
     await openHome(page);
     const asks = watchRequests(page, 'api/get/village-data');
     await tapTile(page, 'કૂલ સભ્યો');
@@ -27,8 +23,9 @@ test.describe('a failed load', () => {
     await expect(screen.locator('app-loading-block')).toHaveCount(0);
     await expectStack(page, ['page-welcome', 'page-district-list', 'page-village-list']);
     await snap(page, 'load-failed-list');
-    // Nothing is sent again by itself.
-    await page.waitForTimeout(1500);
+    // Nothing is sent again by itself, however long the screen waits.
+    await page.clock.fastForward('01:00');
+    await requestsArrived(page);
     expect(asks).toHaveLength(1);
 
     await page.unroute('**/api/get/village-data');

@@ -1,17 +1,18 @@
 import type { Locator, Page, Route } from '@playwright/test';
 
 import { expect, openHome, test } from '../support/fixtures';
-import { back, loader, openers, topScreen } from '../support/screens';
+import { back, loader, openers } from '../support/screens';
+import { stackScreens, stackStill, tapTile, topScreen } from '../support/stack';
 
 /** On the way to the screen under test the answers are real, so there is always a card. */
 async function tapFirstCard(page: Page): Promise<void> {
+  // Until the last tap's screen has slid in, the top screen is still the one it was made from.
+  await stackStill(page);
   const screen = topScreen(page);
   await expect(loader(screen)).toHaveCount(0);
+  const depth = (await stackScreens(page)).length;
   await openers(screen).first().click();
-}
-
-async function tapTile(page: Page, name: string): Promise<void> {
-  await page.getByRole('button', { name, exact: true }).click();
+  await expect.poll(async () => (await stackScreens(page)).length).toBe(depth + 1);
 }
 
 interface Road {

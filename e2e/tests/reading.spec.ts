@@ -1,13 +1,22 @@
 import type { Page } from '@playwright/test';
 
-import { contrastFailures, smallTargets } from '../support/audits';
+import { accessibilityFailures, smallTargets } from '../support/audits';
 import { expect, openHome, snap, test } from '../support/fixtures';
-import { backControl, expectStack, firstCard, tapTile, topScreen } from '../support/stack';
+import {
+  backControl,
+  expectStack,
+  firstCard,
+  stackStill,
+  tapTile,
+  topScreen,
+} from '../support/stack';
 
 /** Opens the screen the road leads to from the home dashboard. */
 interface Visit {
   readonly name: string;
   readonly open: (page: Page) => Promise<void>;
+  /** axe rules this screen is known to fail, each to be mended in the app. */
+  readonly knownFailures?: readonly string[];
 }
 
 async function tapFirst(page: Page): Promise<void> {
@@ -60,7 +69,12 @@ const VISITS: readonly Visit[] = [
       await expect(topScreen(p).getByText('તારીખ:').first()).toBeVisible();
     },
   },
-  { name: 'information page', open: (p) => tapTile(p, 'માહિતી') },
+  {
+    name: 'information page',
+    open: (p) => tapTile(p, 'માહિતી'),
+    // Its scrolled text holds nothing focusable, so a keyboard cannot scroll it.
+    knownFailures: ['scrollable-region-focusable'],
+  },
   { name: 'registration form', open: (p) => tapTile(p, 'નોંધણી') },
   { name: 'business form', open: (p) => tapTile(p, 'વ્યવસાય ઉમેરો') },
   {
@@ -74,20 +88,20 @@ const VISITS: readonly Visit[] = [
 ];
 
 async function settled(page: Page): Promise<void> {
-  await expect(page.locator('ion-nav > .ion-page[style*="pointer-events"]')).toHaveCount(0);
+  await stackStill(page);
   await expect(topScreen(page).locator('app-loading-block')).toHaveCount(0);
 }
 
 test.describe('reading and tapping', () => {
   for (const visit of VISITS) {
-    test(`${visit.name}: every link and button is at least 44 x 44 px to tap, and every text has 4.5:1 contrast`, async ({
+    test(`${visit.name}: every link and button is at least 44 x 44 px to tap, and axe finds nothing against WCAG AA`, async ({
       page,
     }) => {
       await openHome(page);
       await visit.open(page);
       await settled(page);
       expect(await smallTargets(topScreen(page))).toEqual([]);
-      expect(await contrastFailures(topScreen(page))).toEqual([]);
+      expect(await accessibilityFailures(topScreen(page), visit.knownFailures)).toEqual([]);
     });
   }
 

@@ -1,6 +1,7 @@
 import { expect, openHome, test } from '../support/fixtures';
 import { choose, type } from '../support/screens';
-import { expectStack, firstCard, tapTile, topScreen, watchRequests } from '../support/stack';
+import { requestsArrived, watchRequests } from '../support/requests';
+import { expectStack, firstCard, tapTile, topScreen } from '../support/stack';
 
 test.describe('one tap, one action', () => {
   test('a double tap on a tile opens one screen and sends one request', async ({ page }) => {
@@ -48,7 +49,7 @@ test.describe('one tap, one action', () => {
     const save = page.locator('app-action-bar').getByRole('button', { name: 'સાચવો' });
     await save.dblclick();
     await save.click();
-    await page.waitForTimeout(800);
+    await requestsArrived(page);
     expect(sent).toHaveLength(1);
     await expect(save).toHaveText('સાચવો');
     await expect(save).not.toHaveClass(/waiting/);
