@@ -45,9 +45,11 @@ async function axeViolations(
   if (rules) builder.withRules([...rules]);
   else builder.withTags(WCAG_AA).disableRules([...skipped]);
   const result = await builder.analyze();
-  return result.violations.flatMap((v) =>
-    v.nodes.map((n) => `${v.id} ${JSON.stringify(n.target)}: ${n.failureSummary ?? v.help}`),
-  );
+  return result.violations
+    .filter((v) => !skipped.includes(v.id))
+    .flatMap((v) =>
+      v.nodes.map((n) => `${v.id} ${JSON.stringify(n.target)}: ${n.failureSummary ?? v.help}`),
+    );
 }
 
 /** Scrolls the screen's content down by most of its height; false once at the end. */
@@ -81,7 +83,9 @@ export async function accessibilityFailures(
   const failures = new Set<string>(await axeViolations(page, undefined, skipped));
   for (let step = 0; step < 30; step++) {
     if (!(await screen.evaluate(scrollOn))) break;
-    for (const failure of await axeViolations(page, ['color-contrast'])) failures.add(failure);
+    for (const failure of await axeViolations(page, ['color-contrast'], skipped)) {
+      failures.add(failure);
+    }
   }
   return [...failures];
 }

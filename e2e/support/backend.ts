@@ -12,6 +12,15 @@ export async function ask<T>(request: APIRequestContext, path: string, body: obj
   return (await answer.json()) as T;
 }
 
+/** A member's name as the screens show it: the parts there are, one space apart. */
+export function fullName(m: {
+  firstName?: string;
+  middleName?: string;
+  lastName?: string;
+}): string {
+  return [m.firstName, m.middleName, m.lastName].filter((part) => part).join(' ');
+}
+
 /** The dashboard's totals, as the backend counts them now. */
 export async function totals(
   request: APIRequestContext,

@@ -1,5 +1,6 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 
+import { totals } from '../support/backend';
 import { ensureOwner, logIn, watchConsole } from '../support/console';
 import { withDb } from '../support/db';
 import { choose, type } from '../support/screens';
@@ -21,10 +22,7 @@ function removeOwnEntries(): void {
 }
 
 async function totalMembers(request: APIRequestContext): Promise<number> {
-  const answer = (await (await request.get('api/get-dashboard-data')).json()) as {
-    totUser: number;
-  };
-  return answer.totUser;
+  return (await totals(request)).totUser;
 }
 
 /** Registers a member through the app's own form, as a person would. */

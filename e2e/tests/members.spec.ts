@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { ask, totals, type Count } from '../support/backend';
+import { ask, fullName, totals, type Count } from '../support/backend';
 import { expect, openHome, snap, test } from '../support/fixtures';
 import { post, watchPosts } from '../support/requests';
 import {
@@ -38,10 +38,6 @@ interface Holder {
   City: string;
   Position: string;
   Address: string;
-}
-
-function fullName(m: Member): string {
-  return [m.firstName, m.middleName, m.lastName].filter((part) => part).join(' ');
 }
 
 /** The member details: name, the seven rows' values, and the call link. */

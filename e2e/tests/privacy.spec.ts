@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { admin } from '../support/admin';
-import { ask, type Count } from '../support/backend';
+import { ask, fullName, type Count } from '../support/backend';
 import { ensureOwner, logIn, watchConsole } from '../support/console';
 import { removeEntries, withDb } from '../support/db';
 import { expect, openHome, snap, test } from '../support/fixtures';
@@ -24,10 +24,6 @@ interface Member {
   middleName?: string;
   lastName?: string;
   mobNumber?: string;
-}
-
-function fullName(m: Member): string {
-  return [m.firstName, m.middleName, m.lastName].filter((part) => part).join(' ');
 }
 
 function removeOwnEntries(): void {

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { accessibilityFailures, smallTargets } from '../support/audits';
+import { DEMO_VERSION, setVersion } from '../support/db';
 import { expect, openHome, snap, test } from '../support/fixtures';
 import {
   backControl,
@@ -17,6 +18,8 @@ interface Visit {
   readonly open: (page: Page) => Promise<void>;
   /** axe rules this screen is known to fail, each to be mended in the app. */
   readonly knownFailures?: readonly string[];
+  /** Puts back what `open` changed on the server. */
+  readonly restore?: () => void;
 }
 
 async function tapFirst(page: Page): Promise<void> {
@@ -27,10 +30,43 @@ const VISITS: readonly Visit[] = [
   { name: 'home dashboard', open: () => Promise.resolve() },
   { name: 'district list', open: (p) => tapTile(p, 'કૂલ સભ્યો') },
   {
+    name: 'village list',
+    open: async (p) => {
+      await tapTile(p, 'કૂલ સભ્યો');
+      await tapFirst(p);
+    },
+  },
+  {
+    name: 'member list',
+    open: async (p) => {
+      await tapTile(p, 'કૂલ સભ્યો');
+      await tapFirst(p);
+      await tapFirst(p);
+    },
+  },
+  {
     name: 'member details',
     open: async (p) => {
       await tapTile(p, 'કૂલ સભ્યો');
       await tapFirst(p);
+      await tapFirst(p);
+      await tapFirst(p);
+    },
+  },
+  { name: 'blood-group list', open: (p) => tapTile(p, 'લોહી નું ગૃપ') },
+  { name: 'current-city list', open: (p) => tapTile(p, 'હાલ નું શહેર') },
+  { name: 'business types', open: (p) => tapTile(p, 'કૂલ વ્યવસાય') },
+  {
+    name: 'business cities',
+    open: async (p) => {
+      await tapTile(p, 'કૂલ વ્યવસાય');
+      await tapFirst(p);
+    },
+  },
+  {
+    name: 'business categories',
+    open: async (p) => {
+      await tapTile(p, 'કૂલ વ્યવસાય');
       await tapFirst(p);
       await tapFirst(p);
     },
@@ -55,6 +91,7 @@ const VISITS: readonly Visit[] = [
       await topScreen(p).locator('button.look').first().click();
     },
   },
+  { name: 'high-position list', open: (p) => tapTile(p, 'ઉચ્ચ કક્ષાના હોદેદાર') },
   {
     name: 'high-position details',
     open: async (p) => {
@@ -77,6 +114,19 @@ const VISITS: readonly Visit[] = [
   },
   { name: 'registration form', open: (p) => tapTile(p, 'નોંધણી') },
   { name: 'business form', open: (p) => tapTile(p, 'વ્યવસાય ઉમેરો') },
+  { name: 'job form', open: (p) => p.getByRole('button', { name: 'નોકરી ઉમેરો' }).click() },
+  { name: 'members search', open: (p) => p.getByRole('button', { name: 'શોધો' }).click() },
+  {
+    name: 'maintenance notice',
+    open: async (p) => {
+      setVersion(false, DEMO_VERSION);
+      await p.reload();
+      await expect(p.locator('page-undermaintance ion-title')).toHaveText('Under Maintenance');
+    },
+    restore: () => setVersion(true, DEMO_VERSION),
+    // Its notice is drawn in a pale grey on white (1.9:1).
+    knownFailures: ['color-contrast'],
+  },
   {
     name: 'failed load',
     open: async (p) => {
@@ -98,10 +148,14 @@ test.describe('reading and tapping', () => {
       page,
     }) => {
       await openHome(page);
-      await visit.open(page);
-      await settled(page);
-      expect(await smallTargets(topScreen(page))).toEqual([]);
-      expect(await accessibilityFailures(topScreen(page), visit.knownFailures)).toEqual([]);
+      try {
+        await visit.open(page);
+        await settled(page);
+        expect(await smallTargets(topScreen(page))).toEqual([]);
+        expect(await accessibilityFailures(topScreen(page), visit.knownFailures)).toEqual([]);
+      } finally {
+        visit.restore?.();
+      }
     });
   }
 

@@ -1,8 +1,10 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 
 import { admin } from '../support/admin';
+import { ask, fullName } from '../support/backend';
 import { withDb } from '../support/db';
 import { expect, openHome, snap, test } from '../support/fixtures';
+import { watchBodies } from '../support/requests';
 
 interface Member {
   _id: string;
@@ -14,7 +16,7 @@ interface Member {
   district: string;
 }
 
-const SEARCH = '/api/v1/member/search';
+const SEARCH = 'api/v1/member/search';
 const PLACEHOLDER = 'નામ અથવા ગામ લખો';
 const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
 
@@ -26,25 +28,17 @@ function letters(text: string, count: number): string {
     .join('');
 }
 
-const fullName = (m: Member) => `${m.firstName} ${m.middleName} ${m.lastName}`;
-
-async function post<T>(request: APIRequestContext, path: string, body: object): Promise<T> {
-  const answer = await request.post(`api/${path}`, { data: body });
-  expect(answer.ok()).toBe(true);
-  return (await answer.json()) as T;
-}
-
 /** A demo member with a 10-digit number, from the lists the app itself reads. */
 async function demoMember(request: APIRequestContext): Promise<Member> {
-  const districts = await post<{ district: string }[]>(request, 'get/distict-data', {
+  const districts = await ask<{ district: string }[]>(request, 'get/distict-data', {
     model: 'UserRegister',
   });
   const { district } = districts[2];
-  const villages = await post<{ village: string }[]>(request, 'get/village-data', {
+  const villages = await ask<{ village: string }[]>(request, 'get/village-data', {
     model: 'UserRegister',
     district,
   });
-  const members = await post<Member[]>(request, 'village/get/member-list', {
+  const members = await ask<Member[]>(request, 'village/get/member-list', {
     model: 'UserRegister',
     village: villages[0].village,
     district,
@@ -54,15 +48,9 @@ async function demoMember(request: APIRequestContext): Promise<Member> {
   return member!;
 }
 
-/** The search texts the app sends, in order. */
-function watchSearches(page: Page): string[] {
-  const sent: string[] = [];
-  page.on('request', (req) => {
-    if (new URL(req.url()).pathname === SEARCH) {
-      sent.push((JSON.parse(req.postData() ?? '{}') as { q: string }).q);
-    }
-  });
-  return sent;
+/** The search text of each search the app has sent, as `watchBodies` caught them. */
+function searchTexts(bodies: readonly string[]): string[] {
+  return bodies.map((body) => (JSON.parse(body) as { q: string }).q);
 }
 
 async function openSearch(page: Page): Promise<Locator> {
@@ -71,12 +59,6 @@ async function openSearch(page: Page): Promise<Locator> {
   const screen = page.locator('page-member-search');
   await expect(screen.locator('ion-title')).toHaveText('સભ્ય શોધો');
   return screen;
-}
-
-/** Waits for the stack's transition to end, so a picture shows one screen. */
-async function snapSettled(page: Page, name: string): Promise<void> {
-  await expect(page.locator('ion-nav > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
-  await snap(page, name);
 }
 
 function card(screen: Locator, title: string): Locator {
@@ -90,7 +72,7 @@ test.describe('members search', () => {
   }) => {
     const member = await demoMember(request);
     const query = `${letters(member.firstName, 2)} ${letters(member.village, 3)}`;
-    const sent = watchSearches(page);
+    const sent = watchBodies(page, SEARCH);
     await page.addInitScript(() => {
       Object.defineProperty(navigator, 'share', {
         value: (data: ShareData) => {
@@ -107,8 +89,8 @@ test.describe('members search', () => {
     const hit = card(screen, fullName(member));
     await expect(hit).toBeVisible();
     // One request once typing paused, not one per key.
-    expect(sent).toEqual([query]);
-    await snapSettled(page, 'member-search');
+    expect(searchTexts(sent)).toEqual([query]);
+    await snap(page, 'member-search');
 
     await hit.click();
     const info = page.locator('page-member-info');
@@ -118,7 +100,7 @@ test.describe('members search', () => {
     const whatsApp = info.getByRole('link', { name: 'WhatsApp' });
     await expect(whatsApp).toBeVisible();
     await expect(whatsApp).toHaveAttribute('href', `https://wa.me/91${member.mobNumber}`);
-    await snapSettled(page, 'member-search-details');
+    await snap(page, 'member-search-details');
 
     // In a browser the link opens in a new tab.
     await page
@@ -151,20 +133,20 @@ test.describe('members search', () => {
     await screen.getByPlaceholder(PLACEHOLDER).fill('ઝઝઝઝ');
     await expect(screen.getByText('કોઈ સભ્ય મળ્યા નથી')).toBeVisible();
     await expect(screen.locator('.card')).toHaveCount(0);
-    await snapSettled(page, 'member-search-none');
+    await snap(page, 'member-search-none');
   });
 
   test('a failed search shows the line and a button that sends it again', async ({ page }) => {
     const screen = await openSearch(page);
-    await page.route(`**${SEARCH}`, (route) => route.abort('internetdisconnected'));
+    await page.route(`**/${SEARCH}`, (route) => route.abort('internetdisconnected'));
     await screen.getByPlaceholder(PLACEHOLDER).fill('વેલમોરા');
     await expect(screen.getByText('માહિતી મળી શકી નથી')).toBeVisible();
-    await snapSettled(page, 'member-search-failed');
-    await page.unroute(`**${SEARCH}`);
-    const sent = watchSearches(page);
+    await snap(page, 'member-search-failed');
+    await page.unroute(`**/${SEARCH}`);
+    const sent = watchBodies(page, SEARCH);
     await screen.getByRole('button', { name: 'ફરી પ્રયાસ કરો' }).click();
     await expect(screen.locator('.card').first()).toBeVisible();
-    expect(sent).toEqual(['વેલમોરા']);
+    expect(searchTexts(sent)).toEqual(['વેલમોરા']);
   });
 });
 
@@ -198,7 +180,7 @@ test.describe('a listed member with a 9-digit number', () => {
       'tel:982501234',
     );
     await expect(info.getByRole('link', { name: 'WhatsApp' })).toHaveCount(0);
-    await snapSettled(page, 'member-info-nine-digits');
+    await snap(page, 'member-info-nine-digits');
   });
 });
 
@@ -214,5 +196,5 @@ test('the high-position details offer WhatsApp beside the call link', async ({ p
     'href',
     `https://wa.me/91${number}`,
   );
-  await snapSettled(page, 'position-info-whatsapp');
+  await snap(page, 'position-info-whatsapp');
 });
