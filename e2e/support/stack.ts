@@ -25,6 +25,18 @@ export function topScreen(page: Page): Locator {
   return page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
 }
 
+/**
+ * Waits until the screen on top has arrived: none is moving and the focus has moved onto it
+ * (to its title, or to the field a form starts at). Typing before then can go astray when the
+ * focus moves under it.
+ */
+export async function screenArrived(page: Page): Promise<void> {
+  await stackStill(page);
+  await expect
+    .poll(() => topScreen(page).evaluate((screen) => screen.contains(document.activeElement)))
+    .toBe(true);
+}
+
 /** The back control of the screen on top. */
 export function backControl(page: Page): Locator {
   return topScreen(page).getByRole('button', { name: 'પાછા' });

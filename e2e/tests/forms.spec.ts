@@ -5,6 +5,7 @@ import { pendingCount, removeEntries, withDb } from '../support/db';
 import { expect, openHome, snap, test } from '../support/fixtures';
 import { watchBodies } from '../support/requests';
 import { choose, expectTitle, type } from '../support/screens';
+import { screenArrived } from '../support/stack';
 
 const SAVE = 'સાચવો';
 const WAIT = 'રાહ જુઓ...';
@@ -72,6 +73,7 @@ async function openRegister(page: Page): Promise<Locator> {
   await page.getByRole('button', { name: 'નોંધણી' }).click();
   const screen = page.locator('page-register');
   await expect(screen.getByRole('textbox', { name: 'તમારું નામ' })).toBeVisible();
+  await screenArrived(page);
   return screen;
 }
 
@@ -80,6 +82,7 @@ async function openBusinessForm(page: Page): Promise<Locator> {
   await page.getByRole('button', { name: 'વ્યવસાય ઉમેરો' }).click();
   const screen = page.locator('page-business-add-modal');
   await expect(screen.getByRole('textbox', { name: 'વ્યવસાય નું નામ' })).toBeVisible();
+  await screenArrived(page);
   return screen;
 }
 
