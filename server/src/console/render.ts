@@ -4,7 +4,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Eta } from 'eta';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { actionLabels, fieldLabels, kindLabels, stateLabels } from './texts.ts';
+import { actionLabels, fieldLabels, kindLabels, stateLabels, viewTexts } from './texts.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -77,6 +77,7 @@ export function renderPage<T extends PageData>(
     owner: request.owner?.ownerName ?? null,
     csrf: reply.generateCsrf(),
     h: helpers,
+    t: viewTexts,
   });
   return reply.code(status).type('text/html; charset=utf-8').send(html);
 }
