@@ -47,11 +47,12 @@ module.exports = {
       comment:
         'A route module imports a database module other than the store. Routes reach the ' +
         'database through app.store; from db/ they take only the store, the write retry ' +
-        "(busy.ts), the listing body's shaping (listings.ts) and types.",
+        "(busy.ts), the listing body's shaping (listings.ts), the members search's pool of " +
+        'read-only threads (search-pool.ts) and types.',
       from: { path: '^server/src/routes/' },
       to: {
         path: '^server/src/db/',
-        pathNot: '^server/src/db/(store|busy|listings)[.]ts$',
+        pathNot: '^server/src/db/(store|busy|listings|search-pool)[.]ts$',
         dependencyTypesNot: ['type-only'],
       },
     },
