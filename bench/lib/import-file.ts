@@ -7,6 +7,10 @@ import { repoRoot } from './paths.ts';
 
 type MemberColumn = (typeof memberColumns)[number];
 
+// A name or a village holds no digit: a number is written one Gujarati consonant a digit.
+const letters = 'કખગઘચછજઝટઠ';
+const spelled = (n: number) => String(n).replace(/[0-9]/g, (d) => letters[Number(d)] as string);
+
 /**
  * A member list file of `rows` new members in the import's own columns, every one distinct by
  * name and by number from each other and from the generated directories (whose numbers start
@@ -16,11 +20,11 @@ export function writeMemberImportFile(path: string, rows: number): void {
   const lines: string[][] = [[...memberColumns]];
   for (let i = 0; i < rows; i++) {
     const row: Record<MemberColumn, string> = {
-      firstName: `આયાત ${i}`,
+      firstName: `આયાત ${spelled(i)}`,
       middleName: 'રમેશ',
       lastName: 'વેલમોરા',
       mobNumber: `5${String(i).padStart(9, '0')}`,
-      village: `ગામ ${i % 500}`,
+      village: `ગામ ${spelled(i % 500)}`,
       taluka: 'ગોંડલ',
       district: 'રાજકોટ',
       bloodGroup: 'B+',

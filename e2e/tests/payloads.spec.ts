@@ -3,10 +3,11 @@ import { expect, openHome, test } from '../support/fixtures';
 import { card, openers, scrollToCard } from '../support/screens';
 
 // Anyone can submit an entry, so names may carry markup; every screen must show it as text.
+// (No digits: a name holds none.)
 const MEMBER = {
   model: 'UserRegister',
-  firstName: '<img src=x onerror="window.__pwned=1">',
-  middleName: '<script>window.__pwned=2</script>',
+  firstName: '<img src=x onerror="window.__pwned=\'img\'">',
+  middleName: "<script>window.__pwned='script'</script>",
   lastName: '<b>વેલમોરા</b>',
   mobNumber: '',
   village: '<u>ગામ</u> "x" & \'y\'',
@@ -50,7 +51,7 @@ test.describe('markup in stored texts', () => {
     await expect(details.getByText(MEMBER.village, { exact: true })).toBeVisible();
 
     expect(
-      await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned),
+      await page.evaluate(() => (window as unknown as { __pwned?: string }).__pwned),
     ).toBeUndefined();
     await expect(page.locator('img[src="x"], ion-nav b, ion-nav i, ion-nav u')).toHaveCount(0);
   });

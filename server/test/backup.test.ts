@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/db/database.ts';
 import { runIn } from './cli-helpers.ts';
 import { startServer, unlimited, type ServerProcess } from './server-process.ts';
+import { spelled } from './names.ts';
 
 const dir = mkdtempSync(join(tmpdir(), 'vlm-backup-test-'));
 const dbPath = join(dir, 'live.db');
@@ -34,7 +35,7 @@ async function submit(): Promise<string | undefined> {
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({
       model: 'UserRegister',
-      firstName: `બેકઅપ ${serial}`,
+      firstName: `બેકઅપ ${spelled(serial)}`,
       middleName: 'રમેશ',
       lastName: 'વેલમોરા',
       mobNumber,

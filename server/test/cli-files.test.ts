@@ -361,9 +361,9 @@ describe('export', () => {
       {
         ...approvedMembers[0]!,
         firstName: '=HYPERLINK("https://example.org","x")',
-        middleName: '@SUM(A1)',
+        middleName: '@SUM(A)',
         lastName: "'=already quoted",
-        village: '-2+3',
+        village: '-ક+ખ',
         mobNumber: '9200000078',
       },
       'approved',
@@ -378,7 +378,12 @@ describe('export', () => {
       'approved',
     );
     place.store.businesses.insert(
-      { ...approvedBusinesses[0]!, busName: "'સાદું", busContact: '+91 91000-00078' },
+      {
+        ...approvedBusinesses[0]!,
+        busName: "'સાદું",
+        busType: '-2+3',
+        busContact: '+91 91000-00078',
+      },
       'approved',
     );
     // Two businesses alike but for the contact, stored in the opposite order of their contacts:
@@ -409,10 +414,10 @@ describe('export', () => {
       if (kind === 'businesses') {
         expect(text.indexOf('9100000081')).toBeLessThan(text.indexOf('9100000082'));
         expect(text).toContain(`,'+91 91000-00078,`);
-        expect(text).toContain(`'સાદું,`);
+        expect(text).toContain(`'સાદું,'-2+3,`);
       } else {
-        expect(text).toContain(`"'=HYPERLINK(""https://example.org"",""x"")",'@SUM(A1),''=already`);
-        expect(text).toContain(`,'-2+3,`);
+        expect(text).toContain(`"'=HYPERLINK(""https://example.org"",""x"")",'@SUM(A),''=already`);
+        expect(text).toContain(`,'-ક+ખ,`);
       }
       // No cell of the file starts with what a spreadsheet runs.
       expect(text).not.toMatch(/(^|,)"?[=+\-@\t\r]/m);

@@ -512,7 +512,9 @@ describe("owners' accounts on the command line", () => {
 });
 
 describe('markup and paths in the other text fields', () => {
-  const text = '<script>alert(1)</script>"><img src=x onerror=alert(1)>../../etc/passwd';
+  // No digits: the holder's name, village and city hold none.
+  const text =
+    '<script>alert(document.cookie)</script>"><img src=x onerror=alert(this)>../../etc/passwd';
   const raw = /<script|<img/;
 
   it('shows them as text on the login, search, positions and release pages', async () => {

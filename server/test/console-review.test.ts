@@ -282,8 +282,9 @@ describe('corrections', () => {
 
 describe('markup and paths in every text field', () => {
   const hostile = [
-    '<script>alert(1)</script>',
-    '"><img src=x onerror=alert(1)>',
+    // No digits: a name, a village or a city holds none.
+    '<script>alert(document.cookie)</script>',
+    '"><img src=x onerror=alert(document.cookie)>',
     '../../../etc/passwd',
     "'; DROP TABLE members; --",
   ];

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { Random } from '../src/demo/random.ts';
 import { startServer, unlimited, type ServerProcess } from './server-process.ts';
+import { spelled } from './names.ts';
 
 /**
  * Kills the real server with SIGKILL while many clients submit, restarts it on the same
@@ -51,7 +52,7 @@ const marker: Record<Kind, string> = {
 function submission(i: number): { kind: Kind; url: string; key: string; body: object } {
   const kind = kinds[i % kinds.length] as Kind;
   const key = `7${String(i).padStart(9, '0')}`;
-  const place = { curCity: 'સુરત', village: `ગામ ${i}` };
+  const place = { curCity: 'સુરત', village: `ગામ ${spelled(i)}` };
   if (kind === 'members') {
     return {
       kind,
@@ -59,7 +60,7 @@ function submission(i: number): { kind: Kind; url: string; key: string; body: ob
       url: 'api/add-vlm-user',
       body: {
         model: 'UserRegister',
-        firstName: `સભ્ય ${i}`,
+        firstName: `સભ્ય ${spelled(i)}`,
         middleName: 'રમેશ',
         lastName: 'વેલમોરા',
         mobNumber: key,

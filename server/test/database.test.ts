@@ -5,7 +5,9 @@ import BetterSqlite3 from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/db/database.ts';
 import { createStore } from '../src/db/store.ts';
-import { schemaVersion } from '../src/db/migrations.ts';
+import { registerSearchFunctions } from '../src/db/member-search.ts';
+import { migrate, schemaVersion } from '../src/db/migrations.ts';
+import { approvedBusinesses, approvedMembers, surat } from './fixture.ts';
 
 const dir = mkdtempSync(join(tmpdir(), 'vlm-db-test-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -134,5 +136,64 @@ describe('query plans', () => {
     const sql = selects.find((s) => fragments.every((f) => s.includes(f)));
     expect(sql).toBeDefined();
     expect(plan(sql!)).toContain(index);
+  });
+});
+
+describe('stored comparison keys after the comparison form changed', () => {
+  const job = {
+    jobName: 'શિક્ષક',
+    jobType: 'શાળા',
+    jobOwner: 'રમેશ',
+    jobContact: '9700000100',
+    jobAddress: 'મેઈન રોડ',
+    jobCity: surat,
+    jobCategory: 'અન્ય',
+    jobOther: 'શાળા',
+    jobComment: '',
+  };
+
+  it('are worked out again, so an invisible mark no longer hides a duplicate', () => {
+    const db = new BetterSqlite3(':memory:');
+    try {
+      registerSearchFunctions(db);
+      migrate(db, schemaVersion - 1);
+      const store = createStore(db);
+      const marked = {
+        ...approvedMembers[0]!,
+        firstName: 'જયેશ\ufe0f',
+        mobNumber: '9300000001',
+      };
+      const id = store.members.insert(marked, 'approved');
+      store.businesses.insert({ ...approvedBusinesses[0]!, busName: 'ઓમ\u3164ડેરી' }, 'approved');
+      store.jobs.insert({ ...job, jobName: 'શિક્ષક\u2800' }, 'pending');
+      db.prepare(
+        `INSERT INTO owners (id, name, name_key, password_hash, created_at)
+         VALUES ('o', 'Ravi\u180b', 'stale', 'x', '2024')`,
+      ).run();
+      // As the older form stored them: the marks kept.
+      db.exec(`UPDATE members SET name_key = 'stale', mobile_key = 'stale';
+        UPDATE businesses SET dup_key = 'stale'; UPDATE jobs SET dup_key = 'stale';
+        UPDATE member_search SET text = '^^stale'`);
+
+      migrate(db);
+
+      expect(store.members.submit({ ...marked, firstName: 'જયેશ', mobNumber: '' })).toBe(
+        'duplicate',
+      );
+      expect(store.members.submit({ ...approvedMembers[1]!, mobNumber: '9300000001' })).toBe(
+        'duplicate',
+      );
+      const business = { ...approvedBusinesses[0]!, busName: 'ઓમડેરી' };
+      expect(store.businesses.submit(business)).toBe('duplicate');
+      expect(store.jobs.submit({ ...job, jobName: 'શિક્ષક' })).toBe('duplicate');
+      expect(db.prepare(`SELECT name_key FROM owners`).pluck().get()).toBe('ravi');
+      const found = store.memberSearch
+        .search(['જયેશ'])
+        .map((r) => (JSON.parse(r) as { _id: string })._id);
+      expect(found).toContain(id);
+      expect(store.memberSearch.search(['stale'])).toEqual([]);
+    } finally {
+      db.close();
+    }
   });
 });

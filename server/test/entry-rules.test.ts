@@ -10,6 +10,7 @@ import {
 } from '../src/rules/entry-rules.ts';
 import { bodySchema } from '../src/routes/schemas.ts';
 import { build, testCatalogue, type TestServer } from './helpers.ts';
+import { spelled } from './names.ts';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -21,7 +22,7 @@ let serial = 0;
 function member(over: Record<string, string>): Record<string, string> {
   serial += 1;
   return {
-    firstName: `સભ્ય ${serial}`,
+    firstName: `સભ્ય ${spelled(serial)}`,
     middleName: 'રમેશ',
     lastName: 'વેલમોરા',
     mobNumber: `93${String(serial).padStart(8, '0')}`,
@@ -64,7 +65,7 @@ function expectAgreement(answer: { status: number; message: string }, problems: 
     expect(answer.status).toBe(200);
   } else {
     expect(answer.status).toBe(400);
-    expect(answer.message).toMatch(new RegExp(`^body\\.${problems[0]!.field} `));
+    expect(answer.message).toBe(`body.${problems[0]!.field} ${problems[0]!.message}`);
   }
 }
 
@@ -89,6 +90,13 @@ describe('the submission endpoints and the import checks agree', () => {
     ['a mobile number of letters', { mobNumber: 'abcdefghij' }],
     ['a NUL in a name', { middleName: 'ર\u0000' }],
     ['a 201-character village', { village: 'ગ'.repeat(201) }],
+    ['a Gujarati digit in a name', { firstName: 'ક૨મેશ' }],
+    ['a digit in the current city', { curCity: 'સુરત 2' }],
+    ['a tag character in the village', { village: 'ગામ\u{e0067}' }],
+    ['a line separator and a digit in a name', { lastName: 'વેલ\u2028મોરા 2' }],
+    ['a NUL and a digit in a name', { lastName: 'વેલ\u0000મોરા 2' }],
+    ['a 101-character name with a digit', { firstName: `${'ર'.repeat(100)}2` }],
+    ['digits in the mobile number are no fault', { mobNumber: '9320000000' }],
   ])('for a member: %s', async (_label, over) => {
     const body = member(over);
     const catalogue = testCatalogue();
@@ -128,11 +136,19 @@ describe('the submission endpoints and the import checks agree', () => {
 describe('schemaParts', () => {
   it('keeps every conditional requirement when a form has two', async () => {
     const rules = {
-      kind: { required: true, maxLength: 20, oneOf: ['a', 'b', 'other'] },
-      otherKind: { maxLength: 20, requiredWhen: { field: 'kind', equals: 'other' } },
-      place: { required: true, maxLength: 20 },
-      otherPlace: { maxLength: 20, requiredWhen: { field: 'place', equals: 'elsewhere' } },
-    };
+      kind: { required: true, maxLength: 20, oneOf: ['a', 'b', 'other'], text: 'oneLine' },
+      otherKind: {
+        maxLength: 20,
+        requiredWhen: { field: 'kind', equals: 'other' },
+        text: 'oneLine',
+      },
+      place: { required: true, maxLength: 20, text: 'oneLine' },
+      otherPlace: {
+        maxLength: 20,
+        requiredWhen: { field: 'place', equals: 'elsewhere' },
+        text: 'oneLine',
+      },
+    } as const;
     const parts = schemaParts(rules);
     const app = Fastify({ ajv: { customOptions: { coerceTypes: false } } });
     app.post(

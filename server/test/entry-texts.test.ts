@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fillFixture, gondal, rajkot, surat } from './fixture.ts';
 import { build, type TestServer } from './helpers.ts';
+import { spelled } from './names.ts';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -17,7 +18,7 @@ function mobile(): string {
 function registration(over: Record<string, unknown> = {}) {
   return {
     model: 'UserRegister',
-    firstName: `નામ ${mobile()}`,
+    firstName: `નામ ${spelled(mobile())}`,
     middleName: 'રમેશ',
     lastName: 'વેલમોરા',
     mobNumber: mobile(),
@@ -75,8 +76,28 @@ describe('a second entry that differs only in how it was typed is a duplicate', 
     ['a zero-width space in the village', { village: 'નવાગામ' }, { village: 'નવા\u200bગામ' }],
     ['a decomposed accent', { firstName: 'José' }, { firstName: 'Jose\u0301' }],
     ['doubled inner spaces', { village: 'નવું ગામ' }, { village: 'નવું  ગામ' }],
+    // Code points a screen draws as nothing, or as a space.
+    ['an emoji variation selector in a name', { firstName: 'પરેશ' }, { firstName: 'પરેશ\ufe0f' }],
+    ['a text variation selector in a name', { lastName: 'વેલમોરા' }, { lastName: 'વેલ\ufe00મોરા' }],
+    [
+      'an ideographic variation selector in the village',
+      { village: 'નવાગામ' },
+      { village: 'નવાગામ\u{e0100}' },
+    ],
+    ['a combining grapheme joiner in a name', { firstName: 'ભીખા' }, { firstName: 'ભી\u034fખા' }],
+    [
+      'a Mongolian variation selector in a name',
+      { middleName: 'રમેશ' },
+      { middleName: 'રમે\u180bશ' },
+    ],
+    ['a Khmer inherent vowel in the village', { village: 'નવાગામ' }, { village: 'નવા\u17b4ગામ' }],
+    ['a Hangul filler in a name', { firstName: 'મહેશ' }, { firstName: 'મહેશ\u3164' }],
+    ['a half-width Hangul filler in a name', { firstName: 'નિલેશ' }, { firstName: '\uffa0નિલેશ' }],
+    ['a Hangul choseong filler in a name', { lastName: 'વેલમોરા' }, { lastName: 'વેલમોરા\u115f' }],
+    ['a braille blank for a space', { village: 'નવું ગામ' }, { village: 'નવું\u2800ગામ' }],
+    ['a trailing braille blank', { firstName: 'હિતેશ' }, { firstName: 'હિતેશ\u2800' }],
   ])('%s', async (_label, first, second) => {
-    const names = { firstName: `સરખું ${mobile()}`, mobNumber: '' };
+    const names = { firstName: `સરખું ${spelled(mobile())}`, mobNumber: '' };
     const one = registration({ ...names, ...first });
     expect((await post('/api/add-vlm-user', one)).json()).toEqual({ status: 0 });
     const before = server.store.members.pending().length;
@@ -89,6 +110,54 @@ describe('a second entry that differs only in how it was typed is a duplicate', 
     // The fixture lists "ઓમ હાર્ડવેર" with 9700000001.
     const body = business({ busName: 'ઓમ  હાર્ડવેર', busContact: '૯૭૦૦૦૦૦૦૦૧' });
     expect((await post('/api/add-vlm-business', body)).json()).toEqual({ status: 1 });
+  });
+});
+
+describe('look-alike names', () => {
+  it.each([
+    ['a Gujarati two for the letter ર', { firstName: 'ક\u0ae8મેશ' }, 'firstName', 'digits'],
+    ['an ASCII digit in a name', { lastName: 'વેલમોરા2' }, 'lastName', 'digits'],
+    ['a Devanagari digit in the village', { village: 'નવા\u0968ગામ' }, 'village', 'digits'],
+    ['a full-width digit in the current city', { curCity: 'સુરત\uff11' }, 'curCity', 'digits'],
+    ['a line separator in a name', { firstName: 'જયેશ\u2028' }, 'firstName', 'marks'],
+    ['a paragraph separator in the village', { village: 'નવા\u2029ગામ' }, 'village', 'marks'],
+    ['a tag character in a name', { firstName: 'જયેશ\u{e0041}' }, 'firstName', 'marks'],
+    ['the cancel tag in a name', { middleName: 'રમેશ\u{e007f}' }, 'middleName', 'marks'],
+    ['a noncharacter in a name', { firstName: 'જયેશ\ufdd0' }, 'firstName', 'marks'],
+    ['a plane-end noncharacter in a name', { lastName: '\u{10ffff}વેલમોરા' }, 'lastName', 'marks'],
+    ['U+FFFE in the current city', { curCity: 'સુરત\ufffe' }, 'curCity', 'marks'],
+  ] as const)('refuses %s', async (_label, over, field, kind) => {
+    const before = server.store.members.pending().length;
+    const response = await post('/api/add-vlm-user', registration(over));
+    expect(response.statusCode).toBe(400);
+    const message =
+      kind === 'digits'
+        ? 'must not hold digits'
+        : 'must not hold line or paragraph separators, tag characters or noncharacters';
+    expect(response.json()).toEqual({ message: `body.${field} ${message}` });
+    expect(server.store.members.pending()).toHaveLength(before);
+  });
+
+  it.each([
+    ['/api/add-vlm-business', () => business({ busOwner: 'રમેશ૨' }), 'busOwner', 'digits'],
+    ['/api/add-vlm-business', () => business({ busCity: 'Surat 2' }), 'busCity', 'digits'],
+    ['/api/v1/job/add', () => job({ jobCity: 'સુરત\u2028' }), 'jobCity', 'marks'],
+    ['/api/v1/job/add', () => job({ jobType: 'x\u{e0020}' }), 'jobType', 'marks'],
+  ] as const)('%s refuses it in a listing: %#', async (url, make, field, kind) => {
+    const response = await post(url, make());
+    expect(response.statusCode).toBe(400);
+    const message =
+      kind === 'digits'
+        ? 'must not hold digits'
+        : 'must not hold line or paragraph separators, tag characters or noncharacters';
+    expect(response.json()).toEqual({ message: `body.${field} ${message}` });
+  });
+
+  it('still takes digits where a business or a job names itself, and line breaks in an address', async () => {
+    const body = business({ busName: `દુકાન નં. ૨૪ ${mobile()}`, busAddress: 'પહેલી\u2028બીજી' });
+    expect((await post('/api/add-vlm-business', body)).json()).toEqual({ status: 0 });
+    const listing = job({ jobName: `Class 3 ${mobile()}`, jobType: 'ધોરણ 10' });
+    expect((await post('/api/v1/job/add', listing)).json()).toEqual({ status: 0 });
   });
 });
 
@@ -193,7 +262,7 @@ describe('texts that fool a reader or break a file', () => {
     ['/api/v1/job/add', 'jobName', 100, job],
     ['/api/v1/job/add', 'jobComment', 500, job],
   ] as const)('%s takes %s up to %i characters', async (url, field, limit, make) => {
-    const at = await post(url, make({ [field]: `${'અ'.repeat(limit - 10)}${mobile()}` }));
+    const at = await post(url, make({ [field]: `${'અ'.repeat(limit - 10)}${spelled(mobile())}` }));
     expect(at.json()).toEqual({ status: 0 });
     const over = await post(url, make({ [field]: 'અ'.repeat(limit + 1) }));
     expect(over.statusCode).toBe(400);

@@ -19,13 +19,30 @@ describe('normaliseText', () => {
     ],
     ['line breaks inside', 'a\r\n b', 'a b'],
     ['letter case is kept', 'Patel', 'Patel'],
+    ['an emoji variation selector', 'જયેશ\uFE0F', 'જયેશ'],
+    ['a text variation selector', 'વેલ\uFE00મોરા', 'વેલમોરા'],
+    ['an ideographic variation selector', 'ગામ\u{E0100}', 'ગામ'],
+    ['a combining grapheme joiner', 'ભી\u034Fખા', 'ભીખા'],
+    ['Mongolian variation selectors and vowel separator', 'ર\u180Bમે\u180Fશ\u180E', 'રમેશ'],
+    ['Khmer inherent vowels', 'નવા\u17B4ગા\u17B5મ', 'નવાગામ'],
+    ['Hangul fillers', '\u115Fજ\u1160ય\u3164ે\uFFA0શ', 'જયેશ'],
+    ['tag characters', 'raj\u{E0072}\u{E007F}kot', 'rajkot'],
+    ['a soft hyphen and a word joiner', 'raj\u00ADk\u2060ot', 'rajkot'],
+    ['a braille blank between words', 'નવું\u2800ગામ', 'નવું ગામ'],
+    ['braille blanks at either end', '\u2800\u2800જયેશ\u2800', 'જયેશ'],
+    ['marks kept apart by a removed joiner compose', 'Jose\u034F\u0301', 'José'],
     ['an empty text', '   ', ''],
   ])('%s', (_name, input, expected) => {
     expect(normaliseText(input)).toBe(expected);
   });
 
   it('is idempotent', () => {
-    for (const text of ['૧૨ જ\u200Dયેશ  ＡＢ', 'Jose\u0301 ', '\u00A0x']) {
+    for (const text of [
+      '૧૨ જ\u200Dયેશ  ＡＢ',
+      'Jose\u0301 ',
+      '\u00A0x',
+      'a\u034F\u0301\uFE0F\u2800b',
+    ]) {
       expect(normaliseText(normaliseText(text))).toBe(normaliseText(text));
     }
   });

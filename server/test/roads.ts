@@ -1,4 +1,5 @@
 import { bloodGroups } from '../src/rules/choices.ts';
+import { spelled } from './names.ts';
 
 /** What a walk needs of an answer; an `inject()` answer is one. */
 export interface Answer {
@@ -25,7 +26,7 @@ export const submissions: readonly (readonly [string, () => object])[] = [
     '/api/add-vlm-user',
     () => ({
       model: 'UserRegister',
-      firstName: `સભ્ય ${mobile()}`,
+      firstName: `સભ્ય ${spelled(mobile())}`,
       middleName: 'રમેશ',
       lastName: 'વેલમોરા',
       mobNumber: mobile(),

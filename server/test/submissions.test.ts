@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { MemberRecord } from '../src/db/members.ts';
 import { fillFixture, gondal, rajkot, surat } from './fixture.ts';
 import { anId, build, type TestServer } from './helpers.ts';
+import { spelled } from './names.ts';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -89,7 +90,7 @@ describe('POST /api/add-vlm-user', () => {
     ['no mobile number or blood group keys', { mobNumber: undefined, bloodGroup: undefined }],
     ['a field the form does not have', { note: 'ignored' }],
   ])('accepts %s', async (_label, over) => {
-    const body = registration({ firstName: `સ્વીકાર ${serial}`, ...over });
+    const body = registration({ firstName: `સ્વીકાર ${spelled(serial)}`, ...over });
     const response = await server.post('/api/add-vlm-user', body);
     expect(response.json()).toEqual({ status: 0 });
   });

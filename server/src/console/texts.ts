@@ -111,6 +111,8 @@ export function problemText(problem: Problem): string {
       return `ઘણું લાંબુ છે (${problem.message.replace(/\D+/g, ' ').trim()} અક્ષર સુધી).`;
     case 'characters':
       return 'આ લખાણ માં નિયંત્રણ અક્ષરો કે દિશા બદલતા ચિહ્નો ચાલે નહીં.';
+    case 'digits':
+      return 'નામ, ગામ કે શહેર માં અંક ચાલે નહીં.';
     case 'phone':
       return 'ફક્ત અંક, જગ્યા, "+" અને "-" લખો.';
     case 'mobile':

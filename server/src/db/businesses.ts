@@ -1,11 +1,11 @@
+import type { BusinessRecord, CategoryCount, CityCount } from '@velmora/contract/wire';
 import type { Database } from './database.ts';
 import { invalidateAnswers } from './answer-cache.ts';
 import { newId, matchKey, withFlag, type ReviewState } from './ids.ts';
 import { listingReview, type ListingTexts } from './listings.ts';
 import { stagingArea } from './staging.ts';
 
-/** A listed business as the app reads it; `busJob` only when the business has one. */
-export type BusinessRecord = { _id: string } & ListingTexts<'bus'> & { busJob?: string };
+export type { BusinessRecord, CityCount, CategoryCount };
 
 export type BusinessInput = ListingTexts<'bus'> & {
   /** Set by the owners, never by a submission. */
@@ -13,15 +13,6 @@ export type BusinessInput = ListingTexts<'bus'> & {
   /** Set by the owners (an import may carry it), never by a submission. */
   numberHidden?: boolean;
 };
-
-export interface CityCount {
-  busCity: string;
-  count: number;
-}
-export interface CategoryCount {
-  busCategory: string;
-  count: number;
-}
 
 /** A business as the owners see it: the number as stored, and whether the app hides it. */
 export type OwnerBusinessRecord = BusinessRecord & { numberHidden: boolean };

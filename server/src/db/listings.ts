@@ -1,3 +1,5 @@
+import { LISTING_FIELDS, type ListingField } from '@velmora/contract/fields';
+import type { ListingBody, ListingTexts } from '@velmora/contract/wire';
 import type { Database } from './database.ts';
 import { newId, nowIso, type ReviewState } from './ids.ts';
 import { reviewStates } from './rejections.ts';
@@ -7,22 +9,9 @@ import { reviewStates } from './rejections.ts';
  * (`busName`, `jobName`, ...), stored in `<prefix>_<field>` columns, reviewed alike and found to
  * be duplicates by the same rule.
  */
-export const listingFields = [
-  'Name',
-  'Type',
-  'Owner',
-  'Contact',
-  'Address',
-  'City',
-  'Category',
-  'Other',
-  'Comment',
-] as const;
+export const listingFields = LISTING_FIELDS;
 
-export type ListingField = (typeof listingFields)[number];
-
-/** A listing's texts as the app names them. */
-export type ListingTexts<P extends string> = { [F in ListingField as `${P}${F}`]: string };
+export type { ListingField, ListingTexts, ListingBody };
 
 /** Another entry that a listing looks like. */
 export interface ListingLikeness {
@@ -30,13 +19,6 @@ export interface ListingLikeness {
   state: ReviewState;
   reason: 'same name and contact';
 }
-
-/**
- * A submission's body as its schema lets it through: the other-category text and the comment
- * may be left out.
- */
-export type ListingBody<P extends string> = Omit<ListingTexts<P>, `${P}Other` | `${P}Comment`> &
-  Partial<ListingTexts<P>>;
 
 /**
  * A submission's texts as they are stored: every field of the list, an optional one that the body

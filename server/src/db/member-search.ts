@@ -1,7 +1,9 @@
 // The driver's type, not database.ts's: that module registers these functions, and would be
 // imported back.
 import type { Database } from 'better-sqlite3';
+import { normaliseText } from '../rules/normalise.ts';
 import { searchForm } from '../rules/search.ts';
+import { matchKey } from './ids.ts';
 import { placedNeighbourKey, searchRecordOf, searchTextOf } from './migrations.ts';
 
 /**
@@ -58,8 +60,21 @@ export function keyBetween(previous: number | null, next: number | null): bigint
   return between(previous, next);
 }
 
-/** Makes the index's functions known to a connection; openDatabase does it before migrating. */
+const texts = (values: readonly unknown[]) =>
+  values.map((value) => (typeof value === 'string' ? value : ''));
+
+/**
+ * Makes the functions of the index and of the stored comparison keys known to a connection;
+ * openDatabase does it before migrating.
+ */
 export function registerSearchFunctions(db: Database): void {
+  // A migration recomputes the duplicate keys with these when the comparison form changes.
+  db.function('vlm_match_key', { deterministic: true, varargs: true }, (...parts: unknown[]) =>
+    matchKey(...texts(parts)),
+  );
+  db.function('vlm_normalised', { deterministic: true }, (value: unknown) =>
+    normaliseText(typeof value === 'string' ? value : ''),
+  );
   db.function('vlm_indexed_text', { deterministic: true, varargs: true }, (...fields: unknown[]) =>
     indexedText(...fields.map((field) => (typeof field === 'string' ? field : ''))),
   );

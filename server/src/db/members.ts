@@ -4,23 +4,17 @@ import { invalidateAnswers } from './answer-cache.ts';
 import { reviewStates } from './rejections.ts';
 import { indexStagedMembers } from './member-search.ts';
 import { stagingArea } from './staging.ts';
+import type {
+  CurCityCount,
+  DistrictCount,
+  MemberListBody,
+  MemberRecord,
+  VillageCount,
+} from '@velmora/contract/wire';
 import { normaliseText } from '../rules/normalise.ts';
 import { matchKey, newId, nowIso, withFlag, type ReviewState } from './ids.ts';
 
-/** A member as the app reads it. */
-export interface MemberRecord {
-  _id: string;
-  firstName: string;
-  middleName: string;
-  lastName: string;
-  mobNumber: string;
-  village: string;
-  taluka: string;
-  district: string;
-  bloodGroup: string;
-  gender: string;
-  curCity: string;
-}
+export type { MemberRecord, DistrictCount, VillageCount, CurCityCount };
 
 export type MemberInput = Omit<MemberRecord, '_id'>;
 
@@ -28,25 +22,7 @@ export type MemberInput = Omit<MemberRecord, '_id'>;
 export type StoredMember = MemberInput & { numberHidden?: boolean };
 
 /** A field that is null or absent is no condition. */
-export interface MemberFilter {
-  village?: string | null;
-  bloodGroup?: string | null;
-  district?: string | null;
-  curCity?: string | null;
-}
-
-export interface DistrictCount {
-  district: string;
-  count: number;
-}
-export interface VillageCount {
-  village: string;
-  count: number;
-}
-export interface CurCityCount {
-  curCity: string;
-  count: number;
-}
+export type MemberFilter = Omit<MemberListBody, 'model'>;
 
 export type SubmitResult = 'stored' | 'duplicate';
 

@@ -370,6 +370,21 @@ const steps: readonly string[] = [
   DROP TRIGGER members_search_update;
   ${searchUpdateTrigger(placedKeyOf)}
   `,
+  // The comparison form learnt to drop every code point drawn as nothing (variation selectors,
+  // the grapheme joiner, Hangul fillers, ...) and to read the braille blank as a space: the keys
+  // and the search texts stored in the older form are worked out again. An owner whose new key
+  // would clash with another's keeps the old one.
+  `
+  UPDATE members SET
+    name_key = vlm_match_key(first_name, middle_name, last_name, village),
+    mobile_key = nullif(vlm_normalised(mob_number), '');
+  UPDATE businesses SET dup_key = vlm_match_key(bus_name, bus_contact);
+  UPDATE jobs SET dup_key = vlm_match_key(job_name, job_contact);
+  UPDATE OR IGNORE owners SET name_key = vlm_match_key(name);
+  UPDATE member_search SET text = (
+    SELECT vlm_indexed_text(m.first_name, m.middle_name, m.last_name, m.village)
+    FROM members m WHERE m.id = member_search.member_id);
+  `,
 ];
 
 export const schemaVersion = steps.length;

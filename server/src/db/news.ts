@@ -1,13 +1,8 @@
+import type { NewsRecord } from '@velmora/contract/wire';
 import type { Database } from './database.ts';
 import { newId, nowIso } from './ids.ts';
 
-/** A news item; `Image` is the attached file's name in the uploads folder, or empty. */
-export interface NewsRecord {
-  _id: string;
-  Title: string;
-  Image: string;
-  createdAt: string;
-}
+export type { NewsRecord };
 
 export function newsQueries(db: Database) {
   const list = db.prepare(

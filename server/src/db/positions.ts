@@ -1,19 +1,9 @@
 import { createHash } from 'node:crypto';
+import type { PositionRecord } from '@velmora/contract/wire';
 import type { Database } from './database.ts';
 import { newId, withFlag } from './ids.ts';
 
-/** A high-position holder; the app reads these capitalised names (`Distict` is spelled so). */
-export interface PositionRecord {
-  _id: string;
-  Name: string;
-  Mobile: string;
-  Village: string;
-  Taluka: string;
-  Distict: string;
-  City: string;
-  Position: string;
-  Address: string;
-}
+export type { PositionRecord };
 
 export type PositionInput = Omit<PositionRecord, '_id'>;
 

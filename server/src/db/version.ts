@@ -1,11 +1,7 @@
+import type { VersionRecord } from '@velmora/contract/wire';
 import type { Database } from './database.ts';
 
-/** The service switch and the name of the current release. */
-export interface VersionRecord {
-  _id: string;
-  flag: boolean;
-  name: string;
-}
+export type { VersionRecord };
 
 // The one version record keeps a fixed identifier, shaped like every other record's.
 const recordId = '000000000000000000000001';

@@ -1,3 +1,9 @@
+import type {
+  BusinessListBody,
+  BusinessRecord,
+  NewsRecord,
+  StatusAnswer,
+} from '@velmora/contract/wire';
 import type { FastifyInstance } from 'fastify';
 import { whenFree } from '../db/busy.ts';
 import { submittedTexts, type ListingBody } from '../db/listings.ts';
@@ -21,7 +27,7 @@ const businessListSchema = bodySchema('Business', { busCity: text, busCategory: 
 
 export function businessRoutes(app: FastifyInstance): void {
   const { store } = app;
-  app.post<{ Body: { busCity: string; busCategory: string } }>(
+  app.post<{ Body: BusinessListBody; Reply: BusinessRecord[] }>(
     '/api/get/business-data',
     { schema: { body: businessListSchema }, config: { personalData: true } },
     ({ body }) => store.businesses.list(body.busCity, body.busCategory),
@@ -30,7 +36,7 @@ export function businessRoutes(app: FastifyInstance): void {
   app.post<{ Body: ListingBody<'bus'> }>(
     '/api/add-vlm-business',
     { schema: { body: addBusinessSchema }, config: { rateGroup: 'submissions' } },
-    async ({ body }) => {
+    async ({ body }): Promise<StatusAnswer> => {
       const texts = submittedTexts('bus', body);
       const entry = { ...texts, busContact: storedNumber(texts.busContact) };
       const result = await whenFree(() => store.businesses.submit(entry));
@@ -38,7 +44,7 @@ export function businessRoutes(app: FastifyInstance): void {
     },
   );
 
-  app.post('/api/v1/news/get/data', { schema: { body: bodySchema('News') } }, () =>
+  app.post('/api/v1/news/get/data', { schema: { body: bodySchema('News') } }, (): NewsRecord[] =>
     store.news.list(),
   );
 }

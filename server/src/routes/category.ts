@@ -1,10 +1,11 @@
+import type { CategoryListBody } from '@velmora/contract/wire';
 import type { FastifyInstance } from 'fastify';
 import { ReadyAnswer, readyRoute, sendReady } from '../plugins/ready-answer.ts';
 import { bodySchema, text } from './schemas.ts';
 
 export function categoryRoutes(app: FastifyInstance): void {
   const { store } = app;
-  app.post<{ Body: { busCity: string } }>(
+  app.post<{ Body: CategoryListBody }>(
     '/api/get/category-data',
     { ...readyRoute, schema: { body: bodySchema('Business', { busCity: text }, ['busCity']) } },
     (request, reply) => {

@@ -1,3 +1,4 @@
+import type { CityListBody } from '@velmora/contract/wire';
 import type { FastifyInstance } from 'fastify';
 import { ReadyAnswer, readyRoute, sendReady } from '../plugins/ready-answer.ts';
 import { bodySchema, text } from './schemas.ts';
@@ -9,7 +10,7 @@ const noCities = ReadyAnswer.of([]);
 
 export function cityRoutes(app: FastifyInstance): void {
   const { store } = app;
-  app.post<{ Body: { busType: string } }>(
+  app.post<{ Body: CityListBody }>(
     '/api/get/city-data',
     { ...readyRoute, schema: { body: bodySchema('Business', { busType: text }, ['busType']) } },
     (request, reply) => {

@@ -1,3 +1,4 @@
+import type { CurCityBloodGroupBody } from '@velmora/contract/wire';
 import type { FastifyInstance } from 'fastify';
 import { ReadyAnswer, readyRoute, sendReady } from '../plugins/ready-answer.ts';
 import { bodySchema, text } from './schemas.ts';
@@ -15,7 +16,7 @@ export function currentCityRoutes(app: FastifyInstance): void {
       ),
   );
 
-  app.post<{ Body: { bloodGroup: string } }>(
+  app.post<{ Body: CurCityBloodGroupBody }>(
     '/api/get/curcity-bloodgroup',
     {
       ...readyRoute,

@@ -1,10 +1,6 @@
+import type { DashboardAnswer, VersionAnswer } from '@velmora/contract/wire';
 import type { FastifyInstance } from 'fastify';
 import { ReadyAnswer, readyRoute, sendReady } from '../plugins/ready-answer.ts';
-
-export interface DashboardAnswer {
-  totUser: number;
-  totBusiness: number;
-}
 
 export function globalRoutes(app: FastifyInstance): void {
   const { store } = app;
@@ -19,7 +15,7 @@ export function globalRoutes(app: FastifyInstance): void {
     return sendReady(request, reply, answer);
   });
 
-  app.get('/api/get-vlm-version', () => {
+  app.get('/api/get-vlm-version', (): VersionAnswer => {
     const record = store.version.get();
     return { res: record === undefined ? [] : [record] };
   });

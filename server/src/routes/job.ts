@@ -1,3 +1,4 @@
+import type { StatusAnswer } from '@velmora/contract/wire';
 import type { FastifyInstance } from 'fastify';
 import { whenFree } from '../db/busy.ts';
 import { submittedTexts, type ListingBody } from '../db/listings.ts';
@@ -11,10 +12,14 @@ const addJobSchema = bodySchema('Job', addJob.properties, addJob.required, addJo
 export function jobRoutes(app: FastifyInstance): void {
   const { store } = app;
   const options = { schema: { body: addJobSchema }, config: { rateGroup: 'submissions' } } as const;
-  app.post<{ Body: ListingBody<'job'> }>('/api/v1/job/add', options, async ({ body }) => {
-    const texts = submittedTexts('job', body);
-    const entry = { ...texts, jobContact: storedNumber(texts.jobContact) };
-    const result = await whenFree(() => store.jobs.submit(entry));
-    return { status: result === 'duplicate' ? 1 : 0 };
-  });
+  app.post<{ Body: ListingBody<'job'> }>(
+    '/api/v1/job/add',
+    options,
+    async ({ body }): Promise<StatusAnswer> => {
+      const texts = submittedTexts('job', body);
+      const entry = { ...texts, jobContact: storedNumber(texts.jobContact) };
+      const result = await whenFree(() => store.jobs.submit(entry));
+      return { status: result === 'duplicate' ? 1 : 0 };
+    },
+  );
 }

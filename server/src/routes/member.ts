@@ -1,3 +1,4 @@
+import type { MemberSearchBody, PositionAnswer } from '@velmora/contract/wire';
 import type { FastifyInstance } from 'fastify';
 import { setImmediate } from 'node:timers/promises';
 import type { MemberFilter } from '../db/members.ts';
@@ -99,7 +100,7 @@ export function memberRoutes(app: FastifyInstance, opts: MemberRouteOptions): vo
   );
 
   // No search by mobile number: a stranger's number must not reveal whose it is.
-  app.post<{ Body: { q: string } }>(
+  app.post<{ Body: MemberSearchBody }>(
     '/api/v1/member/search',
     { ...readyRoute, schema: { body: memberSearchSchema }, config: { personalData: true } },
     (request, reply) => {
@@ -124,6 +125,6 @@ export function memberRoutes(app: FastifyInstance, opts: MemberRouteOptions): vo
   app.post(
     '/api/get/position-list',
     { schema: { body: bodySchema('HighPosition') }, config: { personalData: true } },
-    () => ({ res: store.positions.list() }),
+    (): PositionAnswer => ({ res: store.positions.list() }),
   );
 }

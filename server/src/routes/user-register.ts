@@ -1,15 +1,14 @@
+import type { RegisterBody as FullRegisterBody, StatusAnswer } from '@velmora/contract/wire';
 import type { FastifyInstance } from 'fastify';
-import type { MemberInput } from '../db/members.ts';
 import { memberProblems, memberRules, schemaParts, storedNumber } from '../rules/entry-rules.ts';
 import { whenFree } from '../db/busy.ts';
 import { badRequest } from '../plugins/errors.ts';
 import type { Catalogue } from '../rules/catalogue.ts';
 import { bodySchema } from './schemas.ts';
 
-type RegisterBody = Omit<MemberInput, 'mobNumber' | 'bloodGroup'> & {
-  mobNumber?: string;
-  bloodGroup?: string;
-};
+// The mobile number and the blood group may be left out.
+type RegisterBody = Omit<FullRegisterBody, 'mobNumber' | 'bloodGroup'> &
+  Partial<Pick<FullRegisterBody, 'mobNumber' | 'bloodGroup'>>;
 
 export function userRegisterRoutes(
   app: FastifyInstance,
@@ -23,7 +22,7 @@ export function userRegisterRoutes(
   app.post<{ Body: RegisterBody }>(
     '/api/add-vlm-user',
     { schema: { body: registerSchema }, config: { rateGroup: 'submissions' } },
-    async ({ body }) => {
+    async ({ body }): Promise<StatusAnswer> => {
       const mobNumber = body.mobNumber ?? '';
       const [problem] = memberProblems({ ...body, mobNumber }, catalogue);
       if (problem !== undefined) throw badRequest(`body.${problem.field} ${problem.message}`);

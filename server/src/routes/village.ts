@@ -1,10 +1,11 @@
+import type { VillageListBody } from '@velmora/contract/wire';
 import type { FastifyInstance } from 'fastify';
 import { ReadyAnswer, readyRoute, sendReady } from '../plugins/ready-answer.ts';
 import { bodySchema, text } from './schemas.ts';
 
 export function villageRoutes(app: FastifyInstance): void {
   const { store } = app;
-  app.post<{ Body: { district: string } }>(
+  app.post<{ Body: VillageListBody }>(
     '/api/get/village-data',
     {
       ...readyRoute,

@@ -1,10 +1,10 @@
 import { readFileSync } from 'node:fs';
-import { fromRepoRoot } from '../paths.ts';
+import { createRequire } from 'node:module';
 import { normaliseText } from './normalise.ts';
 
 /**
  * The district / taluka catalogue the registration form offers, with the Gujarati renderings the
- * form actually sends. It is read from the app's own files so that the two can never disagree.
+ * form actually sends. It is read from the files the app is built with, so the two never disagree.
  */
 export interface CatalogueTaluka {
   readonly name: string;
@@ -30,9 +30,16 @@ export interface CatalogueFiles {
   readonly dictionaryFile: string;
 }
 
+const require = createRequire(import.meta.url);
+
+/** Where one of the data files both sides share lies, by its name in the contract's assets. */
+export function contractAsset(name: string): string {
+  return require.resolve(`@velmora/contract/assets/${name}`);
+}
+
 export const defaultCatalogueFiles: CatalogueFiles = {
-  districtFile: fromRepoRoot('app', 'src', 'assets', 'district.json'),
-  dictionaryFile: fromRepoRoot('app', 'src', 'assets', 'i18n', 'gu.json'),
+  districtFile: contractAsset('district.json'),
+  dictionaryFile: contractAsset('i18n/gu.json'),
 };
 
 export class CatalogueError extends Error {

@@ -1,9 +1,8 @@
-import { fromRepoRoot } from '../paths.ts';
-import { defaultCatalogueFiles, readJson, renderingOf } from './catalogue.ts';
+import { contractAsset, defaultCatalogueFiles, readJson, renderingOf } from './catalogue.ts';
 
 /**
  * Fixed choices of the app's forms; submissions must carry one of them. Each is read from the
- * app's own file, so the forms and the checks can never disagree.
+ * file the app's forms are built with, so the forms and the checks can never disagree.
  */
 
 function readTexts(path: string, what: string): readonly string[] {
@@ -14,7 +13,7 @@ function readTexts(path: string, what: string): readonly string[] {
   return list;
 }
 
-const asset = (...parts: string[]) => fromRepoRoot('app', 'src', 'assets', ...parts);
+const asset = contractAsset;
 
 /** The business and job forms' category choices, in the forms' order; the last is "other". */
 export const categories: readonly string[] = readTexts(asset('categories.json'), 'category texts');

@@ -1,3 +1,17 @@
+import {
+  busJobField,
+  listingFields,
+  memberFields,
+  positionFields,
+  type FieldShape,
+  type ListingField,
+} from '@velmora/contract/fields';
+import {
+  characterFault,
+  characterRules,
+  codePointLength,
+  type TextKind,
+} from '@velmora/contract/text-rules';
 import type { Catalogue } from './catalogue.ts';
 import { bloodGroups, categories, genders, otherCategory } from './choices.ts';
 import { withAsciiDigits } from './normalise.ts';
@@ -15,10 +29,8 @@ export interface FieldRule {
   readonly oneOf?: readonly string[];
   /** Required only while another field holds the given value. */
   readonly requiredWhen?: { readonly field: string; readonly equals: string };
-  /** A multi-row field: line feeds and carriage returns are part of the text. */
-  readonly multiLine?: boolean;
-  /** A phone number: digits of any script, spaces, "+" and "-" only. */
-  readonly phone?: boolean;
+  /** Which characters the text may hold (a name no digits, an address line breaks). */
+  readonly text: TextKind;
 }
 
 export type FieldRules = Readonly<Record<string, FieldRule>>;
@@ -28,7 +40,8 @@ export interface Problem {
   /** Reads after the field's name: "must not be empty". */
   readonly message: string;
   /** Which rule failed, for callers that word the message themselves (the owners' console). */
-  readonly kind?: 'required' | 'choice' | 'tooLong' | 'characters' | 'phone' | 'mobile' | 'taluka';
+  readonly kind?:
+    'required' | 'choice' | 'tooLong' | 'characters' | 'digits' | 'phone' | 'mobile' | 'taluka';
 }
 
 /** JSON schema pieces for texts. Types are never coerced (see buildServer). */
@@ -37,96 +50,69 @@ export const text = { type: 'string' } as const;
 /** The form's "required": an empty text fails, spaces pass. */
 export const filledText = { type: 'string', minLength: 1 } as const;
 
-/** The app's forms give these lengths: a name is short, an address or a comment is long. */
-export const nameLength = 100;
-export const textLength = 200;
-export const longTextLength = 500;
-
-// Control characters break the exported files and the owners' terminal (a NUL ends a text early
-// in most tools), and the direction overrides make a text read differently on the reviewer's
-// screen than in the app. A multi-row field keeps its line breaks.
-const overrides = '\\u202a-\\u202e\\u2066-\\u2069';
-const oneLineForbidden = `\\u0000-\\u001f\\u007f-\\u009f${overrides}`;
-const multiLineForbidden = `\\u0000-\\u0009\\u000b\\u000c\\u000e-\\u001f\\u007f-\\u009f${overrides}`;
-const oneLinePattern = `^[^${oneLineForbidden}]*$`;
-const multiLinePattern = `^[^${multiLineForbidden}]*$`;
-const phonePattern = '^[\\p{Nd} +\\-]*$';
-
 /** What a text breaking a pattern of these rules is told, by the pattern. */
-export const patternMessages: Readonly<Record<string, string>> = {
-  [oneLinePattern]: 'must not hold control characters or direction overrides',
-  [multiLinePattern]: 'must not hold control characters or direction overrides',
-  [phonePattern]: 'must hold only digits, spaces, "+" and "-"',
-};
+export const patternMessages: Readonly<Record<string, string>> = Object.fromEntries(
+  Object.values(characterRules)
+    .flat()
+    .map((rule) => [rule.pattern, rule.message]),
+);
 
-function patternOf(rule: FieldRule): string {
-  if (rule.phone === true) return phonePattern;
-  return rule.multiLine === true ? multiLinePattern : oneLinePattern;
-}
-
-const compiled = new Map<string, RegExp>();
-function matches(pattern: string, value: string): boolean {
-  let regex = compiled.get(pattern);
-  if (regex === undefined) {
-    regex = new RegExp(pattern, 'u');
-    compiled.set(pattern, regex);
-  }
-  return regex.test(value);
+/** A field of the forms, as the contract shapes it, with what this side adds to it. */
+function shaped(shape: FieldShape, more: Omit<FieldRule, 'maxLength' | 'text'> = {}): FieldRule {
+  return { maxLength: shape.maxLength, text: shape.text, ...more };
 }
 
 export function memberRules(catalogue: Catalogue): FieldRules {
+  const m = memberFields;
   return {
-    firstName: { required: true, maxLength: nameLength },
-    middleName: { required: true, maxLength: nameLength },
-    lastName: { required: true, maxLength: nameLength },
-    mobNumber: { maxLength: textLength },
-    village: { required: true, maxLength: textLength },
-    taluka: { required: true, maxLength: textLength },
-    district: { required: true, maxLength: textLength, oneOf: catalogue.districtRenderings },
-    bloodGroup: { maxLength: textLength, oneOf: ['', ...bloodGroups] },
-    gender: { required: true, maxLength: textLength, oneOf: genders },
-    curCity: { required: true, maxLength: textLength },
+    firstName: shaped(m.firstName, { required: true }),
+    middleName: shaped(m.middleName, { required: true }),
+    lastName: shaped(m.lastName, { required: true }),
+    mobNumber: shaped(m.mobNumber),
+    village: shaped(m.village, { required: true }),
+    taluka: shaped(m.taluka, { required: true }),
+    district: shaped(m.district, { required: true, oneOf: catalogue.districtRenderings }),
+    bloodGroup: shaped(m.bloodGroup, { oneOf: ['', ...bloodGroups] }),
+    gender: shaped(m.gender, { required: true, oneOf: genders }),
+    curCity: shaped(m.curCity, { required: true }),
   };
 }
 
-export const businessRules: FieldRules = {
-  busName: { required: true, maxLength: nameLength },
-  busType: { required: true, maxLength: textLength },
-  busOwner: { required: true, maxLength: nameLength },
-  busContact: { required: true, maxLength: textLength, phone: true },
-  busAddress: { required: true, maxLength: longTextLength, multiLine: true },
-  busCity: { required: true, maxLength: textLength },
-  busCategory: { required: true, maxLength: textLength, oneOf: categories },
-  busOther: {
-    maxLength: textLength,
-    requiredWhen: { field: 'busCategory', equals: otherCategory },
-  },
-  busComment: { maxLength: longTextLength, multiLine: true },
-};
+/**
+ * Every field of the business and job forms is required except the comment, and the
+ * free-text category, which is required only with the "other" category.
+ */
+function listingRules(prefix: 'bus' | 'job'): FieldRules {
+  const extra: Readonly<Record<ListingField, Omit<FieldRule, 'maxLength' | 'text'>>> = {
+    Name: { required: true },
+    Type: { required: true },
+    Owner: { required: true },
+    Contact: { required: true },
+    Address: { required: true },
+    City: { required: true },
+    Category: { required: true, oneOf: categories },
+    Other: { requiredWhen: { field: `${prefix}Category`, equals: otherCategory } },
+    Comment: {},
+  };
+  const rules: Record<string, FieldRule> = {};
+  for (const [field, shape] of Object.entries(listingFields) as [ListingField, FieldShape][]) {
+    rules[`${prefix}${field}`] = shaped(shape, extra[field]);
+  }
+  return rules;
+}
 
-export const jobRules: FieldRules = {
-  jobName: { required: true, maxLength: nameLength },
-  jobType: { required: true, maxLength: textLength },
-  jobOwner: { required: true, maxLength: nameLength },
-  jobContact: { required: true, maxLength: textLength, phone: true },
-  jobAddress: { required: true, maxLength: longTextLength, multiLine: true },
-  jobCity: { required: true, maxLength: textLength },
-  jobCategory: { required: true, maxLength: textLength, oneOf: categories },
-  jobOther: {
-    maxLength: textLength,
-    requiredWhen: { field: 'jobCategory', equals: otherCategory },
-  },
-  jobComment: { maxLength: longTextLength, multiLine: true },
-};
+export const businessRules: FieldRules = listingRules('bus');
+
+export const jobRules: FieldRules = listingRules('job');
 
 /** The owners' own note on a business, which only an import sets. */
-export const busJobRule: FieldRule = { maxLength: longTextLength, multiLine: true };
+export const busJobRule: FieldRule = shaped(busJobField);
 
 /**
  * The owners' flag in an exported or imported file: "1" when the app hides the entry's number,
  * empty (or "0") when it shows it.
  */
-export const numberHiddenRule: FieldRule = { maxLength: 1, oneOf: ['', '0', '1'] };
+export const numberHiddenRule: FieldRule = { maxLength: 1, oneOf: ['', '0', '1'], text: 'oneLine' };
 
 export function numberHiddenOf(cell: string): boolean {
   return cell === '1';
@@ -134,10 +120,6 @@ export function numberHiddenOf(cell: string): boolean {
 
 export function numberHiddenCell(hidden: boolean): string {
   return hidden ? '1' : '';
-}
-
-function codePoints(value: string): number {
-  return [...value].length;
 }
 
 function describeChoices(choices: readonly string[]): string {
@@ -156,17 +138,13 @@ export function fieldProblem(
   if (rule.oneOf !== undefined && !rule.oneOf.includes(value)) {
     return { message: describeChoices(rule.oneOf), kind: 'choice' };
   }
-  if (codePoints(value) > rule.maxLength) {
+  if (codePointLength(value) > rule.maxLength) {
     return { message: `must have at most ${rule.maxLength} characters`, kind: 'tooLong' };
   }
-  const pattern = patternOf(rule);
-  if (!matches(pattern, value)) {
-    return {
-      message: patternMessages[pattern] as string,
-      kind: rule.phone === true ? 'phone' : 'characters',
-    };
-  }
-  return undefined;
+  // A listed choice needs no character rules: the choices are known texts.
+  if (rule.oneOf !== undefined) return undefined;
+  const fault = characterFault(rule.text, value);
+  return fault === undefined ? undefined : { message: fault.message, kind: fault.kind };
 }
 
 /** Every rule a record of texts breaks, in field order; a missing field counts as empty. */
@@ -194,11 +172,17 @@ export function schemaParts(rules: FieldRules) {
   const required: string[] = [];
   const conditions: object[] = [];
   for (const [field, rule] of Object.entries(rules)) {
-    const base =
+    // The length and each pattern in an allOf, checked in order (a validator checks an allOf
+    // before the keywords beside it): the first broken rule is the one the answer names, as
+    // the imports name it.
+    const checks = [
+      { maxLength: rule.maxLength },
+      ...characterRules[rule.text].map(({ pattern }) => ({ pattern })),
+    ];
+    properties[field] =
       rule.oneOf !== undefined
-        ? { type: 'string', enum: rule.oneOf }
-        : { ...(rule.required ? filledText : text), pattern: patternOf(rule) };
-    properties[field] = { ...base, maxLength: rule.maxLength };
+        ? { type: 'string', enum: rule.oneOf, maxLength: rule.maxLength }
+        : { ...(rule.required ? filledText : text), allOf: checks };
     if (rule.required) required.push(field);
     const when = rule.requiredWhen;
     if (when !== undefined) {
@@ -265,15 +249,16 @@ export function memberEntryProblems(
  * the members' rules, so the details read the same Gujarati names as everywhere else in the app.
  */
 export function positionRules(catalogue: Catalogue): FieldRules {
+  const p = positionFields;
   return {
-    Name: { required: true, maxLength: nameLength },
-    Mobile: { maxLength: textLength },
-    Village: { maxLength: textLength },
-    Taluka: { maxLength: textLength },
-    Distict: { maxLength: textLength, oneOf: ['', ...catalogue.districtRenderings] },
-    City: { maxLength: textLength },
-    Position: { maxLength: textLength },
-    Address: { maxLength: longTextLength, multiLine: true },
+    Name: shaped(p.Name, { required: true }),
+    Mobile: shaped(p.Mobile),
+    Village: shaped(p.Village),
+    Taluka: shaped(p.Taluka),
+    Distict: shaped(p.Distict, { oneOf: ['', ...catalogue.districtRenderings] }),
+    City: shaped(p.City),
+    Position: shaped(p.Position),
+    Address: shaped(p.Address),
   };
 }
 

@@ -1,0 +1,187 @@
+/**
+ * Every endpoint's request body and answer, as the server sends them. The app never trusts an
+ * answer's shape: it reads each through `AsReceived`, where any field may be missing.
+ */
+import type { ListingField, MemberField } from '@velmora/contract/fields';
+
+/** Which collection a body is about; every POST body names one in `model`. */
+export type Model = 'UserRegister' | 'HighPosition' | 'Business' | 'Job' | 'News';
+
+/**
+ * An answer as the app must read it: any field may be missing, and a count may come as a text
+ * (older backends sent them so).
+ */
+export type AsReceived<T> = {
+  readonly [K in keyof T]?: T[K] extends number ? number | string : T[K];
+};
+
+// Members
+
+/** One registered member as the lists and the search send it. */
+export type MemberRecord = { _id: string } & Record<MemberField, string>;
+
+/** The registration form's value, keys in the order they are sent. */
+export type RegisterBody = { model: 'UserRegister' } & Record<MemberField, string>;
+
+/**
+ * The member list's conditions: null or absent is no condition. A list needs a village or a
+ * current city.
+ */
+export interface MemberListBody {
+  model: 'UserRegister';
+  village?: string | null;
+  bloodGroup?: string | null;
+  district?: string | null;
+  curCity?: string | null;
+}
+
+export interface MemberSearchBody {
+  model: 'UserRegister';
+  q: string;
+}
+
+/** A high-position holder; the app reads these capitalised names (`Distict` is spelled so). */
+export interface PositionRecord {
+  _id: string;
+  Name: string;
+  Mobile: string;
+  Village: string;
+  Taluka: string;
+  Distict: string;
+  City: string;
+  Position: string;
+  Address: string;
+}
+
+/** The high-position answer: the records are under `res`, not the answer itself. */
+export interface PositionAnswer {
+  res: PositionRecord[];
+}
+
+// Counts
+
+export interface DistrictCount {
+  district: string;
+  count: number;
+}
+
+export interface VillageCount {
+  village: string;
+  count: number;
+}
+
+export interface CurCityCount {
+  curCity: string;
+  count: number;
+}
+
+export interface CityCount {
+  busCity: string;
+  count: number;
+}
+
+export interface CategoryCount {
+  busCategory: string;
+  count: number;
+}
+
+export interface DistrictListBody {
+  model: 'UserRegister';
+}
+
+export interface VillageListBody {
+  model: 'UserRegister';
+  district: string;
+}
+
+export interface CurCityListBody {
+  model: 'UserRegister';
+}
+
+export interface CurCityBloodGroupBody {
+  model: 'UserRegister';
+  bloodGroup: string;
+}
+
+/** The app only ever asks for "own": the community's own businesses. */
+export interface CityListBody {
+  model: 'Business';
+  busType: string;
+}
+
+export interface CategoryListBody {
+  model: 'Business';
+  busCity: string;
+}
+
+// Businesses and jobs
+
+/** A listing's texts under its kind's prefix: `busName`, `jobName`, ... */
+export type ListingTexts<P extends string> = { [F in ListingField as `${P}${F}`]: string };
+
+/** A business as the list sends it; `busJob` is the owners' own note, when they gave one. */
+export type BusinessRecord = { _id: string } & ListingTexts<'bus'> & { busJob?: string };
+
+export interface BusinessListBody {
+  model: 'Business';
+  busCity: string;
+  busCategory: string;
+}
+
+/** The business form's value, keys in the order they are sent. */
+export type BusinessBody = { model: 'Business' } & ListingTexts<'bus'>;
+
+/** The job form's value, the twin of the business form's. */
+export type JobBody = { model: 'Job' } & ListingTexts<'job'>;
+
+/**
+ * A submission's body as the server lets it through: the other-category text and the comment
+ * may be left out.
+ */
+export type ListingBody<P extends string> = Omit<ListingTexts<P>, `${P}Other` | `${P}Comment`> &
+  Partial<ListingTexts<P>>;
+
+// News
+
+/** A news item; `Image` is the attached file's name in the uploads folder, or empty. */
+export interface NewsRecord {
+  _id: string;
+  Title: string;
+  Image: string;
+  createdAt: string;
+}
+
+export interface NewsListBody {
+  model: 'News';
+}
+
+// The home screen
+
+export interface DashboardAnswer {
+  totUser: number;
+  totBusiness: number;
+}
+
+/** The service switch and the name of the current release. */
+export interface VersionRecord {
+  _id: string;
+  flag: boolean;
+  name: string;
+}
+
+/** The version answer: the one record under `res`, or none before the owners set one. */
+export interface VersionAnswer {
+  res: VersionRecord[];
+}
+
+// Submissions
+
+/** A submission's answer: 1 when the directory already holds the entry, 0 when it is taken. */
+export interface StatusAnswer {
+  status: 0 | 1;
+}
+
+/** Every failure: a 4xx or 5xx status with a message for people. */
+export interface ErrorAnswer {
+  message: string;
+}
