@@ -9,6 +9,8 @@ import { handleError, installErrorHandling, schemaErrorFormatter } from './plugi
 import { proxyMatcher } from './plugins/client-address.ts';
 import { scheduleDailyPurge, type PurgeSchedule } from './plugins/daily-purge.ts';
 import { registerHealth } from './plugins/health.ts';
+import { registerMetrics } from './plugins/metrics.ts';
+import { loggerOptions } from './plugins/request-log.ts';
 import { registerUploads } from './plugins/uploads.ts';
 import {
   capConnections,
@@ -42,6 +44,8 @@ export interface BuildOptions {
   readonly clock?: () => number;
   /** When the old rejected entries are deleted; once a day when not given. */
   readonly purgeSchedule?: PurgeSchedule;
+  /** Where the request log goes when settings.log is on; standard output when not given. */
+  readonly logStream?: NodeJS.WritableStream;
 }
 
 declare module 'fastify' {
@@ -66,7 +70,7 @@ export async function buildServer(
   try {
     const isProxy = proxyMatcher(settings.trustedProxies);
     const app = Fastify({
-      logger: settings.log ? { level: 'info' } : false,
+      logger: settings.log ? loggerOptions(opts.logStream) : false,
       // request.ip and request.protocol are the client's own when a trusted proxy forwards it.
       trustProxy: settings.trustedProxies.length === 0 ? false : (address) => isProxy(address),
       ...serverTimeoutOptions(settings.timeouts),
@@ -103,6 +107,8 @@ export async function buildServer(
       strictPreflight: false,
     });
     await app.register(compress, { threshold: compressThreshold, encodings: ['br', 'gzip'] });
+    // Before the routes, so that every route's answers are counted.
+    registerMetrics(app, { allow: settings.metricsAllow, backupDir: settings.backupDir });
 
     // Each subject's routes are a plugin of their own; they reach the store through `app.store`.
     await app.register(globalRoutes);
@@ -116,7 +122,7 @@ export async function buildServer(
     await app.register(jobRoutes);
     await app.register(userRegisterRoutes, { catalogue });
     await registerUploads(app, settings.uploadsDir);
-    registerHealth(app);
+    registerHealth(app, { minFreeBytes: settings.minFreeBytes });
     await registerConsole(app, { catalogue, settings, now: opts.clock ?? Date.now });
     await registerStaticApp(app, settings.staticDir);
     if (db.name !== ':memory:' && !db.readonly) {

@@ -34,6 +34,12 @@ export interface Settings {
   readonly retentionDays: number;
   /** Threads that answer the members search; 0 searches on the event loop itself. */
   readonly searchWorkers: number;
+  /** The folder of the nightly backups, whose newest copy's age /metrics reports; null: none. */
+  readonly backupDir: string | null;
+  /** /healthz fails when the database's disk has fewer free bytes than this. */
+  readonly minFreeBytes: number;
+  /** Addresses (or ranges) besides loopback that may read /metrics. */
+  readonly metricsAllow: readonly string[];
 }
 
 export interface AdminSettings {
@@ -255,6 +261,7 @@ function parseWorkers(env: Env, key: string): number {
 }
 
 export const defaultRetentionDays = 90;
+export const defaultMinFreeMb = 200;
 /** A hundred years: any longer and the cut-off would not be a date. */
 export const maxRetentionDays = 36_500;
 
@@ -342,5 +349,9 @@ export function loadSettings(env: Env = process.env): Settings {
     },
     retentionDays: parseDays(env, 'VLM_RETENTION_DAYS', defaultRetentionDays, maxRetentionDays),
     searchWorkers: parseWorkers(env, 'VLM_SEARCH_WORKERS'),
+    backupDir:
+      text(env, 'VLM_BACKUP_DIR') === undefined ? null : parsePath(env, 'VLM_BACKUP_DIR', ''),
+    minFreeBytes: parseCount(env, 'VLM_MIN_FREE_MB', defaultMinFreeMb) * 1024 * 1024,
+    metricsAllow: parseProxies(env, 'VLM_METRICS_ALLOW'),
   };
 }

@@ -55,6 +55,8 @@ export async function build(
     ...loadSettings({}),
     // One test client sends far more than a person; the limits have tests of their own.
     limits: noLimits,
+    // The test machine's disk may be nearly full; the free-space check has tests of its own.
+    minFreeBytes: 0,
     dbPath,
     uploadsDir,
     staticDir: join(dir, 'no-app-here'),

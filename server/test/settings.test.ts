@@ -31,6 +31,9 @@ describe('loadSettings', () => {
       admin: defaultAdmin,
       retentionDays: 90,
       searchWorkers: defaultSearchWorkers(),
+      backupDir: null,
+      minFreeBytes: 200 * 1024 * 1024,
+      metricsAllow: [],
     });
     expect(defaultAdmin).toEqual({
       secureCookie: true,
@@ -83,6 +86,9 @@ describe('loadSettings', () => {
       VLM_RETENTION_DAYS: '0',
       VLM_SEARCH_WORKERS: '0',
       VLM_RATE_SEARCH_RECORDS_PER_READ: '0',
+      VLM_BACKUP_DIR: '/var/backups/velmora',
+      VLM_MIN_FREE_MB: '0',
+      VLM_METRICS_ALLOW: '10.0.0.5, 192.168.1.0/24',
     });
     expect(settings).toEqual({
       host: '0.0.0.0',
@@ -114,6 +120,9 @@ describe('loadSettings', () => {
       },
       retentionDays: 0,
       searchWorkers: 0,
+      backupDir: '/var/backups/velmora',
+      minFreeBytes: 0,
+      metricsAllow: ['10.0.0.5', '192.168.1.0/24'],
     });
   });
 
@@ -173,6 +182,8 @@ describe('loadSettings', () => {
     [{ VLM_SEARCH_WORKERS: 'all' }, /VLM_SEARCH_WORKERS must be a number of threads/],
     [{ VLM_SEARCH_WORKERS: '65' }, /VLM_SEARCH_WORKERS .* to 64/],
     [{ VLM_RATE_SEARCH_RECORDS_PER_READ: '-1' }, /VLM_RATE_SEARCH_RECORDS_PER_READ/],
+    [{ VLM_MIN_FREE_MB: '200 # megabytes' }, /VLM_MIN_FREE_MB must be a whole number/],
+    [{ VLM_METRICS_ALLOW: 'monitor.example.org' }, /VLM_METRICS_ALLOW must be a comma/],
   ])('refuses %j with a clear error', (env, message) => {
     expect(() => loadSettings(env)).toThrow(SettingsError);
     expect(() => loadSettings(env)).toThrow(message);

@@ -1,0 +1,162 @@
+import { readdirSync, statSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { collectDefaultMetrics, Counter, Gauge, Histogram, Registry } from 'prom-client';
+import type { Database } from '../db/database.ts';
+import { proxyMatcher } from './client-address.ts';
+import { freeBytes } from './health.ts';
+
+export interface MetricsOptions {
+  /** Addresses (or ranges) besides loopback that may read the figures. */
+  readonly allow: readonly string[];
+  /** The nightly backups' folder; null when this server is told of none. */
+  readonly backupDir: string | null;
+}
+
+const loopback = proxyMatcher(['127.0.0.0/8', '::1/128']);
+
+function sizeOf(path: string): number {
+  try {
+    return statSync(path).size;
+  } catch {
+    return 0;
+  }
+}
+
+/** Seconds since the newest finished copy in the folder; +Inf when there is none. */
+function newestBackupAge(folder: string, now: number): number {
+  let newest = -Infinity;
+  try {
+    for (const entry of readdirSync(folder, { withFileTypes: true })) {
+      // A name starting with "." is a copy still being written (or one cut short).
+      if (!entry.isFile() || entry.name.startsWith('.') || !entry.name.endsWith('.db')) continue;
+      newest = Math.max(newest, statSync(join(folder, entry.name)).mtimeMs);
+    }
+  } catch {
+    // An unreadable folder holds no backup this server can vouch for.
+  }
+  return newest === -Infinity ? Infinity : Math.max(0, (now - newest) / 1000);
+}
+
+const queues = ['members', 'businesses', 'jobs'] as const;
+
+function reviewQueue(db: Database) {
+  const statements = queues.map(
+    (table) =>
+      [
+        table,
+        db.prepare<[], { waiting: number; oldest: string | null }>(
+          `SELECT COUNT(*) AS waiting, MIN(created_at) AS oldest FROM ${table} WHERE state = 'pending'`,
+        ),
+      ] as const,
+  );
+  return () => statements.map(([table, statement]) => ({ table, ...statement.get()! }));
+}
+
+/**
+ * GET /metrics in the Prometheus text format, for a monitor on this machine (or one the settings
+ * name): the requests by route and status, their latency, the event loop's delay, the database's
+ * files and disk, the newest backup's age and the review queue. Anyone else gets a 403: the
+ * address is the client's own as the trusted proxy names it, so a request through the proxy is
+ * not taken for the proxy's loopback.
+ */
+export function registerMetrics(app: FastifyInstance, options: MetricsOptions): void {
+  const db = app.store.db;
+  const allowed = proxyMatcher(options.allow);
+  const register = new Registry();
+  collectDefaultMetrics({ register, eventLoopMonitoringPrecision: 20 });
+
+  const requests = new Counter({
+    name: 'vlm_http_requests_total',
+    help: 'Requests answered, by route (as declared, not as asked), method and status',
+    labelNames: ['route', 'method', 'status'] as const,
+    registers: [register],
+  });
+  const latency = new Histogram({
+    name: 'vlm_http_request_duration_seconds',
+    help: 'Time from the request to its answer, by route',
+    labelNames: ['route', 'method'] as const,
+    buckets: [0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 10, 30],
+    registers: [register],
+  });
+  app.addHook('onResponse', (request, reply, done) => {
+    // Unmatched addresses share one label, so a scan cannot grow the figures without bound.
+    const route = request.routeOptions.url ?? 'unmatched';
+    requests.inc({ route, method: request.method, status: String(reply.statusCode) });
+    latency.observe({ route, method: request.method }, reply.elapsedTime / 1000);
+    done();
+  });
+
+  const onDisk = db.name !== ':memory:';
+  new Gauge({
+    name: 'vlm_database_bytes',
+    help: 'Size of the database file',
+    registers: [register],
+    collect() {
+      this.set(onDisk ? sizeOf(db.name) : 0);
+    },
+  });
+  new Gauge({
+    name: 'vlm_database_wal_bytes',
+    help: 'Size of the database’s write-ahead log',
+    registers: [register],
+    collect() {
+      this.set(onDisk ? sizeOf(`${db.name}-wal`) : 0);
+    },
+  });
+  if (onDisk) {
+    new Gauge({
+      name: 'vlm_disk_free_bytes',
+      help: 'Free space of the disk that holds the database',
+      registers: [register],
+      async collect() {
+        this.set(await freeBytes(dirname(db.name)).catch(() => 0));
+      },
+    });
+  }
+  const { backupDir } = options;
+  if (backupDir !== null) {
+    new Gauge({
+      name: 'vlm_backup_newest_age_seconds',
+      help: 'Seconds since the newest backup in the backup folder was written (+Inf: none)',
+      registers: [register],
+      collect() {
+        this.set(newestBackupAge(backupDir, Date.now()));
+      },
+    });
+  }
+  const queue = reviewQueue(db);
+  const waiting = new Gauge({
+    name: 'vlm_review_queue_entries',
+    help: 'Submissions waiting for the owners’ review, by kind',
+    labelNames: ['kind'] as const,
+    registers: [register],
+  });
+  const oldest = new Gauge({
+    name: 'vlm_review_queue_oldest_age_seconds',
+    help: 'How long the oldest waiting submission has waited, by kind (0: none waits)',
+    labelNames: ['kind'] as const,
+    registers: [register],
+  });
+  const readQueue = () => {
+    const now = Date.now();
+    for (const { table, waiting: count, oldest: since } of queue()) {
+      waiting.set({ kind: table }, count);
+      const at = since === null ? NaN : Date.parse(since);
+      oldest.set({ kind: table }, Number.isNaN(at) ? 0 : Math.max(0, (now - at) / 1000));
+    }
+  };
+
+  app.get('/metrics', async (request, reply) => {
+    void reply.header('cache-control', 'no-store');
+    if (!loopback(request.ip) && !allowed(request.ip)) {
+      return reply.code(403).send({ message: 'The figures are for this machine’s monitor only' });
+    }
+    try {
+      readQueue();
+    } catch {
+      // A database that does not answer is /healthz's to report; the other figures still count.
+    }
+    return reply.type(register.contentType).send(await register.metrics());
+  });
+}
