@@ -1,4 +1,3 @@
-import { statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { Worker } from 'node:worker_threads';
 import type { Database } from './database.ts';
@@ -74,13 +73,4 @@ export function startCheckpoints(db: Database, everyMs: number = checkpointEvery
       await worker.terminate();
     },
   };
-}
-
-/** The size of the WAL file beside a database, 0 when there is none. */
-export function walSize(path: string): number {
-  try {
-    return statSync(`${path}-wal`).size;
-  } catch {
-    return 0;
-  }
 }
