@@ -62,11 +62,10 @@ module.exports = {
       comment:
         'A database module imports a file-system module. The database layer touches no file ' +
         'but the database; files (uploads, CSVs, backups) belong to the code that calls it. ' +
-        "database.ts makes the database file's folder and checkpoints.ts reads the size of its " +
-        'write-ahead log: those two are the database itself.',
+        "database.ts alone may: it makes the database file's folder before opening it.",
       from: {
         path: '^server/src/db/',
-        pathNot: '^server/src/db/(database|checkpoints)[.]ts$',
+        pathNot: '^server/src/db/database[.]ts$',
       },
       to: { dependencyTypes: ['core'], path: '^(node:)?fs(/promises)?$' },
     },
