@@ -1,4 +1,4 @@
-import type { AlertButtonSpec, Feedback } from '../app/feedback';
+import type { AlertButtonSpec, Feedback } from '../app/ui/feedback';
 import type { PublicPart } from './public-part';
 
 export interface ShownAlert {

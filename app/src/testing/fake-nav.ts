@@ -1,5 +1,5 @@
-import type { Nav } from '../app/nav';
-import type { PageName } from '../app/pages';
+import type { Nav } from '../app/core/nav';
+import type { PageName } from '../app/core/pages';
 import type { PublicPart } from './public-part';
 
 /** Records what a screen asks the stack to do, without showing anything. */

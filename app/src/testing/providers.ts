@@ -9,15 +9,15 @@ import {
 import { TranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { firstValueFrom, of } from 'rxjs';
 
-import { DebugLog } from '../app/debug-log';
-import { Feedback } from '../app/feedback';
-import { provideIonic } from '../app/ionic-setup';
-import { Nav } from '../app/nav';
-import { PAGES } from '../app/pages';
-import { SCREENS } from '../app/screens';
+import { DebugLog } from '../app/core/debug-log';
+import { Feedback } from '../app/ui/feedback';
+import { provideIonic } from '../app/core/ionic-setup';
+import { Nav } from '../app/core/nav';
+import { PAGES } from '../app/core/pages';
+import { SCREENS } from '../app/core/screens';
 import { Phone } from '../platform/phone';
-import { AppConfig, BuildSettings, DEFAULT_SETTINGS } from '../providers/settings';
-import { JSON_HTTP, type JsonHttp } from '../providers/json-http';
+import { AppConfig, BuildSettings, DEFAULT_SETTINGS } from '../app/backend/settings';
+import { JSON_HTTP, type JsonHttp } from '../app/backend/json-http';
 import dictionary from '../assets/i18n/gu.json';
 import { FakeFeedback } from './fake-feedback';
 import { FakeNav } from './fake-nav';

@@ -1,0 +1,22 @@
+import { Injectable, inject } from '@angular/core';
+
+import { Backend } from '../../app/backend/backend';
+
+/** One city that has listed businesses, with how many. */
+export interface CityCount {
+  readonly busCity?: string;
+  readonly count?: number | string;
+}
+
+@Injectable({ providedIn: 'root' })
+export class CityProvider {
+  private readonly backend = inject(Backend);
+
+  /** The cities of one business type; the app only ever asks for "own". */
+  getData(busType: string): Promise<CityCount[] | null> {
+    return this.backend.post<CityCount[] | null>('api/get/city-data', {
+      model: 'Business',
+      busType,
+    });
+  }
+}

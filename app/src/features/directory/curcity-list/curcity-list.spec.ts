@@ -1,0 +1,68 @@
+import { AnswerBody, cardTexts, headerTexts, openScreen, tapCard } from '../../../testing/screen';
+import { CurcityListPage } from './curcity-list';
+
+const ALL_CITIES = 'https://backend.test/api/get/curcity-data';
+const GROUP_CITIES = 'https://backend.test/api/get/curcity-bloodgroup';
+
+describe('CurcityListPage', () => {
+  it('on the current-city road asks for all cities, sends no group and shows no label', async () => {
+    const t = await openScreen(CurcityListPage, { storage: { tab: 'curCity', bloodGroup: 'B+' } });
+    expect(t.page.tab()).toBe('curCity');
+    const req = t.http.expectOne(ALL_CITIES);
+    expect(req.request.body).toEqual({ model: 'UserRegister' });
+    req.flush([
+      { curCity: 'Surat', count: 120 },
+      { curCity: 'Mumbai', count: 7 },
+    ]);
+    await t.render();
+    expect(headerTexts(t.el)).toEqual({ title: 'હાલ ના શહેર ની વિગત', label: undefined });
+    expect(cardTexts(t.el)).toEqual([
+      ['Surat', 'કૂલ સભ્યો - 120', 'અંદર જુઓ'],
+      ['Mumbai', 'કૂલ સભ્યો - 7', 'અંદર જુઓ'],
+    ]);
+    t.http.verify();
+  });
+
+  it('on the blood-group road asks for the cities of the group it received and shows the group', async () => {
+    const t = await openScreen(CurcityListPage, {
+      param: 'AB-',
+      storage: { tab: 'bloodGroup', bloodGroup: 'AB-' },
+    });
+    const req = t.http.expectOne(GROUP_CITIES);
+    expect(req.request.body).toEqual({ model: 'UserRegister', bloodGroup: 'AB-' });
+    req.flush([{ curCity: 'Surat', count: 4 }]);
+    await t.render();
+    expect(headerTexts(t.el)).toEqual({ title: 'હાલ ના શહેર ની વિગત', label: 'AB-' });
+    expect(cardTexts(t.el)).toEqual([['Surat', 'કૂલ સભ્યો - 4', 'અંદર જુઓ']]);
+  });
+
+  it('reads the mode once: a later change of the stored mode changes nothing on this screen', async () => {
+    const t = await openScreen(CurcityListPage, { param: 'O+', storage: { tab: 'bloodGroup' } });
+    localStorage.setItem('tab', 'curCity');
+    await t.answer(GROUP_CITIES, [{ curCity: 'Surat', count: 4 }]);
+    expect(t.page.tab()).toBe('bloodGroup');
+    expect(headerTexts(t.el).label).toBe('O+');
+  });
+
+  it('a tap pushes the member list with the tapped entry, unchanged', async () => {
+    const t = await openScreen(CurcityListPage, { storage: { tab: 'curCity' } });
+    await t.answer(ALL_CITIES, [
+      { curCity: 'Surat', count: 120 },
+      { curCity: 'Mumbai', count: 7 },
+    ]);
+    tapCard(t.el, 1);
+    expect(t.nav.pushes).toEqual([{ page: 'memberList', param: { curCity: 'Mumbai', count: 7 } }]);
+    expect(t.nav.pushes[0]?.param).toBe(t.page.city()[1]);
+  });
+
+  it.each<[string, AnswerBody]>([
+    ['an empty list', []],
+    ['JSON null', null],
+    ['an object', { res: [] }],
+  ])('with %s as the answer shows the bar and no card', async (_name, body) => {
+    const t = await openScreen(CurcityListPage, { storage: { tab: 'curCity' } });
+    await t.answer(ALL_CITIES, body);
+    expect(t.el.querySelector('app-loading-block')).toBeNull();
+    expect(cardTexts(t.el)).toEqual([]);
+  });
+});

@@ -1,0 +1,134 @@
+import { headerTexts, openScreen } from '../../../testing/screen';
+import { MemberInfoPage } from './member-info';
+
+const WHATSAPP = 'a[href^="https://wa.me/"]';
+
+const RECORD = {
+  _id: 'm1',
+  firstName: 'Ramesh',
+  middleName: 'Kanji',
+  lastName: 'Velmora',
+  mobNumber: '+91 98250 12345',
+  village: 'Vadia',
+  taluka: 'Kunkavav',
+  district: 'Amreli',
+  bloodGroup: 'AB-',
+  gender: 'પુરૂષ',
+  curCity: 'Surat',
+};
+
+function rows(el: HTMLElement): string[][] {
+  return [...el.querySelectorAll('app-profile-row')].map((row) => [
+    row.querySelector('ion-icon')?.getAttribute('name') ?? '',
+    row.querySelector('.label')?.textContent?.trim() ?? '',
+    row.querySelector('.value')?.textContent?.trim() ?? '',
+  ]);
+}
+
+describe('MemberInfoPage', () => {
+  it('shows the logo, the full name and the seven rows of the record, with no request', async () => {
+    const t = await openScreen(MemberInfoPage, { param: RECORD });
+    expect(headerTexts(t.el).title).toBe('પ્રોફાઈલ');
+    expect(t.el.querySelector('app-profile-card img')?.getAttribute('src')).toBe(
+      'assets/img/logo.png',
+    );
+    expect(t.el.querySelector('app-profile-card h2')?.textContent?.trim()).toBe(
+      'Ramesh Kanji Velmora',
+    );
+    expect(rows(t.el)).toEqual([
+      ['call-outline', 'ફોન નંબર', 'Call - +91 98250 12345'],
+      ['podium-outline', 'ગામ', 'Vadia'],
+      ['bar-chart-outline', 'તાલુકો', 'Kunkavav'],
+      ['globe-outline', 'જીલ્લો', 'Amreli'],
+      ['location-outline', 'લોહી નું ગૃપ', 'AB-'],
+      ['people-outline', 'પુરૂષ / સ્ત્રી', 'પુરૂષ'],
+      ['barcode-outline', 'હાલ નું શહેર', 'Surat'],
+    ]);
+    const links = t.el.querySelectorAll('a');
+    expect(links.length).toBe(1);
+    expect(links[0]?.getAttribute('href')).toBe('tel:+91 98250 12345');
+    t.http.verify();
+  });
+
+  it.each([
+    ['no _id', { firstName: 'Ramesh' }],
+    ['an empty _id', { _id: '', firstName: 'Ramesh' }],
+    ['no record at all', undefined],
+  ])('with %s shows the navigation bar alone', async (_name, param) => {
+    const t = await openScreen(MemberInfoPage, { param });
+    expect(headerTexts(t.el).title).toBe('પ્રોફાઈલ');
+    expect(t.el.querySelector('app-profile-card')).toBeNull();
+    expect(rows(t.el)).toEqual([]);
+  });
+
+  it('missing values show empty in rows that still show; no number gives "Call - " and a bare "tel:"', async () => {
+    const t = await openScreen(MemberInfoPage, { param: { _id: 'm2', firstName: 'Asha' } });
+    expect(t.el.querySelector('app-profile-card h2')?.textContent?.trim()).toBe('Asha');
+    const shown = rows(t.el);
+    expect(shown.map((r) => r[2])).toEqual(['Call -', '', '', '', '', '', '']);
+    expect(t.el.querySelector('a')?.getAttribute('href')).toBe('tel:');
+    expect(t.el.querySelector('a')?.textContent).toBe('Call - ');
+  });
+
+  it('shows values as text, never as markup', async () => {
+    const t = await openScreen(MemberInfoPage, {
+      param: { ...RECORD, village: '<img src=x onerror=alert(1)>', mobNumber: '"><b>1</b>' },
+    });
+    expect(t.el.querySelector('app-profile-rows img, app-profile-rows b')).toBeNull();
+    expect(rows(t.el)[1]?.[2]).toBe('<img src=x onerror=alert(1)>');
+    expect(t.el.querySelector('a')?.getAttribute('href')).toBe('tel:"><b>1</b>');
+  });
+
+  it('offers WhatsApp beside the call link for a 10-digit number, opened by the phone', async () => {
+    const t = await openScreen(MemberInfoPage, { param: { ...RECORD, mobNumber: '9825012345' } });
+    const call = t.el.querySelector('a[href^="tel:"]');
+    const whatsApp = t.el.querySelector<HTMLAnchorElement>(WHATSAPP);
+    expect(call?.getAttribute('href')).toBe('tel:9825012345');
+    expect(whatsApp?.getAttribute('href')).toBe('https://wa.me/919825012345');
+    expect(whatsApp?.textContent?.trim()).toBe('WhatsApp');
+    expect(whatsApp?.closest('app-profile-row')).toBe(call?.closest('app-profile-row'));
+
+    const tap = new MouseEvent('click', { bubbles: true, cancelable: true });
+    whatsApp?.dispatchEvent(tap);
+    expect(tap.defaultPrevented).toBe(true);
+    expect(t.phone.calls).toEqual([{ name: 'openLink', arg: 'https://wa.me/919825012345' }]);
+  });
+
+  it.each([
+    ['no number', ''],
+    ['9 digits', '982501234'],
+    ['a number with its country code', '+91 98250 12345'],
+  ])('offers no WhatsApp link for %s, and keeps the call link', async (_label, mobNumber) => {
+    const t = await openScreen(MemberInfoPage, { param: { ...RECORD, mobNumber } });
+    expect(t.el.querySelector(WHATSAPP)).toBeNull();
+    expect(t.el.querySelector('a[href^="tel:"]')?.getAttribute('href')).toBe(`tel:${mobNumber}`);
+  });
+
+  it('shares the name, village and number as text from the bar', async () => {
+    const t = await openScreen(MemberInfoPage, { param: RECORD });
+    const share = t.el.querySelector<HTMLButtonElement>('app-page-header button.share');
+    expect(share?.textContent?.trim()).toBe('શેર કરો');
+    share?.click();
+    expect(t.phone.calls).toEqual([
+      {
+        name: 'share',
+        arg: {
+          message: 'Ramesh Kanji Velmora\nVadia\n+91 98250 12345',
+          subject: 'Ramesh Kanji Velmora',
+          file: '',
+        },
+      },
+    ]);
+  });
+
+  it('shares only the lines it has', async () => {
+    const t = await openScreen(MemberInfoPage, { param: { _id: 'm2', firstName: 'Asha' } });
+    t.el.querySelector<HTMLButtonElement>('button.share')?.click();
+    expect(t.phone.calls[0]?.arg).toEqual({ message: 'Asha', subject: 'Asha', file: '' });
+  });
+
+  it('offers no share without a record', async () => {
+    const t = await openScreen(MemberInfoPage, { param: { firstName: 'Asha' } });
+    expect(t.el.querySelector('button.share')).toBeNull();
+  });
+});

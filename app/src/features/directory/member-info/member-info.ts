@@ -1,0 +1,83 @@
+import { Component, OnInit, computed, inject, input, signal } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import {
+  barChartOutline,
+  barcodeOutline,
+  callOutline,
+  globeOutline,
+  locationOutline,
+  peopleOutline,
+  podiumOutline,
+  shareSocialOutline,
+} from 'ionicons/icons';
+
+import { DebugLog } from '../../../app/core/debug-log';
+import { textOf } from '../../../app/backend/list-answer';
+import { PageHeader } from '../../../app/ui/page-header';
+import { ProfileCard, ProfileRow, ProfileRows } from '../../../app/ui/profile';
+import { Phone } from '../../../platform/phone';
+import { MemberRecord, fullName } from '../../../app/backend/member-record';
+
+/** What "share" sends: the name, the village and the number, each on its own line if present. */
+export function memberShareText(record: MemberRecord): string {
+  return [fullName(record), textOf(record.village), textOf(record.mobNumber)]
+    .filter((line) => line !== '')
+    .join('\n');
+}
+
+/**
+ * One member's record as the list or the search passed it, with links that dial the mobile
+ * number or open WhatsApp with it, and a share action for the member's contact.
+ */
+@Component({
+  selector: 'page-member-info',
+  imports: [IonContent, IonIcon, TranslatePipe, PageHeader, ProfileCard, ProfileRows, ProfileRow],
+  templateUrl: './member-info.html',
+  styleUrl: './member-info.scss',
+})
+export class MemberInfoPage implements OnInit {
+  private readonly phone = inject(Phone);
+  private readonly log = inject(DebugLog);
+
+  readonly param = input<MemberRecord>();
+  readonly member = signal<MemberRecord>({});
+
+  /** A record without an identifier is not a member: only the navigation bar shows. */
+  protected readonly hasBody = computed(() => textOf(this.member()._id) !== '');
+  protected readonly name = computed(() => fullName(this.member()));
+  protected readonly mobile = computed(() => textOf(this.member().mobNumber));
+  protected readonly village = computed(() => textOf(this.member().village));
+  protected readonly taluka = computed(() => textOf(this.member().taluka));
+  protected readonly district = computed(() => textOf(this.member().district));
+  protected readonly bloodGroup = computed(() => textOf(this.member().bloodGroup));
+  protected readonly gender = computed(() => textOf(this.member().gender));
+  protected readonly curCity = computed(() => textOf(this.member().curCity));
+
+  constructor() {
+    addIcons({
+      callOutline,
+      podiumOutline,
+      barChartOutline,
+      globeOutline,
+      locationOutline,
+      peopleOutline,
+      barcodeOutline,
+      shareSocialOutline,
+    });
+  }
+
+  ngOnInit(): void {
+    const record = this.param();
+    if (typeof record === 'object' && record !== null) this.member.set(record);
+  }
+
+  shareMember(): void {
+    const record = this.member();
+    this.phone
+      .share({ message: memberShareText(record), subject: fullName(record), file: '' })
+      .catch((err: unknown) => this.log.write('share sheet', err));
+  }
+}

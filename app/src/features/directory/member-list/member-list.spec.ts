@@ -1,0 +1,107 @@
+import { AnswerBody, cardTexts, headerTexts, openScreen, tapCard } from '../../../testing/screen';
+import { MemberListPage } from './member-list';
+
+const MEMBERS = 'https://backend.test/api/village/get/member-list';
+
+describe('MemberListPage', () => {
+  it.each([
+    [
+      'district road',
+      { tab: 'totMember' },
+      { village: 'Vadia', count: 40, district: 'Amreli', curCity: 'Surat' },
+      ['Vadia', 'Amreli', undefined],
+      'Vadia',
+      {
+        model: 'UserRegister',
+        village: 'Vadia',
+        bloodGroup: null,
+        district: 'Amreli',
+        curCity: null,
+      },
+    ],
+    [
+      'blood-group road',
+      { tab: 'bloodGroup', bloodGroup: 'AB-' },
+      { curCity: 'Surat', count: 4 },
+      [undefined, undefined, 'Surat'],
+      '',
+      { model: 'UserRegister', bloodGroup: 'AB-', district: null, curCity: 'Surat' },
+    ],
+    [
+      'current-city road',
+      { tab: 'curCity' },
+      { curCity: 'Surat', count: 120 },
+      [undefined, undefined, 'Surat'],
+      '',
+      { model: 'UserRegister', village: null, bloodGroup: null, district: null, curCity: 'Surat' },
+    ],
+  ])(
+    '%s: reads its fields from the entry and sends the road’s body once',
+    async (_road, storage, param, fields, title, body) => {
+      const t = await openScreen(MemberListPage, { param, storage });
+      expect([t.page.villageName(), t.page.distictName(), t.page.curCity()]).toEqual(fields);
+      expect(t.page.tab()).toBe(storage.tab);
+      const req = t.http.expectOne(MEMBERS);
+      expect(req.request.serializeBody()).toBe(JSON.stringify(body));
+      req.flush([]);
+      await t.render();
+      expect(headerTexts(t.el).title).toBe(title);
+      t.http.verify();
+    },
+  );
+
+  it('shows each member as first, middle and last name, single-spaced, in answer order', async () => {
+    const t = await openScreen(MemberListPage, {
+      param: { village: 'Vadia', district: 'Amreli', count: 2 },
+      storage: { tab: 'totMember' },
+    });
+    expect(t.el.querySelector('app-loading-block')).not.toBeNull();
+    await t.answer(MEMBERS, [
+      { _id: '2', firstName: 'Zeel', middleName: 'Kanji', lastName: 'Velmora' },
+      { _id: '1', firstName: 'Asha', lastName: 'Velmora' },
+      { _id: '3', firstName: '<i>x</i>', middleName: null, lastName: 7 },
+    ]);
+    expect(t.el.querySelector('app-loading-block')).toBeNull();
+    expect(cardTexts(t.el)).toEqual([
+      ['Zeel Kanji Velmora', 'અંદર જુઓ'],
+      ['Asha Velmora', 'અંદર જુઓ'],
+      ['<i>x</i> 7', 'અંદર જુઓ'],
+    ]);
+    expect(t.el.querySelector('i')).toBeNull();
+  });
+
+  it('a tap pushes the member details with that record, and sends no request', async () => {
+    const t = await openScreen(MemberListPage, {
+      param: { curCity: 'Surat' },
+      storage: { tab: 'curCity' },
+    });
+    const records = [
+      { _id: '1', firstName: 'Asha' },
+      { _id: '2', firstName: 'Zeel' },
+    ];
+    await t.answer(MEMBERS, records);
+    tapCard(t.el, 1);
+    expect(t.nav.pushes).toEqual([{ page: 'memberInfo', param: records[1] }]);
+    t.http.verify();
+  });
+
+  it('a missing parameter sends no values rather than failing', async () => {
+    const t = await openScreen(MemberListPage, { storage: { tab: 'totMember' } });
+    const req = t.http.expectOne(MEMBERS);
+    expect(req.request.body).toEqual({ model: 'UserRegister', bloodGroup: null, curCity: null });
+  });
+
+  it.each<[string, AnswerBody]>([
+    ['an empty list', []],
+    ['JSON null', null],
+    ['an object', { members: [] }],
+  ])('with %s as the answer shows the bar and no card', async (_name, body) => {
+    const t = await openScreen(MemberListPage, {
+      param: { curCity: 'Surat' },
+      storage: { tab: 'curCity' },
+    });
+    await t.answer(MEMBERS, body);
+    expect(t.el.querySelector('app-loading-block')).toBeNull();
+    expect(cardTexts(t.el)).toEqual([]);
+  });
+});

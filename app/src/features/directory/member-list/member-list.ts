@@ -1,0 +1,82 @@
+import { Component, OnInit, computed, inject, input, signal } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+
+import { listOf } from '../../../app/backend/list-answer';
+import { ListRow, ListRows } from '../../../app/ui/list-rows';
+import { screenFetch } from '../../../app/ui/fetch-state';
+import { LoadFailed } from '../../../app/ui/load-failed';
+import { LoadingBlock } from '../../../app/ui/loading-block';
+import { Nav } from '../../../app/core/nav';
+import { PageHeader } from '../../../app/ui/page-header';
+import { BrowseMode } from '../browse-mode';
+import type { CurrentCityCount } from '../current-city';
+import { MemberRecord, fullName } from '../../../app/backend/member-record';
+import { MemberProvider } from '../member';
+import type { VillageCount } from '../village';
+
+/** The tapped entry of the screen before: a village on the district road, a city on the others. */
+export type MemberListParam = VillageCount & CurrentCityCount;
+
+/** The members of one village, or of one current city (with or without a blood group). */
+@Component({
+  selector: 'page-member-list',
+  imports: [IonContent, PageHeader, LoadingBlock, LoadFailed, ListRows],
+  templateUrl: './member-list.html',
+  styleUrl: './member-list.scss',
+})
+export class MemberListPage implements OnInit {
+  private readonly members = inject(MemberProvider);
+  private readonly browseMode = inject(BrowseMode);
+  private readonly nav = inject(Nav);
+
+  readonly param = input<MemberListParam>();
+
+  readonly villageName = signal<string | undefined>(undefined);
+  readonly distictName = signal<string | undefined>(undefined);
+  readonly tab = signal<string | null>(null);
+  readonly curCity = signal<string | undefined>(undefined);
+  private readonly load = screenFetch('member list request failed');
+  readonly isLoading = this.load.isLoading;
+  protected readonly failure = this.load.failure;
+  readonly member = signal<MemberRecord[]>([]);
+
+  protected readonly title = computed(() => this.villageName() ?? '');
+  protected readonly rows = computed<ListRow[]>(() =>
+    this.member().map((record) => ({ title: fullName(record) })),
+  );
+
+  ngOnInit(): void {
+    const entry = this.param();
+    const param: MemberListParam = typeof entry === 'object' && entry !== null ? entry : {};
+    this.villageName.set(textOrNone(param.village));
+    this.distictName.set(textOrNone(param.district));
+    const tab = this.browseMode.mode;
+    this.tab.set(tab);
+    // On the district road a city in the entry must not narrow the request.
+    if (tab === 'curCity' || tab === 'bloodGroup') this.curCity.set(textOrNone(param.curCity));
+    this.findAll();
+  }
+
+  findAll(): void {
+    this.load.run(
+      () => this.members.getData(this.villageName(), this.distictName(), this.curCity()),
+      (answer) => {
+        this.member.set(listOf<MemberRecord>(answer));
+      },
+    );
+  }
+
+  openmemberDetail(record: MemberRecord): void {
+    void this.nav.push('memberInfo', record);
+  }
+
+  protected pick(index: number): void {
+    const record = this.member()[index];
+    if (record) this.openmemberDetail(record);
+  }
+}
+
+/** A value the request can carry: a text, or nothing (so it is left out of the body). */
+function textOrNone(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}

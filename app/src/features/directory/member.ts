@@ -1,0 +1,97 @@
+import { Injectable, inject } from '@angular/core';
+
+import { Backend } from '../../app/backend/backend';
+import type { MemberRecord } from '../../app/backend/member-record';
+import { BrowseMode } from './browse-mode';
+
+/** One holder of a high position; the backend spells these fields with a capital. */
+export interface PositionRecord {
+  readonly _id?: string;
+  readonly Name?: string;
+  readonly Mobile?: string;
+  readonly Village?: string;
+  readonly Taluka?: string;
+  readonly Distict?: string;
+  readonly City?: string;
+  readonly Position?: string;
+  readonly Address?: string;
+}
+
+/** The high-position answer: the records are under `res`, not the answer itself. */
+export interface PositionAnswer {
+  readonly res?: readonly PositionRecord[];
+}
+
+/**
+ * The member-list body. The backend treats null as "no condition"; a key that is absent means the
+ * caller had no value at all, which the blood-group road relies on for `village`.
+ */
+export interface MemberListBody {
+  readonly model: 'UserRegister';
+  readonly village?: string | null;
+  readonly bloodGroup?: string | null;
+  readonly district?: string | null;
+  readonly curCity?: string | null;
+}
+
+@Injectable({ providedIn: 'root' })
+export class MemberProvider {
+  private readonly backend = inject(Backend);
+  private readonly browseMode = inject(BrowseMode);
+
+  /**
+   * The members of one village, one current city, or one current city and blood group. Which of
+   * the arguments count is decided by the browse mode as it is stored at the moment of the call,
+   * so the one member list serves all three roads.
+   */
+  getData(village?: string, district?: string, curCity?: string): Promise<MemberRecord[] | null> {
+    return this.backend.post<MemberRecord[] | null>(
+      'api/village/get/member-list',
+      this.memberListBody(village, district, curCity),
+    );
+  }
+
+  getPositionData(): Promise<PositionAnswer | null> {
+    return this.backend.post<PositionAnswer | null>('api/get/position-list', {
+      model: 'HighPosition',
+    });
+  }
+
+  private memberListBody(
+    villageArg: string | undefined,
+    districtArg: string | undefined,
+    curCityArg: string | undefined,
+  ): MemberListBody {
+    let village: string | null | undefined = villageArg;
+    let bloodGroup: string | null | undefined = null;
+    let district: string | null | undefined = null;
+    let curCity: string | null | undefined = null;
+    switch (this.browseMode.mode) {
+      case 'bloodGroup':
+        bloodGroup = this.browseMode.bloodGroup;
+        curCity = curCityArg;
+        break;
+      case 'totMember':
+        district = districtArg;
+        break;
+      default:
+        curCity = curCityArg;
+        village = null;
+    }
+    return {
+      model: 'UserRegister',
+      ...present('village', village),
+      ...present('bloodGroup', bloodGroup),
+      ...present('district', district),
+      ...present('curCity', curCity),
+    };
+  }
+}
+
+/** The field as a one-key object, or nothing when the value is missing, so the key is left out. */
+function present<K extends string>(
+  key: K,
+  value: string | null | undefined,
+): Partial<Record<K, string | null>> {
+  return value === undefined ? {} : ({ [key]: value } as Record<K, string | null>);
+}

@@ -1,0 +1,56 @@
+import { Component, OnInit, computed, input, signal } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import {
+  barChartOutline,
+  callOutline,
+  globeOutline,
+  locationOutline,
+  peopleOutline,
+  podiumOutline,
+} from 'ionicons/icons';
+
+import { textOf } from '../../../app/backend/list-answer';
+import { PageHeader } from '../../../app/ui/page-header';
+import { ProfileCard, ProfileRow, ProfileRows } from '../../../app/ui/profile';
+import type { PositionRecord } from '../member';
+
+/** One high-position holder's record as the list passed it, with a link that dials the number. */
+@Component({
+  selector: 'page-position-info',
+  imports: [IonContent, TranslatePipe, PageHeader, ProfileCard, ProfileRows, ProfileRow],
+  templateUrl: './position-info.html',
+  styleUrl: './position-info.scss',
+})
+export class PositionInfoPage implements OnInit {
+  readonly param = input<PositionRecord>();
+  readonly position = signal<PositionRecord>({});
+
+  /** A record without an identifier is not a holder: only the navigation bar shows. */
+  protected readonly hasBody = computed(() => textOf(this.position()._id) !== '');
+  protected readonly name = computed(() => textOf(this.position().Name));
+  protected readonly mobile = computed(() => textOf(this.position().Mobile));
+  protected readonly village = computed(() => textOf(this.position().Village));
+  protected readonly taluka = computed(() => textOf(this.position().Taluka));
+  protected readonly district = computed(() => textOf(this.position().Distict));
+  protected readonly city = computed(() => textOf(this.position().City));
+  protected readonly post = computed(() => textOf(this.position().Position));
+  protected readonly address = computed(() => textOf(this.position().Address));
+
+  constructor() {
+    addIcons({
+      callOutline,
+      podiumOutline,
+      barChartOutline,
+      globeOutline,
+      locationOutline,
+      peopleOutline,
+    });
+  }
+
+  ngOnInit(): void {
+    const record = this.param();
+    if (typeof record === 'object' && record !== null) this.position.set(record);
+  }
+}

@@ -1,0 +1,57 @@
+import { AnswerBody, cardTexts, headerTexts, openScreen, tapCard } from '../../../testing/screen';
+import { VillageListPage } from './village-list';
+
+const VILLAGES = 'https://backend.test/api/get/village-data';
+
+describe('VillageListPage', () => {
+  it("asks once for the villages of its district and shows each village's members", async () => {
+    const t = await openScreen(VillageListPage, { param: 'Amreli', storage: { tab: 'totMember' } });
+    const req = t.http.expectOne(VILLAGES);
+    expect(req.request.body).toEqual({ model: 'UserRegister', district: 'Amreli' });
+    expect(t.el.querySelector('app-loading-block')).not.toBeNull();
+    req.flush([
+      { village: 'Vadia', count: 40 },
+      { village: 'Babra', count: 2 },
+    ]);
+    await t.render();
+    expect(t.el.querySelector('app-loading-block')).toBeNull();
+    expect(headerTexts(t.el)).toEqual({ title: 'કૂલ સભ્યો', label: undefined });
+    expect(cardTexts(t.el)).toEqual([
+      ['Vadia', 'સભ્યો - 40', 'અંદર જુઓ'],
+      ['Babra', 'સભ્યો - 2', 'અંદર જુઓ'],
+    ]);
+    t.http.verify();
+  });
+
+  it('writes its own district into the tapped entry, over one the answer carried, and pushes that entry', async () => {
+    const t = await openScreen(VillageListPage, { param: 'Amreli' });
+    await t.answer(VILLAGES, [
+      { village: 'Vadia', count: 40 },
+      { village: 'Babra', count: 2, district: 'Elsewhere' },
+    ]);
+    tapCard(t.el, 1);
+    tapCard(t.el, 1);
+    tapCard(t.el, 0);
+    const expected = [
+      { village: 'Babra', count: 2, district: 'Amreli' },
+      { village: 'Babra', count: 2, district: 'Amreli' },
+      { village: 'Vadia', count: 40, district: 'Amreli' },
+    ];
+    expect(t.nav.pushes.map((p) => p.page)).toEqual(['memberList', 'memberList', 'memberList']);
+    expect(t.nav.pushes.map((p) => p.param)).toEqual(expected);
+    // The very entry of the list is passed and stays completed.
+    expect(t.nav.pushes[0]?.param).toBe(t.page.village()[1]);
+    expect(t.page.village()[1]).toEqual(expected[0]);
+  });
+
+  it.each<[string, AnswerBody]>([
+    ['an empty list', []],
+    ['JSON null', null],
+    ['a text', 'oops'],
+  ])('with %s as the answer shows the bar and no card', async (_name, body) => {
+    const t = await openScreen(VillageListPage, { param: 'Amreli' });
+    await t.answer(VILLAGES, body);
+    expect(t.el.querySelector('app-loading-block')).toBeNull();
+    expect(cardTexts(t.el)).toEqual([]);
+  });
+});

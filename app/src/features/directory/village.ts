@@ -1,0 +1,25 @@
+import { Injectable, inject } from '@angular/core';
+
+import { Backend } from '../../app/backend/backend';
+
+/**
+ * How many registered members one village of a district has. The backend does not send
+ * `district`: the village list writes its own district into the entry it passes on.
+ */
+export interface VillageCount {
+  readonly village?: string;
+  readonly count?: number | string;
+  district?: string;
+}
+
+@Injectable({ providedIn: 'root' })
+export class VillageProvider {
+  private readonly backend = inject(Backend);
+
+  getData(district: string): Promise<VillageCount[] | null> {
+    return this.backend.post<VillageCount[] | null>('api/get/village-data', {
+      model: 'UserRegister',
+      district,
+    });
+  }
+}

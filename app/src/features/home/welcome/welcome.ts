@@ -1,0 +1,124 @@
+import { Component, Injector, computed, inject, signal } from '@angular/core';
+
+import { ActionBar } from '../../../app/ui/action-bar';
+import { DebugLog } from '../../../app/core/debug-log';
+import { toGujaratiDigits } from '../../../app/ui/gujarati-digits';
+import { screenFetch } from '../../../app/ui/fetch-state';
+import { LoadFailed } from '../../../app/ui/load-failed';
+import { LoadingBlock } from '../../../app/ui/loading-block';
+import { Nav } from '../../../app/core/nav';
+import { VersionCheck } from '../../../app/core/version-check';
+import { Phone } from '../../../platform/phone';
+import { BrowseMode, BrowseModeValue } from '../../directory/browse-mode';
+import { DashboardAnswer, GlobalProvider, VersionRecord } from '../../../app/backend/global';
+import { AppConfig } from '../../../app/backend/settings';
+
+/** The text the share sheet carries; the spacing is what chat apps show as an indented block. */
+export const SHARE_MESSAGE =
+  '\n      *વેલમોરા પરિવાર* \n\n      *વેલમોરા પરિવાર એપ્લિકેશન*\n\n      *👇ડાઉનલોડ - શેર - રિવ્યૂ* \n\n      ';
+export const SHARE_SUBJECT = 'વેલમોરા પરિવાર';
+
+@Component({
+  selector: 'page-welcome',
+  imports: [ActionBar, LoadingBlock, LoadFailed],
+  templateUrl: './welcome.html',
+  styleUrl: './welcome.scss',
+})
+export class WelcomePage {
+  private readonly global = inject(GlobalProvider);
+  private readonly nav = inject(Nav);
+  private readonly browseMode = inject(BrowseMode);
+  private readonly phone = inject(Phone);
+  private readonly config = inject(AppConfig);
+  private readonly log = inject(DebugLog);
+  private readonly injector = inject(Injector);
+
+  private readonly load = screenFetch('dashboard request failed');
+  readonly isLoading = this.load.isLoading;
+  protected readonly failure = this.load.failure;
+  readonly dashBoard = signal<DashboardAnswer | null | undefined>(undefined);
+  readonly adsData = signal<VersionRecord | undefined>(undefined);
+
+  /** The tiles show once an answer that is an object has arrived; JSON null shows none. */
+  protected readonly showTiles = computed(() => {
+    const answer = this.dashBoard();
+    return typeof answer === 'object' && answer !== null;
+  });
+  protected readonly contactNumber = this.config.CONTACT_NUMBER;
+  protected readonly contactNumberShown = toGujaratiDigits(this.config.CONTACT_NUMBER);
+
+  constructor() {
+    void inject(VersionCheck).run((record) => this.adsData.set(record));
+    this.findAll();
+  }
+
+  findAll(): void {
+    this.load.run(
+      () => this.global.getdbData(),
+      (answer) => {
+        this.dashBoard.set(answer);
+        // Only once the tiles are up: the other screens' code, then the offline copy of the app.
+        import('../../../app/core/after-tiles')
+          .then(({ afterTiles }) => afterTiles(this.injector))
+          .catch((err: unknown) => this.log.write('after the tiles', err));
+      },
+    );
+  }
+
+  openVillageList(mode: BrowseModeValue): void {
+    this.browseMode.mode = mode;
+    void this.nav.push('districtList', this.dashBoard());
+  }
+
+  openBloodGroupList(): void {
+    void this.nav.push('bloodgroupList');
+  }
+
+  openCityList(): void {
+    void this.nav.push('businessType', this.dashBoard());
+  }
+
+  addBusiness(): void {
+    void this.nav.push('businessAddModal');
+  }
+
+  openRegister(): void {
+    void this.nav.push('register');
+  }
+
+  openCurCity(mode: BrowseModeValue): void {
+    this.browseMode.mode = mode;
+    void this.nav.push('curcityList');
+  }
+
+  openAbout(): void {
+    void this.nav.push('about');
+  }
+
+  openpositionList(): void {
+    void this.nav.push('positionList');
+  }
+
+  addJob(): void {
+    void this.nav.push('jobAddModal');
+  }
+
+  openNews(): void {
+    void this.nav.push('newsList');
+  }
+
+  openSearch(): void {
+    void this.nav.push('memberSearch');
+  }
+
+  shareApp(): void {
+    this.phone
+      .share({
+        message: SHARE_MESSAGE,
+        subject: SHARE_SUBJECT,
+        file: '',
+        url: this.config.STORE_URL,
+      })
+      .catch((err: unknown) => this.log.write('share sheet', err));
+  }
+}

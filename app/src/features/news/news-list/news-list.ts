@@ -1,0 +1,120 @@
+import { Component, OnInit, computed, inject, signal } from '@angular/core';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonContent } from '@ionic/angular/ion-content';
+
+import { DebugLog } from '../../../app/core/debug-log';
+import { listOf } from '../../../app/backend/list-answer';
+import { screenFetch } from '../../../app/ui/fetch-state';
+import { LoadFailed } from '../../../app/ui/load-failed';
+import { LoadingBlock } from '../../../app/ui/loading-block';
+import { PageHeader } from '../../../app/ui/page-header';
+import { FileOpenError, Phone } from '../../../platform/phone';
+import { NewsItem, NewsProvider } from '../news';
+import { AppConfig } from '../../../app/backend/settings';
+import { toNewsCard } from './news-card';
+import { isPlainFileName, uploadAddress } from './upload-file';
+
+/** A file extension and the media type the opener is given for it. */
+export interface ExtToMime {
+  readonly ext: string;
+  readonly MType: string;
+}
+
+@Component({
+  selector: 'page-news-list',
+  imports: [
+    IonContent,
+    IonCard,
+    IonCardHeader,
+    IonCardContent,
+    PageHeader,
+    LoadingBlock,
+    LoadFailed,
+  ],
+  templateUrl: './news-list.html',
+  styleUrl: './news-list.scss',
+})
+export class NewsListPage implements OnInit {
+  private readonly busProvider = inject(NewsProvider);
+  private readonly phone = inject(Phone);
+  private readonly config = inject(AppConfig);
+  private readonly log = inject(DebugLog);
+
+  readonly news = signal<NewsItem[]>([]);
+  private readonly load = screenFetch('err');
+  readonly isLoading = this.load.isLoading;
+  protected readonly failure = this.load.failure;
+  /** One flag for the whole screen: while a file is on its way no link is offered. */
+  readonly isNews = signal(false);
+  /** Looked up in this order; the first extension that matches exactly wins. */
+  readonly extToMimes: readonly ExtToMime[] = [
+    { ext: 'jpeg', MType: 'image/jpeg' },
+    { ext: 'jpg', MType: 'image/jpeg' },
+    { ext: 'png', MType: 'image/png' },
+    { ext: 'doc', MType: 'application/msword' },
+    {
+      ext: 'docx',
+      MType: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+    },
+    { ext: 'xls', MType: 'application/vnd.ms-excel' },
+    { ext: 'xlsx', MType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet' },
+    { ext: 'gif', MType: 'image/gif' },
+    { ext: 'pdf', MType: 'application/pdf' },
+  ];
+
+  protected readonly cards = computed(() => this.news().map(toNewsCard));
+
+  ngOnInit(): void {
+    this.findAll();
+  }
+
+  findAll(): void {
+    this.load.run(
+      () => this.busProvider.getNewsData(),
+      (answer) => {
+        this.news.set(listOf<NewsItem>(answer));
+      },
+    );
+  }
+
+  /**
+   * Fetches the attached file and opens it. While it is on its way no link is offered; the links
+   * come back once the viewer has the file, or when the download or the opening failed (with no
+   * network, say), so the user can try again.
+   */
+  download(fileName: string): void {
+    if (this.isNews()) return;
+    this.isNews.set(true);
+    // The name comes from the backend and becomes a local path: it must not reach outside the
+    // app's data directory.
+    if (!isPlainFileName(fileName)) {
+      this.log.write('download refused: not a plain file name', fileName);
+      this.isNews.set(false);
+      return;
+    }
+    this.phone
+      .downloadAndOpen({
+        url: uploadAddress(this.config.UPLOADS_ENDPOINT, fileName),
+        fileName,
+        mimeType: this.getMimeByExt(fileName),
+      })
+      .then(
+        () => this.isNews.set(false),
+        (err: unknown) => {
+          this.log.write(
+            err instanceof FileOpenError ? 'Error opening file' : 'download failed',
+            err,
+          );
+          this.isNews.set(false);
+        },
+      );
+  }
+
+  /** The media type for the text after the name's last "." (the whole name when it has none). */
+  getMimeByExt(fileName: string): string | undefined {
+    const ext = fileName.slice(fileName.lastIndexOf('.') + 1);
+    return this.extToMimes.find((entry) => entry.ext === ext)?.MType;
+  }
+}

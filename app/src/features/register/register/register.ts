@@ -1,0 +1,168 @@
+import { Component, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import {
+  AbstractControl,
+  NonNullableFormBuilder,
+  ReactiveFormsModule,
+  Validators,
+} from '@angular/forms';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+
+import { ActionBar } from '../../../app/ui/action-bar';
+import { BLOOD_GROUPS, GENDER_KEYS } from '../../../app/forms/choices';
+import {
+  fieldLengths,
+  formChanges,
+  markFailingControls,
+  markedBoxes,
+  required,
+} from '../../../app/forms/form-checks';
+import { toGujaratiDigits } from '../../../app/ui/gujarati-digits';
+import { PageHeader } from '../../../app/ui/page-header';
+import { Submission, SubmissionTexts } from '../../../app/forms/submission';
+import { AppConfig } from '../../../app/backend/settings';
+import { UserRegisterProvider } from '../user-register';
+import { DISTRICTS, DistrictEntry, TalukaEntry, talukasOf } from './district-catalogue';
+
+export const REGISTER_TEXTS: SubmissionTexts = {
+  accepted: 'તમારી માહિતી ચકાસી ને ઉમેરવા માં આવશે',
+  present: 'આ સભ્ય એક વાર ઉમેરાય ગયેલ છે!!',
+  logLabel: 'err',
+};
+
+/** A select option built from a dictionary key: its Gujarati text is both label and value. */
+export interface RenderedOption {
+  /** Where the key stands in the list it came from, counted from 0. */
+  readonly position: number;
+  readonly text: string;
+}
+
+/** A registration box is marked for any failing check, once touched. */
+function failing(control: AbstractControl): boolean {
+  return control.touched && control.invalid;
+}
+
+@Component({
+  selector: 'page-register',
+  imports: [
+    ReactiveFormsModule,
+    IonContent,
+    IonInput,
+    IonSelect,
+    IonSelectOption,
+    TranslatePipe,
+    ActionBar,
+    PageHeader,
+  ],
+  templateUrl: './register.html',
+  styleUrl: './register.scss',
+})
+export class RegisterPage {
+  readonly userReg = inject(UserRegisterProvider);
+  private readonly submission = inject(Submission);
+  private readonly translate = inject(TranslateService);
+
+  readonly registerForm = inject(NonNullableFormBuilder).group({
+    model: 'UserRegister' as const,
+    firstName: ['', required],
+    middleName: ['', required],
+    lastName: ['વેલમોરા', required],
+    mobNumber: ['', [Validators.minLength(10), Validators.maxLength(10)]],
+    village: ['', required],
+    taluka: ['', required],
+    district: ['', required],
+    bloodGroup: [''],
+    gender: ['', required],
+    curCity: ['', required],
+  });
+
+  readonly firstName = this.registerForm.controls.firstName;
+  readonly middleName = this.registerForm.controls.middleName;
+  readonly lastName = this.registerForm.controls.lastName;
+  readonly mobNumber = this.registerForm.controls.mobNumber;
+  readonly village = this.registerForm.controls.village;
+  readonly taluka = this.registerForm.controls.taluka;
+  readonly district = this.registerForm.controls.district;
+  readonly bloodGroup = this.registerForm.controls.bloodGroup;
+  readonly gender = this.registerForm.controls.gender;
+  readonly curCity = this.registerForm.controls.curCity;
+
+  readonly districtList: readonly DistrictEntry[] = DISTRICTS;
+  /** The talukas of the district picked last; none before a district is picked. */
+  readonly talukaList = signal<readonly TalukaEntry[]>([]);
+  /** True while a submission is on its way: the waiting footer replaces the save footer. */
+  readonly isButton = signal(false);
+
+  // Options appear only once the dictionary holds their Gujarati text, so an English name can
+  // never be picked and sent.
+  protected readonly districtOptions = computed(() =>
+    this.rendered(this.districtList.map((entry) => entry.name)),
+  );
+  protected readonly talukaOptions = computed(() =>
+    this.rendered(this.talukaList().map((entry) => entry.name)),
+  );
+  protected readonly genderOptions = computed(() => this.rendered(GENDER_KEYS));
+  protected readonly bloodGroups = BLOOD_GROUPS;
+  protected readonly maxLength = fieldLengths;
+  /** Choice lists open as wide as their box. */
+  protected readonly pickerOptions = { size: 'cover' } as const;
+  /** Whom to ask for a change or a removal, as the home dashboard writes the number. */
+  protected readonly contactNumberShown = toGujaratiDigits(inject(AppConfig).CONTACT_NUMBER);
+
+  private readonly changes = formChanges(this.registerForm);
+  protected readonly marks = computed(() => {
+    this.changes();
+    return markedBoxes(this.registerForm, failing);
+  });
+  /** Shown while the number is typed, whether or not the box has been left. */
+  protected readonly mobileLengthWrong = computed(() => {
+    this.changes();
+    return this.mobNumber.hasError('minlength') || this.mobNumber.hasError('maxlength');
+  });
+
+  constructor() {
+    this.district.valueChanges.pipe(takeUntilDestroyed()).subscribe((text) => {
+      const picked = this.districtOptions().find((option) => option.text === text);
+      if (picked) this.districtSelect(picked.position);
+    });
+  }
+
+  districtSelect(position: number): void {
+    this.talukaList.set(talukasOf(position));
+    // A taluka of the district picked before would otherwise be sent with the new district,
+    // though the select no longer offers it.
+    this.taluka.setValue('');
+  }
+
+  signup(): void {
+    if (this.registerForm.invalid) {
+      this.getFormValidationErrors();
+      return;
+    }
+    this.isButton.set(true);
+    const value = this.registerForm.getRawValue();
+    void this.submission.send(
+      () => this.userReg.userRegister(value),
+      REGISTER_TEXTS,
+      () => this.isButton.set(false),
+    );
+  }
+
+  getFormValidationErrors(): void {
+    markFailingControls(this.registerForm);
+  }
+
+  private rendered(keys: readonly string[]): RenderedOption[] {
+    const options: RenderedOption[] = [];
+    keys.forEach((key, position) => {
+      if (!this.translate.hasTranslationKey(key)) return;
+      const text: unknown = this.translate.instant(key);
+      if (typeof text === 'string' && text !== '') options.push({ position, text });
+    });
+    return options;
+  }
+}

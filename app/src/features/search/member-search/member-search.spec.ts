@@ -1,0 +1,245 @@
+import { HttpStatusCode } from '@angular/common/http';
+import type { TestRequest } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+
+import { DebugLog } from '../../../app/core/debug-log';
+import { cardTexts, headerTexts, openScreen, tapCard } from '../../../testing/screen';
+import { MemberSearchPage, TYPING_PAUSE_MS, letterCount } from './member-search';
+
+const SEARCH = 'https://backend.test/api/v1/member/search';
+
+type Screen = Awaited<ReturnType<typeof open>>;
+
+async function open() {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  const t = await openScreen(MemberSearchPage);
+  const field = t.el.querySelector('input') as HTMLInputElement;
+  return {
+    ...t,
+    field,
+    /** Puts `text` in the field as typing does, one input event. */
+    type(text: string) {
+      field.value = text;
+      field.dispatchEvent(new Event('input'));
+    },
+    /** Lets `ms` of the typing pause pass, then renders. */
+    async wait(ms: number) {
+      vi.advanceTimersByTime(ms);
+      await t.render();
+    },
+    searches: (): TestRequest[] => t.http.match(SEARCH),
+    /** Types `text`, lets typing pause, and gives the one search that went out. */
+    async search(text: string): Promise<TestRequest> {
+      this.type(text);
+      await this.wait(TYPING_PAUSE_MS);
+      const [request, ...more] = this.searches();
+      expect(more).toEqual([]);
+      if (!request) throw new Error(`no search for ${text}`);
+      return request;
+    },
+    /** Answers a search and renders the answer. */
+    async reply(request: TestRequest, body: Parameters<TestRequest['flush']>[0]): Promise<void> {
+      request.flush(body);
+      await t.render();
+    },
+  };
+}
+
+const record = (id: string, firstName: string) => ({
+  _id: id,
+  firstName,
+  middleName: 'રમેશ',
+  lastName: 'વેલમોરા',
+});
+
+function shown(t: Screen) {
+  return {
+    loader: t.el.querySelector('app-loading-block') !== null,
+    cards: cardTexts(t.el).map(([title]) => title),
+    none: t.el.querySelector('.none')?.textContent?.trim(),
+    failed: t.el.querySelector('app-load-failed')
+      ? [...t.el.querySelectorAll('app-load-failed p, app-load-failed button')].map((e) =>
+          e.textContent?.trim(),
+        )
+      : undefined,
+  };
+}
+
+afterEach(() => vi.useRealTimers());
+
+describe('MemberSearchPage', () => {
+  it('opens with its title and the focus in its empty field, and asks nothing', async () => {
+    const t = await open();
+    expect(headerTexts(t.el).title).toBe('સભ્ય શોધો');
+    expect(t.field.placeholder).toBe('નામ અથવા ગામ લખો');
+    expect(document.activeElement).toBe(t.field);
+    await t.wait(1000);
+    t.http.verify();
+  });
+
+  it('asks once typing pauses, with the text as typed, not at each key', async () => {
+    const t = await open();
+    t.type('ર');
+    await t.wait(200);
+    t.type('રમ');
+    await t.wait(200);
+    t.type('રમે');
+    await t.wait(TYPING_PAUSE_MS - 1);
+    expect(t.searches()).toEqual([]);
+    await t.wait(1);
+    const [request, ...more] = t.searches();
+    expect(more).toEqual([]);
+    expect(request?.request.method).toBe('POST');
+    expect(request?.request.serializeBody()).toBe(
+      JSON.stringify({ model: 'UserRegister', q: 'રમે' }),
+    );
+    expect(shown(t).loader).toBe(true);
+    request?.flush([record('1', 'અશોક'), record('2', 'કિરણ')]);
+    await t.render();
+    expect(shown(t)).toEqual({
+      loader: false,
+      cards: ['અશોક રમેશ વેલમોરા', 'કિરણ રમેશ વેલમોરા'],
+      none: undefined,
+      failed: undefined,
+    });
+    expect(cardTexts(t.el)[0]?.[1]).toBe('અંદર જુઓ');
+  });
+
+  it.each([
+    ['one letter', 'ર'],
+    ['one letter of three code points', 'ક્ષ'],
+    ['one letter and a joiner', 'ક\u200D'],
+    ['one letter in spaces', '  ર  '],
+  ])('asks nothing for %s', async (_label, text) => {
+    const t = await open();
+    t.type(text);
+    await t.wait(1000);
+    t.http.verify();
+    expect(shown(t)).toEqual({ loader: false, cards: [], none: undefined, failed: undefined });
+  });
+
+  it('drops an answer that arrives after a newer search was asked for', async () => {
+    const t = await open();
+    const first = await t.search('રમ');
+    const second = await t.search('રમેશ');
+    expect(second.request.body).toEqual({ model: 'UserRegister', q: 'રમેશ' });
+    // The older answer comes while the newer search is out: the loader stays.
+    await t.reply(first, [record('1', 'જૂનું')]);
+    expect(shown(t)).toMatchObject({ loader: true, cards: [] });
+    await t.reply(second, [record('2', 'નવું')]);
+    expect(shown(t).cards).toEqual(['નવું રમેશ વેલમોરા']);
+  });
+
+  it('keeps the newest answer when an older one fails after it', async () => {
+    const t = await open();
+    const first = await t.search('રમ');
+    const second = await t.search('રમેશ');
+    await t.reply(second, [record('2', 'નવું')]);
+    first.flush('down', { status: 500, statusText: 'Server Error' });
+    await t.render();
+    expect(shown(t)).toMatchObject({ cards: ['નવું રમેશ વેલમોરા'], failed: undefined });
+  });
+
+  it('clearing the field drops what is still out and shows nothing', async () => {
+    const t = await open();
+    const request = await t.search('રમેશ');
+    t.type('');
+    await t.wait(TYPING_PAUSE_MS);
+    await t.reply(request, [record('1', 'અશોક')]);
+    expect(shown(t)).toEqual({ loader: false, cards: [], none: undefined, failed: undefined });
+  });
+
+  it('does not ask again for the same search with a trailing space or a joiner', async () => {
+    const t = await open();
+    await t.reply(await t.search('રમેશ'), [record('1', 'અશોક')]);
+    t.type('રમેશ ');
+    await t.wait(TYPING_PAUSE_MS);
+    t.type('રમે\u200Dશ');
+    await t.wait(TYPING_PAUSE_MS);
+    t.http.verify();
+    expect(shown(t).cards).toEqual(['અશોક રમેશ વેલમોરા']);
+  });
+
+  it('asks at once on the keyboard’s search key', async () => {
+    const t = await open();
+    t.type('રમેશ');
+    t.field.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
+    expect(t.searches()).toHaveLength(1);
+    await t.wait(TYPING_PAUSE_MS);
+    t.http.verify();
+  });
+
+  it.each<[string, unknown]>([
+    ['an empty list', []],
+    ['JSON null', null],
+    ['an object', { members: [] }],
+  ])('says no member was found for %s', async (_label, body) => {
+    const t = await open();
+    await t.reply(await t.search('ઝઝઝ'), body as object);
+    expect(shown(t)).toEqual({
+      loader: false,
+      cards: [],
+      none: 'કોઈ સભ્ય મળ્યા નથી',
+      failed: undefined,
+    });
+  });
+
+  it.each([
+    ['an error', HttpStatusCode.InternalServerError],
+    ['the request limit', HttpStatusCode.TooManyRequests],
+    ['no connection', 0],
+  ])(
+    'after %s shows the line and the button, which sends the same search again',
+    async (_label, status) => {
+      const t = await open();
+      (await t.search('સુરે')).flush('down', { status, statusText: 'Failed' });
+      await t.render();
+      expect(shown(t)).toEqual({
+        loader: false,
+        cards: [],
+        none: undefined,
+        failed: ['માહિતી મળી શકી નથી', 'ફરી પ્રયાસ કરો'],
+      });
+      expect(TestBed.inject(DebugLog).entries.map((e) => e.context)).toContain(
+        'member search failed',
+      );
+
+      t.el.querySelector<HTMLButtonElement>('app-load-failed button')?.click();
+      await t.render();
+      const [again] = t.searches();
+      expect(again?.request.body).toEqual({ model: 'UserRegister', q: 'સુરે' });
+      expect(shown(t).loader).toBe(true);
+      await t.reply(again, [record('1', 'સુરેશ')]);
+      expect(shown(t).cards).toEqual(['સુરેશ રમેશ વેલમોરા']);
+    },
+  );
+
+  it('a tap on a card opens the details with that record, with no request', async () => {
+    const t = await open();
+    const records = [record('1', 'અશોક'), record('2', 'કિરણ')];
+    await t.reply(await t.search('રમેશ'), records);
+    tapCard(t.el, 1);
+    expect(t.nav.pushes).toEqual([{ page: 'memberInfo', param: records[1] }]);
+    t.http.verify();
+  });
+
+  it('shows names as text, never as markup', async () => {
+    const t = await open();
+    await t.reply(await t.search('રમેશ'), [{ _id: '1', firstName: '<img src=x onerror=alert(1)>' }]);
+    expect(shown(t).cards).toEqual(['<img src=x onerror=alert(1)>']);
+    expect(t.el.querySelector('app-list-rows img')).toBeNull();
+  });
+});
+
+describe('letterCount', () => {
+  it.each([
+    ['રમ', 2],
+    ['ક્ષ', 1],
+    ['હાર્\u200Dદિક', 3],
+    ['  a   b ', 3],
+    ['Jose\u0301', 4],
+    ['', 0],
+  ])('%j has %i letters', (text, count) => {
+    expect(letterCount(text)).toBe(count);
+  });
+});

@@ -1,0 +1,159 @@
+import {
+  Component,
+  DestroyRef,
+  ElementRef,
+  afterNextRender,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+
+import { DebugLog } from '../../../app/core/debug-log';
+import { listOf } from '../../../app/backend/list-answer';
+import { ListRow, ListRows } from '../../../app/ui/list-rows';
+import { LoadFailure, retryAfterSeconds } from '../../../app/ui/fetch-state';
+import { LoadFailed } from '../../../app/ui/load-failed';
+import { LoadingBlock } from '../../../app/ui/loading-block';
+import { Nav } from '../../../app/core/nav';
+import { PageHeader } from '../../../app/ui/page-header';
+import { MemberRecord, fullName } from '../../../app/backend/member-record';
+import { SearchProvider } from '../search';
+
+/** How long typing must pause before the screen asks: a search per word, not per key. */
+export const TYPING_PAUSE_MS = 300;
+/** The backend answers from this many letters on. */
+export const MIN_LETTERS = 2;
+
+const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+
+/**
+ * The query as the backend compares it, before letter case: compatibility forms folded,
+ * invisible format characters (joiners, zero-width spaces) removed, spaces collapsed.
+ */
+export function comparisonForm(text: string): string {
+  return text
+    .normalize('NFKC')
+    .replace(/\p{Cf}/gu, '')
+    .replace(/[\s\p{Zs}]+/gu, ' ')
+    .trim();
+}
+
+/** Letters as a reader sees them: a consonant with its vowel sign and virama is one. */
+export function letterCount(text: string): number {
+  return Array.from(graphemes.segment(comparisonForm(text))).length;
+}
+
+type SearchState = 'idle' | 'loading' | 'failed' | 'none' | 'found';
+
+/** Finds a listed member by any part of their names or village, as the user types. */
+@Component({
+  selector: 'page-member-search',
+  imports: [IonContent, PageHeader, LoadingBlock, LoadFailed, ListRows],
+  templateUrl: './member-search.html',
+  styleUrl: './member-search.scss',
+})
+export class MemberSearchPage {
+  private readonly members = inject(SearchProvider);
+  private readonly nav = inject(Nav);
+  private readonly log = inject(DebugLog);
+  private readonly field = viewChild.required<ElementRef<HTMLInputElement>>('field');
+
+  /** The text in the field. */
+  readonly query = signal('');
+  readonly isLoading = signal(false);
+  /** Why the latest search failed; undefined while it has not. */
+  readonly failed = signal<LoadFailure | undefined>(undefined);
+  /** The records of the latest answer; undefined while nothing has been asked. */
+  readonly member = signal<MemberRecord[] | undefined>(undefined);
+
+  /** The text of the latest search sent, the one a retry sends again. */
+  private asked: string | undefined;
+  /** Counts the searches sent: only the answer to the latest one is shown. */
+  private sent = 0;
+  private pause: ReturnType<typeof setTimeout> | undefined;
+
+  protected readonly state = computed<SearchState>(() => {
+    if (this.isLoading()) return 'loading';
+    if (this.failed() !== undefined) return 'failed';
+    const found = this.member();
+    if (found === undefined) return 'idle';
+    return found.length === 0 ? 'none' : 'found';
+  });
+  protected readonly rows = computed<ListRow[]>(() =>
+    (this.member() ?? []).map((record) => ({ title: fullName(record) })),
+  );
+
+  constructor() {
+    // The one screen whose field, not its title, has the focus when it opens: it is there to type.
+    afterNextRender(() => this.field().nativeElement.focus({ preventScroll: true }));
+    inject(DestroyRef).onDestroy(() => clearTimeout(this.pause));
+  }
+
+  /** Every change of the field; the search goes out once typing pauses. */
+  onType(text: string): void {
+    this.query.set(text);
+    clearTimeout(this.pause);
+    this.pause = setTimeout(() => this.findAll(), TYPING_PAUSE_MS);
+  }
+
+  /** The keyboard's search key does not wait for the pause. */
+  searchNow(): void {
+    clearTimeout(this.pause);
+    this.findAll();
+  }
+
+  findAll(): void {
+    const text = this.query();
+    if (letterCount(text) < MIN_LETTERS) {
+      // Too short to ask: whatever is still out will be dropped.
+      this.sent++;
+      this.asked = undefined;
+      this.isLoading.set(false);
+      this.failed.set(undefined);
+      this.member.set(undefined);
+      return;
+    }
+    // A trailing space or a joiner changes nothing the backend compares.
+    const unchanged =
+      this.asked !== undefined && comparisonForm(this.asked) === comparisonForm(text);
+    if (unchanged && this.failed() === undefined) return;
+    this.send(text);
+  }
+
+  /** Sends the failed search again, exactly as before. */
+  retry(): void {
+    if (this.asked !== undefined) this.send(this.asked);
+  }
+
+  openmemberDetail(record: MemberRecord): void {
+    void this.nav.push('memberInfo', record);
+  }
+
+  protected pick(index: number): void {
+    const record = this.member()?.[index];
+    if (record) this.openmemberDetail(record);
+  }
+
+  private send(text: string): void {
+    const ticket = ++this.sent;
+    this.asked = text;
+    this.isLoading.set(true);
+    this.failed.set(undefined);
+    this.members.search(text).then(
+      (answer) => {
+        if (ticket !== this.sent) return;
+        this.isLoading.set(false);
+        this.member.set(listOf<MemberRecord>(answer));
+      },
+      (err: unknown) => {
+        this.log.write('member search failed', err);
+        if (ticket !== this.sent) return;
+        this.isLoading.set(false);
+        const wait = retryAfterSeconds(err);
+        this.failed.set(wait === undefined ? {} : { retryAfterSeconds: wait });
+      },
+    );
+  }
+}
