@@ -3,12 +3,22 @@ import { Injectable } from '@angular/core';
 /** Which road of the member directory the user is on. */
 export type BrowseModeValue = 'totMember' | 'bloodGroup' | 'curCity';
 
+/**
+ * The road a directory screen is on, carried in the parameters of the screens it pushes: each
+ * browser tab or stack keeps its own, where the stored mode is one for all of them.
+ */
+export type BrowseRoad =
+  | { readonly mode: 'totMember' }
+  | { readonly mode: 'curCity' }
+  | { readonly mode: 'bloodGroup'; readonly bloodGroup: string };
+
 const TAB_KEY = 'tab';
 const BLOOD_GROUP_KEY = 'bloodGroup';
 
 /**
- * The browse mode and the chosen blood group, kept in the phone's local storage. They are read
- * afresh every time, never held: each road writes the mode before the first screen that reads it.
+ * The browse mode and the chosen blood group, kept in the phone's local storage as earlier
+ * releases kept them. The road's first list screen writes them; no request is built from them,
+ * since another tab may have written its own road since.
  */
 @Injectable({ providedIn: 'root' })
 export class BrowseMode {
@@ -29,6 +39,11 @@ export class BrowseMode {
 
   set bloodGroup(value: string) {
     this.write(BLOOD_GROUP_KEY, value);
+  }
+
+  remember(road: BrowseRoad): void {
+    this.mode = road.mode;
+    if (road.mode === 'bloodGroup') this.bloodGroup = road.bloodGroup;
   }
 
   private read(key: string): string | null {

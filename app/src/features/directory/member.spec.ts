@@ -2,6 +2,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
 import { makeDoubles, testProviders } from '../../testing/providers';
+import type { BrowseRoad } from './browse-mode';
 import { MemberProvider } from './member';
 
 const MEMBER_LIST = 'https://backend.test/api/village/get/member-list';
@@ -23,14 +24,14 @@ function sentFields(http: HttpTestingController, url: string): [string, unknown]
   return Object.entries(JSON.parse(wire as string) as Record<string, unknown>);
 }
 
-type Args = [village?: string, district?: string, curCity?: string];
+type Args = [road: BrowseRoad | undefined, village?: string, district?: string, curCity?: string];
 
 describe('MemberProvider.getData', () => {
   it.each<[string, Record<string, string>, Args, [string, unknown][]]>([
     [
       'district road: village and district; a city passed along is ignored',
-      { tab: 'totMember', bloodGroup: 'B+' },
-      ['Vadia', 'Amreli', 'Surat'],
+      { tab: 'curCity', bloodGroup: 'B+' },
+      [{ mode: 'totMember' }, 'Vadia', 'Amreli', 'Surat'],
       [
         ['model', 'UserRegister'],
         ['village', 'Vadia'],
@@ -41,8 +42,8 @@ describe('MemberProvider.getData', () => {
     ],
     [
       'district road without values: the missing ones are left out',
-      { tab: 'totMember' },
-      [],
+      {},
+      [{ mode: 'totMember' }],
       [
         ['model', 'UserRegister'],
         ['bloodGroup', null],
@@ -50,9 +51,9 @@ describe('MemberProvider.getData', () => {
       ],
     ],
     [
-      'blood-group road: stored group, tapped city, no village key, district null',
-      { tab: 'bloodGroup', bloodGroup: 'AB-' },
-      [undefined, 'Amreli', 'Surat'],
+      'blood-group road: the road’s group, tapped city, no village key, district null',
+      { tab: 'bloodGroup', bloodGroup: 'O-' },
+      [{ mode: 'bloodGroup', bloodGroup: 'AB-' }, undefined, 'Amreli', 'Surat'],
       [
         ['model', 'UserRegister'],
         ['bloodGroup', 'AB-'],
@@ -62,8 +63,8 @@ describe('MemberProvider.getData', () => {
     ],
     [
       'blood-group road keeps a village that is passed',
-      { tab: 'bloodGroup', bloodGroup: 'O+' },
-      ['Vadia', undefined, 'Surat'],
+      {},
+      [{ mode: 'bloodGroup', bloodGroup: 'O+' }, 'Vadia', undefined, 'Surat'],
       [
         ['model', 'UserRegister'],
         ['village', 'Vadia'],
@@ -73,20 +74,9 @@ describe('MemberProvider.getData', () => {
       ],
     ],
     [
-      'blood-group road with no stored group sends the group as null',
-      { tab: 'bloodGroup' },
-      [undefined, undefined, 'Surat'],
-      [
-        ['model', 'UserRegister'],
-        ['bloodGroup', null],
-        ['district', null],
-        ['curCity', 'Surat'],
-      ],
-    ],
-    [
       'current-city road: only the city; village null even when passed',
-      { tab: 'curCity', bloodGroup: 'A+' },
-      ['Vadia', 'Amreli', 'Surat'],
+      { tab: 'totMember', bloodGroup: 'A+' },
+      [{ mode: 'curCity' }, 'Vadia', 'Amreli', 'Surat'],
       [
         ['model', 'UserRegister'],
         ['village', null],
@@ -96,9 +86,9 @@ describe('MemberProvider.getData', () => {
       ],
     ],
     [
-      'an unknown stored mode is treated as the current-city road',
-      { tab: 'leftover' },
-      [undefined, undefined, 'Surat'],
+      'no road is treated as the current-city road, whatever is stored',
+      { tab: 'totMember' },
+      [undefined, 'Vadia', 'Amreli', 'Surat'],
       [
         ['model', 'UserRegister'],
         ['village', null],
@@ -108,9 +98,9 @@ describe('MemberProvider.getData', () => {
       ],
     ],
     [
-      'no stored mode at all is treated as the current-city road',
+      'no road and nothing stored: the current-city road',
       {},
-      [undefined, undefined, 'Surat'],
+      [undefined, undefined, undefined, 'Surat'],
       [
         ['model', 'UserRegister'],
         ['village', null],
@@ -126,17 +116,16 @@ describe('MemberProvider.getData', () => {
     await expect(answer).resolves.toEqual([]);
   });
 
-  it('reads the mode and the group afresh at every call', () => {
-    const t = setup({ tab: 'totMember' });
-    void t.members.getData('Vadia', 'Amreli', 'Surat');
+  it('builds the body from the road it is given, never from the stored mode', () => {
+    const t = setup({ tab: 'curCity', bloodGroup: 'B-' });
+    void t.members.getData({ mode: 'totMember' }, 'Vadia', 'Amreli', 'Surat');
     expect(sentFields(t.http, MEMBER_LIST)).toContainEqual(['district', 'Amreli']);
-    localStorage.setItem('tab', 'bloodGroup');
-    localStorage.setItem('bloodGroup', 'B-');
-    void t.members.getData('Vadia', 'Amreli', 'Surat');
+    localStorage.setItem('tab', 'totMember');
+    void t.members.getData({ mode: 'bloodGroup', bloodGroup: 'O+' }, 'Vadia', 'Amreli', 'Surat');
     expect(sentFields(t.http, MEMBER_LIST)).toEqual([
       ['model', 'UserRegister'],
       ['village', 'Vadia'],
-      ['bloodGroup', 'B-'],
+      ['bloodGroup', 'O+'],
       ['district', null],
       ['curCity', 'Surat'],
     ]);
@@ -144,10 +133,10 @@ describe('MemberProvider.getData', () => {
 
   it('resolves with the whole answer and rejects with the client error', async () => {
     const t = setup({ tab: 'curCity' });
-    const ok = t.members.getData(undefined, undefined, 'Surat');
+    const ok = t.members.getData({ mode: 'curCity' }, undefined, undefined, 'Surat');
     t.http.expectOne(MEMBER_LIST).flush([{ _id: '1', firstName: 'A', extra: 'kept' }]);
     await expect(ok).resolves.toEqual([{ _id: '1', firstName: 'A', extra: 'kept' }]);
-    const failed = t.members.getData(undefined, undefined, 'Surat');
+    const failed = t.members.getData({ mode: 'curCity' }, undefined, undefined, 'Surat');
     t.http.expectOne(MEMBER_LIST).flush('x', { status: 400, statusText: 'Bad Request' });
     await expect(failed).rejects.toMatchObject({ status: 400 });
   });

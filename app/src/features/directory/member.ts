@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 
 import { Backend } from '../../app/backend/backend';
 import type { MemberRecord } from '../../app/backend/member-record';
-import { BrowseMode } from './browse-mode';
+import type { BrowseRoad } from './browse-mode';
 
 /** One holder of a high position; the backend spells these fields with a capital. */
 export interface PositionRecord {
@@ -37,17 +37,21 @@ export interface MemberListBody {
 @Injectable({ providedIn: 'root' })
 export class MemberProvider {
   private readonly backend = inject(Backend);
-  private readonly browseMode = inject(BrowseMode);
 
   /**
    * The members of one village, one current city, or one current city and blood group. Which of
-   * the arguments count is decided by the browse mode as it is stored at the moment of the call,
-   * so the one member list serves all three roads.
+   * the arguments count is decided by the road, so the one member list serves all three; without
+   * one, the current-city road's body is sent.
    */
-  getData(village?: string, district?: string, curCity?: string): Promise<MemberRecord[] | null> {
+  getData(
+    road: BrowseRoad | undefined,
+    village?: string,
+    district?: string,
+    curCity?: string,
+  ): Promise<MemberRecord[] | null> {
     return this.backend.post<MemberRecord[] | null>(
       'api/village/get/member-list',
-      this.memberListBody(village, district, curCity),
+      memberListBody(road, village, district, curCity),
     );
   }
 
@@ -56,36 +60,37 @@ export class MemberProvider {
       model: 'HighPosition',
     });
   }
+}
 
-  private memberListBody(
-    villageArg: string | undefined,
-    districtArg: string | undefined,
-    curCityArg: string | undefined,
-  ): MemberListBody {
-    let village: string | null | undefined = villageArg;
-    let bloodGroup: string | null | undefined = null;
-    let district: string | null | undefined = null;
-    let curCity: string | null | undefined = null;
-    switch (this.browseMode.mode) {
-      case 'bloodGroup':
-        bloodGroup = this.browseMode.bloodGroup;
-        curCity = curCityArg;
-        break;
-      case 'totMember':
-        district = districtArg;
-        break;
-      default:
-        curCity = curCityArg;
-        village = null;
-    }
-    return {
-      model: 'UserRegister',
-      ...present('village', village),
-      ...present('bloodGroup', bloodGroup),
-      ...present('district', district),
-      ...present('curCity', curCity),
-    };
+function memberListBody(
+  road: BrowseRoad | undefined,
+  villageArg: string | undefined,
+  districtArg: string | undefined,
+  curCityArg: string | undefined,
+): MemberListBody {
+  let village: string | null | undefined = villageArg;
+  let bloodGroup: string | null | undefined = null;
+  let district: string | null | undefined = null;
+  let curCity: string | null | undefined = null;
+  switch (road?.mode) {
+    case 'bloodGroup':
+      bloodGroup = road.bloodGroup;
+      curCity = curCityArg;
+      break;
+    case 'totMember':
+      district = districtArg;
+      break;
+    default:
+      curCity = curCityArg;
+      village = null;
   }
+  return {
+    model: 'UserRegister',
+    ...present('village', village),
+    ...present('bloodGroup', bloodGroup),
+    ...present('district', district),
+    ...present('curCity', curCity),
+  };
 }
 
 /** The field as a one-key object, or nothing when the value is missing, so the key is left out. */

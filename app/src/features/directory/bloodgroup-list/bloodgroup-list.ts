@@ -28,8 +28,7 @@ export class BloodgroupListPage {
    * it is built, and the member request reads the group.
    */
   openCurcityList(group: string): void {
-    this.browseMode.mode = 'bloodGroup';
-    this.browseMode.bloodGroup = group;
+    this.browseMode.remember({ mode: 'bloodGroup', bloodGroup: group });
     void this.nav.push('curcityList', group);
   }
 

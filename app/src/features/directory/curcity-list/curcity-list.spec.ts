@@ -5,9 +5,15 @@ const ALL_CITIES = 'https://backend.test/api/get/curcity-data';
 const GROUP_CITIES = 'https://backend.test/api/get/curcity-bloodgroup';
 
 describe('CurcityListPage', () => {
-  it('on the current-city road asks for all cities, sends no group and shows no label', async () => {
-    const t = await openScreen(CurcityListPage, { storage: { tab: 'curCity', bloodGroup: 'B+' } });
+  it('without a group it is on the current-city road, whatever is stored: all cities, no label', async () => {
+    const t = await openScreen(CurcityListPage, {
+      storage: { tab: 'bloodGroup', bloodGroup: 'B+' },
+    });
     expect(t.page.tab()).toBe('curCity');
+    expect([localStorage.getItem('tab'), localStorage.getItem('bloodGroup')]).toEqual([
+      'curCity',
+      'B+',
+    ]);
     const req = t.http.expectOne(ALL_CITIES);
     expect(req.request.body).toEqual({ model: 'UserRegister' });
     req.flush([
@@ -26,8 +32,13 @@ describe('CurcityListPage', () => {
   it('on the blood-group road asks for the cities of the group it received and shows the group', async () => {
     const t = await openScreen(CurcityListPage, {
       param: 'AB-',
-      storage: { tab: 'bloodGroup', bloodGroup: 'AB-' },
+      storage: { tab: 'curCity' },
     });
+    expect(t.page.tab()).toBe('bloodGroup');
+    expect([localStorage.getItem('tab'), localStorage.getItem('bloodGroup')]).toEqual([
+      'bloodGroup',
+      'AB-',
+    ]);
     const req = t.http.expectOne(GROUP_CITIES);
     expect(req.request.body).toEqual({ model: 'UserRegister', bloodGroup: 'AB-' });
     req.flush([{ curCity: 'Surat', count: 4 }]);
@@ -44,23 +55,32 @@ describe('CurcityListPage', () => {
     expect(headerTexts(t.el).label).toBe('O+');
   });
 
-  it('a tap pushes the member list with the tapped entry, unchanged', async () => {
-    const t = await openScreen(CurcityListPage, { storage: { tab: 'curCity' } });
-    await t.answer(ALL_CITIES, [
-      { curCity: 'Surat', count: 120 },
-      { curCity: 'Mumbai', count: 7 },
-    ]);
-    tapCard(t.el, 1);
-    expect(t.nav.pushes).toEqual([{ page: 'memberList', param: { curCity: 'Mumbai', count: 7 } }]);
-    expect(t.nav.pushes[0]?.param).toBe(t.page.city()[1]);
-  });
+  it.each([
+    ['the current-city road', undefined, ALL_CITIES, { mode: 'curCity' }],
+    ['the blood-group road', 'O+', GROUP_CITIES, { mode: 'bloodGroup', bloodGroup: 'O+' }],
+  ])(
+    'on %s a tap pushes the member list with the tapped entry and its own road, though another tab stored another since',
+    async (_road, param, url, road) => {
+      const t = await openScreen(CurcityListPage, param === undefined ? {} : { param });
+      await t.answer(url, [
+        { curCity: 'Surat', count: 120 },
+        { curCity: 'Mumbai', count: 7 },
+      ]);
+      localStorage.setItem('tab', 'totMember');
+      tapCard(t.el, 1);
+      expect(t.nav.pushes).toEqual([
+        { page: 'memberList', param: { curCity: 'Mumbai', count: 7, road } },
+      ]);
+      expect(t.page.city()[1]).toEqual({ curCity: 'Mumbai', count: 7 });
+    },
+  );
 
   it.each<[string, AnswerBody]>([
     ['an empty list', []],
     ['JSON null', null],
     ['an object', { res: [] }],
   ])('with %s as the answer shows the bar and no card', async (_name, body) => {
-    const t = await openScreen(CurcityListPage, { storage: { tab: 'curCity' } });
+    const t = await openScreen(CurcityListPage);
     await t.answer(ALL_CITIES, body);
     expect(t.el.querySelector('app-loading-block')).toBeNull();
     expect(cardTexts(t.el)).toEqual([]);

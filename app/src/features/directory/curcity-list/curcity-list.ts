@@ -10,7 +10,8 @@ import { LoadFailed } from '../../../app/ui/load-failed';
 import { LoadingBlock } from '../../../app/ui/loading-block';
 import { Nav } from '../../../app/core/nav';
 import { PageHeader } from '../../../app/ui/page-header';
-import { BrowseMode } from '../browse-mode';
+import { BrowseMode, BrowseRoad } from '../browse-mode';
+import type { MemberListParam } from '../member-list/member-list';
 import { CurrentCityCount, CurrentCityProvider } from '../current-city';
 
 /**
@@ -34,7 +35,8 @@ export class CurcityListPage implements OnInit {
   /** The chosen blood group on the blood-group road; nothing on the current-city road. */
   readonly param = input<string>();
 
-  readonly tab = signal<string | null>(null);
+  readonly tab = signal<BrowseRoad['mode'] | null>(null);
+  private road: BrowseRoad = { mode: 'curCity' };
   readonly getvalue = signal<string | undefined>(undefined);
   private readonly load = screenFetch('current-city list request failed');
   readonly isLoading = this.load.isLoading;
@@ -52,9 +54,13 @@ export class CurcityListPage implements OnInit {
   );
 
   ngOnInit(): void {
-    this.tab.set(this.browseMode.mode);
     const group = this.param();
     this.getvalue.set(typeof group === 'string' ? group : undefined);
+    // A group comes only from the blood-group list; the home tile sends none.
+    this.road =
+      typeof group === 'string' ? { mode: 'bloodGroup', bloodGroup: group } : { mode: 'curCity' };
+    this.browseMode.remember(this.road);
+    this.tab.set(this.road.mode);
     this.findAll();
   }
 
@@ -68,7 +74,8 @@ export class CurcityListPage implements OnInit {
   }
 
   openmemberList(entry: CurrentCityCount): void {
-    void this.nav.push('memberList', entry);
+    const param: MemberListParam = { ...entry, road: this.road };
+    void this.nav.push('memberList', param);
   }
 
   protected pick(index: number): void {

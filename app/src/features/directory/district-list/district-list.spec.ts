@@ -21,6 +21,12 @@ describe('DistrictListPage', () => {
     t.http.verify();
   });
 
+  it('stores the district road as the browse mode when it opens', async () => {
+    const t = await openScreen(DistrictListPage, { param: {}, storage: { tab: 'curCity' } });
+    expect(localStorage.getItem('tab')).toBe('totMember');
+    t.http.expectOne(DISTRICTS).flush([]);
+  });
+
   it("shows the dashboard's total in the bar, not the sum of the counts, and one card per district", async () => {
     const t = await open({ totUser: 2000, totBusiness: 300 });
     await t.answer(DISTRICTS, [

@@ -10,6 +10,7 @@ import { LoadFailed } from '../../../app/ui/load-failed';
 import { LoadingBlock } from '../../../app/ui/loading-block';
 import { Nav } from '../../../app/core/nav';
 import { PageHeader } from '../../../app/ui/page-header';
+import { BrowseMode } from '../browse-mode';
 import { DistrictCount, DistrictProvider } from '../district';
 import { DashboardAnswer } from '../../../app/backend/global';
 
@@ -23,6 +24,7 @@ import { DashboardAnswer } from '../../../app/backend/global';
 export class DistrictListPage implements OnInit {
   private readonly districts = inject(DistrictProvider);
   private readonly nav = inject(Nav);
+  private readonly browseMode = inject(BrowseMode);
   private readonly memberWord = toSignal(inject(TranslateService).stream('TOTAL MEMBER'), {
     initialValue: '',
   });
@@ -48,6 +50,7 @@ export class DistrictListPage implements OnInit {
   );
 
   ngOnInit(): void {
+    this.browseMode.remember({ mode: 'totMember' });
     this.dashboard.set(this.param());
     this.findAll();
   }

@@ -7,8 +7,14 @@ describe('MemberListPage', () => {
   it.each([
     [
       'district road',
-      { tab: 'totMember' },
-      { village: 'Vadia', count: 40, district: 'Amreli', curCity: 'Surat' },
+      { tab: 'curCity' },
+      {
+        village: 'Vadia',
+        count: 40,
+        district: 'Amreli',
+        curCity: 'Surat',
+        road: { mode: 'totMember' },
+      },
       ['Vadia', 'Amreli', undefined],
       'Vadia',
       {
@@ -21,26 +27,26 @@ describe('MemberListPage', () => {
     ],
     [
       'blood-group road',
-      { tab: 'bloodGroup', bloodGroup: 'AB-' },
-      { curCity: 'Surat', count: 4 },
+      { tab: 'totMember', bloodGroup: 'O+' },
+      { curCity: 'Surat', count: 4, road: { mode: 'bloodGroup', bloodGroup: 'AB-' } },
       [undefined, undefined, 'Surat'],
       '',
       { model: 'UserRegister', bloodGroup: 'AB-', district: null, curCity: 'Surat' },
     ],
     [
       'current-city road',
-      { tab: 'curCity' },
-      { curCity: 'Surat', count: 120 },
+      { tab: 'totMember' },
+      { curCity: 'Surat', count: 120, road: { mode: 'curCity' } },
       [undefined, undefined, 'Surat'],
       '',
       { model: 'UserRegister', village: null, bloodGroup: null, district: null, curCity: 'Surat' },
     ],
   ])(
-    '%s: reads its fields from the entry and sends the road’s body once',
+    '%s: reads its fields and its road from the entry, whatever is stored, and sends the road’s body once',
     async (_road, storage, param, fields, title, body) => {
       const t = await openScreen(MemberListPage, { param, storage });
       expect([t.page.villageName(), t.page.distictName(), t.page.curCity()]).toEqual(fields);
-      expect(t.page.tab()).toBe(storage.tab);
+      expect(t.page.tab()).toBe(param.road.mode);
       const req = t.http.expectOne(MEMBERS);
       expect(req.request.serializeBody()).toBe(JSON.stringify(body));
       req.flush([]);
@@ -52,8 +58,7 @@ describe('MemberListPage', () => {
 
   it('shows each member as first, middle and last name, single-spaced, in answer order', async () => {
     const t = await openScreen(MemberListPage, {
-      param: { village: 'Vadia', district: 'Amreli', count: 2 },
-      storage: { tab: 'totMember' },
+      param: { village: 'Vadia', district: 'Amreli', count: 2, road: { mode: 'totMember' } },
     });
     expect(t.el.querySelector('app-loading-block')).not.toBeNull();
     await t.answer(MEMBERS, [
@@ -72,8 +77,7 @@ describe('MemberListPage', () => {
 
   it('a tap pushes the member details with that record, and sends no request', async () => {
     const t = await openScreen(MemberListPage, {
-      param: { curCity: 'Surat' },
-      storage: { tab: 'curCity' },
+      param: { curCity: 'Surat', road: { mode: 'curCity' } },
     });
     const records = [
       { _id: '1', firstName: 'Asha' },
@@ -85,11 +89,24 @@ describe('MemberListPage', () => {
     t.http.verify();
   });
 
-  it('a missing parameter sends no values rather than failing', async () => {
-    const t = await openScreen(MemberListPage, { storage: { tab: 'totMember' } });
-    const req = t.http.expectOne(MEMBERS);
-    expect(req.request.body).toEqual({ model: 'UserRegister', bloodGroup: null, curCity: null });
-  });
+  it.each([
+    ['a missing parameter', undefined],
+    ['an entry without a road', { village: 'Vadia', district: 'Amreli' }],
+    ['an entry with an odd road', { village: 'Vadia', road: { mode: 'bloodGroup' } }],
+  ])(
+    '%s sends the current-city body, not the stored road, rather than failing',
+    async (_n, param) => {
+      const t = await openScreen(MemberListPage, { param, storage: { tab: 'totMember' } });
+      const req = t.http.expectOne(MEMBERS);
+      expect(req.request.body).toEqual({
+        model: 'UserRegister',
+        village: null,
+        bloodGroup: null,
+        district: null,
+      });
+      expect(t.page.tab()).toBeNull();
+    },
+  );
 
   it.each<[string, AnswerBody]>([
     ['an empty list', []],
@@ -97,8 +114,7 @@ describe('MemberListPage', () => {
     ['an object', { members: [] }],
   ])('with %s as the answer shows the bar and no card', async (_name, body) => {
     const t = await openScreen(MemberListPage, {
-      param: { curCity: 'Surat' },
-      storage: { tab: 'curCity' },
+      param: { curCity: 'Surat', road: { mode: 'curCity' } },
     });
     await t.answer(MEMBERS, body);
     expect(t.el.querySelector('app-loading-block')).toBeNull();

@@ -8,14 +8,17 @@ import { LoadFailed } from '../../../app/ui/load-failed';
 import { LoadingBlock } from '../../../app/ui/loading-block';
 import { Nav } from '../../../app/core/nav';
 import { PageHeader } from '../../../app/ui/page-header';
-import { BrowseMode } from '../browse-mode';
+import type { BrowseRoad } from '../browse-mode';
 import type { CurrentCityCount } from '../current-city';
 import { MemberRecord, fullName } from '../../../app/backend/member-record';
 import { MemberProvider } from '../member';
 import type { VillageCount } from '../village';
 
-/** The tapped entry of the screen before: a village on the district road, a city on the others. */
-export type MemberListParam = VillageCount & CurrentCityCount;
+/**
+ * The tapped entry of the screen before (a village on the district road, a city on the others)
+ * and the road it was tapped on.
+ */
+export type MemberListParam = VillageCount & CurrentCityCount & { readonly road?: BrowseRoad };
 
 /** The members of one village, or of one current city (with or without a blood group). */
 @Component({
@@ -26,14 +29,14 @@ export type MemberListParam = VillageCount & CurrentCityCount;
 })
 export class MemberListPage implements OnInit {
   private readonly members = inject(MemberProvider);
-  private readonly browseMode = inject(BrowseMode);
   private readonly nav = inject(Nav);
 
   readonly param = input<MemberListParam>();
 
   readonly villageName = signal<string | undefined>(undefined);
   readonly distictName = signal<string | undefined>(undefined);
-  readonly tab = signal<string | null>(null);
+  readonly tab = signal<BrowseRoad['mode'] | null>(null);
+  private road: BrowseRoad | undefined;
   readonly curCity = signal<string | undefined>(undefined);
   private readonly load = screenFetch('member list request failed');
   readonly isLoading = this.load.isLoading;
@@ -50,7 +53,8 @@ export class MemberListPage implements OnInit {
     const param: MemberListParam = typeof entry === 'object' && entry !== null ? entry : {};
     this.villageName.set(textOrNone(param.village));
     this.distictName.set(textOrNone(param.district));
-    const tab = this.browseMode.mode;
+    this.road = isRoad(param.road) ? param.road : undefined;
+    const tab = this.road?.mode ?? null;
     this.tab.set(tab);
     // On the district road a city in the entry must not narrow the request.
     if (tab === 'curCity' || tab === 'bloodGroup') this.curCity.set(textOrNone(param.curCity));
@@ -59,7 +63,7 @@ export class MemberListPage implements OnInit {
 
   findAll(): void {
     this.load.run(
-      () => this.members.getData(this.villageName(), this.distictName(), this.curCity()),
+      () => this.members.getData(this.road, this.villageName(), this.distictName(), this.curCity()),
       (answer) => {
         this.member.set(listOf<MemberRecord>(answer));
       },
@@ -79,4 +83,14 @@ export class MemberListPage implements OnInit {
 /** A value the request can carry: a text, or nothing (so it is left out of the body). */
 function textOrNone(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;
+}
+
+function isRoad(value: unknown): value is BrowseRoad {
+  if (typeof value !== 'object' || value === null) return false;
+  const { mode, bloodGroup } = value as { mode?: unknown; bloodGroup?: unknown };
+  return (
+    mode === 'totMember' ||
+    mode === 'curCity' ||
+    (mode === 'bloodGroup' && typeof bloodGroup === 'string')
+  );
 }

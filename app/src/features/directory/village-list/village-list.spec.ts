@@ -23,12 +23,14 @@ describe('VillageListPage', () => {
     t.http.verify();
   });
 
-  it('writes its own district into the tapped entry, over one the answer carried, and pushes that entry', async () => {
+  it('writes its own district into the tapped entry, over one the answer carried, and pushes it on the district road', async () => {
     const t = await openScreen(VillageListPage, { param: 'Amreli' });
     await t.answer(VILLAGES, [
       { village: 'Vadia', count: 40 },
       { village: 'Babra', count: 2, district: 'Elsewhere' },
     ]);
+    // Another tab on another road since: this stack's road is still the district one.
+    localStorage.setItem('tab', 'curCity');
     tapCard(t.el, 1);
     tapCard(t.el, 1);
     tapCard(t.el, 0);
@@ -38,9 +40,9 @@ describe('VillageListPage', () => {
       { village: 'Vadia', count: 40, district: 'Amreli' },
     ];
     expect(t.nav.pushes.map((p) => p.page)).toEqual(['memberList', 'memberList', 'memberList']);
-    expect(t.nav.pushes.map((p) => p.param)).toEqual(expected);
-    // The very entry of the list is passed and stays completed.
-    expect(t.nav.pushes[0]?.param).toBe(t.page.village()[1]);
+    const road = { mode: 'totMember' };
+    expect(t.nav.pushes.map((p) => p.param)).toEqual(expected.map((e) => ({ ...e, road })));
+    // The list's own entry stays completed.
     expect(t.page.village()[1]).toEqual(expected[0]);
   });
 

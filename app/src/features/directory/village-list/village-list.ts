@@ -10,6 +10,7 @@ import { LoadFailed } from '../../../app/ui/load-failed';
 import { LoadingBlock } from '../../../app/ui/loading-block';
 import { Nav } from '../../../app/core/nav';
 import { PageHeader } from '../../../app/ui/page-header';
+import type { MemberListParam } from '../member-list/member-list';
 import { VillageCount, VillageProvider } from '../village';
 
 /** How many members each village of one district has; a village opens its members. */
@@ -59,10 +60,12 @@ export class VillageListPage implements OnInit {
   /**
    * The member list needs the district as well as the village, and the answer does not carry it:
    * the entry is completed with this screen's district (overwriting whatever the answer had).
+   * A village is reached only on the district road, which the member list is told.
    */
   openmemberList(entry: VillageCount): void {
     entry.district = this.getvalue();
-    void this.nav.push('memberList', entry);
+    const param: MemberListParam = { ...entry, road: { mode: 'totMember' } };
+    void this.nav.push('memberList', param);
   }
 
   protected pick(index: number): void {

@@ -100,18 +100,16 @@ describe('WelcomePage', () => {
     },
   );
 
-  it('tiles write the browse mode where they should and push their screens with their parameters', async () => {
+  it('tiles push their screens with their parameters and leave the stored mode to the screens', async () => {
     const t = setup();
     const answer = { totUser: 7, totBusiness: 3 };
     await answerDashboard(t, answer);
     localStorage.setItem('tab', 'leftover');
 
     t.page.openBloodGroupList();
+    t.page.openVillageList();
+    t.page.openCurCity();
     expect(localStorage.getItem('tab')).toBe('leftover');
-    t.page.openVillageList('totMember');
-    expect(localStorage.getItem('tab')).toBe('totMember');
-    t.page.openCurCity('curCity');
-    expect(localStorage.getItem('tab')).toBe('curCity');
     t.page.openCityList();
     t.page.addBusiness();
     t.page.openRegister();

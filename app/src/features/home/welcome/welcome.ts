@@ -9,7 +9,6 @@ import { LoadingBlock } from '../../../app/ui/loading-block';
 import { Nav } from '../../../app/core/nav';
 import { VersionCheck } from '../../../app/core/version-check';
 import { Phone } from '../../../platform/phone';
-import { BrowseMode, BrowseModeValue } from '../../directory/browse-mode';
 import { DashboardAnswer, GlobalProvider, VersionRecord } from '../../../app/backend/global';
 import { AppConfig } from '../../../app/backend/settings';
 
@@ -27,7 +26,6 @@ export const SHARE_SUBJECT = 'વેલમોરા પરિવાર';
 export class WelcomePage {
   private readonly global = inject(GlobalProvider);
   private readonly nav = inject(Nav);
-  private readonly browseMode = inject(BrowseMode);
   private readonly phone = inject(Phone);
   private readonly config = inject(AppConfig);
   private readonly log = inject(DebugLog);
@@ -65,8 +63,7 @@ export class WelcomePage {
     );
   }
 
-  openVillageList(mode: BrowseModeValue): void {
-    this.browseMode.mode = mode;
+  openVillageList(): void {
     void this.nav.push('districtList', this.dashBoard());
   }
 
@@ -86,8 +83,7 @@ export class WelcomePage {
     void this.nav.push('register');
   }
 
-  openCurCity(mode: BrowseModeValue): void {
-    this.browseMode.mode = mode;
+  openCurCity(): void {
     void this.nav.push('curcityList');
   }
 
