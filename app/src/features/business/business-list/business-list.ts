@@ -3,8 +3,8 @@ import { Component, OnInit, computed, inject, input, signal } from '@angular/cor
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
 
-import { listOf, textOf } from '../../../app/backend/list-answer';
-import { screenFetch } from '../../../app/ui/fetch-state';
+import { textOf } from '../../../app/backend/list-answer';
+import { fetchedList } from '../../../app/ui/count-list';
 import { LoadFailed } from '../../../app/ui/load-failed';
 import { LoadingBlock } from '../../../app/ui/loading-block';
 import { Nav } from '../../../app/core/nav';
@@ -50,10 +50,12 @@ export class BusinessListPage implements OnInit {
 
   readonly param = input<BusinessListParam>();
   readonly catandcity = signal<BusinessListParam>({ busCategory: '', cityName: '' });
-  private readonly load = screenFetch('business list request failed');
-  readonly isLoading = this.load.isLoading;
-  protected readonly failure = this.load.failure;
-  readonly business = signal<BusinessRecord[] | undefined>(undefined);
+  protected readonly list = fetchedList<BusinessRecord>({
+    logLabel: 'business list request failed',
+    fetch: () => this.businesses.getData(this.catandcity()),
+  });
+  readonly isLoading = this.list.isLoading;
+  readonly business = this.list.entries;
 
   protected readonly cardHeight = CARD_HEIGHT;
   protected readonly title = computed(() => textOf(this.catandcity().busCategory));
@@ -75,16 +77,7 @@ export class BusinessListPage implements OnInit {
   ngOnInit(): void {
     const param = this.param();
     if (param) this.catandcity.set(param);
-    this.findAll();
-  }
-
-  findAll(): void {
-    this.load.run(
-      () => this.businesses.getData(this.catandcity()),
-      (answer) => {
-        this.business.set(listOf<BusinessRecord>(answer));
-      },
-    );
+    this.list.findAll();
   }
 
   openBusinessDetail(record: BusinessRecord): void {

@@ -1,64 +1,38 @@
-import { Component, OnInit, computed, inject, input, signal } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
+import { Component, OnInit, inject, input, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { TranslateService } from '@ngx-translate/core';
 
-import { ListRow, ListRows } from '../../../app/ui/list-rows';
-import { listOf, textOf } from '../../../app/backend/list-answer';
-import { screenFetch } from '../../../app/ui/fetch-state';
-import { LoadFailed } from '../../../app/ui/load-failed';
-import { LoadingBlock } from '../../../app/ui/loading-block';
 import { Nav } from '../../../app/core/nav';
+import { CountListView, countList } from '../../../app/ui/count-list';
 import { PageHeader } from '../../../app/ui/page-header';
 import { CityCount, CityProvider } from '../city';
 
 @Component({
   selector: 'page-city-list',
-  imports: [IonContent, PageHeader, LoadingBlock, LoadFailed, ListRows],
+  imports: [IonContent, PageHeader, CountListView],
   templateUrl: './city-list.html',
-  styleUrl: './city-list.scss',
 })
 export class CityListPage implements OnInit {
   private readonly cities = inject(CityProvider);
   private readonly nav = inject(Nav);
-  private readonly totalText = toSignal(inject(TranslateService).stream('TOTAL BUSINESS'), {
-    initialValue: '',
-  });
 
   readonly param = input<string>();
   readonly busType = signal('');
-  private readonly load = screenFetch('city list request failed');
-  readonly isLoading = this.load.isLoading;
-  protected readonly failure = this.load.failure;
-  readonly city = signal<CityCount[] | undefined>(undefined);
-
-  protected readonly rows = computed<ListRow[] | undefined>(() => {
-    const label = textOf(this.totalText());
-    return this.city()?.map((entry) => ({
-      title: textOf(entry.busCity),
-      subtitle: `${label} - ${textOf(entry.count)}`,
-    }));
+  protected readonly list = countList<CityCount>({
+    logLabel: 'city list request failed',
+    fetch: () => this.cities.getData(this.busType()),
+    countWord: 'TOTAL BUSINESS',
+    row: (entry) => ({ title: entry.busCity, count: entry.count }),
+    open: (entry) => this.opencategoryList(entry.busCity),
   });
+  readonly isLoading = this.list.isLoading;
+  readonly city = this.list.entries;
 
   ngOnInit(): void {
     this.busType.set(this.param() ?? '');
-    this.findAll();
-  }
-
-  findAll(): void {
-    this.load.run(
-      () => this.cities.getData(this.busType()),
-      (answer) => {
-        this.city.set(listOf<CityCount>(answer));
-      },
-    );
+    this.list.findAll();
   }
 
   opencategoryList(busCity: string | undefined): void {
     void this.nav.push('categoryList', busCity);
-  }
-
-  protected openRow(index: number): void {
-    this.opencategoryList(this.city()?.[index]?.busCity);
   }
 }

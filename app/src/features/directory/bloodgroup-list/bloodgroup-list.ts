@@ -13,7 +13,6 @@ import { BrowseMode } from '../browse-mode';
   selector: 'page-bloodgroup-list',
   imports: [IonContent, TranslatePipe, PageHeader, ListRows],
   templateUrl: './bloodgroup-list.html',
-  styleUrl: './bloodgroup-list.scss',
 })
 export class BloodgroupListPage {
   private readonly nav = inject(Nav);

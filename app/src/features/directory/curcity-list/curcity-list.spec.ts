@@ -71,7 +71,7 @@ describe('CurcityListPage', () => {
       expect(t.nav.pushes).toEqual([
         { page: 'memberList', param: { curCity: 'Mumbai', count: 7, road } },
       ]);
-      expect(t.page.city()[1]).toEqual({ curCity: 'Mumbai', count: 7 });
+      expect(t.page.city()?.[1]).toEqual({ curCity: 'Mumbai', count: 7 });
     },
   );
 

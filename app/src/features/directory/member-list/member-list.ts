@@ -1,16 +1,12 @@
 import { Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 
-import { listOf } from '../../../app/backend/list-answer';
-import { ListRow, ListRows } from '../../../app/ui/list-rows';
-import { screenFetch } from '../../../app/ui/fetch-state';
-import { LoadFailed } from '../../../app/ui/load-failed';
-import { LoadingBlock } from '../../../app/ui/loading-block';
+import { MemberRecord, fullName } from '../../../app/backend/member-record';
 import { Nav } from '../../../app/core/nav';
+import { CountListView, countList } from '../../../app/ui/count-list';
 import { PageHeader } from '../../../app/ui/page-header';
 import type { BrowseRoad } from '../browse-mode';
 import type { CurrentCityCount } from '../current-city';
-import { MemberRecord, fullName } from '../../../app/backend/member-record';
 import { MemberProvider } from '../member';
 import type { VillageCount } from '../village';
 
@@ -23,9 +19,8 @@ export type MemberListParam = VillageCount & CurrentCityCount & { readonly road?
 /** The members of one village, or of one current city (with or without a blood group). */
 @Component({
   selector: 'page-member-list',
-  imports: [IonContent, PageHeader, LoadingBlock, LoadFailed, ListRows],
+  imports: [IonContent, PageHeader, CountListView],
   templateUrl: './member-list.html',
-  styleUrl: './member-list.scss',
 })
 export class MemberListPage implements OnInit {
   private readonly members = inject(MemberProvider);
@@ -38,15 +33,15 @@ export class MemberListPage implements OnInit {
   readonly tab = signal<BrowseRoad['mode'] | null>(null);
   private road: BrowseRoad | undefined;
   readonly curCity = signal<string | undefined>(undefined);
-  private readonly load = screenFetch('member list request failed');
-  readonly isLoading = this.load.isLoading;
-  protected readonly failure = this.load.failure;
-  readonly member = signal<MemberRecord[]>([]);
+  protected readonly list = countList<MemberRecord>({
+    logLabel: 'member list request failed',
+    fetch: () =>
+      this.members.getData(this.road, this.villageName(), this.distictName(), this.curCity()),
+    row: (record) => ({ title: fullName(record) }),
+    open: (record) => this.openmemberDetail(record),
+  });
 
   protected readonly title = computed(() => this.villageName() ?? '');
-  protected readonly rows = computed<ListRow[]>(() =>
-    this.member().map((record) => ({ title: fullName(record) })),
-  );
 
   ngOnInit(): void {
     const entry = this.param();
@@ -58,25 +53,11 @@ export class MemberListPage implements OnInit {
     this.tab.set(tab);
     // On the district road a city in the entry must not narrow the request.
     if (tab === 'curCity' || tab === 'bloodGroup') this.curCity.set(textOrNone(param.curCity));
-    this.findAll();
-  }
-
-  findAll(): void {
-    this.load.run(
-      () => this.members.getData(this.road, this.villageName(), this.distictName(), this.curCity()),
-      (answer) => {
-        this.member.set(listOf<MemberRecord>(answer));
-      },
-    );
+    this.list.findAll();
   }
 
   openmemberDetail(record: MemberRecord): void {
     void this.nav.push('memberInfo', record);
-  }
-
-  protected pick(index: number): void {
-    const record = this.member()[index];
-    if (record) this.openmemberDetail(record);
   }
 }
 

@@ -43,7 +43,7 @@ describe('VillageListPage', () => {
     const road = { mode: 'totMember' };
     expect(t.nav.pushes.map((p) => p.param)).toEqual(expected.map((e) => ({ ...e, road })));
     // The list's own entry stays completed.
-    expect(t.page.village()[1]).toEqual(expected[0]);
+    expect(t.page.village()?.[1]).toEqual(expected[0]);
   });
 
   it.each<[string, AnswerBody]>([

@@ -1,0 +1,118 @@
+import { Component, Signal, computed, inject, input, signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { TranslateService } from '@ngx-translate/core';
+import type { Observable } from 'rxjs';
+
+import { listOf, textOf } from '../backend/list-answer';
+import { LoadFailure, screenFetch } from './fetch-state';
+import { ListRow, ListRows } from './list-rows';
+import { LoadFailed } from './load-failed';
+import { LoadingBlock } from './loading-block';
+
+/** What a list screen fetches. */
+export interface FetchedListSpec {
+  /** The debug log's label for a failed request. */
+  readonly logLabel: string;
+  /** The request; it is sent by `findAll`, and read then, so it may use the screen's parameter. */
+  readonly fetch: () => Promise<unknown>;
+  /** Where the entries sit in the answer (the answer itself unless given). */
+  readonly entries?: (answer: unknown) => unknown;
+}
+
+/** A list screen's fetch and its entries. */
+export interface FetchedList<T extends object> {
+  readonly isLoading: Signal<boolean>;
+  readonly failure: Signal<LoadFailure | undefined>;
+  /** `undefined` until the first answer, then its entries (none for an answer that is no list). */
+  readonly entries: Signal<T[] | undefined>;
+  findAll(): void;
+}
+
+/** Call while the screen is being created. */
+export function fetchedList<T extends object>(spec: FetchedListSpec): FetchedList<T> {
+  const load = screenFetch(spec.logLabel);
+  const entries = signal<T[] | undefined>(undefined);
+  return {
+    isLoading: load.isLoading,
+    failure: load.failure,
+    entries: entries.asReadonly(),
+    findAll() {
+      load.run(spec.fetch, (answer) => {
+        entries.set(listOf<T>(spec.entries ? spec.entries(answer) : answer));
+      });
+    },
+  };
+}
+
+/** How one card of a count list reads: a name and, where the list counts, how many. */
+export interface CountRow {
+  readonly title: unknown;
+  readonly count?: unknown;
+}
+
+/** What a list screen of cards is made of: what it fetches, how a card reads, where a tap goes. */
+export interface CountListSpec<T extends object> extends FetchedListSpec {
+  /** The dictionary key of the word before each count ("members", "businesses"). */
+  readonly countWord?: string;
+  readonly row: (entry: T) => CountRow;
+  readonly open: (entry: T) => void;
+}
+
+export interface CountList<T extends object> extends FetchedList<T> {
+  readonly rows: Signal<ListRow[]>;
+  /** Opens the entry behind the card at `index`. */
+  pick(index: number): void;
+}
+
+/** Call while the screen is being created. */
+export function countList<T extends object>(spec: CountListSpec<T>): CountList<T> {
+  const list = fetchedList<T>(spec);
+  const word = countWordOf(spec.countWord);
+  const toRow = (entry: T): ListRow => {
+    const { title, count } = spec.row(entry);
+    return word
+      ? { title: textOf(title), subtitle: `${textOf(word())} - ${textOf(count)}` }
+      : { title: textOf(title) };
+  };
+  return {
+    ...list,
+    rows: computed(() => (list.entries() ?? []).map(toRow)),
+    pick(index) {
+      const entry = list.entries()?.[index];
+      if (entry !== undefined) spec.open(entry);
+    },
+  };
+}
+
+/** The count word as the dictionary has it, following a change of language. */
+function countWordOf(key: string | undefined): Signal<string> | undefined {
+  if (key === undefined) return undefined;
+  return toSignal(inject(TranslateService).stream(key) as Observable<string>, { initialValue: '' });
+}
+
+/**
+ * A list screen's content: the loader while the request is out, the failed-load line with its
+ * retry, or the cards. Place it as the only content of an `ion-content` with `[scrollY]="false"`.
+ */
+@Component({
+  selector: 'app-count-list',
+  imports: [LoadingBlock, LoadFailed, ListRows],
+  template: `
+    @if (list().isLoading()) {
+      <app-loading-block />
+    } @else if (list().failure(); as failed) {
+      <app-load-failed [failure]="failed" (retry)="list().findAll()" />
+    } @else {
+      <app-list-rows [rows]="list().rows()" (pick)="list().pick($event)" />
+    }
+  `,
+  // The pieces lay themselves out as the content's own children.
+  styles: `
+    :host {
+      display: contents;
+    }
+  `,
+})
+export class CountListView {
+  readonly list = input.required<CountList<object>>();
+}

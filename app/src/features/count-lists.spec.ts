@@ -1,0 +1,211 @@
+import { Type } from '@angular/core';
+
+import { CategoryListPage } from './business/category-list/category-list';
+import { CityListPage } from './business/city-list/city-list';
+import { CurcityListPage } from './directory/curcity-list/curcity-list';
+import { DistrictListPage } from './directory/district-list/district-list';
+import { MemberListPage } from './directory/member-list/member-list';
+import { PositionListPage } from './directory/position-list/position-list';
+import { VillageListPage } from './directory/village-list/village-list';
+import { AnswerBody, cardTexts, openScreen, tapCard } from '../testing/screen';
+
+/** One list screen of cards, and what it should ask, show and open. */
+interface ListScreen {
+  readonly name: string;
+  readonly component: Type<unknown>;
+  readonly param?: unknown;
+  readonly path: string;
+  readonly body: object;
+  /** Two entries: the second is tapped. */
+  readonly answer: AnswerBody;
+  readonly cards: string[][];
+  readonly push: { page: string; param: unknown };
+}
+
+const MORE = 'અંદર જુઓ';
+
+const SCREENS: readonly ListScreen[] = [
+  {
+    name: 'district list',
+    component: DistrictListPage,
+    param: { totUser: 9 },
+    path: 'api/get/distict-data',
+    body: { model: 'UserRegister' },
+    answer: [
+      { district: 'Amreli', count: 5 },
+      { district: 'Surat', count: 4 },
+    ],
+    cards: [
+      ['Amreli', 'કૂલ સભ્યો - 5', MORE],
+      ['Surat', 'કૂલ સભ્યો - 4', MORE],
+    ],
+    push: { page: 'villageList', param: 'Surat' },
+  },
+  {
+    name: 'village list',
+    component: VillageListPage,
+    param: 'Amreli',
+    path: 'api/get/village-data',
+    body: { model: 'UserRegister', district: 'Amreli' },
+    answer: [
+      { village: 'Vadia', count: 3 },
+      { village: 'Babra', count: 2 },
+    ],
+    cards: [
+      ['Vadia', 'સભ્યો - 3', MORE],
+      ['Babra', 'સભ્યો - 2', MORE],
+    ],
+    push: {
+      page: 'memberList',
+      param: { village: 'Babra', count: 2, district: 'Amreli', road: { mode: 'totMember' } },
+    },
+  },
+  {
+    name: 'current-city list on the blood-group road',
+    component: CurcityListPage,
+    param: 'B+',
+    path: 'api/get/curcity-bloodgroup',
+    body: { model: 'UserRegister', bloodGroup: 'B+' },
+    answer: [
+      { curCity: 'Surat', count: 3 },
+      { curCity: 'Mumbai', count: 1 },
+    ],
+    cards: [
+      ['Surat', 'કૂલ સભ્યો - 3', MORE],
+      ['Mumbai', 'કૂલ સભ્યો - 1', MORE],
+    ],
+    push: {
+      page: 'memberList',
+      param: { curCity: 'Mumbai', count: 1, road: { mode: 'bloodGroup', bloodGroup: 'B+' } },
+    },
+  },
+  {
+    name: 'current-city list',
+    component: CurcityListPage,
+    path: 'api/get/curcity-data',
+    body: { model: 'UserRegister' },
+    answer: [
+      { curCity: 'Surat', count: 30 },
+      { curCity: 'Mumbai', count: 10 },
+    ],
+    cards: [
+      ['Surat', 'કૂલ સભ્યો - 30', MORE],
+      ['Mumbai', 'કૂલ સભ્યો - 10', MORE],
+    ],
+    push: {
+      page: 'memberList',
+      param: { curCity: 'Mumbai', count: 10, road: { mode: 'curCity' } },
+    },
+  },
+  {
+    name: 'member list',
+    component: MemberListPage,
+    param: { curCity: 'Surat', road: { mode: 'curCity' } },
+    path: 'api/village/get/member-list',
+    body: {
+      model: 'UserRegister',
+      village: null,
+      bloodGroup: null,
+      district: null,
+      curCity: 'Surat',
+    },
+    answer: [
+      { _id: '1', firstName: 'Asha', lastName: 'Velmora' },
+      { _id: '2', firstName: 'Zeel', middleName: 'K', lastName: 'Velmora' },
+    ],
+    cards: [
+      ['Asha Velmora', MORE],
+      ['Zeel K Velmora', MORE],
+    ],
+    push: {
+      page: 'memberInfo',
+      param: { _id: '2', firstName: 'Zeel', middleName: 'K', lastName: 'Velmora' },
+    },
+  },
+  {
+    name: 'high-position list',
+    component: PositionListPage,
+    path: 'api/get/position-list',
+    body: { model: 'HighPosition' },
+    answer: { res: [{ Name: 'Mahesh' }, { Name: 'Rekha', Position: 'Judge' }] },
+    cards: [
+      ['Mahesh', MORE],
+      ['Rekha', MORE],
+    ],
+    push: { page: 'positionInfo', param: { Name: 'Rekha', Position: 'Judge' } },
+  },
+  {
+    name: 'city list',
+    component: CityListPage,
+    param: 'own',
+    path: 'api/get/city-data',
+    body: { model: 'Business', busType: 'own' },
+    answer: [
+      { busCity: 'Surat', count: 2 },
+      { busCity: 'Rajkot', count: 1 },
+    ],
+    cards: [
+      ['Surat', 'કૂલ વ્યવસાય - 2', MORE],
+      ['Rajkot', 'કૂલ વ્યવસાય - 1', MORE],
+    ],
+    push: { page: 'categoryList', param: 'Rajkot' },
+  },
+  {
+    name: 'category list',
+    component: CategoryListPage,
+    param: 'Surat',
+    path: 'api/get/category-data',
+    body: { model: 'Business', busCity: 'Surat' },
+    answer: [
+      { busCategory: 'જીમ', count: 2 },
+      { busCategory: 'દવા', count: 1 },
+    ],
+    cards: [
+      ['જીમ', 'કૂલ - 2', MORE],
+      ['દવા', 'કૂલ - 1', MORE],
+    ],
+    push: { page: 'businessList', param: { busCategory: 'દવા', cityName: 'Surat' } },
+  },
+];
+
+describe('the list screens of cards', () => {
+  describe.each(SCREENS)('the $name', (screen) => {
+    const open = () =>
+      openScreen(screen.component, 'param' in screen ? { param: screen.param } : {});
+    const url = `https://backend.test/${screen.path}`;
+
+    it('asks once, as it is created, with its body, and shows the loader until the answer', async () => {
+      const t = await open();
+      const req = t.http.expectOne(url);
+      expect(req.request.method).toBe('POST');
+      expect(req.request.body).toEqual(screen.body);
+      expect(t.el.querySelector('app-loading-block')).not.toBeNull();
+      expect(cardTexts(t.el)).toEqual([]);
+      req.flush(screen.answer);
+      await t.render();
+      expect(t.el.querySelector('app-loading-block')).toBeNull();
+      t.http.verify();
+    });
+
+    it('reads each entry as one card, in answer order, and a tap opens the entry', async () => {
+      const t = await open();
+      await t.answer(url, screen.answer);
+      expect(cardTexts(t.el)).toEqual(screen.cards);
+      tapCard(t.el, 1);
+      expect(t.nav.pushes).toEqual([screen.push]);
+      t.http.verify();
+    });
+
+    it.each<[string, AnswerBody]>([
+      ['JSON null', null],
+      ['a text', 'oops'],
+      ['a number', 7],
+    ])('with %s as the answer shows no card and no loader', async (_name, body) => {
+      const t = await open();
+      await t.answer(url, body);
+      expect(t.el.querySelector('app-loading-block')).toBeNull();
+      expect(t.el.querySelector('app-load-failed')).toBeNull();
+      expect(cardTexts(t.el)).toEqual([]);
+    });
+  });
+});
