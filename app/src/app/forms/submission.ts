@@ -4,6 +4,7 @@ import { isAlreadyPresent } from '../backend/status';
 import { DebugLog } from '../core/debug-log';
 import { Feedback } from '../ui/feedback';
 import { Nav } from '../core/nav';
+import { TEXTS } from '../ui/texts';
 
 /** The toasts of one form: the entry was taken for review, or the backend already has it. */
 export interface SubmissionTexts {
@@ -16,7 +17,7 @@ export interface SubmissionTexts {
 export type SubmissionOutcome = 'accepted' | 'present' | 'failed';
 
 /** Shown when the request itself fails; the form keeps every value so the user can send again. */
-export const SEND_FAILED_MESSAGE = 'માહિતી મોકલી શકાઈ નથી, ફરી પ્રયાસ કરો';
+export const SEND_FAILED_MESSAGE = TEXTS.sendFailed;
 
 /**
  * What every submission form does with its one request: a warning when the backend already holds

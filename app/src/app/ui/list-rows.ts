@@ -1,5 +1,6 @@
 import { ScrollingModule } from '@angular/cdk/scrolling';
 import { Component, computed, input, output } from '@angular/core';
+import { TEXTS } from './texts';
 
 /** One card of a list screen: a name, an optional smaller line under it. */
 export interface ListRow {
@@ -45,7 +46,7 @@ const ROW_WITH_SUBTITLE_HEIGHT = 80;
               <span class="subtitle">{{ row.subtitle }}</span>
             }
           </span>
-          <span class="look">અંદર જુઓ</span>
+          <span class="look">{{ texts.look }}</span>
         </button>
       </div>
     </cdk-virtual-scroll-viewport>
@@ -123,6 +124,7 @@ const ROW_WITH_SUBTITLE_HEIGHT = 80;
   `,
 })
 export class ListRows {
+  protected readonly texts = TEXTS;
   readonly rows = input.required<readonly ListRow[]>();
   /** The index of the tapped card. */
   readonly pick = output<number>();

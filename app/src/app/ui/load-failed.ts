@@ -2,14 +2,13 @@ import { Component, computed, input, output } from '@angular/core';
 
 import type { LoadFailure } from './fetch-state';
 import { toGujaratiDigits } from './gujarati-digits';
-
-export const LOAD_FAILED_TEXT = 'માહિતી મળી શકી નથી';
-export const RETRY_TEXT = 'ફરી પ્રયાસ કરો';
+import { TEXTS } from './texts';
 
 /** "after N seconds" or, from two minutes on, "after N minutes", for a refusal's wait. */
 export function waitText(seconds: number): string {
-  if (seconds < 120) return `${toGujaratiDigits(String(seconds))} સેકન્ડ પછી ${RETRY_TEXT}`;
-  return `${toGujaratiDigits(String(Math.ceil(seconds / 60)))} મિનિટ પછી ${RETRY_TEXT}`;
+  if (seconds < 120)
+    return `${toGujaratiDigits(String(seconds))} ${TEXTS.secondsLater} ${TEXTS.retry}`;
+  return `${toGujaratiDigits(String(Math.ceil(seconds / 60)))} ${TEXTS.minutesLater} ${TEXTS.retry}`;
 }
 
 /**
@@ -19,7 +18,7 @@ export function waitText(seconds: number): string {
 @Component({
   selector: 'app-load-failed',
   template: `
-    <p class="line">માહિતી મળી શકી નથી</p>
+    <p class="line">{{ texts.loadFailed }}</p>
     @if (wait(); as text) {
       <p class="wait">{{ text }}</p>
     }
@@ -28,7 +27,7 @@ export function waitText(seconds: number): string {
       class="retry ion-activatable ion-activatable-instant"
       (click)="retry.emit()"
     >
-      ફરી પ્રયાસ કરો
+      {{ texts.retry }}
     </button>
   `,
   styles: `
@@ -82,6 +81,7 @@ export function waitText(seconds: number): string {
   host: { role: 'alert' },
 })
 export class LoadFailed {
+  protected readonly texts = TEXTS;
   readonly failure = input.required<LoadFailure>();
   readonly retry = output<void>();
 

@@ -1,5 +1,7 @@
 import { Component, input } from '@angular/core';
 
+import { TEXTS } from './texts';
+
 /** The animated loader shown at the top of a screen's content while its fetch is outstanding. */
 @Component({
   selector: 'app-loading-block',
@@ -21,12 +23,13 @@ import { Component, input } from '@angular/core';
   `,
   host: {
     role: 'progressbar',
-    'aria-label': 'રાહ જુઓ',
+    '[attr.aria-label]': 'texts.wait',
     '[class.home]': "place() === 'home'",
     '[class.field]': "place() === 'field'",
   },
 })
 export class LoadingBlock {
+  protected readonly texts = TEXTS;
   /**
    * Where the block sits: lists place the image lower than the home dashboard does, and a
    * screen with a field above its answers places it just under the field.

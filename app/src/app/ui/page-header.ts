@@ -5,6 +5,7 @@ import { defineCustomElement as defineIonTitle } from '@ionic/core/components/io
 import { defineCustomElement as defineIonToolbar } from '@ionic/core/components/ion-toolbar.js';
 
 import { Nav } from '../core/nav';
+import { TEXTS } from './texts';
 
 /**
  * The navigation bar of every screen but the home dashboard: the back control at its start (shown
@@ -24,7 +25,7 @@ import { Nav } from '../core/nav';
           <button
             type="button"
             class="back ion-activatable ion-activatable-instant"
-            aria-label="પાછા"
+            [attr.aria-label]="texts.back"
             (click)="goBack()"
           >
             <svg viewBox="0 0 512 512" aria-hidden="true" focusable="false">
@@ -90,6 +91,7 @@ import { Nav } from '../core/nav';
   `,
 })
 export class PageHeader {
+  protected readonly texts = TEXTS;
   private readonly nav = inject(Nav);
 
   constructor() {

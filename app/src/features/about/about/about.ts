@@ -4,6 +4,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 
 import { PageHeader } from '../../../app/ui/page-header';
 import { ABOUT_CONTENT, AboutContent, Offering } from './about-content';
+import { TEXTS } from '../../../app/ui/texts';
 
 /** One offering as the page lays it out. */
 interface OfferingLine extends Offering {
@@ -39,6 +40,7 @@ function layOut(content: AboutContent): OccasionBlock[] {
   styleUrl: './about.scss',
 })
 export class AboutPage {
+  protected readonly texts = TEXTS;
   protected readonly places = ABOUT_CONTENT.places;
   protected readonly offeringsTitle = ABOUT_CONTENT.offeringsTitle;
   protected readonly occasions = layOut(ABOUT_CONTENT);

@@ -8,10 +8,10 @@ import { ListingFormPage } from '../../../app/forms/listing-form';
 import { PageHeader } from '../../../app/ui/page-header';
 import { Submission, SubmissionTexts } from '../../../app/forms/submission';
 import { BusinessProvider } from '../business';
+import { TEXTS } from '../../../app/ui/texts';
 
 export const BUSINESS_TEXTS: SubmissionTexts = {
-  accepted: 'તમારો વ્યવસાય ચકાસી ને ઉમેરવા માં આવશે',
-  present: 'તમારો વ્યવસાય ઍક્વાર ઉમેરાય ગયેલ છે!!',
+  ...TEXTS.submissions.business,
   logLabel: 'business submission failed',
 };
 
@@ -22,6 +22,7 @@ export const BUSINESS_TEXTS: SubmissionTexts = {
   styleUrl: './business-add-modal.scss',
 })
 export class BusinessAddModalPage extends ListingFormPage<'Business', 'bus'> {
+  protected readonly texts = TEXTS;
   private readonly businessProvider = inject(BusinessProvider);
   private readonly submission = inject(Submission);
 

@@ -10,6 +10,7 @@ import { LoadingBlock } from '../../../app/ui/loading-block';
 import { Nav } from '../../../app/core/nav';
 import { PageHeader } from '../../../app/ui/page-header';
 import { BusinessListParam, BusinessProvider, BusinessRecord } from '../business';
+import { TEXTS } from '../../../app/ui/texts';
 
 /**
  * Upper-cases the first letter of every word and leaves every other character as it is, so
@@ -45,6 +46,7 @@ export const CARD_HEIGHT = 202;
   styleUrl: './business-list.scss',
 })
 export class BusinessListPage implements OnInit {
+  protected readonly texts = TEXTS;
   private readonly businesses = inject(BusinessProvider);
   private readonly nav = inject(Nav);
 

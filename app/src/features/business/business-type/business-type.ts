@@ -8,6 +8,7 @@ import { textOf } from '../../../app/backend/list-answer';
 import { Nav } from '../../../app/core/nav';
 import { PageHeader } from '../../../app/ui/page-header';
 import type { DashboardAnswer } from '../../../app/backend/global';
+import { TEXTS } from '../../../app/ui/texts';
 
 @Component({
   selector: 'page-business-type',
@@ -16,6 +17,7 @@ import type { DashboardAnswer } from '../../../app/backend/global';
   styleUrl: './business-type.scss',
 })
 export class BusinessTypePage implements OnInit {
+  protected readonly texts = TEXTS;
   private readonly nav = inject(Nav);
   private readonly ownText = toSignal(inject(TranslateService).stream('Own'), {
     initialValue: '',

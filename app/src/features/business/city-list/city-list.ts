@@ -5,6 +5,7 @@ import { Nav } from '../../../app/core/nav';
 import { CountListView, countList } from '../../../app/ui/count-list';
 import { PageHeader } from '../../../app/ui/page-header';
 import { CityCount, CityProvider } from '../city';
+import { TEXTS } from '../../../app/ui/texts';
 
 @Component({
   selector: 'page-city-list',
@@ -12,6 +13,7 @@ import { CityCount, CityProvider } from '../city';
   templateUrl: './city-list.html',
 })
 export class CityListPage implements OnInit {
+  protected readonly texts = TEXTS;
   private readonly cities = inject(CityProvider);
   private readonly nav = inject(Nav);
 

@@ -20,6 +20,7 @@ import { PageHeader } from '../../../app/ui/page-header';
 import { ProfileCard, ProfileRow, ProfileRows } from '../../../app/ui/profile';
 import { Phone } from '../../../platform/phone';
 import { MemberRecord, fullName } from '../../../app/backend/member-record';
+import { TEXTS } from '../../../app/ui/texts';
 
 /** What "share" sends: the name, the village and the number, each on its own line if present. */
 export function memberShareText(record: MemberRecord): string {
@@ -39,6 +40,7 @@ export function memberShareText(record: MemberRecord): string {
   styleUrl: './member-info.scss',
 })
 export class MemberInfoPage implements OnInit {
+  protected readonly texts = TEXTS;
   private readonly phone = inject(Phone);
   private readonly log = inject(DebugLog);
 

@@ -15,6 +15,7 @@ import { textOf } from '../../../app/backend/list-answer';
 import { PageHeader } from '../../../app/ui/page-header';
 import { ProfileCard, ProfileRow, ProfileRows } from '../../../app/ui/profile';
 import type { PositionRecord } from '../member';
+import { TEXTS } from '../../../app/ui/texts';
 
 /** One high-position holder's record as the list passed it, with a link that dials the number. */
 @Component({
@@ -24,6 +25,7 @@ import type { PositionRecord } from '../member';
   styleUrl: './position-info.scss',
 })
 export class PositionInfoPage implements OnInit {
+  protected readonly texts = TEXTS;
   readonly param = input<PositionRecord>();
   readonly position = signal<PositionRecord>({});
 

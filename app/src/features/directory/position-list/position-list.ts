@@ -5,6 +5,7 @@ import { Nav } from '../../../app/core/nav';
 import { CountListView, countList } from '../../../app/ui/count-list';
 import { PageHeader } from '../../../app/ui/page-header';
 import { MemberProvider, PositionAnswer, PositionRecord } from '../member';
+import { TEXTS } from '../../../app/ui/texts';
 
 /** The community's holders of high positions. */
 @Component({
@@ -13,6 +14,7 @@ import { MemberProvider, PositionAnswer, PositionRecord } from '../member';
   templateUrl: './position-list.html',
 })
 export class PositionListPage implements OnInit {
+  protected readonly texts = TEXTS;
   private readonly members = inject(MemberProvider);
   private readonly nav = inject(Nav);
 

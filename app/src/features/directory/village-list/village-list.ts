@@ -7,6 +7,7 @@ import { CountListView, countList } from '../../../app/ui/count-list';
 import { PageHeader } from '../../../app/ui/page-header';
 import type { MemberListParam } from '../member-list/member-list';
 import { VillageCount, VillageProvider } from '../village';
+import { TEXTS } from '../../../app/ui/texts';
 
 /** How many members each village of one district has; a village opens its members. */
 @Component({
@@ -15,6 +16,7 @@ import { VillageCount, VillageProvider } from '../village';
   templateUrl: './village-list.html',
 })
 export class VillageListPage implements OnInit {
+  protected readonly texts = TEXTS;
   private readonly villages = inject(VillageProvider);
   private readonly nav = inject(Nav);
 

@@ -11,11 +11,10 @@ import { VersionCheck } from '../../../app/core/version-check';
 import { Phone } from '../../../platform/phone';
 import { DashboardAnswer, GlobalProvider, VersionRecord } from '../../../app/backend/global';
 import { AppConfig } from '../../../app/backend/settings';
+import { TEXTS } from '../../../app/ui/texts';
 
-/** The text the share sheet carries; the spacing is what chat apps show as an indented block. */
-export const SHARE_MESSAGE =
-  '\n      *વેલમોરા પરિવાર* \n\n      *વેલમોરા પરિવાર એપ્લિકેશન*\n\n      *👇ડાઉનલોડ - શેર - રિવ્યૂ* \n\n      ';
-export const SHARE_SUBJECT = 'વેલમોરા પરિવાર';
+export const SHARE_MESSAGE = TEXTS.home.shareMessage;
+export const SHARE_SUBJECT = TEXTS.appName;
 
 @Component({
   selector: 'page-welcome',
@@ -24,6 +23,7 @@ export const SHARE_SUBJECT = 'વેલમોરા પરિવાર';
   styleUrl: './welcome.scss',
 })
 export class WelcomePage {
+  protected readonly texts = TEXTS;
   private readonly global = inject(GlobalProvider);
   private readonly nav = inject(Nav);
   private readonly phone = inject(Phone);

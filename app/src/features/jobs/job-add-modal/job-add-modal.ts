@@ -8,10 +8,10 @@ import { ListingFormPage } from '../../../app/forms/listing-form';
 import { PageHeader } from '../../../app/ui/page-header';
 import { Submission, SubmissionTexts } from '../../../app/forms/submission';
 import { JobProvider } from '../job';
+import { TEXTS } from '../../../app/ui/texts';
 
 export const JOB_TEXTS: SubmissionTexts = {
-  accepted: 'તમારી નોકરી ની માહિતી ચકાસી ને ઉમેરવા માં આવશે',
-  present: 'તમારી નોકરી ની માહિતી ઍક્વાર ઉમેરાય ગયેલ છે!!',
+  ...TEXTS.submissions.job,
   logLabel: 'job submission failed',
 };
 
@@ -26,6 +26,7 @@ export const JOB_TEXTS: SubmissionTexts = {
   styleUrl: './job-add-modal.scss',
 })
 export class JobAddModalPage extends ListingFormPage<'Job', 'job'> {
+  protected readonly texts = TEXTS;
   private readonly jobProvider = inject(JobProvider);
   private readonly submission = inject(Submission);
 

@@ -15,6 +15,7 @@ import { NewsItem, NewsProvider } from '../news';
 import { AppConfig } from '../../../app/backend/settings';
 import { toNewsCard } from './news-card';
 import { isPlainFileName, uploadAddress } from './upload-file';
+import { TEXTS } from '../../../app/ui/texts';
 
 /** A file extension and the media type the opener is given for it. */
 export interface ExtToMime {
@@ -37,6 +38,8 @@ export interface ExtToMime {
   styleUrl: './news-list.scss',
 })
 export class NewsListPage implements OnInit {
+  protected readonly texts = TEXTS;
+  protected readonly dateLabel = TEXTS.news.date;
   private readonly busProvider = inject(NewsProvider);
   private readonly phone = inject(Phone);
   private readonly config = inject(AppConfig);

@@ -27,10 +27,10 @@ import { Submission, SubmissionTexts } from '../../../app/forms/submission';
 import { AppConfig } from '../../../app/backend/settings';
 import { UserRegisterProvider } from '../user-register';
 import { DISTRICTS, DistrictEntry, TalukaEntry, talukasOf } from './district-catalogue';
+import { TEXTS } from '../../../app/ui/texts';
 
 export const REGISTER_TEXTS: SubmissionTexts = {
-  accepted: 'તમારી માહિતી ચકાસી ને ઉમેરવા માં આવશે',
-  present: 'આ સભ્ય એક વાર ઉમેરાય ગયેલ છે!!',
+  ...TEXTS.submissions.register,
   logLabel: 'err',
 };
 
@@ -62,6 +62,7 @@ function failing(control: AbstractControl): boolean {
   styleUrl: './register.scss',
 })
 export class RegisterPage {
+  protected readonly texts = TEXTS;
   readonly userReg = inject(UserRegisterProvider);
   private readonly submission = inject(Submission);
   private readonly translate = inject(TranslateService);
@@ -70,7 +71,7 @@ export class RegisterPage {
     model: 'UserRegister' as const,
     firstName: ['', required],
     middleName: ['', required],
-    lastName: ['વેલમોરા', required],
+    lastName: [TEXTS.register.lastName, required],
     mobNumber: ['', [Validators.minLength(10), Validators.maxLength(10)]],
     village: ['', required],
     taluka: ['', required],

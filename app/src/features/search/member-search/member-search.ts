@@ -20,6 +20,7 @@ import { Nav } from '../../../app/core/nav';
 import { PageHeader } from '../../../app/ui/page-header';
 import { MemberRecord, fullName } from '../../../app/backend/member-record';
 import { SearchProvider } from '../search';
+import { TEXTS } from '../../../app/ui/texts';
 
 /** How long typing must pause before the screen asks: a search per word, not per key. */
 export const TYPING_PAUSE_MS = 300;
@@ -55,6 +56,7 @@ type SearchState = 'idle' | 'loading' | 'failed' | 'none' | 'found';
   styleUrl: './member-search.scss',
 })
 export class MemberSearchPage {
+  protected readonly texts = TEXTS;
   private readonly members = inject(SearchProvider);
   private readonly nav = inject(Nav);
   private readonly log = inject(DebugLog);

@@ -1,0 +1,84 @@
+/**
+ * Every text the app shows that the dictionary (`assets/i18n/gu.json`) does not hold: a copy
+ * editor changes them here. Templates read them through a screen's `texts` member, never a
+ * retyped copy. The community information page's own content is in its content file.
+ */
+export const TEXTS = {
+  appName: 'વેલમોરા પરિવાર',
+  back: 'પાછા',
+  wait: 'રાહ જુઓ',
+  /** On a footer button while its request is out. */
+  waiting: 'રાહ જુઓ...',
+  look: 'અંદર જુઓ',
+  share: 'શેર કરો',
+  writeInGujarati: 'નોંધ : શક્ય હોય તો ગુજરાતી મા લખો',
+  loadFailed: 'માહિતી મળી શકી નથી',
+  retry: 'ફરી પ્રયાસ કરો',
+  /** Before "try again" when the backend asked for a wait. */
+  secondsLater: 'સેકન્ડ પછી',
+  minutesLater: 'મિનિટ પછી',
+  sendFailed: 'માહિતી મોકલી શકાઈ નથી, ફરી પ્રયાસ કરો',
+  home: {
+    search: 'શોધો',
+    news: 'સમાચાર',
+    addJob: 'નોકરી ઉમેરો',
+    members: 'કૂલ સભ્યો',
+    bloodGroup: 'લોહી નું ગૃપ',
+    businesses: 'કૂલ વ્યવસાય',
+    addBusiness: 'વ્યવસાય ઉમેરો',
+    register: 'નોંધણી',
+    currentCity: 'હાલ નું શહેર',
+    about: 'માહિતી',
+    positions: 'ઉચ્ચ કક્ષાના હોદેદાર',
+    contact: 'એપ્લીકેશન ની વધુ માહિતી માટે સંપર્ક કરો',
+    shareApp: 'બીજા ને મોકલો',
+    /** The share sheet's text; the spacing is what chat apps show as an indented block. */
+    shareMessage:
+      '\n      *વેલમોરા પરિવાર* \n\n      *વેલમોરા પરિવાર એપ્લિકેશન*\n\n      *👇ડાઉનલોડ - શેર - રિવ્યૂ* \n\n      ',
+  },
+  titles: {
+    villages: 'કૂલ સભ્યો',
+    cities: 'કૂલ શહેર',
+    positions: 'ઉચી પોસ્ટ',
+    businessType: 'વ્યવસાય નો પ્રકાર',
+    news: 'સમાચાર',
+    search: 'સભ્ય શોધો',
+  },
+  position: 'પોસ્ટ',
+  search: {
+    placeholder: 'નામ અથવા ગામ લખો',
+    none: 'કોઈ સભ્ય મળ્યા નથી',
+  },
+  news: {
+    date: 'તારીખ: ',
+    read: 'ન્યુઝ પેપર વાંચવા માટે અહીં ક્લિક કરો',
+  },
+  about: {
+    village: 'ગામ.',
+    taluka: 'તાલુકો.',
+    district: 'જીલ્લો.',
+  },
+  submissions: {
+    job: {
+      accepted: 'તમારી નોકરી ની માહિતી ચકાસી ને ઉમેરવા માં આવશે',
+      present: 'તમારી નોકરી ની માહિતી ઍક્વાર ઉમેરાય ગયેલ છે!!',
+    },
+    business: {
+      accepted: 'તમારો વ્યવસાય ચકાસી ને ઉમેરવા માં આવશે',
+      present: 'તમારો વ્યવસાય ઍક્વાર ઉમેરાય ગયેલ છે!!',
+    },
+    register: {
+      accepted: 'તમારી માહિતી ચકાસી ને ઉમેરવા માં આવશે',
+      present: 'આ સભ્ય એક વાર ઉમેરાય ગયેલ છે!!',
+    },
+  },
+  register: {
+    /** The surname box starts filled in: nearly every member has it. */
+    lastName: 'વેલમોરા',
+    privacyTitle: 'તમારી માહિતી કોને દેખાશે',
+    privacyWho:
+      'આ એપ જેની પાસે છે તે દરેક ને તમારું નામ, ગામ, તાલુકો, જીલ્લો, હાલ નું શહેર, લોહી નું ગૃપ, પુરૂષ / સ્ત્રી અને ફોન નંબર દેખાશે.',
+    privacyReview: 'ચકાસણી પછી જ તમારી નોંધ યાદી માં આવશે.',
+    privacyContact: 'સુધારો કરાવવા, ફોન નંબર છુપાવવા કે નોંધ કઢાવવા માટે સંપર્ક કરો:',
+  },
+} as const;
