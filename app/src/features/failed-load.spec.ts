@@ -1,4 +1,3 @@
-import { HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
@@ -14,6 +13,7 @@ import { PositionListPage } from './directory/position-list/position-list';
 import { VillageListPage } from './directory/village-list/village-list';
 import { WelcomePage } from './home/welcome/welcome';
 import { AnswerBody, OpenedScreen, openScreen } from '../testing/screen';
+import { BackendError } from '../app/backend/json-http';
 import { DebugLog } from '../app/core/debug-log';
 import { retryAfterSeconds } from '../app/ui/fetch-state';
 import { waitText } from '../app/ui/load-failed';
@@ -181,7 +181,7 @@ describe('a failed load', () => {
       {
         status: 429,
         statusText: 'Too Many Requests',
-        headers: new HttpHeaders({ 'Retry-After': '42' }),
+        headers: { 'Retry-After': '42' },
       },
     );
     await t.render();
@@ -200,10 +200,12 @@ describe('a failed load', () => {
 
 describe('retryAfterSeconds', () => {
   const refusal = (value?: string) =>
-    new HttpErrorResponse({
-      status: 429,
-      headers: value === undefined ? new HttpHeaders() : new HttpHeaders({ 'Retry-After': value }),
-    });
+    new BackendError(
+      'https://backend.test/api/x',
+      429,
+      'Too Many Requests',
+      new Headers(value === undefined ? {} : { 'Retry-After': value }),
+    );
   const now = Date.parse('2025-01-05T10:00:00Z');
 
   it.each([

@@ -1,5 +1,3 @@
-import { HttpClient, provideHttpClient } from '@angular/common/http';
-import { provideHttpClientTesting } from '@angular/common/http/testing';
 import {
   EnvironmentProviders,
   Provider,
@@ -7,7 +5,7 @@ import {
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { TranslateLoader, provideTranslateService } from '@ngx-translate/core';
-import { firstValueFrom, of } from 'rxjs';
+import { of } from 'rxjs';
 
 import { DebugLog } from '../app/core/debug-log';
 import { Feedback } from '../app/ui/feedback';
@@ -17,8 +15,9 @@ import { PAGES } from '../app/core/pages';
 import { SCREENS } from '../app/core/screens';
 import { Phone } from '../platform/phone';
 import { AppConfig, BuildSettings, DEFAULT_SETTINGS } from '../app/backend/settings';
-import { JSON_HTTP, type JsonHttp } from '../app/backend/json-http';
+import { FETCH } from '../app/backend/json-http';
 import dictionary from '../assets/i18n/gu.json';
+import { FakeBackend } from './fake-backend';
 import { FakeFeedback } from './fake-feedback';
 import { FakeNav } from './fake-nav';
 import { FakePhone } from './fake-phone';
@@ -40,9 +39,9 @@ export interface TestDoubles {
 }
 
 /**
- * The app's providers for a unit test: the app's requests through Angular's HTTP client over its
- * testing backend (the app sends them with a plain fetch: `fetchJson` has tests of its own), the
- * real dictionary, Ionic set up as the app sets it up, and fakes for the phone, the navigation stack and the toasts.
+ * The app's providers for a unit test: the app's own JSON client over a fake `fetch` that the
+ * test answers, the real dictionary, Ionic set up as the app sets it up, and fakes for the
+ * phone, the navigation stack and the toasts.
  */
 export function testProviders(
   doubles: Omit<TestDoubles, 'log'>,
@@ -50,9 +49,8 @@ export function testProviders(
 ): (Provider | EnvironmentProviders)[] {
   return [
     provideZonelessChangeDetection(),
-    provideHttpClient(),
-    provideHttpClientTesting(),
-    { provide: JSON_HTTP, useFactory: jsonOverHttpClient },
+    FakeBackend,
+    { provide: FETCH, useFactory: () => inject(FakeBackend).fetch },
     provideIonic(),
     provideTranslateService({
       loader: { provide: TranslateLoader, useValue: { getTranslation: () => of(dictionary) } },
@@ -66,15 +64,6 @@ export function testProviders(
     { provide: Feedback, useValue: doubles.feedback },
     { provide: DebugLog, useFactory: quietLog },
   ];
-}
-
-/** The app's requests through the HTTP client's testing backend, which a test answers. */
-function jsonOverHttpClient(): JsonHttp {
-  const http = inject(HttpClient);
-  return {
-    get: <T>(url: string) => firstValueFrom(http.get<T>(url)),
-    post: <T>(url: string, body: object) => firstValueFrom(http.post<T>(url, body)),
-  };
 }
 
 function quietLog(): DebugLog {

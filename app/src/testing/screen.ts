@@ -1,16 +1,15 @@
-import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { AbstractControl, FormControlDirective, FormGroup } from '@angular/forms';
 import { By } from '@angular/platform-browser';
 
+import { AnswerBody, FakeBackend } from './fake-backend';
 import { makeDoubles, settle, testProviders } from './providers';
 
-/** What a body passed to a test request's `flush` may be. */
-export type AnswerBody = Parameters<TestRequest['flush']>[0];
+export type { AnswerBody };
 
 export interface OpenedScreen<T> extends ReturnType<typeof makeDoubles> {
-  readonly http: HttpTestingController;
+  readonly http: FakeBackend;
   readonly fixture: ComponentFixture<T>;
   readonly page: T;
   readonly el: HTMLElement;
@@ -34,7 +33,7 @@ export async function openScreen<T>(
     localStorage.setItem(key, value);
   const doubles = makeDoubles();
   TestBed.configureTestingModule({ providers: testProviders(doubles) });
-  const http = TestBed.inject(HttpTestingController);
+  const http = TestBed.inject(FakeBackend);
   const fixture = TestBed.createComponent(component);
   if ('param' in options) fixture.componentRef.setInput('param', options.param);
   // The virtual-scrolled list measures itself after a render and renders its cards in a later

@@ -1,4 +1,4 @@
-import { HttpTestingController } from '@angular/common/http/testing';
+import { FakeBackend } from '../../testing/fake-backend';
 import { TestBed } from '@angular/core/testing';
 
 import { makeDoubles, testProviders } from '../../testing/providers';
@@ -10,7 +10,7 @@ function setup(base = 'https://backend.test/') {
   TestBed.configureTestingModule({
     providers: testProviders(makeDoubles(), { API_ENDPOINT: base }),
   });
-  return { http: TestBed.inject(HttpTestingController), global: TestBed.inject(GlobalProvider) };
+  return { http: TestBed.inject(FakeBackend), global: TestBed.inject(GlobalProvider) };
 }
 
 describe('backend requests', () => {
@@ -25,8 +25,8 @@ describe('backend requests', () => {
     for (const req of [v, d]) {
       expect(req.request.method).toBe('GET');
       expect(req.request.body).toBeNull();
-      expect(req.request.params.keys()).toEqual([]);
-      expect(req.request.headers.keys()).toEqual([]);
+      expect(new URL(req.request.url).search).toBe('');
+      expect([...req.request.headers.keys()]).toEqual([]);
     }
     v.flush({ res: [{ flag: true, name: '1' }] });
     d.flush({ totUser: 5, totBusiness: 2, other: 'kept' });

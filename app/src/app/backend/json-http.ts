@@ -1,4 +1,4 @@
-import { InjectionToken } from '@angular/core';
+import { InjectionToken, inject } from '@angular/core';
 
 /** A backend answer that is not a success, or no answer at all (`status` 0). */
 export class BackendError extends Error {
@@ -73,16 +73,24 @@ export interface JsonHttp {
   post<T>(url: string, body: object): Promise<T>;
 }
 
+/** The `fetch` the JSON client sends with: the browser's own, or a unit test's fake backend. */
+export const FETCH = new InjectionToken<typeof fetch>('FETCH', {
+  providedIn: 'root',
+  factory: () => (input, init) => fetch(input, init),
+});
+
 /**
  * The app's requests go out with the browser's own `fetch`: Angular's HTTP client would add its
  * code (about 23 kB, which the bundler puts in the first load as soon as any screen uses it)
- * for nothing the app needs. The unit tests route the same calls through the HTTP client's
- * testing backend, so a test answers them with Angular's testing controller.
+ * for nothing the app needs. The unit tests go through this same client over a fake `fetch`.
  */
 export const JSON_HTTP = new InjectionToken<JsonHttp>('JSON_HTTP', {
   providedIn: 'root',
-  factory: () => ({
-    get: (url) => fetchJson(url),
-    post: (url, body) => fetchJson(url, { method: 'POST', body }),
-  }),
+  factory: () => {
+    const fetcher = inject(FETCH);
+    return {
+      get: (url) => fetchJson(url, {}, fetcher),
+      post: (url, body) => fetchJson(url, { method: 'POST', body }, fetcher),
+    };
+  },
 });

@@ -1,4 +1,4 @@
-import { HttpTestingController } from '@angular/common/http/testing';
+import { FakeBackend } from '../../testing/fake-backend';
 import { TestBed } from '@angular/core/testing';
 
 import { makeDoubles, settle, testProviders } from '../../testing/providers';
@@ -23,6 +23,6 @@ describe('AppRoot', () => {
     doubles.phone.fireReady();
     await settle();
     expect(doubles.phone.calls.map((c) => c.name)).toContain('hideSplash');
-    TestBed.inject(HttpTestingController).match(() => true);
+    TestBed.inject(FakeBackend).match(() => true);
   });
 });

@@ -1,4 +1,4 @@
-import { HttpTestingController } from '@angular/common/http/testing';
+import { FakeBackend } from '../../testing/fake-backend';
 import { ApplicationRef, Component, EnvironmentInjector, Injector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
@@ -30,7 +30,7 @@ describe('the screens injector', () => {
     expect(translate.getCurrentLang()).toBe('gu');
     expect(translate.getFallbackLang()).toBe('gu');
 
-    TestBed.inject(HttpTestingController).expectOne('./assets/i18n/gu.json').flush(dictionary);
+    TestBed.inject(FakeBackend).expectOne('./assets/i18n/gu.json').flush(dictionary);
     await settle();
     expect(translate.instant('TOTAL MEMBER')).toBe('કૂલ સભ્યો');
     expect(await screens.ready()).toBe(first);
@@ -48,7 +48,7 @@ describe('the screens injector', () => {
     const host = document.createElement('div');
     const element = await delegate.attachViewToDom(host, ProbePage);
     // A text of the screens' own dictionary, which the root's (in the tests) does not have.
-    TestBed.inject(HttpTestingController)
+    TestBed.inject(FakeBackend)
       .expectOne('./assets/i18n/gu.json')
       .flush({ ...dictionary, 'TOTAL MEMBER': 'સભ્યો (ચકાસણી)' });
     await settle();

@@ -1,4 +1,4 @@
-import { HttpTestingController } from '@angular/common/http/testing';
+import { FakeBackend } from '../../testing/fake-backend';
 import { TestBed } from '@angular/core/testing';
 
 import { makeDoubles, settle, testProviders } from '../../testing/providers';
@@ -13,7 +13,7 @@ function setup(installed: Promise<string> = Promise.resolve('1.0.0')) {
   TestBed.configureTestingModule({
     providers: testProviders(doubles, { STORE_ID: 'org.test.app' }),
   });
-  const http = TestBed.inject(HttpTestingController);
+  const http = TestBed.inject(FakeBackend);
   const seen: unknown[] = [];
   const done = TestBed.inject(VersionCheck).run((record) => seen.push(record));
   return { ...doubles, http, seen, done };

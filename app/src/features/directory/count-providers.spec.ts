@@ -1,4 +1,4 @@
-import { HttpTestingController } from '@angular/common/http/testing';
+import { FakeBackend } from '../../testing/fake-backend';
 import { TestBed } from '@angular/core/testing';
 
 import { makeDoubles, testProviders } from '../../testing/providers';
@@ -40,7 +40,7 @@ describe('count requests of the member directory', () => {
     ],
   ])('%s', async (_name, call, path, body) => {
     TestBed.configureTestingModule({ providers: testProviders(makeDoubles()) });
-    const http = TestBed.inject(HttpTestingController);
+    const http = TestBed.inject(FakeBackend);
     const answer = call();
     const req = http.expectOne(`https://backend.test/${path}`);
     expect(req.request.method).toBe('POST');

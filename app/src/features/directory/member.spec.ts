@@ -1,4 +1,4 @@
-import { HttpTestingController } from '@angular/common/http/testing';
+import { FakeBackend } from '../../testing/fake-backend';
 import { TestBed } from '@angular/core/testing';
 
 import { makeDoubles, testProviders } from '../../testing/providers';
@@ -11,11 +11,11 @@ function setup(storage: Record<string, string> = {}) {
   localStorage.clear();
   for (const [key, value] of Object.entries(storage)) localStorage.setItem(key, value);
   TestBed.configureTestingModule({ providers: testProviders(makeDoubles()) });
-  return { http: TestBed.inject(HttpTestingController), members: TestBed.inject(MemberProvider) };
+  return { http: TestBed.inject(FakeBackend), members: TestBed.inject(MemberProvider) };
 }
 
 /** The body as it goes over the wire, as ordered [key, value] pairs: shows order and null vs absent. */
-function sentFields(http: HttpTestingController, url: string): [string, unknown][] {
+function sentFields(http: FakeBackend, url: string): [string, unknown][] {
   const req = http.expectOne(url);
   expect(req.request.method).toBe('POST');
   const wire = req.request.serializeBody();

@@ -1,4 +1,4 @@
-import { HttpTestingController } from '@angular/common/http/testing';
+import { FakeBackend } from '../../testing/fake-backend';
 import { TestBed } from '@angular/core/testing';
 
 import { makeDoubles, testProviders } from '../../testing/providers';
@@ -6,7 +6,7 @@ import { SearchProvider } from './search';
 
 function setup() {
   TestBed.configureTestingModule({ providers: testProviders(makeDoubles()) });
-  return { http: TestBed.inject(HttpTestingController), members: TestBed.inject(SearchProvider) };
+  return { http: TestBed.inject(FakeBackend), members: TestBed.inject(SearchProvider) };
 }
 
 describe('SearchProvider.search', () => {

@@ -1,4 +1,4 @@
-import { HttpTestingController } from '@angular/common/http/testing';
+import { FakeBackend } from '../../../testing/fake-backend';
 import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
 
@@ -102,6 +102,6 @@ describe('AboutPage', () => {
     await fixture.whenStable();
     expect(squash(el.querySelector('app-page-header')?.textContent ?? '')).toBe('~ABOUTUS~');
     expect(squash(el.querySelector('ion-content')?.textContent ?? '')).toBe(before);
-    TestBed.inject(HttpTestingController).verify();
+    TestBed.inject(FakeBackend).verify();
   });
 });

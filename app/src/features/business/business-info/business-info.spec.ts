@@ -1,4 +1,4 @@
-import { HttpTestingController } from '@angular/common/http/testing';
+import { FakeBackend } from '../../../testing/fake-backend';
 import { TestBed } from '@angular/core/testing';
 
 import type { BusinessRecord } from '../business';
@@ -22,7 +22,7 @@ const RECORD: BusinessRecord = {
 async function setup(param: unknown) {
   const doubles = makeDoubles();
   TestBed.configureTestingModule({ providers: testProviders(doubles) });
-  const http = TestBed.inject(HttpTestingController);
+  const http = TestBed.inject(FakeBackend);
   const fixture = TestBed.createComponent(BusinessInfoPage);
   fixture.componentRef.setInput('param', param);
   await fixture.whenStable();

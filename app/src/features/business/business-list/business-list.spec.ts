@@ -1,4 +1,4 @@
-import { HttpTestingController } from '@angular/common/http/testing';
+import { FakeBackend } from '../../../testing/fake-backend';
 import { TestBed } from '@angular/core/testing';
 
 import type { BusinessRecord } from '../business';
@@ -29,7 +29,7 @@ const PATEL: BusinessRecord = {
 async function setup(param: unknown = { busCategory: 'ડૉક્ટર', cityName: 'Surat' }) {
   const doubles = makeDoubles();
   TestBed.configureTestingModule({ providers: testProviders(doubles) });
-  const http = TestBed.inject(HttpTestingController);
+  const http = TestBed.inject(FakeBackend);
   const fixture = TestBed.createComponent(BusinessListPage);
   fixture.componentRef.setInput('param', param);
   await fixture.whenStable();

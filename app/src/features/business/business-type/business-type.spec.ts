@@ -1,4 +1,4 @@
-import { HttpTestingController } from '@angular/common/http/testing';
+import { FakeBackend } from '../../../testing/fake-backend';
 import { TestBed } from '@angular/core/testing';
 
 import { makeDoubles, settle, testProviders } from '../../../testing/providers';
@@ -7,7 +7,7 @@ import { BusinessTypePage } from './business-type';
 async function setup(param: unknown) {
   const doubles = makeDoubles();
   TestBed.configureTestingModule({ providers: testProviders(doubles) });
-  const http = TestBed.inject(HttpTestingController);
+  const http = TestBed.inject(FakeBackend);
   const fixture = TestBed.createComponent(BusinessTypePage);
   if (param !== undefined) fixture.componentRef.setInput('param', param);
   await fixture.whenStable();

@@ -1,4 +1,4 @@
-import { HttpTestingController } from '@angular/common/http/testing';
+import { FakeBackend } from '../../../testing/fake-backend';
 import { TestBed } from '@angular/core/testing';
 
 import { makeDoubles, settle, testProviders } from '../../../testing/providers';
@@ -9,7 +9,7 @@ const CATEGORY_DATA = 'https://backend.test/api/get/category-data';
 async function setup(param: unknown = 'Surat') {
   const doubles = makeDoubles();
   TestBed.configureTestingModule({ providers: testProviders(doubles) });
-  const http = TestBed.inject(HttpTestingController);
+  const http = TestBed.inject(FakeBackend);
   const fixture = TestBed.createComponent(CategoryListPage);
   fixture.componentRef.setInput('param', param);
   await fixture.whenStable();

@@ -1,4 +1,4 @@
-import { HttpTestingController } from '@angular/common/http/testing';
+import { FakeBackend } from '../../../testing/fake-backend';
 import { TestBed } from '@angular/core/testing';
 
 import { makeDoubles, settle, testProviders } from '../../../testing/providers';
@@ -10,7 +10,7 @@ function setup() {
   localStorage.clear();
   const doubles = makeDoubles();
   TestBed.configureTestingModule({ providers: testProviders(doubles) });
-  const http = TestBed.inject(HttpTestingController);
+  const http = TestBed.inject(FakeBackend);
   const fixture = TestBed.createComponent(WelcomePage);
   const page = fixture.componentInstance;
   const el = fixture.nativeElement as HTMLElement;
@@ -35,7 +35,7 @@ describe('WelcomePage', () => {
     const t = setup();
     const requests = t.http.match(() => true);
     expect(
-      requests.map((r): unknown[] => [r.request.method, r.request.urlWithParams, r.request.body]),
+      requests.map((r): unknown[] => [r.request.method, r.request.url, r.request.body]),
     ).toEqual([
       ['GET', 'https://backend.test/api/get-vlm-version', null],
       ['GET', 'https://backend.test/api/get-dashboard-data', null],

@@ -1,4 +1,4 @@
-import { HttpTestingController } from '@angular/common/http/testing';
+import { FakeBackend } from '../../../testing/fake-backend';
 import { TestBed } from '@angular/core/testing';
 
 import { DebugLog } from '../../../app/core/debug-log';
@@ -35,7 +35,7 @@ const ITEMS = [
 async function setup() {
   const doubles = makeDoubles();
   TestBed.configureTestingModule({ providers: testProviders(doubles) });
-  const http = TestBed.inject(HttpTestingController);
+  const http = TestBed.inject(FakeBackend);
   const fixture = TestBed.createComponent(NewsListPage);
   const page = fixture.componentInstance;
   const el = fixture.nativeElement as HTMLElement;

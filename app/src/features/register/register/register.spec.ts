@@ -1,4 +1,4 @@
-import { HttpTestingController } from '@angular/common/http/testing';
+import { FakeBackend } from '../../../testing/fake-backend';
 import { TestBed } from '@angular/core/testing';
 import { TranslateLoader } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
@@ -19,7 +19,7 @@ function setup(options: { dictionary?: Subject<object> } = {}) {
     providers.push({ provide: TranslateLoader, useValue: { getTranslation: () => pending } });
   }
   TestBed.configureTestingModule({ providers });
-  const http = TestBed.inject(HttpTestingController);
+  const http = TestBed.inject(FakeBackend);
   const fixture = TestBed.createComponent(RegisterPage);
   const page = fixture.componentInstance;
   const el = fixture.nativeElement as HTMLElement;

@@ -1,5 +1,5 @@
 import { HttpStatusCode } from '@angular/common/http';
-import type { TestRequest } from '@angular/common/http/testing';
+import type { AnswerBody, SentRequest } from '../../../testing/fake-backend';
 import { TestBed } from '@angular/core/testing';
 
 import { DebugLog } from '../../../app/core/debug-log';
@@ -27,9 +27,9 @@ async function open() {
       vi.advanceTimersByTime(ms);
       await t.render();
     },
-    searches: (): TestRequest[] => t.http.match(SEARCH),
+    searches: (): SentRequest[] => t.http.match(SEARCH),
     /** Types `text`, lets typing pause, and gives the one search that went out. */
-    async search(text: string): Promise<TestRequest> {
+    async search(text: string): Promise<SentRequest> {
       this.type(text);
       await this.wait(TYPING_PAUSE_MS);
       const [request, ...more] = this.searches();
@@ -38,7 +38,7 @@ async function open() {
       return request;
     },
     /** Answers a search and renders the answer. */
-    async reply(request: TestRequest, body: Parameters<TestRequest['flush']>[0]): Promise<void> {
+    async reply(request: SentRequest, body: AnswerBody): Promise<void> {
       request.flush(body);
       await t.render();
     },
