@@ -26,6 +26,7 @@ import { categoryRoutes } from './routes/category.ts';
 import { cityRoutes } from './routes/city.ts';
 import { currentCityRoutes } from './routes/current-city.ts';
 import { districtRoutes } from './routes/district.ts';
+import { familyRoutes } from './routes/family.ts';
 import { globalRoutes } from './routes/global.ts';
 import { jobRoutes } from './routes/job.ts';
 import { memberRoutes } from './routes/member.ts';
@@ -121,6 +122,7 @@ export async function buildServer(
     await app.register(businessRoutes);
     await app.register(jobRoutes);
     await app.register(userRegisterRoutes, { catalogue });
+    await app.register(familyRoutes, { catalogue });
     await registerUploads(app, settings.uploadsDir);
     registerHealth(app, { minFreeBytes: settings.minFreeBytes });
     await registerConsole(app, { catalogue, settings, now: opts.clock ?? Date.now });

@@ -18,8 +18,15 @@ export type { MemberRecord, DistrictCount, VillageCount, CurCityCount };
 
 export type MemberInput = Omit<MemberRecord, '_id'>;
 
-/** A member as the owners store one: an import may carry the hidden-number flag. */
-export type StoredMember = MemberInput & { numberHidden?: boolean };
+/**
+ * A member as the owners store one: an import may carry the hidden-number flag, and a family
+ * member its family and its relation to the head.
+ */
+export type StoredMember = MemberInput & {
+  numberHidden?: boolean;
+  familyId?: string | null;
+  relation?: string | null;
+};
 
 /** A field that is null or absent is no condition. */
 export type MemberFilter = Omit<MemberListBody, 'model'>;
@@ -48,7 +55,7 @@ export interface MemberLikeness {
  * A member record as every answer of the app carries it. A number hidden on request reads as
  * empty here, so that no answer built from these columns (lists, search) can hand it out.
  */
-const recordColumns = `id AS _id, first_name AS firstName, middle_name AS middleName,
+export const recordColumns = `id AS _id, first_name AS firstName, middle_name AS middleName,
   last_name AS lastName,
   CASE WHEN number_hidden = 1 THEN '' ELSE mob_number END AS mobNumber,
   village, taluka, district, blood_group AS bloodGroup, gender, cur_city AS curCity`;
@@ -76,7 +83,7 @@ function mobileKey(mobNumber: string): string | null {
   return key === '' ? null : key;
 }
 
-function nameKey(
+export function nameKey(
   m: Pick<MemberInput, 'firstName' | 'middleName' | 'lastName' | 'village'>,
 ): string {
   return matchKey(m.firstName, m.middleName, m.lastName, m.village);
@@ -111,10 +118,10 @@ export function memberQueries(db: Database) {
   const insertSql = (table: string) =>
     `INSERT INTO ${table} (id, first_name, middle_name, last_name, mob_number, village, taluka,
        district, blood_group, gender, cur_city, state, created_at, mobile_key, name_key,
-       number_hidden, rejected_at)
+       number_hidden, rejected_at, family_id, relation)
      VALUES (@id, @firstName, @middleName, @lastName, @mobNumber, @village, @taluka,
        @district, @bloodGroup, @gender, @curCity, @state, @createdAt, @mobileKey, @nameKey,
-       @numberHidden, @rejectedAt)`;
+       @numberHidden, @rejectedAt, @familyId, @relation)`;
   const insertRow = db.prepare(insertSql('members'));
   const staging = stagingArea(db, 'members', ['mobile_key', 'name_key'], insertSql, (staged) =>
     indexStagedMembers(db, staged),
@@ -199,6 +206,8 @@ export function memberQueries(db: Database) {
     nameKey: nameKey(input),
     numberHidden: input.numberHidden === true ? 1 : 0,
     rejectedAt: state === 'rejected' ? createdAt : null,
+    familyId: input.familyId ?? null,
+    relation: input.familyId == null ? null : (input.relation ?? null),
   });
 
   function insert(
@@ -341,3 +350,5 @@ export function memberQueries(db: Database) {
     },
   };
 }
+
+export type MemberQueries = ReturnType<typeof memberQueries>;

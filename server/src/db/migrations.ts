@@ -1,5 +1,6 @@
 // The driver's type, not database.ts's: that module runs these steps, and would be imported back.
 import type BetterSqlite3 from 'better-sqlite3';
+import { headRelation } from '../rules/relations.ts';
 
 // The key a listed member takes in the search index: between its neighbours in name order that
 // have a placed key, or below every key when they leave no room (see member-search.ts).
@@ -384,6 +385,17 @@ const steps: readonly string[] = [
   UPDATE member_search SET text = (
     SELECT vlm_indexed_text(m.first_name, m.middle_name, m.last_name, m.village)
     FROM members m WHERE m.id = member_search.member_id);
+  `,
+  // Families: a member belongs to at most one, with a relation to its head. The head is the one
+  // member whose relation is the head's own; the unique index keeps a second one out whatever
+  // path writes. A family's answer is one seek in members_by_family.
+  `
+  ALTER TABLE members ADD COLUMN family_id TEXT;
+  ALTER TABLE members ADD COLUMN relation TEXT
+    CHECK ((family_id IS NULL) = (relation IS NULL));
+  CREATE INDEX members_by_family ON members (family_id) WHERE family_id IS NOT NULL;
+  CREATE UNIQUE INDEX members_family_head ON members (family_id)
+    WHERE relation = '${headRelation}';
   `,
 ];
 

@@ -2,6 +2,7 @@ import { activityQueries } from './activity.ts';
 import { businessQueries } from './businesses.ts';
 import { answerCache, type AnswerCache } from './answer-cache.ts';
 import type { Database } from './database.ts';
+import { familyQueries } from './families.ts';
 import { jobQueries } from './jobs.ts';
 import { memberSearchQueries } from './member-search.ts';
 import { memberQueries } from './members.ts';
@@ -15,6 +16,7 @@ export interface Store {
   readonly db: Database;
   readonly members: ReturnType<typeof memberQueries>;
   readonly memberSearch: ReturnType<typeof memberSearchQueries>;
+  readonly families: ReturnType<typeof familyQueries>;
   readonly positions: ReturnType<typeof positionQueries>;
   readonly businesses: ReturnType<typeof businessQueries>;
   readonly jobs: ReturnType<typeof jobQueries>;
@@ -27,9 +29,11 @@ export interface Store {
 }
 
 export function createStore(db: Database): Store {
+  const members = memberQueries(db);
   return {
     db,
-    members: memberQueries(db),
+    members,
+    families: familyQueries(db, members),
     memberSearch: memberSearchQueries(db),
     positions: positionQueries(db),
     businesses: businessQueries(db),

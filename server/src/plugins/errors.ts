@@ -60,6 +60,10 @@ function describe(error: FastifySchemaValidationError, dataVar: string): string 
       return `${where} ${patternMessages[String(params['pattern'])] ?? 'is not in the expected form'}`;
     case 'maxLength':
       return `${where} must have at most ${String(params['limit'])} characters`;
+    case 'minItems':
+      return `${where} must hold at least ${String(params['limit'])} entries`;
+    case 'maxItems':
+      return `${where} must hold at most ${String(params['limit'])} entries`;
     default:
       return `${where} ${error.message ?? 'is not valid'}`;
   }

@@ -1,0 +1,52 @@
+import type { FastifyInstance } from 'fastify';
+import { whenFree } from '../db/busy.ts';
+import type { Catalogue } from '../rules/catalogue.ts';
+import { checkFamily, familyMaxMembers, familyProblemPath } from '../rules/family-rules.ts';
+
+const registerSchema = {
+  type: 'object',
+  required: ['model', 'members'],
+  properties: {
+    model: { const: 'Family' },
+    // Each member is checked in the handler, so that a problem names the member's place.
+    members: { type: 'array', minItems: 1, maxItems: familyMaxMembers },
+  },
+} as const;
+
+const familyGetSchema = {
+  type: 'object',
+  required: ['model', '_id'],
+  properties: {
+    model: { const: 'UserRegister' },
+    _id: { type: 'string', minLength: 1, maxLength: 100 },
+  },
+} as const;
+
+export function familyRoutes(
+  app: FastifyInstance,
+  { catalogue }: { readonly catalogue: Catalogue },
+): void {
+  const { store } = app;
+
+  app.post<{ Body: { members: unknown[] } }>(
+    '/api/v1/family/register',
+    { schema: { body: registerSchema }, config: { rateGroup: 'submissions' } },
+    async ({ body }, reply) => {
+      const checked = checkFamily(body.members, catalogue);
+      if (!checked.ok) {
+        const { index, field, message } = checked.problem;
+        return reply
+          .code(400)
+          .send({ message: `${familyProblemPath(checked.problem)} ${message}`, index, field });
+      }
+      const result = await whenFree(() => store.families.register(checked.members));
+      return { status: result === 'duplicate' ? 1 : 0 };
+    },
+  );
+
+  app.post<{ Body: { _id: string } }>(
+    '/api/v1/family/get',
+    { schema: { body: familyGetSchema }, config: { personalData: true } },
+    ({ body }) => store.families.listed(body._id),
+  );
+}
