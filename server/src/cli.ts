@@ -27,6 +27,17 @@ import { pending, review, reviewKinds, show, type ReviewKind } from './cli/revie
 import { erase, hideNumber, purge } from './cli/privacy.ts';
 import { listActivity } from './cli/activity.ts';
 import {
+  eraseFamily,
+  form,
+  head,
+  leave,
+  move,
+  relate,
+  relationHelp,
+  showFamily,
+  split,
+} from './cli/families.ts';
+import {
   addOwner,
   changePassword,
   listOwners,
@@ -185,6 +196,63 @@ function buildProgram(io: CliIo): Command {
         backup(session, file, options.force),
       ),
     );
+
+  const families = program
+    .command('families')
+    .description(
+      'families of listed members: a head, and each member with a relation to the head; ' +
+        `relations in English or Gujarati: ${relationHelp}`,
+    );
+  families
+    .command('show')
+    .description('show a family, the head first')
+    .argument('<id>', 'the family id, or the id of any of its members')
+    .action(act((session, id: string) => showFamily(session, id)));
+  families
+    .command('form')
+    .description('put listed members without a family into a new one')
+    .argument('<head-id>', 'the member who heads the family')
+    .argument('[member...]', 'each other member as <id>:<relation>, e.g. 6f1c...:wife')
+    .action(act((session, headId: string, pairs: string[]) => form(session, headId, pairs)));
+  families
+    .command('move')
+    .description("put a listed member into a family, out of its own (not its own family's head)")
+    .argument('<member-id>', 'the member')
+    .argument('<family>', 'the family id, or the id of any of its members')
+    .argument('<relation>', 'its relation to that family head')
+    .action(
+      act((session, id: string, target: string, relation: string) =>
+        move(session, id, target, relation),
+      ),
+    );
+  families
+    .command('relation')
+    .description("change a member's relation to its head")
+    .argument('<member-id>', 'the member')
+    .argument('<relation>', 'the new relation')
+    .action(act((session, id: string, relation: string) => relate(session, id, relation)));
+  families
+    .command('head')
+    .description('make a member the head of its family')
+    .argument('<member-id>', 'the new head')
+    .argument('<former-head-relation>', 'what the former head is to the new one')
+    .action(act((session, id: string, relation: string) => head(session, id, relation)));
+  families
+    .command('leave')
+    .description('take a member out of its family (a head only when alone)')
+    .argument('<member-id>', 'the member')
+    .action(act((session, id: string) => leave(session, id)));
+  families
+    .command('split')
+    .description('move members of a family into a new family of their own, one of them its head')
+    .argument('<new-head-id>', 'the head of the new family')
+    .argument('[member-id...]', 'the others who go with it')
+    .action(act((session, headId: string, ids: string[]) => split(session, headId, ids)));
+  families
+    .command('erase')
+    .description('erase every member of a family, as `erase` does, all or none')
+    .argument('<id>', 'the family id, or the id of any of its members')
+    .action(act((session, id: string) => eraseFamily(session, id)));
 
   const positions = program.command('positions').description('the high-position holders');
   positions

@@ -70,6 +70,11 @@ function scrubLine(scrub: ScrubResult): string {
 export async function erase(session: Session, ids: readonly string[]): Promise<void> {
   const { io, store } = session;
   const result = await eraseEntries(store, commandLine, ids);
+  if (!result.ok && result.reason === 'head') {
+    throw new CliError(
+      `${idList(result.ids)} heads a family whose other members stay; make another member head (families head) or erase the whole family (families erase); nothing was erased`,
+    );
+  }
   if (!result.ok) {
     throw new CliError(
       `No member, business, job or high-position holder has the id ${idList(result.ids)}; nothing was erased`,

@@ -11,6 +11,7 @@ import { commandLine } from '../db/actor.ts';
 import { reviewEntries } from '../owners/review.ts';
 import { deletionDue, retentionCutoff, waitedTooLong } from '../owners/privacy.ts';
 import type { Store } from '../db/store.ts';
+import { showFamily } from './families.ts';
 import { otherCategory } from '../rules/choices.ts';
 import { CliError, formatWhen, plural, printable, say } from './io.ts';
 import type { Session } from './session.ts';
@@ -70,6 +71,7 @@ function queueRows(store: Store, kind: ReviewKind, waiting: Waiting): QueueRow[]
     case 'members':
       return store.members
         .pending()
+        .filter((m) => store.families.placeOf(m._id) === undefined)
         .map((m) =>
           queueRow(
             m,
@@ -156,10 +158,56 @@ export function pending(session: Session, kind: ReviewKind | undefined): void {
       ),
     );
   });
+  if (kind === undefined || kind === 'members') pendingFamilies(session, waiting);
+}
+
+/** Waiting families, one row each: approve or reject the family's id to review it whole. */
+function familyRows(store: Store, waiting: Waiting): QueueRow[] {
+  return store.families.pending().map((family) => {
+    const waitingMembers = family.members.filter((m) => m.state === 'pending');
+    const first = waitingMembers[0] ?? family.members[0];
+    const like = waitingMembers
+      .map((m) => [m, listedLike(store.members.likeEntries(m, m._id))] as const)
+      .filter(([, l]) => l !== '')
+      .map(([m, l]) => `${memberName(m)}: ${l}`)
+      .join('; ');
+    const names = family.members.map((m) => `${m.relation} ${memberName(m)}`).join(', ');
+    const headMember = family.members[0];
+    return queueRow(
+      { _id: family.familyId, createdAt: first?.createdAt ?? '' },
+      [headMember ? memberName(headMember) : '', String(family.members.length), names],
+      like,
+      waiting,
+    );
+  });
+}
+
+function pendingFamilies(session: Session, waiting: Waiting): void {
+  const rows = familyRows(session.store, waiting);
+  say(session.io);
+  say(
+    session.io,
+    `Families waiting for review: ${rows.length === 0 ? 'none' : rows.length}` +
+      (rows.length === 0
+        ? ''
+        : ' (approve or reject a family id to review it whole; `families show` lists it)'),
+  );
+  if (rows.length === 0) return;
+  const headers = ['family', 'when', 'waiting', 'head', 'members', 'who', 'looks like listed'];
+  session.io.out(
+    renderTable(
+      headers,
+      rows.map((r) => r.cells),
+    ),
+  );
 }
 
 export function show(session: Session, id: string): void {
   const { io, store } = session;
+  if (store.families.find(id) !== undefined) {
+    showFamily(session, id);
+    return;
+  }
   const found = findEntry(store, id);
   if (found === undefined)
     throw new CliError(`No member, business or job has the id ${printable(id)}`);
@@ -206,7 +254,11 @@ export function review(
   }
   const byId = new Map(result.changed.map((c) => [c.found.entry._id, c]));
   let listingsChanged = 0;
-  for (const id of new Set(ids)) {
+  // A family's id stands for its waiting members, which the result names one by one.
+  const named = [...result.changed.map((c) => c.found), ...result.unchanged].map(
+    (e) => e.entry._id,
+  );
+  for (const id of new Set([...ids, ...named])) {
     const change = byId.get(id);
     const found = change?.found ?? result.unchanged.find((e) => e.entry._id === id);
     if (found === undefined) continue;

@@ -1,6 +1,7 @@
 import type { Database } from '../db/database.ts';
 import { findEntry, fingerprint, type EntryKind } from '../db/entries.ts';
 import { recordActivity, type Actor } from '../db/actor.ts';
+import { headsLeftBehind } from './families.ts';
 import { positionFingerprint } from '../db/positions.ts';
 import type { RejectedRow } from '../db/rejections.ts';
 import { scrubDatabase, type ScrubResult } from '../db/scrub.ts';
@@ -201,7 +202,9 @@ export interface ErasedEntry {
 
 export type EraseResult =
   | { ok: true; erased: ErasedEntry[]; scrub: ScrubResult }
-  | { ok: false; reason: 'unknown' | 'stale'; ids: string[] };
+  | { ok: false; reason: 'unknown' | 'stale'; ids: string[] }
+  /** Heads of families whose other members stay: another member is made head first. */
+  | { ok: false; reason: 'head'; ids: string[] };
 
 /**
  * Erases every named entry, or none when an id is unknown or (`seen`) names an entry that
@@ -228,6 +231,8 @@ export async function eraseEntries(
         const stale = entries.filter((e) => seen.get(e.id) !== e.seen).map((e) => e.id);
         if (stale.length > 0) return { ok: false, reason: 'stale', ids: stale };
       }
+      const heads = headsLeftBehind(store, unique);
+      if (heads.length > 0) return { ok: false, reason: 'head', ids: heads };
       withoutIndexedWords(store.db, () => {
         for (const { kind, id } of entries) {
           forgetEntry(store, kind, id);

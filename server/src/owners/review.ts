@@ -18,6 +18,7 @@ import {
 } from '../db/entries.ts';
 import type { ReviewState } from '../db/ids.ts';
 import type { Store } from '../db/store.ts';
+import { wholeFamilies } from './families.ts';
 
 /** The fields whose values differ, with the old and the new values. */
 export function changedValues(
@@ -54,15 +55,20 @@ export function reviewEntries(
   state: 'approved' | 'rejected',
   seen?: ReadonlyMap<string, string>,
 ): ReviewResult {
-  const unique = [...new Set(ids)];
   return store.db
     .transaction((): ReviewResult => {
+      const unique = wholeFamilies(store, ids);
       const found = unique.map((id) => ({ id, entry: findEntry(store, id) }));
       const unknown = found.filter((f) => f.entry === undefined).map((f) => f.id);
       if (unknown.length > 0) return { ok: false, unknown };
       const entries = found.map((f) => f.entry as Entry);
       if (seen !== undefined) {
-        const stale = entries.filter((e) => seen.get(e.entry._id) !== fingerprint(e));
+        // A family's other members are checked where the page showed them too.
+        const stale = entries.filter(
+          (e) =>
+            (ids.includes(e.entry._id) || seen.has(e.entry._id)) &&
+            seen.get(e.entry._id) !== fingerprint(e),
+        );
         if (stale.length > 0) return { ok: false, stale };
       }
       const changed: ReviewChange[] = [];
