@@ -40,6 +40,11 @@ beforeAll(async () => {
   await server.post('/api/village/get/member-list', { model: 'UserRegister', curCity: surat });
   const hidden = hideNumbers(store, commandLine, [memberId, businessId, holderId], true);
   expect(hidden.ok).toBe(true);
+  // The member heads a family with a wife whose number shows, so that the family answer holds
+  // one number of each kind.
+  const wife = store.members.approved().find((m) => m.mobNumber === approvedMembers[1]!.mobNumber)!;
+  store.families.place(memberId, 'f'.repeat(24), 'પોતે');
+  store.families.place(wife._id, 'f'.repeat(24), 'પત્ની');
 });
 afterAll(() => server.close());
 
@@ -146,10 +151,23 @@ const calls: Record<string, Call> = {
   dashboard: { method: 'GET', url: '/api/get-dashboard-data' },
   version: { method: 'GET', url: '/api/get-vlm-version' },
   news: { method: 'POST', url: '/api/v1/news/get/data', body: { model: 'News' } },
+  "member's family": {
+    method: 'POST',
+    url: '/api/v1/family/get',
+    get body() {
+      return { model: 'UserRegister', _id: memberId };
+    },
+    ...memberRecords,
+  },
 };
 
 /** Submissions answer with a status alone; they never return an entry. */
-const submissions = new Set(['api/add-vlm-user', 'api/add-vlm-business', 'api/v1/job/add']);
+const submissions = new Set([
+  'api/add-vlm-user',
+  'api/add-vlm-business',
+  'api/v1/job/add',
+  'api/v1/family/register',
+]);
 
 async function ask(call: Call) {
   return server.app.inject({

@@ -49,7 +49,8 @@ export const idPattern = /^[0-9a-f]{24}$/;
 export function noticeCode<T extends string>(
   request: FastifyRequest,
   texts: Readonly<Record<T, string>>,
+  param = 'done',
 ): string | undefined {
-  const done = (request.query as Record<string, unknown> | undefined)?.['done'];
+  const done = (request.query as Record<string, unknown> | undefined)?.[param];
   return typeof done === 'string' && Object.hasOwn(texts, done) ? texts[done as T] : undefined;
 }

@@ -20,6 +20,7 @@ import { renderPage, sendStyleSheet, styleSheetPath } from './render.ts';
 import { registerNewsRoutes } from './routes-news.ts';
 import { registerPositionRoutes } from './routes-positions.ts';
 import { registerServiceRoutes } from './routes-service.ts';
+import { registerFamilyRoutes } from './routes-families.ts';
 import { registerFileRoutes } from './routes-files.ts';
 import { registerLoginRoutes } from './routes-login.ts';
 import { registerPrivacyRoutes } from './routes-privacy.ts';
@@ -147,6 +148,7 @@ async function consolePlugin(app: FastifyInstance, context: ConsoleContext): Pro
 
   registerLoginRoutes(app, context);
   registerReviewRoutes(app, context);
+  registerFamilyRoutes(app, context);
   registerNewsRoutes(app, context);
   registerPositionRoutes(app, context);
   registerServiceRoutes(app);

@@ -31,9 +31,12 @@ import {
   queueNotices,
   reviewTexts,
   stateLabels,
+  familyFailureTexts,
+  familyTexts,
 } from './texts.ts';
 import { ownerActor, type ConsoleContext } from './context.ts';
 import { formatWhen, renderPage, type Notice } from './render.ts';
+import { familyCard, familyPart, seenMembers } from './routes-families.ts';
 import { afterErase, confirmErase, eraseFromPage, hideFromPage } from './routes-privacy.ts';
 
 export function registerReviewRoutes(app: FastifyInstance, context: ConsoleContext): void {
@@ -54,10 +57,17 @@ export function registerReviewRoutes(app: FastifyInstance, context: ConsoleConte
     // Newest first: what came in last is what the owners are most likely asked about. Those
     // that have waited past the retention period come before them, marked: entries are never
     // deleted unreviewed, so the owners must decide on them.
-    const sections = (['member', 'business', 'job'] as const).map((kind) => {
+    const sections: {
+      kind: string;
+      heading: string;
+      cards: (CardView & { overdue: boolean })[];
+    }[] = (['member', 'business', 'job'] as const).map((kind) => {
       const pending =
         kind === 'member'
-          ? store.members.pending().map((e) => e._id)
+          ? store.members
+              .pending()
+              .filter((e) => store.families.placeOf(e._id) === undefined)
+              .map((e) => e._id)
           : kind === 'business'
             ? store.businesses.pending().map((e) => e._id)
             : store.jobs.pending().map((e) => e._id);
@@ -69,6 +79,16 @@ export function registerReviewRoutes(app: FastifyInstance, context: ConsoleConte
       });
       const ordered = [...cards.filter((c) => c.overdue), ...cards.filter((c) => !c.overdue)];
       return { kind, heading: queueHeadings[kind], cards: ordered };
+    });
+    // A waiting family is one card, newest first like the rest, before the members alone.
+    const familyCards = store.families
+      .pending()
+      .reverse()
+      .map((family) => ({ ...familyCard(store, family), overdue: false }));
+    sections.unshift({
+      kind: 'family',
+      heading: familyTexts.queueHeading,
+      cards: familyCards,
     });
     const count = sections.reduce((n, s) => n + s.cards.length, 0);
     const late = sections.reduce((n, s) => n + s.cards.filter((c) => c.overdue).length, 0);
@@ -100,7 +120,8 @@ export function registerReviewRoutes(app: FastifyInstance, context: ConsoleConte
     if (ids.length === 0 || !ids.every((id) => idPattern.test(id))) {
       return showQueue(request, reply, { text: reviewTexts.chooseFirst, kind: 'problem' }, 400);
     }
-    const seen = new Map(ids.map((id) => [id, textField(request, `seen.${id}`)]));
+    const seen = seenMembers(request);
+    for (const id of ids) if (!seen.has(id)) seen.set(id, '');
     const result = reviewEntries(store, ownerActor(request), ids, state, seen);
     if (!result.ok) {
       const text = 'unknown' in result ? reviewTexts.gone : entryStaleText;
@@ -131,7 +152,14 @@ export function registerReviewRoutes(app: FastifyInstance, context: ConsoleConte
       shown.problems,
     );
     const done = noticeCode(request, { ...queueNotices, ...numberNotices });
-    const notice = shown.notice ?? (done ? { text: done, kind: 'done' as const } : undefined);
+    const familyProblem = noticeCode(request, familyFailureTexts, 'family');
+    const notice =
+      shown.notice ??
+      (done
+        ? { text: done, kind: 'done' as const }
+        : familyProblem
+          ? { text: familyProblem, kind: 'problem' as const }
+          : undefined);
     const { entry } = found;
     const rejectedAt = entry.state === 'rejected' ? entryRejectedAt(store, found) : undefined;
     const due = rejectedAt === undefined ? undefined : deletionDue(rejectedAt, days);
@@ -154,6 +182,7 @@ export function registerReviewRoutes(app: FastifyInstance, context: ConsoleConte
         fields,
         likes: likeViews(store, found, find),
         theirs: shown.theirs ?? [],
+        family: found.kind === 'member' ? familyPart(store, found) : null,
         ...(notice ? { notice } : {}),
       },
       status,
@@ -214,6 +243,10 @@ export function registerReviewRoutes(app: FastifyInstance, context: ConsoleConte
       }
       const result = await eraseFromPage(request, store, id);
       if (result.ok) return afterErase(reply, result);
+      const place = result.reason === 'head' ? store.families.placeOf(id) : undefined;
+      if (place !== undefined) {
+        return reply.redirect(`/admin/family/${place.familyId}?done=head-first`, 303);
+      }
       return refuseStale(request, reply, id);
     }
 

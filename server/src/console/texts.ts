@@ -56,6 +56,8 @@ export const fieldLabels: Readonly<Record<string, string>> = {
   leftOut: 'છોડ્યા',
   rows: 'હરોળો',
   numberHidden: 'એપ માં નંબર છુપાયેલો',
+  family: 'કુટુંબ',
+  relation: 'સંબંધ',
   members: 'સભ્યો',
   businesses: 'વ્યવસાયો',
   jobs: 'નોકરીઓ',
@@ -98,6 +100,12 @@ export const actionLabels: Readonly<Record<string, string>> = {
   'show number': 'નંબર ફરી બતાવ્યો',
   erase: 'કાયમ માટે ભૂંસી નાખ્યું',
   purge: 'જૂની નામંજૂર નોંધો કાઢી',
+  'family join': 'કુટુંબ માં મૂક્યા',
+  'family move': 'બીજા કુટુંબ માં મૂક્યા',
+  'family relation': 'સંબંધ બદલ્યો',
+  'family head': 'કુટુંબ ના મુખ્ય બદલ્યા',
+  'family leave': 'કુટુંબ માંથી કાઢ્યા',
+  'family split': 'કુટુંબ જુદું પાડ્યું',
 };
 
 /** A rule's failure in the owners' words; a rule this console does not know reads generically. */
@@ -376,8 +384,71 @@ export const privacyTexts = {
     `કાઢી નાખ્યા: સભ્યો ${counts.member}, વ્યવસાયો ${counts.business}, નોકરીઓ ${counts.job}.`,
 } as const;
 
+/** Families: the family page, the family part of a member's page, the queue's family cards. */
+export const familyTexts = {
+  title: (head: string) => `કુટુંબ: ${head}`,
+  heading: 'કુટુંબ',
+  queueHeading: 'કુટુંબો',
+  card: (head: string, count: number) => `${head} નું કુટુંબ (${count} સભ્યો)`,
+  membersOf: 'કુટુંબ ના સભ્યો, મુખ્ય પહેલા',
+  relation: 'સંબંધ',
+  name: 'નામ',
+  state: 'સ્થિતિ',
+  correct: 'સુધારો',
+  correctMembers: 'સભ્યો જુઓ / સુધારો',
+  approveAll: 'આખું કુટુંબ મંજૂર કરો',
+  rejectAll: 'આખું કુટુંબ નામંજૂર કરો',
+  wholeHint:
+    'ચકાસણી બાકી હોય તેવા બધા સભ્યો એક સાથે મંજૂર કે નામંજૂર થશે. પહેલા કોઈ સભ્ય સુધારવો હોય તો "સુધારો" થી કરો.',
+  changeRelation: 'સંબંધ બદલો',
+  makeHead: 'મુખ્ય બનાવો',
+  formerHeadIs: 'હાલ ના મુખ્ય, નવા મુખ્ય ના',
+  leave: 'કુટુંબ માંથી કાઢો',
+  addTitle: 'યાદી માં હોય તેવા સભ્ય ને આ કુટુંબ માં ઉમેરો',
+  addHint: 'સભ્ય ની ઓળખ (id) લખો; બીજા કુટુંબ માં હોય તો ત્યાંથી અહીં આવશે.',
+  memberId: 'સભ્ય ની ઓળખ (id)',
+  add: 'ઉમેરો',
+  splitTitle: 'કુટુંબ જુદું પાડો',
+  splitHint: 'પસંદ કરેલા સભ્યો નવું કુટુંબ બનશે; નવા મુખ્ય પસંદ કરો. હાલ ના મુખ્ય અહીં જ રહે છે.',
+  newHead: 'નવા કુટુંબ ના મુખ્ય',
+  split: 'જુદું પાડો',
+  eraseTitle: 'આખું કુટુંબ ભૂંસી નાખો',
+  eraseHint: 'કુટુંબ ના બધા સભ્યો અને તેમની દરેક નકલ કાયમ માટે ભૂંસાશે.',
+  eraseAll: 'આખું કુટુંબ કાયમ માટે ભૂંસી નાખો…',
+  eraseLine: (head: string, count: number) =>
+    `${head} ના કુટુંબ ના ${count} સભ્યો અને તેમની દરેક નકલ કાયમ માટે ભૂંસાઈ જશે.`,
+  partIn: (relation: string) => `આ સભ્ય કુટુંબ માં છે: ${relation}`,
+  partOpen: 'કુટુંબ જુઓ',
+  partNone: 'આ સભ્ય કોઈ કુટુંબ માં નથી.',
+  partJoin: 'કુટુંબ માં ઉમેરો',
+  partTarget: 'કુટુંબ ની ઓળખ, અથવા તેના કોઈ સભ્ય ની ઓળખ (id)',
+  partStart: 'આ સભ્ય ને મુખ્ય બનાવી નવું કુટુંબ શરૂ કરો',
+  partWaiting: 'ચકાસણી બાકી છે: મંજૂર થયા પછી કુટુંબ માં મૂકી શકાશે.',
+} as const;
+
+export const familyNotices = {
+  approved: 'આખું કુટુંબ મંજૂર કર્યું: હવે એપ ની યાદી માં દેખાશે.',
+  rejected: 'આખું કુટુંબ નામંજૂર કર્યું.',
+  changed: 'કુટુંબ બદલ્યું.',
+  formed: 'નવું કુટુંબ બન્યું.',
+  'head-first': 'આ સભ્ય કુટુંબ ના મુખ્ય છે: ભૂંસતા કે કાઢતા પહેલા બીજા સભ્ય ને મુખ્ય બનાવો (નીચે "મુખ્ય બનાવો").',
+} as const;
+
+/** Why a change to a family was refused. */
+export const familyFailureTexts = {
+  'unknown-member': 'આ ઓળખ નો કોઈ સભ્ય નથી; કંઈ બદલ્યું નથી.',
+  'unknown-family': 'આ ઓળખ નું કોઈ કુટુંબ નથી, ન તો કુટુંબ નો સભ્ય; કંઈ બદલ્યું નથી.',
+  'not-listed': 'આ સભ્ય યાદી માં નથી: પહેલા મંજૂર કરો; કંઈ બદલ્યું નથી.',
+  'in-family': 'આ સભ્ય પહેલે થી એક કુટુંબ માં છે: તે કુટુંબ ના પાના પરથી બદલો; કંઈ બદલ્યું નથી.',
+  'no-family': 'આ સભ્ય કોઈ કુટુંબ માં નથી; કંઈ બદલ્યું નથી.',
+  head: 'આ સભ્ય કુટુંબ ના મુખ્ય છે: પહેલા બીજા સભ્ય ને મુખ્ય બનાવો; કંઈ બદલ્યું નથી.',
+  relation: 'સંબંધ યાદી માંથી પસંદ કરો; કંઈ બદલ્યું નથી.',
+  split: 'જુદા પાડવા આ કુટુંબ ના સભ્યો પસંદ કરો, અને નવા મુખ્ય તેમાં હોવા જોઈએ; કંઈ બદલ્યું નથી.',
+} as const;
+
 /** The pages' own words, by page; the templates read them as `it.t`. */
 export const viewTexts = {
+  family: familyTexts,
   layout: {
     brandTitle: 'વેલમોરા પરિવાર સંચાલન',
     skip: 'મુખ્ય ભાગ પર જાઓ',
@@ -559,4 +630,3 @@ export const viewTexts = {
   refused: {
     home: 'સંચાલન ના પહેલા પાના પર જાઓ',
   },
-} as const;

@@ -71,8 +71,18 @@ export function findEntry(store: Store, id: string): Entry | undefined {
 /** Pending and listed entries that the duplicate rule would match with this one. */
 export function likeEntries(store: Store, found: Entry): Likeness[] {
   switch (found.kind) {
-    case 'member':
-      return store.members.likeEntries(found.entry, found.entry._id);
+    case 'member': {
+      // A number shared inside one family is the home's, not a sign of a duplicate.
+      const family = store.families.placeOf(found.entry._id)?.familyId;
+      return store.members
+        .likeEntries(found.entry, found.entry._id)
+        .filter(
+          (like) =>
+            family === undefined ||
+            like.reason !== 'same mobile number' ||
+            store.families.placeOf(like._id)?.familyId !== family,
+        );
+    }
     case 'business':
       return store.businesses.likeEntries(found.entry, found.entry._id);
     case 'job':
