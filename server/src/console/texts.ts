@@ -630,3 +630,4 @@ export const viewTexts = {
   refused: {
     home: 'સંચાલન ના પહેલા પાના પર જાઓ',
   },
+} as const;
