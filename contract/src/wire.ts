@@ -114,6 +114,43 @@ export interface CategoryListBody {
   busCity: string;
 }
 
+// Families
+
+/**
+ * One member of a family registration: the registration form's fields and the relation to the
+ * head (the head's own, "પોતે", for the first). A member other than the head may leave out its
+ * village, taluka, district and current city: the head's are taken.
+ */
+export type FamilyMemberBody = Record<MemberField, string> & { relation: string };
+
+/** A whole family, the head first, registered for review in one request. */
+export interface FamilyRegisterBody {
+  model: 'Family';
+  members: FamilyMemberBody[];
+}
+
+/** A refused family: the member's place in `members` (the head is 0) and the field. */
+export interface FamilyErrorAnswer {
+  message: string;
+  index: number;
+  field: string;
+}
+
+/** Asks for the family of a listed member. */
+export interface FamilyGetBody {
+  model: 'UserRegister';
+  _id: string;
+}
+
+/** A listed member of a family with its relation to the head; the family answer is a list. */
+export type FamilyMemberRecord = MemberRecord & { relation: string };
+
+/** A search result of a family member carries its relation and its head. */
+export type SearchRecord = MemberRecord & {
+  relation?: string;
+  familyHead?: { _id: string; name: string };
+};
+
 // Businesses and jobs
 
 /** A listing's texts under its kind's prefix: `busName`, `jobName`, ... */

@@ -4,6 +4,8 @@ import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/db/database.ts';
+import { businessQueries } from '../src/db/businesses.ts';
+import { jobQueries } from '../src/db/jobs.ts';
 import { createStore } from '../src/db/store.ts';
 import { registerSearchFunctions } from '../src/db/member-search.ts';
 import { migrate, schemaVersion } from '../src/db/migrations.ts';
@@ -156,16 +158,23 @@ describe('stored comparison keys after the comparison form changed', () => {
     const db = new BetterSqlite3(':memory:');
     try {
       registerSearchFunctions(db);
-      migrate(db, schemaVersion - 1);
-      const store = createStore(db);
+      // The step that works the keys out again came just before the families' columns; rows
+      // are written as that schema took them.
+      migrate(db, schemaVersion - 2);
       const marked = {
         ...approvedMembers[0]!,
         firstName: 'જયેશ\ufe0f',
         mobNumber: '9300000001',
       };
-      const id = store.members.insert(marked, 'approved');
-      store.businesses.insert({ ...approvedBusinesses[0]!, busName: 'ઓમ\u3164ડેરી' }, 'approved');
-      store.jobs.insert({ ...job, jobName: 'શિક્ષક\u2800' }, 'pending');
+      const id = 'a'.repeat(24);
+      db.prepare(
+        `INSERT INTO members (id, first_name, middle_name, last_name, mob_number, village, taluka,
+           district, blood_group, gender, cur_city, state, created_at, mobile_key, name_key)
+         VALUES (@id, @firstName, @middleName, @lastName, @mobNumber, @village, @taluka,
+           @district, @bloodGroup, @gender, @curCity, 'approved', '2024', 'stale', 'stale')`,
+      ).run({ ...marked, id });
+      businessQueries(db).insert({ ...approvedBusinesses[0]!, busName: 'ઓમ\u3164ડેરી' }, 'approved');
+      jobQueries(db).insert({ ...job, jobName: 'શિક્ષક\u2800' }, 'pending');
       db.prepare(
         `INSERT INTO owners (id, name, name_key, password_hash, created_at)
          VALUES ('o', 'Ravi\u180b', 'stale', 'x', '2024')`,
@@ -176,6 +185,7 @@ describe('stored comparison keys after the comparison form changed', () => {
         UPDATE member_search SET text = '^^stale'`);
 
       migrate(db);
+      const store = createStore(db);
 
       expect(store.members.submit({ ...marked, firstName: 'જયેશ', mobNumber: '' })).toBe(
         'duplicate',

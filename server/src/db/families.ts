@@ -1,3 +1,4 @@
+import type { FamilyMemberRecord } from '@velmora/contract/wire';
 import type { Database } from './database.ts';
 import { invalidateAnswers } from './answer-cache.ts';
 import { newId, withFlag, type ReviewState } from './ids.ts';
@@ -5,17 +6,13 @@ import {
   memberKeys,
   recordColumns,
   type MemberQueries,
-  type MemberRecord,
   type OwnerMemberRecord,
   type SubmitResult,
 } from './members.ts';
 import type { FamilyMemberInput } from '../rules/family-rules.ts';
 import { headRelation, relationRank } from '../rules/relations.ts';
 
-/** A listed member of a family as the app reads it: the member record and the relation. */
-export interface FamilyMemberRecord extends MemberRecord {
-  relation: string;
-}
+export type { FamilyMemberRecord };
 
 /** A family member as the owners see it, in any review state. */
 export interface OwnerFamilyMember extends OwnerMemberRecord {

@@ -1,8 +1,7 @@
-import { fromRepoRoot } from '../paths.ts';
-import { readJson } from './catalogue.ts';
+import { contractAsset, readJson } from './catalogue.ts';
 
 function readRelations(): readonly string[] {
-  const path = fromRepoRoot('app', 'src', 'assets', 'relations.json');
+  const path = contractAsset('relations.json');
   const list = readJson(path, 'relation texts');
   if (!Array.isArray(list) || list.length < 2 || !list.every((r) => typeof r === 'string')) {
     throw new Error(`${path} must hold a list of relation texts, the head's own first`);
