@@ -39,8 +39,6 @@ try {
 
   for (const file of ['package.json', 'package-lock.json', 'app/package.json']) copy(file);
   copy('app/dist/app/browser');
-  // The catalogues and the dictionary the server reads at start.
-  copy('app/src/assets');
   copy('deploy', { filter: (path) => !path.includes(`${sep}test`) });
   copy('docs');
   copy('server', {
@@ -49,6 +47,21 @@ try {
       return inside !== 'node_modules' && inside !== 'test';
     },
   });
+
+  // The workspaces the server may import (the shared contract, say), linked as npm links them;
+  // the app goes as built above, the tests and benchmarks stay behind.
+  const rootManifest = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
+  for (const workspace of rootManifest.workspaces ?? []) {
+    if (['app', 'server', 'e2e', 'bench'].includes(workspace)) continue;
+    const manifest = JSON.parse(readFileSync(join(root, workspace, 'package.json'), 'utf8'));
+    copy(workspace, {
+      filter: (path) => {
+        const inside = relative(join(root, workspace), path).split(sep)[0];
+        return inside !== 'node_modules' && inside !== 'test';
+      },
+    });
+    copy(join('node_modules', manifest.name), { verbatimSymlinks: true });
+  }
 
   // Every package the server needs at run time, as npm resolved it here; a package's own
   // nested dependencies come with its folder.

@@ -4,6 +4,8 @@
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
 import {
+  chmodSync,
+  chownSync,
   copyFileSync,
   existsSync,
   mkdirSync,
@@ -312,5 +314,36 @@ describe('velmora-admin', () => {
     const refused = run(['backup', 'other.db'], broken);
     assert.notEqual(refused.status, 0);
     assert.match(refused.stderr, /VLM_HOST must be a host name/);
+  });
+
+  it('run by root, writes the copy as the service user, not as root', (t) => {
+    const user = 'nobody';
+    const uid = Number(spawnSync('id', ['-u', user], { encoding: 'utf8' }).stdout.trim());
+    if (!isRoot || !Number.isInteger(uid) || uid === 0) {
+      t.skip('needs root and a user "nobody" to stand for the service user');
+      return;
+    }
+    // The service user reaches the folders as it reaches /etc and /srv.
+    chmodSync(scratch, 0o755);
+    const dir = join(scratch, 'as-user');
+    mkdirSync(dir);
+    chownSync(dir, uid, -1);
+    const dbPath = join(dir, 'live.db');
+    openDatabase(dbPath).close();
+    for (const file of readdirSync(dir)) chownSync(join(dir, file), uid, -1);
+    const envFile = join(scratch, 'as-user.env');
+    // As install.sh leaves it: root's, readable by the service user's group.
+    writeFileSync(envFile, `VLM_DB_PATH=${dbPath}\nVLM_DEMO=0\n`, { mode: 0o640 });
+    const gid = Number(spawnSync('id', ['-g', user], { encoding: 'utf8' }).stdout.trim());
+    chownSync(envFile, 0, gid);
+    const run = spawnSync(join(deployDir, 'velmora-admin'), ['backup', 'copy.db'], {
+      cwd: dir,
+      encoding: 'utf8',
+      env: { ...process.env, VLM_APP_DIR: repoRoot, VLM_ENV_FILE: envFile, VLM_USER: user },
+    });
+    assert.equal(run.status, 0, run.stderr);
+    const copy = statSync(join(dir, 'copy.db'));
+    assert.equal(copy.uid, uid);
+    assert.equal(copy.mode & 0o037, 0);
   });
 });
