@@ -1,12 +1,13 @@
 import { DestroyRef, Signal, inject, signal } from '@angular/core';
 import { AbstractControl, FormGroup, ValidationErrors, Validators } from '@angular/forms';
+import { fieldLengths } from '@velmora/contract/text-rules';
 import { merge } from 'rxjs';
 
 /**
  * The longest text the backend takes in each kind of field (a name, any other one-line text, an
- * address or comment); each input stops taking characters there.
+ * address or comment), as both sides agree on it; each input stops taking characters there.
  */
-export const fieldLengths = { name: 100, text: 200, long: 500 } as const;
+export { fieldLengths };
 
 /** The form model's "required": only an empty value fails; spaces pass, nothing is trimmed. */
 export function required(control: AbstractControl): ValidationErrors | null {

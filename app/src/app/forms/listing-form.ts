@@ -104,13 +104,13 @@ export abstract class ListingFormPage<M extends string, P extends string> {
       Type: fb.control('', required),
       Owner: fb.control('', required),
       Contact: fb.control('', required),
-      Address: fb.control('', [required, Validators.maxLength(500)]),
+      Address: fb.control('', [required, Validators.maxLength(fieldLengths.long)]),
       City: fb.control('', required),
       Category: fb.control('', required),
       // Required from the start, so that picking the other choice later shows a marked box;
       // each pick of a category decides afresh.
       Other: fb.control('', required),
-      Comment: fb.control('', Validators.maxLength(500)),
+      Comment: fb.control('', Validators.maxLength(fieldLengths.long)),
     };
     const controls: Record<string, FormControl<string>> = { model: fb.control(model) };
     for (const field of LISTING_FIELDS) controls[`${prefix}${field}`] = this.fields[field];
