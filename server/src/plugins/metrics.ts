@@ -64,7 +64,9 @@ export function registerMetrics(app: FastifyInstance, options: MetricsOptions): 
   const db = app.store.db;
   const allowed = proxyMatcher(options.allow);
   const register = new Registry();
-  collectDefaultMetrics({ register, eventLoopMonitoringPrecision: 20 });
+  // The process figures (event loop delay among them) start with the first scrape: their
+  // monitors then run for good, which a server no monitor reads has no use for.
+  let processFigures = false;
 
   const requests = new Counter({
     name: 'vlm_http_requests_total',
@@ -151,6 +153,10 @@ export function registerMetrics(app: FastifyInstance, options: MetricsOptions): 
     void reply.header('cache-control', 'no-store');
     if (!loopback(request.ip) && !allowed(request.ip)) {
       return reply.code(403).send({ message: 'The figures are for this machine’s monitor only' });
+    }
+    if (!processFigures) {
+      processFigures = true;
+      collectDefaultMetrics({ register, eventLoopMonitoringPrecision: 20 });
     }
     try {
       readQueue();
