@@ -1,5 +1,7 @@
+import { renameSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { inProcessSearcher, SearchPool } from '../src/db/search-pool.ts';
+import { inProcessSearcher, SearchPool, SearchUnavailable } from '../src/db/search-pool.ts';
 import { searchQuery } from '../src/rules/search.ts';
 import { fillFixture, member } from './fixture.ts';
 import { build, type TestServer } from './helpers.ts';
@@ -83,6 +85,30 @@ describe('the search route on threads', () => {
     server.store.members.setState(id, 'approved');
     const answer = await server.post('/api/v1/member/search', q);
     expect(answer.json<{ _id: string }[]>().map((m) => m._id)).toEqual([id]);
+  });
+});
+
+describe('a pool whose threads cannot start', () => {
+  it('fails the search after one more try instead of waiting for ever', async () => {
+    const broken = new SearchPool(join(server.dir, 'no-such.db'), 2);
+    try {
+      await expect(broken.search(words('રમેશ'))).rejects.toBeInstanceOf(SearchUnavailable);
+    } finally {
+      await broken.close();
+    }
+  });
+
+  it('makes the route answer 503 with a message', async () => {
+    const lost = await build(fillFixture);
+    try {
+      // The server's own connection keeps the file open; a new thread can no longer find it.
+      renameSync(lost.dbPath, join(lost.dir, 'moved.db'));
+      const answer = await lost.post('/api/v1/member/search', { model: 'UserRegister', q: 'રમેશ' });
+      expect(answer.statusCode).toBe(503);
+      expect(answer.json<{ message: string }>().message).toMatch(/search is not available/);
+    } finally {
+      await lost.close();
+    }
   });
 });
 
