@@ -5,7 +5,8 @@ import type { MemberFilter } from '../db/members.ts';
 import type { Store } from '../db/store.ts';
 import { memberSearcher, SearchUnavailable } from '../db/search-pool.ts';
 import { badRequest, HttpError } from '../plugins/errors.ts';
-import { ReadyAnswer, readyRoute, sendReady } from '../plugins/ready-answer.ts';
+import { compressThreshold, ReadyAnswer, readyRoute, sendReady } from '../plugins/ready-answer.ts';
+import type { SearchAnswer } from '../db/search-answer.ts';
 import { searchQuery, searchRawLength } from '../rules/search.ts';
 import { bodySchema, optionalCondition } from './schemas.ts';
 
@@ -63,22 +64,22 @@ export interface MemberRouteOptions {
   readonly searchWorkers?: number;
 }
 
-async function searchAnswer(search: () => Promise<readonly string[]>): Promise<ReadyAnswer> {
-  let records: readonly string[];
+async function searchAnswer(search: () => Promise<SearchAnswer>): Promise<ReadyAnswer> {
+  let made: SearchAnswer;
   try {
-    records = await search();
+    made = await search();
   } catch (error: unknown) {
     if (error instanceof SearchUnavailable) {
       throw new HttpError(503, 'The search is not available just now; try again in a moment');
     }
     throw error;
   }
-  return ReadyAnswer.quickly(`[${records.join(',')}]`, records.length);
+  return ReadyAnswer.made(made.json, made.records, made.gzip);
 }
 
 export function memberRoutes(app: FastifyInstance, opts: MemberRouteOptions): void {
   const { store } = app;
-  const searcher = memberSearcher(store.db, opts.searchWorkers ?? 0);
+  const searcher = memberSearcher(store.db, opts.searchWorkers ?? 0, compressThreshold);
   app.addHook('onClose', async () => searcher.close());
   app.post<{ Body: MemberFilter }>(
     '/api/village/get/member-list',
