@@ -1,8 +1,6 @@
 import { renameSync } from 'node:fs';
 import { join } from 'node:path';
-import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { SearchAnswer } from '../src/db/search-answer.ts';
 import { inProcessSearcher, SearchPool, SearchUnavailable } from '../src/db/search-pool.ts';
 import { searchQuery } from '../src/rules/search.ts';
 import { fillFixture, member } from './fixture.ts';
@@ -12,10 +10,6 @@ function words(q: string): string[] {
   const query = searchQuery(q);
   if (!query.ok) throw new Error(query.message);
   return [...query.words];
-}
-
-function records(answer: SearchAnswer): { _id: string }[] {
-  return JSON.parse(answer.json.toString('utf8')) as { _id: string }[];
 }
 
 // Whole words, starts of words, pieces inside words, several words, Latin, nothing found.
@@ -51,10 +45,7 @@ afterAll(async () => {
 describe('the search threads', () => {
   it.each(queries)('answer "%s" exactly as the search on the event loop', async (q) => {
     const here = await inProcessSearcher(server.db).search(words(q));
-    const there = await pool.search(words(q));
-    expect(there).toEqual(here);
-    // The thread's gzip form is the same answer.
-    if (there.gzip !== undefined) expect(gunzipSync(there.gzip).equals(there.json)).toBe(true);
+    expect(await pool.search(words(q))).toEqual(here);
   });
 
   it('answer many searches at once, each its own', async () => {
@@ -67,9 +58,11 @@ describe('the search threads', () => {
   });
 
   it('see a write as soon as it is committed', async () => {
-    expect(records(await pool.search(words('ટપાલી')))).toEqual([]);
+    expect(await pool.search(words('ટપાલી'))).toEqual([]);
     const id = server.store.members.insert(member({ firstName: 'ટપાલી' }), 'approved');
-    const found = records(await pool.search(words('ટપાલી'))).map((r) => r._id);
+    const found = (await pool.search(words('ટપાલી'))).map(
+      (r) => (JSON.parse(r) as { _id: string })._id,
+    );
     expect(found).toEqual([id]);
   });
 

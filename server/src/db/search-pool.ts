@@ -1,18 +1,12 @@
 import { Worker } from 'node:worker_threads';
 import type { Database } from './database.ts';
 import { memberSearchQueries } from './member-search.ts';
-import { searchAnswerOf, type SearchAnswer } from './search-answer.ts';
-import type { SearchJob, SearchResult, SearchWorkerData } from './search-worker.ts';
+import type { SearchJob, SearchResult } from './search-worker.ts';
 
-/** Searches the listed members: one search's answer, ready to send. */
+/** Searches the listed members: the records of one search, as JSON texts. */
 export interface MemberSearcher {
-  search(words: readonly string[]): Promise<SearchAnswer>;
+  search(words: readonly string[]): Promise<string[]>;
   close(): Promise<void>;
-}
-
-/** A buffer over the bytes a thread sent, without copying them again. */
-function bufferOf(bytes: Uint8Array): Buffer {
-  return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
 }
 
 /** The pool could not answer: the thread died twice on one search, or took too long. */
@@ -27,7 +21,7 @@ const searchTimeoutMs = 10_000;
 
 interface Pending {
   readonly job: SearchJob;
-  readonly resolve: (answer: SearchAnswer) => void;
+  readonly resolve: (records: string[]) => void;
   readonly reject: (error: Error) => void;
   /** Threads this search was lost with; a second loss fails it rather than retry forever. */
   lost: number;
@@ -40,23 +34,16 @@ class Thread {
   readonly pending = new Map<number, Pending>();
   dead = false;
 
-  constructor(data: SearchWorkerData, onLost: (thread: Thread, reason: string) => void) {
+  constructor(path: string, onLost: (thread: Thread, reason: string) => void) {
     // The parent's flags are not passed on: the bootstrap registers the TypeScript loader itself.
-    this.worker = new Worker(bootstrap, { workerData: data, execArgv: [] });
+    this.worker = new Worker(bootstrap, { workerData: { path }, execArgv: [] });
     this.worker.on('message', (result: SearchResult) => {
       const waiting = this.pending.get(result.id);
       if (waiting === undefined) return;
       this.forget(result.id);
       clearTimeout(waiting.timer);
-      if ('error' in result) {
-        waiting.reject(new Error(result.error));
-        return;
-      }
-      waiting.resolve({
-        json: bufferOf(result.json),
-        gzip: result.gzip === undefined ? undefined : bufferOf(result.gzip),
-        records: result.records,
-      });
+      if ('records' in result) waiting.resolve([...result.records]);
+      else waiting.reject(new Error(result.error));
     });
     this.worker.on('error', (error) => onLost(this, error.message));
     this.worker.on('exit', (code) => onLost(this, `exited with code ${code}`));
@@ -89,8 +76,6 @@ export class SearchPool implements MemberSearcher {
   constructor(
     private readonly path: string,
     size: number,
-    /** Answers of this many bytes or more are sent with their gzip form made. */
-    private readonly gzipFrom = 1024,
   ) {
     this.threads = Array.from({ length: size }, () => undefined);
   }
@@ -100,7 +85,7 @@ export class SearchPool implements MemberSearcher {
     return this.threads.flatMap((t) => (t === undefined ? [] : [t.worker]));
   }
 
-  search(words: readonly string[]): Promise<SearchAnswer> {
+  search(words: readonly string[]): Promise<string[]> {
     if (this.closed) return Promise.reject(new SearchUnavailable('The server is closing'));
     return new Promise((resolve, reject) => {
       this.dispatch({ job: { id: this.nextId++, words: [...words] }, resolve, reject, lost: 0 });
@@ -125,8 +110,7 @@ export class SearchPool implements MemberSearcher {
       const thread = this.threads[i];
       // An empty place gets its thread now: the pool fills as searches come.
       if (thread === undefined || thread.dead) {
-        const data: SearchWorkerData = { path: this.path, gzipFrom: this.gzipFrom };
-        const fresh = new Thread(data, (t, reason) => this.lose(t, reason));
+        const fresh = new Thread(this.path, (t, reason) => this.lose(t, reason));
         this.threads[i] = fresh;
         return fresh;
       }
@@ -162,12 +146,12 @@ export class SearchPool implements MemberSearcher {
 }
 
 /** The search on the calling thread, for an in-memory database or a pool of no threads. */
-export function inProcessSearcher(db: Database, gzipFrom = 1024): MemberSearcher {
+export function inProcessSearcher(db: Database): MemberSearcher {
   const queries = memberSearchQueries(db);
   return {
     search: (words) => {
       try {
-        return Promise.resolve(searchAnswerOf(queries.search(words), gzipFrom));
+        return Promise.resolve(queries.search(words));
       } catch (error: unknown) {
         return Promise.reject(error instanceof Error ? error : new Error(String(error)));
       }
@@ -177,7 +161,7 @@ export function inProcessSearcher(db: Database, gzipFrom = 1024): MemberSearcher
 }
 
 /** The searcher for this database: a pool of `threads` threads, or none for 0. */
-export function memberSearcher(db: Database, threads: number, gzipFrom: number): MemberSearcher {
-  if (threads === 0 || db.memory) return inProcessSearcher(db, gzipFrom);
-  return new SearchPool(db.name, threads, gzipFrom);
+export function memberSearcher(db: Database, threads: number): MemberSearcher {
+  if (threads === 0 || db.memory) return inProcessSearcher(db);
+  return new SearchPool(db.name, threads);
 }

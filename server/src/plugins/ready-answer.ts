@@ -83,19 +83,6 @@ export class ReadyAnswer {
   }
 
   /**
-   * An answer made elsewhere (on a search thread) with its gzip form, compressed at the quickest
-   * levels like quickly()'s.
-   */
-  static made(json: Buffer, records: number, gzipped: Buffer | undefined): ReadyAnswer {
-    const answer = new ReadyAnswer(json, true, records);
-    if (gzipped !== undefined && json.length >= compressThreshold) {
-      answer.made.set('gzip', gzipped);
-      answer.encoded.set('gzip', Promise.resolve(gzipped));
-    }
-    return answer;
-  }
-
-  /**
    * An estimate of the bytes held, for the cache's limit: the JSON and 30 % more for its two
    * compressed forms, made yet or not (a long list compresses to about a quarter of its JSON).
    */

@@ -5,8 +5,7 @@ import type { MemberFilter } from '../db/members.ts';
 import type { Store } from '../db/store.ts';
 import { memberSearcher, SearchUnavailable } from '../db/search-pool.ts';
 import { badRequest, HttpError } from '../plugins/errors.ts';
-import { compressThreshold, ReadyAnswer, readyRoute, sendReady } from '../plugins/ready-answer.ts';
-import type { SearchAnswer } from '../db/search-answer.ts';
+import { ReadyAnswer, readyRoute, sendReady } from '../plugins/ready-answer.ts';
 import { searchQuery, searchRawLength } from '../rules/search.ts';
 import { bodySchema, optionalCondition } from './schemas.ts';
 
@@ -64,22 +63,22 @@ export interface MemberRouteOptions {
   readonly searchWorkers?: number;
 }
 
-async function searchAnswer(search: () => Promise<SearchAnswer>): Promise<ReadyAnswer> {
-  let made: SearchAnswer;
+async function searchAnswer(search: () => Promise<readonly string[]>): Promise<ReadyAnswer> {
+  let records: readonly string[];
   try {
-    made = await search();
+    records = await search();
   } catch (error: unknown) {
     if (error instanceof SearchUnavailable) {
       throw new HttpError(503, 'The search is not available just now; try again in a moment');
     }
     throw error;
   }
-  return ReadyAnswer.made(made.json, made.records, made.gzip);
+  return ReadyAnswer.quickly(`[${records.join(',')}]`, records.length);
 }
 
 export function memberRoutes(app: FastifyInstance, opts: MemberRouteOptions): void {
   const { store } = app;
-  const searcher = memberSearcher(store.db, opts.searchWorkers ?? 0, compressThreshold);
+  const searcher = memberSearcher(store.db, opts.searchWorkers ?? 0);
   app.addHook('onClose', async () => searcher.close());
   app.post<{ Body: MemberFilter }>(
     '/api/village/get/member-list',
