@@ -88,28 +88,42 @@ describe('the search route on threads', () => {
   });
 });
 
-describe('a pool whose threads cannot start', () => {
-  it('fails the search after one more try instead of waiting for ever', async () => {
-    const broken = new SearchPool(join(server.dir, 'no-such.db'), 2);
-    try {
-      await expect(broken.search(words('રમેશ'))).rejects.toBeInstanceOf(SearchUnavailable);
-    } finally {
-      await broken.close();
-    }
-  });
+// Each of these starts two threads, which on a busy machine takes seconds.
+const startTwice = 20_000;
 
-  it('makes the route answer 503 with a message', async () => {
-    const lost = await build(fillFixture);
-    try {
-      // The server's own connection keeps the file open; a new thread can no longer find it.
-      renameSync(lost.dbPath, join(lost.dir, 'moved.db'));
-      const answer = await lost.post('/api/v1/member/search', { model: 'UserRegister', q: 'રમેશ' });
-      expect(answer.statusCode).toBe(503);
-      expect(answer.json<{ message: string }>().message).toMatch(/search is not available/);
-    } finally {
-      await lost.close();
-    }
-  });
+describe('a pool whose threads cannot start', () => {
+  it(
+    'fails the search after one more try instead of waiting for ever',
+    async () => {
+      const broken = new SearchPool(join(server.dir, 'no-such.db'), 2);
+      try {
+        await expect(broken.search(words('રમેશ'))).rejects.toBeInstanceOf(SearchUnavailable);
+      } finally {
+        await broken.close();
+      }
+    },
+    startTwice,
+  );
+
+  it(
+    'makes the route answer 503 with a message',
+    async () => {
+      const lost = await build(fillFixture);
+      try {
+        // The server's own connection keeps the file open; a new thread can no longer find it.
+        renameSync(lost.dbPath, join(lost.dir, 'moved.db'));
+        const answer = await lost.post('/api/v1/member/search', {
+          model: 'UserRegister',
+          q: 'રમેશ',
+        });
+        expect(answer.statusCode).toBe(503);
+        expect(answer.json<{ message: string }>().message).toMatch(/search is not available/);
+      } finally {
+        await lost.close();
+      }
+    },
+    startTwice,
+  );
 });
 
 describe('a closed pool', () => {

@@ -1,9 +1,11 @@
 import { Worker } from 'node:worker_threads';
 import type { Database } from './database.ts';
+import { familyQueries } from './families.ts';
 import { memberSearchQueries } from './member-search.ts';
+import { memberQueries } from './members.ts';
 import type { SearchJob, SearchResult } from './search-worker.ts';
 
-/** Searches the listed members: the records of one search, as JSON texts. */
+/** Searches the listed members: the records of one search, as JSON texts, family heads marked. */
 export interface MemberSearcher {
   search(words: readonly string[]): Promise<string[]>;
   close(): Promise<void>;
@@ -148,10 +150,11 @@ export class SearchPool implements MemberSearcher {
 /** The search on the calling thread, for an in-memory database or a pool of no threads. */
 export function inProcessSearcher(db: Database): MemberSearcher {
   const queries = memberSearchQueries(db);
+  const families = familyQueries(db, memberQueries(db));
   return {
     search: (words) => {
       try {
-        return Promise.resolve(queries.search(words));
+        return Promise.resolve(families.markHeads(queries.search(words)));
       } catch (error: unknown) {
         return Promise.reject(error instanceof Error ? error : new Error(String(error)));
       }

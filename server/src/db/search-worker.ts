@@ -1,6 +1,8 @@
 import { parentPort, workerData } from 'node:worker_threads';
 import BetterSqlite3 from 'better-sqlite3';
-import { memberSearchQueries } from './member-search.ts';
+import { familyQueries } from './families.ts';
+import { memberSearchQueries, registerSearchFunctions } from './member-search.ts';
+import { memberQueries } from './members.ts';
 
 /** What the pool sends: the words of one search, already in search form. */
 export interface SearchJob {
@@ -24,11 +26,14 @@ const db = new BetterSqlite3((workerData as { path: string }).path, {
 // A reader waits only while a checkpoint resets the log, a matter of milliseconds.
 db.pragma('busy_timeout = 1000');
 const queries = memberSearchQueries(db);
+// The members' statements name the index's functions; this thread prepares them but never writes.
+registerSearchFunctions(db);
+const families = familyQueries(db, memberQueries(db));
 
 port.on('message', (job: SearchJob) => {
   let result: SearchResult;
   try {
-    result = { id: job.id, records: queries.search(job.words) };
+    result = { id: job.id, records: families.markHeads(queries.search(job.words)) };
   } catch (error: unknown) {
     result = { id: job.id, error: error instanceof Error ? error.message : String(error) };
   }

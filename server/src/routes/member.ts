@@ -108,10 +108,10 @@ export function memberRoutes(app: FastifyInstance, opts: MemberRouteOptions): vo
       if (!query.ok) throw badRequest(query.message);
       // The words' order changes nothing in the answer, so "a b" and "b a" share one entry.
       const key = [...query.words].sort().join(' ');
-      // The cache stays here: the threads only make answers it does not hold yet. Family
-      // heads are marked here, on this connection: the threads keep to the search itself.
+      // The cache stays here: the threads only make answers it does not hold yet, with the
+      // family heads marked (50 lookups that would otherwise run on the event loop).
       const answer = store.searchAnswers.getAsync(key, () =>
-        searchAnswer(async () => store.families.markHeads(await searcher.search(query.words))),
+        searchAnswer(() => searcher.search(query.words)),
       );
       // What a search gives away counts against the reads, so that copying the directory one
       // name at a time costs what copying it by lists does.
