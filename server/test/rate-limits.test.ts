@@ -193,6 +193,9 @@ describe('settings', () => {
   });
 });
 
+// An hour of a script's requests, over a thousand, takes seconds on a busy machine.
+const hourOfRequests = 30_000;
+
 describe('searches, counted by the members they return', () => {
   const broad = { model: 'UserRegister', q: 'રમેશ' };
   const fill = (store: Parameters<typeof fillFixture>[0]) => {
@@ -228,35 +231,43 @@ describe('searches, counted by the members they return', () => {
     return records;
   }
 
-  it('slow a script harvesting through broad searches at least tenfold', async () => {
-    vi.useFakeTimers({ toFake: ['Date'] });
-    let before = 0;
-    await withSearchLimits({ ...defaultLimits, recordsPerRead: 0 }, async (server) => {
-      before = await copiedInAnHour(server, '10.0.5.1');
-    });
-    await withSearchLimits(defaultLimits, async (server) => {
-      const after = await copiedInAnHour(server, '10.0.5.2');
-      expect(after).toBeGreaterThan(0);
-      expect(before / after).toBeGreaterThanOrEqual(10);
-    });
-  });
+  it(
+    'slow a script harvesting through broad searches at least tenfold',
+    async () => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      let before = 0;
+      await withSearchLimits({ ...defaultLimits, recordsPerRead: 0 }, async (server) => {
+        before = await copiedInAnHour(server, '10.0.5.1');
+      });
+      await withSearchLimits(defaultLimits, async (server) => {
+        const after = await copiedInAnHour(server, '10.0.5.2');
+        expect(after).toBeGreaterThan(0);
+        expect(before / after).toBeGreaterThanOrEqual(10);
+      });
+    },
+    hourOfRequests,
+  );
 
-  it("never refuse a person's searches beside every road of the app", async () => {
-    vi.useFakeTimers({ toFake: ['Date'] });
-    await withSearchLimits(defaultLimits, async (server) => {
-      const person = client(server, '10.0.5.3');
-      const statuses = (await walkEveryRoad(person, 5)).map((a) => a.statusCode);
-      // A long session: a broad search every 15 seconds for ten minutes, then the roads again.
-      for (let i = 0; i < 40; i++) {
-        const answer = await person.post('/api/v1/member/search', broad);
-        expect(answer.json<unknown[]>()).toHaveLength(50);
-        statuses.push(answer.statusCode);
-        vi.advanceTimersByTime(15_000);
-      }
-      statuses.push(...(await walkEveryRoad(person, 5)).map((a) => a.statusCode));
-      expect(statuses.filter((s) => s !== 200)).toEqual([]);
-    });
-  });
+  it(
+    "never refuse a person's searches beside every road of the app",
+    async () => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      await withSearchLimits(defaultLimits, async (server) => {
+        const person = client(server, '10.0.5.3');
+        const statuses = (await walkEveryRoad(person, 5)).map((a) => a.statusCode);
+        // A long session: a broad search every 15 seconds for ten minutes, then the roads again.
+        for (let i = 0; i < 40; i++) {
+          const answer = await person.post('/api/v1/member/search', broad);
+          expect(answer.json<unknown[]>()).toHaveLength(50);
+          statuses.push(answer.statusCode);
+          vi.advanceTimersByTime(15_000);
+        }
+        statuses.push(...(await walkEveryRoad(person, 5)).map((a) => a.statusCode));
+        expect(statuses.filter((s) => s !== 200)).toEqual([]);
+      });
+    },
+    hourOfRequests,
+  );
 
   it('count a search that finds few members as one read', async () => {
     await withSearchLimits(
