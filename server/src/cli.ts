@@ -396,7 +396,21 @@ function isMain(): boolean {
   }
 }
 
+/**
+ * Output piped into a reader that stops early (`| head`): what it wanted it has, so the command
+ * ends as the shell's own tools do, without a stack trace. Any other failure of the streams
+ * still surfaces.
+ */
+function stopWhenReaderLeaves(stream: NodeJS.WriteStream): void {
+  stream.on('error', (error: NodeJS.ErrnoException) => {
+    if (error.code !== 'EPIPE') throw error;
+    process.exit(process.exitCode ?? 0);
+  });
+}
+
 if (isMain()) {
+  stopWhenReaderLeaves(process.stdout);
+  stopWhenReaderLeaves(process.stderr);
   process.exitCode = await runCli(process.argv.slice(2), {
     out: (text) => process.stdout.write(text),
     err: (text) => process.stderr.write(text),

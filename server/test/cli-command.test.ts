@@ -11,12 +11,18 @@ beforeAll(() => {
 afterAll(() => place.close());
 
 /** The real command, as `npm run admin` starts it in the server's folder. */
-function admin(args: string[], env: Record<string, string>) {
+function admin(
+  args: string[],
+  env: Record<string, string>,
+  { readerLeaves = false }: { readerLeaves?: boolean } = {},
+) {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/cli.ts', ...args], {
     cwd: join(import.meta.dirname, '..'),
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
+  // As `| head` does once it has read its lines: the command's output has nowhere to go.
+  if (readerLeaves) child.stdout.destroy();
   let out = '';
   let err = '';
   child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
@@ -44,5 +50,15 @@ describe('the admin command', () => {
     const wrong = await admin(['--db', 'missing.db', 'pending'], { INIT_CWD: place.dir });
     expect(wrong.code).toBe(1);
     expect(wrong.err).toContain(`No database at ${join(place.dir, 'missing.db')}`);
+  }, 30_000);
+
+  it('stops quietly when the reader of its output goes away', async () => {
+    const listed = await admin(
+      ['pending'],
+      { VLM_DB_PATH: place.dbPath, INIT_CWD: place.dir },
+      { readerLeaves: true },
+    );
+    expect(listed.err).toBe('');
+    expect(listed.code).toBe(0);
   }, 30_000);
 });
