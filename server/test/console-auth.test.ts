@@ -191,6 +191,17 @@ describe('sessions', () => {
     }
   });
 
+  it('counts the idle time from the last page an owner opened, however soon after the one before', async () => {
+    const browser = await loggedIn(server);
+    // Work goes on: a page 30 seconds in, then a pause just short of the idle time.
+    now += 30_000;
+    expect((await browser.get('/admin/queue')).statusCode).toBe(200);
+    now += 30 * minute - 10_000;
+    expect((await browser.get('/admin/queue')).statusCode).toBe(200);
+    now += 30 * minute;
+    expect((await browser.get('/admin/queue')).statusCode).toBe(303);
+  });
+
   it('ends at logout, and the old cookie opens nothing', async () => {
     const browser = await loggedIn(server);
     const token = browser.session() as string;

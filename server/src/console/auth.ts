@@ -98,6 +98,19 @@ export function openSession(store: Store, ownerId: string, now: number): string 
   return token;
 }
 
+/**
+ * A page must not fail because another process (the command line) holds the write lock for a
+ * moment; the next page touches the session again.
+ */
+function touchQuietly(store: Store, tokenHash: string, now: number): void {
+  try {
+    store.owners.touchSession(tokenHash, now);
+  } catch (error: unknown) {
+    const code = (error as { code?: unknown }).code;
+    if (code !== 'SQLITE_BUSY' && code !== 'SQLITE_LOCKED') throw error;
+  }
+}
+
 /** A session still open: idle for less than the idle time and younger than the longest. */
 export function liveSession(
   store: Store,
@@ -114,7 +127,7 @@ export function liveSession(
     store.owners.endSession(session.tokenHash);
     return undefined;
   }
-  // One write a minute is enough to keep an active owner's session alive.
-  if (now - session.lastSeenAt > minute) store.owners.touchSession(session.tokenHash, now);
+  // Every page counts: the idle time runs from the owner's last request, not from a rounded one.
+  if (now > session.lastSeenAt) touchQuietly(store, session.tokenHash, now);
   return session;
 }
