@@ -100,6 +100,45 @@ describe('login', () => {
     expect((await attacker.login('secretary', password)).statusCode).toBe(303);
   });
 
+  it('counts an IPv6 client by its /64, as the API limits do', async () => {
+    for (let i = 0; i < addressFailureLimit; i++) {
+      const browser = new Browser(server);
+      browser.address = `2001:db8:5:7::${(i + 1).toString(16)}`;
+      expect((await browser.login(`guess${i}`, 'wrong password here')).statusCode).toBe(401);
+    }
+    const sameNetwork = new Browser(server);
+    sameNetwork.address = '2001:db8:5:7:ffff:1:2:3';
+    expect((await sameNetwork.login('secretary', password)).statusCode).toBe(429);
+    const nextNetwork = new Browser(server);
+    nextNetwork.address = '2001:db8:5:8::1';
+    expect((await nextNetwork.login('secretary', password)).statusCode).toBe(303);
+  });
+
+  it('behind the trusted proxy, locks the client it forwards and not the proxy', async () => {
+    const proxied = await build(fillFixture, (dir) => ({
+      trustedProxies: ['127.0.0.1'],
+      uploadsDir: `${dir}/uploads`,
+    }));
+    try {
+      await addOwner(proxied.store);
+      const via = async (client: string, name: string, secret: string) => {
+        const browser = new Browser(proxied);
+        browser.address = '127.0.0.1';
+        const forwarded = { 'x-forwarded-for': client };
+        await browser.get('/admin/');
+        return browser.post('/admin/login', { name, password: secret }, forwarded);
+      };
+      for (let i = 0; i < addressFailureLimit; i++) {
+        const client = `2001:db8:9:9::${i + 1}`;
+        expect((await via(client, `guess${i}`, 'wrong password here')).statusCode).toBe(401);
+      }
+      expect((await via('2001:db8:9:9::77', 'secretary', password)).statusCode).toBe(429);
+      expect((await via('192.0.2.99', 'secretary', password)).statusCode).toBe(303);
+    } finally {
+      await proxied.close();
+    }
+  });
+
   it('slows tries against one name with a growing wait, and never locks its owner out', async () => {
     const tryFrom = async (address: string, secret: string) => {
       const browser = new Browser(server);

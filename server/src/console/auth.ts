@@ -2,6 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import { ownerNameKey, type OwnerSession } from '../db/owners.ts';
 import type { Store } from '../db/store.ts';
 import type { AdminSettings } from '../settings.ts';
+import { clientKey } from '../plugins/client-address.ts';
 import { standInHash, verifyPassword } from '../owners/passwords.ts';
 
 const minute = 60_000;
@@ -44,7 +45,8 @@ export async function attemptLogin(
   now: number,
 ): Promise<LoginResult> {
   const { owners } = store;
-  const addressKey = `address:${address}`;
+  // One client as the API's limits count it: an IPv6 household spreads over its whole /64.
+  const addressKey = `address:${clientKey(address)}`;
   const nameKey = `name:${[...ownerNameKey(name)].slice(0, 100).join('')}`;
   owners.forgetOldFailures(now - keepFailuresMs, now);
 
