@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { addressFailureLimit, nameDelayCapMs } from '../src/console/auth.ts';
-import { hashPassword } from '../src/owners/passwords.ts';
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { addressFailureLimit, deviceLifeMs, nameDelayCapMs } from '../src/console/auth.ts';
+import { loginTexts } from '../src/console/texts.ts';
+import { checksAtOnce, hashPassword } from '../src/owners/passwords.ts';
 import { fillFixture, pendingMember } from './fixture.ts';
 import { build, type TestServer } from './helpers.ts';
 import { addOwner, Browser, host, loggedIn, origin, password } from './console-helpers.ts';
@@ -158,7 +161,8 @@ describe('login', () => {
       now += wait * 1000;
       expect((await tryFrom(`192.0.2.${i}`, 'wrong password here')).statusCode).toBe(401);
     }
-    expect(waits).toEqual([1, 2, 4, 8, 16, 32, 60, 60, 60]);
+    // The refused try counts too, so each wait follows two more tries against the name.
+    expect(waits).toEqual([2, 8, 32, 60, 60, 60, 60, 60, 60]);
     expect(nameDelayCapMs).toBe(60_000);
 
     // The owner waits at most the cap, then gets in, and the count starts again.
@@ -178,8 +182,136 @@ describe('login', () => {
         attacker.post('/admin/login', { name: `side${i}`, password: 'wrong password here' }),
       ),
     );
-    const refused = tries.filter((r) => r.statusCode === 429).length;
-    expect(refused).toBe(12 - addressFailureLimit);
+    const checked = tries.filter((r) => r.statusCode === 401).length;
+    expect(checked).toBeLessThanOrEqual(checksAtOnce);
+    expect(tries.filter((r) => r.statusCode === 429)).toHaveLength(12 - checked);
+    const next = await attacker.login('secretary', password);
+    expect(next.statusCode).toBe(429);
+    expect(next.headers['retry-after']).toBe('900');
+  });
+
+  it('counts every try against the name, the ones refused during its wait too', async () => {
+    const tryFrom = async (address: string, secret: string) => {
+      const browser = new Browser(server);
+      browser.address = address;
+      return browser.login('secretary', secret);
+    };
+    for (let i = 0; i < 3; i++) {
+      expect((await tryFrom(`192.0.2.${i}`, 'wrong password here')).statusCode).toBe(401);
+    }
+    // The name's wait is a second now; a poll half-way is refused, and counted.
+    now += 500;
+    expect((await tryFrom('192.0.2.50', 'wrong password here')).statusCode).toBe(429);
+    now += 500;
+    const refused = await tryFrom('198.51.100.1', password);
+    expect(refused.statusCode).toBe(429);
+    now += Number(refused.headers['retry-after']) * 1000;
+    expect((await tryFrom('198.51.100.1', password)).statusCode).toBe(303);
+  });
+
+  it('checks at most a few passwords at once and refuses the rest before hashing, so the files are read meanwhile', async () => {
+    writeFileSync(join(server.settings.uploadsDir, 'circular.pdf'), Buffer.alloc(64 * 1024, 1));
+    const browsers = Array.from({ length: 16 }, (_, i) => {
+      const browser = new Browser(server);
+      browser.address = `192.0.2.${i + 1}`;
+      return browser;
+    });
+    await Promise.all(browsers.map((b) => b.get('/admin/')));
+    const order: string[] = [];
+    const logins = browsers.map(async (browser, i) => {
+      const fields = { name: `guess${i}`, password: 'wrong password here' };
+      const response = await browser.post('/admin/login', fields);
+      order.push(`login ${response.statusCode}`);
+      return response;
+    });
+    const file = server.app
+      .inject({ method: 'GET', url: '/upload/circular.pdf' })
+      .then((response) => order.push(`file ${response.statusCode}`));
+    const answers = await Promise.all(logins);
+    await file;
+    expect(order.filter((o) => o === 'login 401')).toHaveLength(checksAtOnce);
+    const busy = answers.filter((r) => r.statusCode === 429);
+    expect(busy).toHaveLength(16 - checksAtOnce);
+    expect(busy[0]?.headers['retry-after']).toBe('1');
+    expect(busy[0]?.body).toContain(loginTexts.busy);
+    // The file waits for no password check.
+    expect(order.indexOf('file 200')).toBeGreaterThanOrEqual(0);
+    expect(order.indexOf('file 200')).toBeLessThan(order.indexOf('login 401'));
+  });
+});
+
+describe('a browser that has logged in as the owner before', () => {
+  /** Guesses at the name every 100 ms from eight addresses, for eight seconds. */
+  async function pollName(name = 'secretary') {
+    for (let i = 0; i < 80; i++) {
+      const attacker = new Browser(server);
+      attacker.address = `192.0.2.${100 + (i % 8)}`;
+      await attacker.login(name, 'wrong password here');
+      now += 100;
+    }
+  }
+
+  it('keeps a signed device cookie that lets it in while guesses from elsewhere hold the name', async () => {
+    const phone = new Browser(server);
+    const first = await phone.login();
+    expect(first.statusCode).toBe(303);
+    const cookie = first.cookies.find((c) => c.name === 'vlm_device');
+    expect(cookie).toMatchObject({
+      path: '/admin',
+      httpOnly: true,
+      sameSite: 'Strict',
+      secure: true,
+    });
+    expect(cookie?.maxAge).toBe(deviceLifeMs / 1000);
+    await phone.post('/admin/logout');
+
+    await pollName();
+    const stranger = new Browser(server);
+    stranger.address = '198.51.100.9';
+    expect((await stranger.login()).statusCode).toBe(429);
+    phone.address = '198.51.100.10';
+    expect((await phone.login()).statusCode).toBe(303);
+  });
+
+  it.each([
+    [
+      'a forged signature',
+      (cookie: string) => {
+        const at = cookie.lastIndexOf('.') + 1;
+        return `${cookie.slice(0, at)}${cookie[at] === 'A' ? 'B' : 'A'}${cookie.slice(at + 1)}`;
+      },
+    ],
+    [
+      "another owner's",
+      async () => {
+        await addOwner(server.store, 'trustee');
+        const other = new Browser(server);
+        await other.login('trustee');
+        return other.cookies.get('vlm_device') as string;
+      },
+    ],
+    [
+      'one from before a new password',
+      async (cookie: string) => {
+        const id = server.store.owners.findByName('secretary')?.id as string;
+        server.store.owners.setPassword(id, await hashPassword(password));
+        return cookie;
+      },
+    ],
+    [
+      'one older than its life',
+      (cookie: string) => {
+        now += deviceLifeMs;
+        return cookie;
+      },
+    ],
+  ])('waits with the name when its cookie is %s', async (_what, spoil) => {
+    const phone = new Browser(server);
+    await phone.login();
+    await phone.post('/admin/logout');
+    phone.cookies.set('vlm_device', await spoil(phone.cookies.get('vlm_device') as string));
+    await pollName();
+    expect((await phone.login()).statusCode).toBe(429);
   });
 });
 

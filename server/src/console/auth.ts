@@ -1,9 +1,9 @@
-import { createHash, randomBytes } from 'node:crypto';
-import { ownerNameKey, type OwnerSession } from '../db/owners.ts';
+import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { ownerNameKey, type OwnerRecord, type OwnerSession } from '../db/owners.ts';
 import type { Store } from '../db/store.ts';
 import type { AdminSettings } from '../settings.ts';
 import { clientKey } from '../plugins/client-address.ts';
-import { standInHash, verifyPassword } from '../owners/passwords.ts';
+import { standInHash, verifyPasswordWhenFree } from '../owners/passwords.ts';
 
 const minute = 60_000;
 
@@ -17,6 +17,8 @@ export const addressLockMs = 15 * minute;
 const nameMemoryMs = 60 * minute;
 /** The longest wait a name's failures impose: an attack slows the owner down, never shuts out. */
 export const nameDelayCapMs = 60_000;
+/** When the password checks are all taken, a try comes back this much later. */
+export const busyRetryMs = 1000;
 /** Counts older than a day are of no use and would let the table grow. */
 const keepFailuresMs = 24 * 60 * minute;
 
@@ -27,39 +29,86 @@ export function nameDelayMs(failures: number): number {
 }
 
 export type LoginResult =
-  | { ok: true; ownerId: string }
+  | { ok: true; ownerId: string; device: string }
   | { ok: false; reason: 'wrong' }
-  | { ok: false; reason: 'locked'; retryAfterMs: number }
-  | { ok: false; reason: 'wait'; retryAfterMs: number };
+  | { ok: false; reason: 'locked' | 'wait' | 'busy'; retryAfterMs: number };
+
+/** A device cookie is taken for this long after the login that gave it. */
+export const deviceLifeMs = 365 * 24 * 60 * minute;
+
+function deviceMac(owner: OwnerRecord, issued: string): Buffer {
+  // Keyed by the owner's stored hash, a secret of the server's: a new password retires every
+  // device the owner logged in from.
+  return createHmac('sha256', `vlm-device\0${owner.passwordHash}`)
+    .update(`${owner.id}\0${issued}`)
+    .digest();
+}
+
+/** The device cookie's value for a browser that has just logged in as this owner. */
+export function deviceToken(owner: OwnerRecord, now: number): string {
+  const issued = now.toString(36);
+  return `${owner.id}.${issued}.${deviceMac(owner, issued).toString('base64url')}`;
+}
+
+/** Whether a device cookie was given, within its life, to a browser that logged in as `owner`. */
+export function isOwnersDevice(
+  owner: OwnerRecord,
+  token: string | undefined,
+  now: number,
+): boolean {
+  const parts = /^([0-9a-f]{1,64})\.([0-9a-z]{1,12})\.([A-Za-z0-9_-]{43})$/.exec(token ?? '');
+  if (parts === null) return false;
+  const [, id, issued = '', mac = ''] = parts;
+  const issuedAt = parseInt(issued, 36);
+  if (id !== owner.id || issuedAt > now || now - issuedAt >= deviceLifeMs) return false;
+  return timingSafeEqual(Buffer.from(mac, 'base64url'), deviceMac(owner, issued));
+}
+
+export interface LoginTry {
+  /** The client's address; behind the trusted proxy, the address the proxy names. */
+  readonly address: string;
+  readonly name: string;
+  readonly password: string;
+  /** The browser's device cookie, if it has one. */
+  readonly device: string | undefined;
+  readonly now: number;
+}
 
 /**
- * Checks a login. Each try is counted as a failure before the password is checked, so tries
- * sent side by side are counted too; a success clears the counts again. An unknown name is
- * checked against a stand-in hash, so it costs as long as a wrong password and reads the same.
+ * Checks a login. Each try counts against its name whether it is answered or refused, so
+ * polling while the name's wait runs keeps it waiting; a browser that logged in as that owner
+ * before (its device cookie) does not wait for the name, so guessing from elsewhere never locks
+ * the owner's own phone out. A try that reaches the password check counts against the address
+ * first, so tries sent side by side are counted too; a success clears the counts. Nothing is
+ * hashed before the address and the name let the try through, nor when the checks' share of
+ * the thread pool is taken (`busy`). An unknown name is checked against a stand-in hash, so it
+ * costs as long as a wrong password and reads the same.
  */
-export async function attemptLogin(
-  store: Store,
-  address: string,
-  name: string,
-  password: string,
-  now: number,
-): Promise<LoginResult> {
+export async function attemptLogin(store: Store, attempt: LoginTry): Promise<LoginResult> {
   const { owners } = store;
+  const { name, now } = attempt;
   // One client as the API's limits count it: an IPv6 household spreads over its whole /64.
-  const addressKey = `address:${clientKey(address)}`;
+  const addressKey = `address:${clientKey(attempt.address)}`;
   const nameKey = `name:${[...ownerNameKey(name)].slice(0, 100).join('')}`;
   owners.forgetOldFailures(now - keepFailuresMs, now);
 
-  const byAddress = owners.failures(addressKey);
-  if (byAddress !== undefined && byAddress.lockedUntil > now) {
-    return { ok: false, reason: 'locked', retryAfterMs: byAddress.lockedUntil - now };
-  }
   const byName = owners.failures(nameKey);
   const nameFailures =
     byName === undefined || byName.lastAt < now - nameMemoryMs ? 0 : byName.failures;
+  const countName = () =>
+    owners.putFailures(nameKey, { failures: nameFailures + 1, lastAt: now, lockedUntil: 0 });
+
+  const byAddress = owners.failures(addressKey);
+  if (byAddress !== undefined && byAddress.lockedUntil > now) {
+    countName();
+    return { ok: false, reason: 'locked', retryAfterMs: byAddress.lockedUntil - now };
+  }
+  const owner = owners.findByName(name);
+  const ownDevice = owner !== undefined && isOwnersDevice(owner, attempt.device, now);
   const readyAt = (byName?.lastAt ?? 0) + nameDelayMs(nameFailures);
-  if (nameFailures > 0 && readyAt > now) {
-    return { ok: false, reason: 'wait', retryAfterMs: readyAt - now };
+  if (!ownDevice && nameFailures > 0 && readyAt > now) {
+    countName();
+    return { ok: false, reason: 'wait', retryAfterMs: nameDelayMs(nameFailures + 1) };
   }
 
   const addressFailures =
@@ -73,12 +122,16 @@ export async function attemptLogin(
         lastAt: now,
         lockedUntil: addressFailures >= addressFailureLimit ? now + addressLockMs : 0,
       });
-      owners.putFailures(nameKey, { failures: nameFailures + 1, lastAt: now, lockedUntil: 0 });
+      countName();
     })
     .immediate();
 
-  const owner = owners.findByName(name);
-  const matches = await verifyPassword(password, owner?.passwordHash ?? (await standInHash()));
+  const check = verifyPasswordWhenFree(
+    attempt.password,
+    owner?.passwordHash ?? (await standInHash()),
+  );
+  if (check === undefined) return { ok: false, reason: 'busy', retryAfterMs: busyRetryMs };
+  const matches = await check;
   if (owner === undefined || !matches) return { ok: false, reason: 'wrong' };
   store.db
     .transaction(() => {
@@ -86,7 +139,7 @@ export async function attemptLogin(
       owners.clearFailures(nameKey);
     })
     .immediate();
-  return { ok: true, ownerId: owner.id };
+  return { ok: true, ownerId: owner.id, device: deviceToken(owner, now) };
 }
 
 /** The session cookie carries the token; the database keeps only its digest. */

@@ -32,6 +32,8 @@ declare module 'fastify' {
 export const sessionCookie = 'vlm_owner';
 /** Before login the login form's CSRF secret lives in a cookie of its own. */
 export const loginCookie = 'vlm_login';
+/** Marks a browser that has logged in as an owner before: it need not wait out the name's delay. */
+export const deviceCookie = 'vlm_device';
 
 /** The console's pages: no script at all, styles from this server only, never framed. */
 export const consolePolicy = [

@@ -1,7 +1,13 @@
 import type { FastifyInstance } from 'fastify';
-import { attemptLogin, openSession } from './auth.ts';
+import { attemptLogin, deviceLifeMs, openSession } from './auth.ts';
 import { textField } from './forms.ts';
-import { cookieOptions, loginCookie, sessionCookie, type ConsoleContext } from './context.ts';
+import {
+  cookieOptions,
+  deviceCookie,
+  loginCookie,
+  sessionCookie,
+  type ConsoleContext,
+} from './context.ts';
 import { renderPage } from './render.ts';
 import { loginTexts } from './texts.ts';
 
@@ -21,23 +27,36 @@ export function registerLoginRoutes(app: FastifyInstance, context: ConsoleContex
     const name = textField(request, 'name');
     const password = textField(request, 'password');
     // Behind the trusted proxy (trustProxy), request.ip is the owner's own address.
-    const result = await attemptLogin(store, request.ip, name, password, context.now());
+    const result = await attemptLogin(store, {
+      address: request.ip,
+      name,
+      password,
+      device: request.cookies[deviceCookie],
+      now: context.now(),
+    });
     if (result.ok) {
       const token = openSession(store, result.ownerId, context.now());
       void reply
         .clearCookie(loginCookie, cookieOptions(context))
-        .setCookie(sessionCookie, token, cookieOptions(context));
+        .setCookie(sessionCookie, token, cookieOptions(context))
+        .setCookie(deviceCookie, result.device, {
+          ...cookieOptions(context),
+          maxAge: deviceLifeMs / 1000,
+        });
       return reply.redirect('/admin/queue', 303);
     }
     let text: string = loginTexts.wrong;
     let status = 401;
     if (result.reason !== 'wrong') {
       status = 429;
-      void reply.header('retry-after', String(Math.ceil(result.retryAfterMs / 1000)));
+      const seconds = Math.ceil(result.retryAfterMs / 1000);
+      void reply.header('retry-after', String(seconds));
       text =
         result.reason === 'locked'
           ? loginTexts.locked(minutes(result.retryAfterMs))
-          : loginTexts.slowDown(Math.ceil(result.retryAfterMs / 1000));
+          : result.reason === 'busy'
+            ? loginTexts.busy
+            : loginTexts.slowDown(seconds);
     }
     return renderPage(
       request,

@@ -290,6 +290,7 @@ export const loginTexts = {
   locked: (minutes: number) =>
     `ઘણા ખોટા પ્રયત્નો થયા છે. આ સરનામે થી ${minutes} મિનિટ પછી ફરી પ્રયત્ન કરો.`,
   slowDown: (seconds: number) => `આ નામ માટે ${seconds} સેકન્ડ પછી ફરી પ્રયત્ન કરો.`,
+  busy: 'અત્યારે ઘણા પ્રવેશ ચકાસાય છે. એક સેકન્ડ પછી ફરી પ્રયત્ન કરો.',
 } as const;
 
 /** The review queue, an entry and the search of listed entries. */

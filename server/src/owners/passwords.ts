@@ -66,6 +66,28 @@ export async function verifyPassword(password: string, stored: string): Promise<
   return key.length === parsed.key.length && timingSafeEqual(key, parsed.key);
 }
 
+/**
+ * Password checks run scrypt on the thread pool that file reads share; two at a time leave the
+ * rest of the pool to the app's files however many tries arrive.
+ */
+export const checksAtOnce = 2;
+let checking = 0;
+
+/**
+ * Checks a password when fewer than `checksAtOnce` checks are running, or gives undefined at
+ * once, having hashed nothing, when the thread pool's share for checks is taken.
+ */
+export function verifyPasswordWhenFree(
+  password: string,
+  stored: string,
+): Promise<boolean> | undefined {
+  if (checking >= checksAtOnce) return undefined;
+  checking++;
+  return verifyPassword(password, stored).finally(() => {
+    checking--;
+  });
+}
+
 let standIn: Promise<string> | undefined;
 
 /**
