@@ -1,3 +1,4 @@
+import type { BusinessRecord } from '@velmora/contract/wire';
 import Database from 'better-sqlite3';
 
 import { registerSearchFunctions } from '../../server/src/db/member-search.ts';
@@ -27,20 +28,8 @@ export function setVersion(flag: boolean, name: string): void {
 
 export const DEMO_VERSION = '1.0.0';
 
-/** A business as the backend lists it. */
-export interface Business {
-  _id: string;
-  busName?: string;
-  busType?: string;
-  busOwner?: string;
-  busContact?: string;
-  busAddress?: string;
-  busCity?: string;
-  busCategory?: string;
-  busOther?: string;
-  busJob?: string;
-  busComment?: string;
-}
+/** A business as the backend lists it; the tests give only the fields they need. */
+export type Business = Pick<BusinessRecord, '_id'> & Partial<BusinessRecord>;
 
 /** Lists businesses at once, as an owner's import would; their ids begin with `idPrefix`. */
 export function addBusinesses(idPrefix: string, rows: readonly Omit<Business, '_id'>[]): void {

@@ -1,3 +1,4 @@
+import type { MemberRecord as Member, PositionRecord as Holder } from '@velmora/contract/wire';
 import type { Page } from '@playwright/test';
 
 import { ask, fullName, totals, type Count } from '../support/backend';
@@ -13,32 +14,6 @@ import {
   openers,
   scrollToCard,
 } from '../support/screens';
-
-interface Member {
-  _id: string;
-  firstName?: string;
-  middleName?: string;
-  lastName?: string;
-  mobNumber?: string;
-  village?: string;
-  taluka?: string;
-  district?: string;
-  bloodGroup?: string;
-  gender?: string;
-  curCity?: string;
-}
-
-interface Holder {
-  _id: string;
-  Name: string;
-  Mobile: string;
-  Village: string;
-  Taluka: string;
-  Distict: string;
-  City: string;
-  Position: string;
-  Address: string;
-}
 
 /** The member details: name, the seven rows' values, and the call link. */
 async function expectMemberInfo(page: Page, m: Member): Promise<void> {

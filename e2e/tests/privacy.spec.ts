@@ -1,3 +1,4 @@
+import type { MemberRecord as Member } from '@velmora/contract/wire';
 import type { Page } from '@playwright/test';
 
 import { admin } from '../support/admin';
@@ -17,14 +18,6 @@ const NOTICE = [
   // The build's contact number (the local default), as the home dashboard writes it.
   'સુધારો કરાવવા, ફોન નંબર છુપાવવા કે નોંધ કઢાવવા માટે સંપર્ક કરો: ૯૮૭૬૫૪૩૨૧૦',
 ];
-
-interface Member {
-  _id: string;
-  firstName?: string;
-  middleName?: string;
-  lastName?: string;
-  mobNumber?: string;
-}
 
 function removeOwnEntries(): void {
   removeEntries('members', 'first_name', `%${MARK}%`);
@@ -116,7 +109,7 @@ test.describe("members' privacy", () => {
     const body = { model: 'UserRegister', village, bloodGroup: null, district, curCity: null };
     const members = await ask<Member[]>(request, 'village/get/member-list', body);
     const member = members.find((m) => m.mobNumber)!;
-    const number = member.mobNumber!;
+    const number = member.mobNumber;
 
     const hidden = admin('hide-number', member._id);
     expect(hidden.stderr).toBe('');

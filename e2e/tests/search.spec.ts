@@ -1,3 +1,4 @@
+import type { MemberRecord as Member } from '@velmora/contract/wire';
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 
 import { admin } from '../support/admin';
@@ -5,16 +6,6 @@ import { ask, fullName } from '../support/backend';
 import { withDb } from '../support/db';
 import { expect, openHome, snap, test } from '../support/fixtures';
 import { watchBodies } from '../support/requests';
-
-interface Member {
-  _id: string;
-  firstName: string;
-  middleName: string;
-  lastName: string;
-  mobNumber: string;
-  village: string;
-  district: string;
-}
 
 const SEARCH = 'api/v1/member/search';
 const PLACEHOLDER = 'નામ અથવા ગામ લખો';
