@@ -2,7 +2,7 @@
 // Usage: node scripts/build.mjs [extra ng build arguments]
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -37,6 +37,15 @@ settings.APP_VERSION ??= JSON.parse(
 ).version;
 
 const require = createRequire(import.meta.url);
+
+// The data files the app shares with the server (catalogue, choices, dictionary) live in the
+// contract package. The builder copies assets only from inside this workspace, so they are
+// staged here first, and it serves them at assets/district.json, assets/i18n/gu.json, ...
+const contractAssets = dirname(require.resolve('@velmora/contract/assets/district.json'));
+const stagedAssets = join(dirname(fileURLToPath(import.meta.url)), '..', '.contract-assets');
+rmSync(stagedAssets, { recursive: true, force: true });
+cpSync(contractAssets, stagedAssets, { recursive: true });
+
 const ng = require.resolve('@angular/cli/bin/ng.js');
 const args = [
   ng,

@@ -15,6 +15,9 @@ export type AsReceived<T> = {
   readonly [K in keyof T]?: T[K] extends number ? number | string : T[K];
 };
 
+/** An answer whose fields the app checks one by one before it uses them. */
+export type Unchecked<T> = { readonly [K in keyof T]?: unknown };
+
 // Members
 
 /** One registered member as the lists and the search send it. */

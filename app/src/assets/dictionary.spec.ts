@@ -1,5 +1,5 @@
-import districts from './district.json';
-import dictionary from './i18n/gu.json';
+import districts from '@velmora/contract/assets/district.json';
+import dictionary from '@velmora/contract/assets/i18n/gu.json';
 
 const gu: Record<string, string> = dictionary;
 

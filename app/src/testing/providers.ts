@@ -16,7 +16,7 @@ import { SCREENS } from '../app/core/screens';
 import { Phone } from '../platform/phone';
 import { AppConfig, BuildSettings, DEFAULT_SETTINGS } from '../app/backend/settings';
 import { FETCH } from '../app/backend/json-http';
-import dictionary from '../assets/i18n/gu.json';
+import dictionary from '@velmora/contract/assets/i18n/gu.json';
 import { FakeBackend } from './fake-backend';
 import { FakeFeedback } from './fake-feedback';
 import { FakeNav } from './fake-nav';

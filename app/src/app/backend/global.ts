@@ -1,18 +1,13 @@
 import { Injectable, inject } from '@angular/core';
+import type * as Wire from '@velmora/contract/wire';
 
 import { Backend } from './backend';
 
 /** The dashboard answer; only these two totals are read, by the screens that show totals. */
-export interface DashboardAnswer {
-  readonly totUser?: number | string;
-  readonly totBusiness?: number | string;
-}
+export type DashboardAnswer = Wire.AsReceived<Wire.DashboardAnswer>;
 
 /** The backend's service switch and the name of the current release. */
-export interface VersionRecord {
-  readonly flag?: unknown;
-  readonly name?: unknown;
-}
+export type VersionRecord = Wire.Unchecked<Omit<Wire.VersionRecord, '_id'>>;
 
 export interface VersionAnswer {
   readonly res?: readonly VersionRecord[];

@@ -1,7 +1,7 @@
+import type * as Wire from '@velmora/contract/wire';
+
 /** The answer of a submission endpoint. */
-export interface StatusAnswer {
-  readonly status?: unknown;
-}
+export type StatusAnswer = Wire.Unchecked<Wire.StatusAnswer>;
 
 /** `status` 1, as a number or a text, means the backend already holds the entry. */
 export function isAlreadyPresent(answer: unknown): boolean {

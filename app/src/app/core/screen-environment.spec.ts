@@ -3,7 +3,7 @@ import { ApplicationRef, Component, EnvironmentInjector, Injector } from '@angul
 import { TestBed } from '@angular/core/testing';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 
-import dictionary from '../../assets/i18n/gu.json';
+import dictionary from '@velmora/contract/assets/i18n/gu.json';
 import { makeDoubles, settle, testProviders } from '../../testing/providers';
 import { PageDelegate } from './page-delegate';
 import { ScreenEnvironment } from './screen-environment';

@@ -1,7 +1,7 @@
 // The fixed choices of the forms and lists. The server checks submissions against the same files.
-import bloodGroups from '../../assets/blood-groups.json';
-import categories from '../../assets/categories.json';
-import genders from '../../assets/genders.json';
+import bloodGroups from '@velmora/contract/assets/blood-groups.json';
+import categories from '@velmora/contract/assets/categories.json';
+import genders from '@velmora/contract/assets/genders.json';
 
 /**
  * The categories the business and job forms offer, in the order shown. Each text is both the

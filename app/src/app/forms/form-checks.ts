@@ -1,13 +1,33 @@
 import { DestroyRef, Signal, inject, signal } from '@angular/core';
-import { AbstractControl, FormGroup, ValidationErrors, Validators } from '@angular/forms';
-import { fieldLengths } from '@velmora/contract/text-rules';
+import {
+  AbstractControl,
+  FormGroup,
+  ValidationErrors,
+  ValidatorFn,
+  Validators,
+} from '@angular/forms';
+import { characterFault, type TextKind } from '@velmora/contract/text-rules';
 import { merge } from 'rxjs';
 
 /**
  * The longest text the backend takes in each kind of field (a name, any other one-line text, an
  * address or comment), as both sides agree on it; each input stops taking characters there.
  */
-export { fieldLengths };
+export { fieldLengths } from '@velmora/contract/text-rules';
+
+/**
+ * The characters the backend takes in a kind of text: a name, a village or a city holds no
+ * digit (a Gujarati "૨" reads as "ર"), a one-line text no separator, tag or noncharacter. The
+ * error, `characters`, names the rule broken.
+ */
+export function characters(kind: TextKind): ValidatorFn {
+  return (control: AbstractControl): ValidationErrors | null => {
+    const value: unknown = control.value;
+    if (typeof value !== 'string') return null;
+    const fault = characterFault(kind, value);
+    return fault === undefined ? null : { characters: fault.kind };
+  };
+}
 
 /** The form model's "required": only an empty value fails; spaces pass, nothing is trimmed. */
 export function required(control: AbstractControl): ValidationErrors | null {
@@ -41,9 +61,12 @@ export function markFailingControls(form: FormGroup): void {
   }
 }
 
-/** The business and job forms mark a touched box only for a missing value, never for a length. */
+/**
+ * The business and job forms mark a touched box for a missing value, or for characters the
+ * backend refuses, never for a length (the input stops there).
+ */
 export function missingValue(control: AbstractControl): boolean {
-  return control.touched && control.hasError('required');
+  return control.touched && (control.hasError('required') || control.hasError('characters'));
 }
 
 /** For each control of the form, by name, whether its box shows the error marker. */

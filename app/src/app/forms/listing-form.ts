@@ -1,31 +1,23 @@
 import { Signal, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { FormControl, FormGroup, NonNullableFormBuilder, Validators } from '@angular/forms';
+import {
+  FormControl,
+  FormGroup,
+  NonNullableFormBuilder,
+  ValidatorFn,
+  Validators,
+} from '@angular/forms';
+import { LISTING_FIELDS, listingFields, type ListingField } from '@velmora/contract/fields';
 
 import { OTHER_CATEGORY } from './choices';
 import {
-  fieldLengths,
+  characters,
   formChanges,
   markFailingControls,
   markedBoxes,
   missingValue,
   required,
 } from './form-checks';
-
-/** The texts the business and job forms ask for, after `model`, in the order they are sent. */
-export const LISTING_FIELDS = [
-  'Name',
-  'Type',
-  'Owner',
-  'Contact',
-  'Address',
-  'City',
-  'Category',
-  'Other',
-  'Comment',
-] as const;
-
-export type ListingField = (typeof LISTING_FIELDS)[number];
 
 /** `model`, then each field as a control under the form's own prefix: `busName`, `jobName`, ... */
 export type ListingControls<M extends string, P extends string> = {
@@ -61,18 +53,6 @@ const SHARED_LABELS: Readonly<Record<Exclude<ListingField, 'Name' | 'Type'>, str
   Comment: 'Extra Info',
 };
 
-const LENGTHS: Readonly<Record<ListingField, number>> = {
-  Name: fieldLengths.name,
-  Type: fieldLengths.text,
-  Owner: fieldLengths.name,
-  Contact: fieldLengths.text,
-  Address: fieldLengths.long,
-  City: fieldLengths.text,
-  Category: fieldLengths.text,
-  Other: fieldLengths.text,
-  Comment: fieldLengths.long,
-};
-
 const INPUTS: Readonly<Partial<Record<ListingField, ListingInput>>> = {
   Contact: 'numeric',
   Address: 'area',
@@ -96,22 +76,32 @@ export abstract class ListingFormPage<M extends string, P extends string> {
   protected readonly marks: Signal<Readonly<Record<string, boolean>>>;
 
   private readonly fields: Readonly<Record<ListingField, FormControl<string>>>;
+  private readonly otherRule: ValidatorFn;
 
   protected constructor(model: M, prefix: P, labels: ListingLabels) {
     const fb = inject(NonNullableFormBuilder);
+    const rule = (field: ListingField) => characters(listingFields[field].text);
     this.fields = {
-      Name: fb.control('', required),
-      Type: fb.control('', required),
-      Owner: fb.control('', required),
-      Contact: fb.control('', required),
-      Address: fb.control('', [required, Validators.maxLength(fieldLengths.long)]),
-      City: fb.control('', required),
+      Name: fb.control('', [required, rule('Name')]),
+      Type: fb.control('', [required, rule('Type')]),
+      Owner: fb.control('', [required, rule('Owner')]),
+      Contact: fb.control('', [required, rule('Contact')]),
+      Address: fb.control('', [
+        required,
+        Validators.maxLength(listingFields.Address.maxLength),
+        rule('Address'),
+      ]),
+      City: fb.control('', [required, rule('City')]),
       Category: fb.control('', required),
       // Required from the start, so that picking the other choice later shows a marked box;
       // each pick of a category decides afresh.
-      Other: fb.control('', required),
-      Comment: fb.control('', Validators.maxLength(fieldLengths.long)),
+      Other: fb.control('', [required, rule('Other')]),
+      Comment: fb.control('', [
+        Validators.maxLength(listingFields.Comment.maxLength),
+        rule('Comment'),
+      ]),
     };
+    this.otherRule = rule('Other');
     const controls: Record<string, FormControl<string>> = { model: fb.control(model) };
     for (const field of LISTING_FIELDS) controls[`${prefix}${field}`] = this.fields[field];
     // The keys are exactly the prefixed field names built above.
@@ -122,7 +112,7 @@ export abstract class ListingFormPage<M extends string, P extends string> {
       control: this.fields[field],
       label: field === 'Name' || field === 'Type' ? labels[field] : SHARED_LABELS[field],
       input: INPUTS[field] ?? 'text',
-      maxLength: LENGTHS[field],
+      maxLength: listingFields[field].maxLength,
     }));
 
     const changes = formChanges(this.listingForm);
@@ -143,7 +133,7 @@ export abstract class ListingFormPage<M extends string, P extends string> {
   }
 
   setValidation(needed: boolean): void {
-    this.fields.Other.setValidators(needed ? required : null);
+    this.fields.Other.setValidators(needed ? [required, this.otherRule] : null);
     this.fields.Other.updateValueAndValidity();
   }
 

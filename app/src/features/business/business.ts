@@ -1,22 +1,11 @@
 import { Injectable, inject } from '@angular/core';
+import type * as Wire from '@velmora/contract/wire';
 
 import { Backend } from '../../app/backend/backend';
 import type { StatusAnswer } from '../../app/backend/status';
 
 /** One listed business, as the backend sends it. */
-export interface BusinessRecord {
-  readonly _id?: string;
-  readonly busName?: string;
-  readonly busType?: string;
-  readonly busOwner?: string;
-  readonly busContact?: string;
-  readonly busAddress?: string;
-  readonly busCity?: string;
-  readonly busCategory?: string;
-  readonly busOther?: string;
-  readonly busJob?: string;
-  readonly busComment?: string;
-}
+export type BusinessRecord = Wire.AsReceived<Wire.BusinessRecord>;
 
 /** The business list's parameter: the category tapped and the city it belongs to. */
 export interface BusinessListParam {
@@ -25,18 +14,7 @@ export interface BusinessListParam {
 }
 
 /** The business form's value, keys in the order they are sent. */
-export interface BusinessFormValue {
-  readonly model: 'Business';
-  readonly busName: string;
-  readonly busType: string;
-  readonly busOwner: string;
-  readonly busContact: string;
-  readonly busAddress: string;
-  readonly busCity: string;
-  readonly busCategory: string;
-  readonly busOther: string;
-  readonly busComment: string;
-}
+export type BusinessFormValue = Readonly<Wire.BusinessBody>;
 
 @Injectable({ providedIn: 'root' })
 export class BusinessProvider {

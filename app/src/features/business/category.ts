@@ -1,12 +1,10 @@
 import { Injectable, inject } from '@angular/core';
+import type * as Wire from '@velmora/contract/wire';
 
 import { Backend } from '../../app/backend/backend';
 
 /** One business category of a city, with how many businesses it holds there. */
-export interface CategoryCount {
-  readonly busCategory?: string;
-  readonly count?: number | string;
-}
+export type CategoryCount = Wire.AsReceived<Wire.CategoryCount>;
 
 @Injectable({ providedIn: 'root' })
 export class CategoryProvider {

@@ -1,12 +1,10 @@
 import { Injectable, inject } from '@angular/core';
+import type * as Wire from '@velmora/contract/wire';
 
 import { Backend } from '../../app/backend/backend';
 
 /** One city that has listed businesses, with how many. */
-export interface CityCount {
-  readonly busCity?: string;
-  readonly count?: number | string;
-}
+export type CityCount = Wire.AsReceived<Wire.CityCount>;
 
 @Injectable({ providedIn: 'root' })
 export class CityProvider {

@@ -1,12 +1,10 @@
 import { Injectable, inject } from '@angular/core';
+import type { AsReceived, CurCityCount } from '@velmora/contract/wire';
 
 import { Backend } from '../../app/backend/backend';
 
 /** How many members live in one current city (of one blood group, on the blood-group road). */
-export interface CurrentCityCount {
-  readonly curCity?: string;
-  readonly count?: number | string;
-}
+export type CurrentCityCount = AsReceived<CurCityCount>;
 
 @Injectable({ providedIn: 'root' })
 export class CurrentCityProvider {

@@ -1,12 +1,10 @@
 import { Injectable, inject } from '@angular/core';
+import type * as Wire from '@velmora/contract/wire';
 
 import { Backend } from '../../app/backend/backend';
 
 /** How many registered members belong to one district. */
-export interface DistrictCount {
-  readonly district?: string;
-  readonly count?: number | string;
-}
+export type DistrictCount = Wire.AsReceived<Wire.DistrictCount>;
 
 @Injectable({ providedIn: 'root' })
 export class DistrictProvider {

@@ -1,21 +1,12 @@
 import { Injectable, inject } from '@angular/core';
+import type * as Wire from '@velmora/contract/wire';
 
 import { Backend } from '../../app/backend/backend';
 import type { MemberRecord } from '../../app/backend/member-record';
 import type { BrowseRoad } from './browse-mode';
 
 /** One holder of a high position; the backend spells these fields with a capital. */
-export interface PositionRecord {
-  readonly _id?: string;
-  readonly Name?: string;
-  readonly Mobile?: string;
-  readonly Village?: string;
-  readonly Taluka?: string;
-  readonly Distict?: string;
-  readonly City?: string;
-  readonly Position?: string;
-  readonly Address?: string;
-}
+export type PositionRecord = Wire.AsReceived<Wire.PositionRecord>;
 
 /** The high-position answer: the records are under `res`, not the answer itself. */
 export interface PositionAnswer {
@@ -26,13 +17,7 @@ export interface PositionAnswer {
  * The member-list body. The backend treats null as "no condition"; a key that is absent means the
  * caller had no value at all, which the blood-group road relies on for `village`.
  */
-export interface MemberListBody {
-  readonly model: 'UserRegister';
-  readonly village?: string | null;
-  readonly bloodGroup?: string | null;
-  readonly district?: string | null;
-  readonly curCity?: string | null;
-}
+export type MemberListBody = Readonly<Wire.MemberListBody>;
 
 @Injectable({ providedIn: 'root' })
 export class MemberProvider {

@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import type * as Wire from '@velmora/contract/wire';
 
 import { Backend } from '../../app/backend/backend';
 
@@ -6,11 +7,7 @@ import { Backend } from '../../app/backend/backend';
  * How many registered members one village of a district has. The backend does not send
  * `district`: the village list writes its own district into the entry it passes on.
  */
-export interface VillageCount {
-  readonly village?: string;
-  readonly count?: number | string;
-  district?: string;
-}
+export type VillageCount = Wire.AsReceived<Wire.VillageCount> & { district?: string };
 
 @Injectable({ providedIn: 'root' })
 export class VillageProvider {

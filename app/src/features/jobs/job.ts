@@ -1,21 +1,11 @@
 import { Injectable, inject } from '@angular/core';
+import type { JobBody } from '@velmora/contract/wire';
 
 import { Backend } from '../../app/backend/backend';
 import type { StatusAnswer } from '../../app/backend/status';
 
 /** The job form's value, keys in the order they are sent. */
-export interface JobFormValue {
-  readonly model: 'Job';
-  readonly jobName: string;
-  readonly jobType: string;
-  readonly jobOwner: string;
-  readonly jobContact: string;
-  readonly jobAddress: string;
-  readonly jobCity: string;
-  readonly jobCategory: string;
-  readonly jobOther: string;
-  readonly jobComment: string;
-}
+export type JobFormValue = Readonly<JobBody>;
 
 @Injectable({ providedIn: 'root' })
 export class JobProvider {

@@ -1,14 +1,10 @@
 import { Injectable, inject } from '@angular/core';
+import type { AsReceived, NewsRecord } from '@velmora/contract/wire';
 
 import { Backend } from '../../app/backend/backend';
 
 /** One news item. */
-export interface NewsItem {
-  readonly _id?: string;
-  readonly Title?: string;
-  readonly createdAt?: string;
-  readonly Image?: string;
-}
+export type NewsItem = AsReceived<NewsRecord>;
 
 @Injectable({ providedIn: 'root' })
 export class NewsProvider {

@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import type { RegisterBody } from '@velmora/contract/wire';
 
 import { Backend } from '../../app/backend/backend';
 import type { StatusAnswer } from '../../app/backend/status';
@@ -7,19 +8,7 @@ import type { StatusAnswer } from '../../app/backend/status';
  * The registration form's value, keys in the order they are sent. District, taluka and gender
  * hold the Gujarati texts the form shows; the mobile number and blood group may be empty.
  */
-export interface RegisterFormValue {
-  readonly model: 'UserRegister';
-  readonly firstName: string;
-  readonly middleName: string;
-  readonly lastName: string;
-  readonly mobNumber: string;
-  readonly village: string;
-  readonly taluka: string;
-  readonly district: string;
-  readonly bloodGroup: string;
-  readonly gender: string;
-  readonly curCity: string;
-}
+export type RegisterFormValue = Readonly<RegisterBody>;
 
 @Injectable({ providedIn: 'root' })
 export class UserRegisterProvider {

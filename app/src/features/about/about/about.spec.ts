@@ -2,7 +2,7 @@ import { FakeBackend } from '../../../testing/fake-backend';
 import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
 
-import dictionary from '../../../assets/i18n/gu.json';
+import dictionary from '@velmora/contract/assets/i18n/gu.json';
 import { makeDoubles, settle, testProviders } from '../../../testing/providers';
 import { AboutPage } from './about';
 import { ABOUT_CONTENT } from './about-content';

@@ -148,12 +148,28 @@ describe('BusinessAddModalPage', () => {
       values: { busCategory: 'અન્ય', busOther: 'ટ્રાવેલ્સ' },
       sent: true,
     },
+    { name: 'digits in the business name', values: { busName: 'દુકાન નં. ૨૪' }, sent: true },
+    { name: 'a Gujarati two in the owner', values: { busOwner: 'ક\u0ae8મેશ' }, sent: false },
+    { name: 'a digit in the city', values: { busCity: 'રાજકોટ 2' }, sent: false },
+    { name: 'a letter in the mobile number', values: { busContact: '98250x2345' }, sent: false },
+    { name: 'a line separator in the type', values: { busType: 'દુકાન\u2028' }, sent: false },
+    { name: 'line breaks in the address', values: { busAddress: 'એક\r\nબે' }, sent: true },
+    { name: 'a NUL in the comment', values: { busComment: 'x\u0000' }, sent: false },
   ])('$name: sent $sent', async ({ values, sent }) => {
     const t = setup();
     fill(t, { ...FILLED, ...values });
     t.page.saveBusiness();
     await t.render();
     expect(t.http.match(ADDRESS)).toHaveLength(sent ? 1 : 0);
+  });
+
+  it('marks the boxes holding characters the backend refuses, and those alone', async () => {
+    const t = setup();
+    fill(t, { ...FILLED, busOwner: 'રમેશ૨', busCity: 'રાજ\u{e0041}કોટ' });
+    t.page.saveBusiness();
+    await t.render();
+    t.http.expectNone(ADDRESS);
+    expect(markedBoxes(t)).toEqual(['busOwner', 'busCity']);
   });
 
   it('a too long address blocks sending without a marker, since the marker is for a missing value', async () => {

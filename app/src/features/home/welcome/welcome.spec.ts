@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 
 import { makeDoubles, settle, testProviders } from '../../../testing/providers';
 import { toGujaratiDigits } from '../../../app/ui/gujarati-digits';
-import dictionary from '../../../assets/i18n/gu.json';
+import dictionary from '@velmora/contract/assets/i18n/gu.json';
 import { SHARE_MESSAGE, WelcomePage } from './welcome';
 
 function setup() {

@@ -1,4 +1,4 @@
-import dictionary from '../../../assets/i18n/gu.json';
+import dictionary from '@velmora/contract/assets/i18n/gu.json';
 import { DISTRICTS, talukasOf } from './district-catalogue';
 
 /** The catalogue as the community keeps it: each district with its talukas, in stored order. */

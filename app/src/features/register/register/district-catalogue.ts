@@ -1,4 +1,4 @@
-import catalogue from '../../../assets/district.json';
+import catalogue from '@velmora/contract/assets/district.json';
 
 /** One taluka of the catalogue; no screen reads its villages, which are always empty. */
 export interface TalukaEntry {

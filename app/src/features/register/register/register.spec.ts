@@ -5,7 +5,7 @@ import { Subject } from 'rxjs';
 
 import { DebugLog } from '../../../app/core/debug-log';
 import { SEND_FAILED_MESSAGE } from '../../../app/forms/submission';
-import dictionary from '../../../assets/i18n/gu.json';
+import dictionary from '@velmora/contract/assets/i18n/gu.json';
 import { makeDoubles, settle, testProviders } from '../../../testing/providers';
 import { RegisterPage } from './register';
 
@@ -221,6 +221,40 @@ describe('RegisterPage', () => {
       expect(t.marked()).toEqual(message ? ['mobNumber'] : []);
     },
   );
+
+  // The texts the backend refuses are marked and never sent, so the check on the phone is the
+  // backend's own.
+  it.each([
+    ['firstName', 'ક\u0ae8મેશ', 'a Gujarati two for ર in a name'],
+    ['middleName', 'કાનજી2', 'an ASCII digit in a name'],
+    ['village', 'ગોમ\u0968ટા', 'a Devanagari digit in the village'],
+    ['curCity', 'સુરત\u2028', 'a line separator in the current city'],
+    ['firstName', 'રમેશ\u{e0041}', 'a tag character in a name'],
+    ['village', 'ગોમટા\ufdd0', 'a noncharacter in the village'],
+    ['mobNumber', '98250\u202e1234', 'a direction override in the mobile number'],
+  ])('marks %s holding %j (%s) and sends nothing', async (name, text) => {
+    const t = setup();
+    await fillIn(t);
+    t.type(name, text);
+    await t.render();
+    t.footer().click();
+    await t.render();
+    t.http.expectNone(ADDRESS);
+    expect(t.marked()).toEqual([name]);
+  });
+
+  it('sends a name with the joiners Gujarati needs and a mobile number in Gujarati digits', async () => {
+    const t = setup();
+    await fillIn(t);
+    t.type('firstName', 'ક\u200dષિતિ');
+    t.type('mobNumber', '૯૮૨૫૦૧૨૩૪૫');
+    await t.render();
+    t.footer().click();
+    expect(t.http.expectOne(ADDRESS).request.body).toMatchObject({
+      firstName: 'ક\u200dષિતિ',
+      mobNumber: '૯૮૨૫૦૧૨૩૪૫',
+    });
+  });
 
   it('sends the whole value in control order, untrimmed, with Gujarati place and gender texts and empty optional fields', async () => {
     const t = setup();

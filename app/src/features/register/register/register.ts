@@ -11,10 +11,12 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { memberFields } from '@velmora/contract/fields';
 
 import { ActionBar } from '../../../app/ui/action-bar';
 import { BLOOD_GROUPS, GENDER_KEYS } from '../../../app/forms/choices';
 import {
+  characters,
   fieldLengths,
   formChanges,
   markFailingControls,
@@ -69,16 +71,19 @@ export class RegisterPage {
 
   readonly registerForm = inject(NonNullableFormBuilder).group({
     model: 'UserRegister' as const,
-    firstName: ['', required],
-    middleName: ['', required],
-    lastName: [TEXTS.register.lastName, required],
-    mobNumber: ['', [Validators.minLength(10), Validators.maxLength(10)]],
-    village: ['', required],
+    firstName: ['', [required, characters(memberFields.firstName.text)]],
+    middleName: ['', [required, characters(memberFields.middleName.text)]],
+    lastName: [TEXTS.register.lastName, [required, characters(memberFields.lastName.text)]],
+    mobNumber: [
+      '',
+      [Validators.minLength(10), Validators.maxLength(10), characters(memberFields.mobNumber.text)],
+    ],
+    village: ['', [required, characters(memberFields.village.text)]],
     taluka: ['', required],
     district: ['', required],
     bloodGroup: [''],
     gender: ['', required],
-    curCity: ['', required],
+    curCity: ['', [required, characters(memberFields.curCity.text)]],
   });
 
   readonly firstName = this.registerForm.controls.firstName;
