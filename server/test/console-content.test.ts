@@ -595,6 +595,53 @@ describe('a slow upload', () => {
   });
 });
 
+describe('an upload without a session', () => {
+  it.each([
+    ['/admin/news', 'no cookie', ''],
+    ['/admin/import', 'no cookie', ''],
+    ['/admin/news', 'an ended session', 'ended'],
+    ['/admin/import', 'a forged session', 'A'.repeat(43)],
+  ])(
+    '%s with %s: 403 at once, and the connection closes while the body still drips',
+    async (url, _what, token) => {
+      await server.app.listen({ host: '127.0.0.1', port: 0 });
+      const { port } = server.app.server.address() as AddressInfo;
+      let cookie = token;
+      if (token === 'ended') {
+        const ended = await loggedIn(server);
+        cookie = ended.session() as string;
+        await ended.post('/admin/logout');
+      }
+      const socket = connect(port, '127.0.0.1');
+      let answer = '';
+      socket.on('data', (chunk: Buffer) => (answer += chunk.toString('latin1')));
+      socket.on('error', () => undefined);
+      const closed = new Promise<'closed'>((resolve) =>
+        socket.on('close', () => resolve('closed')),
+      );
+      const boundary = 'dripboundary';
+      socket.write(
+        `POST ${url} HTTP/1.1\r\nHost: ${host}\r\nOrigin: http://${host}\r\n` +
+          (cookie === '' ? '' : `Cookie: vlm_owner=${cookie}\r\n`) +
+          `Content-Type: multipart/form-data; boundary=${boundary}\r\n` +
+          `Content-Length: 1000000\r\n\r\n--${boundary}\r\n`,
+      );
+      const drip = setInterval(() => socket.write(' '), 100);
+      // The upload time is ten minutes; the guard only turns a hang into a plain failure.
+      let guard: NodeJS.Timeout | undefined;
+      const held = new Promise<'held open'>((resolve) => {
+        guard = setTimeout(() => resolve('held open'), 2000);
+      });
+      const outcome = await Promise.race([closed, held]);
+      clearInterval(drip);
+      clearTimeout(guard);
+      socket.destroy();
+      expect(answer).toMatch(/^HTTP\/1\.1 403 /);
+      expect(outcome).toBe('closed');
+    },
+  );
+});
+
 describe('the activity log on the command line', () => {
   it('prints the rows the console shows, console and command line alike', async () => {
     const id = server.store.members.pending()[0]!._id;

@@ -41,6 +41,27 @@ function refuse(request: FastifyRequest, reply: FastifyReply, status: number, te
   );
 }
 
+function hasBody(request: FastifyRequest): boolean {
+  const { headers } = request;
+  return (
+    headers['transfer-encoding'] !== undefined ||
+    (headers['content-length'] !== undefined && headers['content-length'] !== '0')
+  );
+}
+
+/**
+ * A refusal decided before the body is read. The body is never wanted, so the connection closes
+ * once the answer is out: a client that is not a logged-in owner cannot hold a socket open for
+ * the uploads' long time by sending its body a byte at a time.
+ */
+function refuseUnread(request: FastifyRequest, reply: FastifyReply, status: number, text: string) {
+  if (hasBody(request)) {
+    void reply.header('connection', 'close');
+    reply.raw.once('finish', () => request.raw.destroy());
+  }
+  return refuse(request, reply, status, text);
+}
+
 /** The token a form sends: a plain field, or a multipart field (which comes as an object). */
 function tokenOf(request: FastifyRequest): string | undefined {
   const body = request.body as Record<string, unknown> | null | undefined;
@@ -83,11 +104,11 @@ async function consolePlugin(app: FastifyInstance, context: ConsoleContext): Pro
     request.session = owner === null ? loginHolder(request, reply) : { _csrf: owner.csrfSecret };
 
     if (stateChanging(request) && request.headers.origin !== expectedOrigin(context, request)) {
-      return refuse(request, reply, 403, refusalTexts.otherSite);
+      return refuseUnread(request, reply, 403, refusalTexts.otherSite);
     }
     if (owner === null && request.routeOptions.config.public !== true) {
       if (stateChanging(request)) {
-        return refuse(request, reply, 403, refusalTexts.sessionEnded);
+        return refuseUnread(request, reply, 403, refusalTexts.sessionEnded);
       }
       return reply.redirect('/admin/', 303);
     }
