@@ -45,6 +45,8 @@ export interface BuildOptions {
   readonly clock?: () => number;
   /** When the old rejected entries are deleted; once a day when not given. */
   readonly purgeSchedule?: PurgeSchedule;
+  /** How often the console sweeps stale sessions and abandoned dry runs; every 5 minutes when not given. */
+  readonly consoleSweepEveryMs?: number;
   /** Where the request log goes when settings.log is on; standard output when not given. */
   readonly logStream?: NodeJS.WritableStream;
 }
@@ -125,7 +127,12 @@ export async function buildServer(
     await app.register(familyRoutes, { catalogue });
     await registerUploads(app, settings.uploadsDir);
     registerHealth(app, { minFreeBytes: settings.minFreeBytes });
-    await registerConsole(app, { catalogue, settings, now: opts.clock ?? Date.now });
+    await registerConsole(app, {
+      catalogue,
+      settings,
+      now: opts.clock ?? Date.now,
+      sweepEveryMs: opts.consoleSweepEveryMs,
+    });
     await registerStaticApp(app, settings.staticDir);
     if (db.name !== ':memory:' && !db.readonly) {
       const checkpoints = startCheckpoints(db);

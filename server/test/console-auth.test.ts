@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { addressFailureLimit, deviceLifeMs, nameDelayCapMs } from '../src/console/auth.ts';
@@ -371,6 +371,43 @@ describe('sessions', () => {
     expect((await browser.get('/admin/queue')).statusCode).toBe(200);
     now += 30 * minute;
     expect((await browser.get('/admin/queue')).statusCode).toBe(303);
+  });
+
+  it('sweeps stale sessions and abandoned dry runs on a timer, though no one comes back', async () => {
+    const swept = await build(fillFixture, {}, () => now, { consoleSweepEveryMs: 20 });
+    try {
+      await addOwner(swept.store);
+      await loggedIn(swept);
+      now += 31 * minute;
+      await loggedIn(swept);
+      const open = swept.db.prepare('SELECT token_hash FROM owner_sessions WHERE created_at = ?');
+      const tokenHash = open.pluck().get(now) as string;
+      const upload = { kind: 'members', fileName: 'a.csv', skipDuplicates: false } as const;
+      for (const [name, age] of [
+        ['abandoned', 60 * minute],
+        ['waiting', 10 * minute],
+      ] as const) {
+        const id = swept.store.owners.keepImport(tokenHash, {
+          ...upload,
+          content: Buffer.from(name),
+        });
+        swept.db
+          .prepare('UPDATE console_imports SET created_at = ? WHERE id = ?')
+          .run(now - age, id);
+      }
+      const left = () => ({
+        sessions: swept.db.prepare('SELECT token_hash FROM owner_sessions').pluck().all(),
+        uploads: swept.db
+          .prepare('SELECT CAST(content AS TEXT) FROM console_imports')
+          .pluck()
+          .all(),
+      });
+      await vi.waitFor(() =>
+        expect(left()).toEqual({ sessions: [tokenHash], uploads: ['waiting'] }),
+      );
+    } finally {
+      await swept.close();
+    }
   });
 
   it('ends at logout, and the old cookie opens nothing', async () => {

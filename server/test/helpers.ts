@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { expect } from 'vitest';
-import { buildServer } from '../src/app.ts';
+import { buildServer, type BuildOptions } from '../src/app.ts';
 import { loadCatalogue, type Catalogue } from '../src/rules/catalogue.ts';
 import { openDatabase, type Database } from '../src/db/database.ts';
 import { createStore, type Store } from '../src/db/store.ts';
@@ -43,6 +43,7 @@ export async function build(
   fill: (store: Store) => void = () => {},
   overrides: Partial<Settings> | ((dir: string) => Partial<Settings>) = {},
   clock?: () => number,
+  options: Pick<BuildOptions, 'consoleSweepEveryMs'> = {},
 ): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'vlm-server-test-'));
   const dbPath = join(dir, 'test.db');
@@ -66,6 +67,7 @@ export async function build(
     db,
     catalogue: testCatalogue(),
     ...(clock ? { clock } : {}),
+    ...options,
   });
   return {
     app,

@@ -1,5 +1,6 @@
 import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { ownerNameKey, type OwnerRecord, type OwnerSession } from '../db/owners.ts';
+import { isBusy } from '../db/busy.ts';
 import type { Store } from '../db/store.ts';
 import type { AdminSettings } from '../settings.ts';
 import { clientKey } from '../plugins/client-address.ts';
@@ -161,8 +162,7 @@ function touchQuietly(store: Store, tokenHash: string, now: number): void {
   try {
     store.owners.touchSession(tokenHash, now);
   } catch (error: unknown) {
-    const code = (error as { code?: unknown }).code;
-    if (code !== 'SQLITE_BUSY' && code !== 'SQLITE_LOCKED') throw error;
+    if (!isBusy(error)) throw error;
   }
 }
 

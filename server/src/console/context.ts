@@ -10,6 +10,8 @@ export interface ConsoleContext {
   readonly settings: Settings;
   /** Milliseconds since the epoch; tests move it. */
   readonly now: () => number;
+  /** How often stale sessions and abandoned dry runs are swept; tests shorten it. */
+  readonly sweepEveryMs?: number | undefined;
 }
 
 /** Holds the CSRF secret where the CSRF plugin looks for a session's. */

@@ -25,6 +25,7 @@ import { registerFileRoutes } from './routes-files.ts';
 import { registerLoginRoutes } from './routes-login.ts';
 import { registerPrivacyRoutes } from './routes-privacy.ts';
 import { registerReviewRoutes } from './routes-review.ts';
+import { scheduleConsoleSweep } from './sweep.ts';
 import { refusalTexts } from './texts.ts';
 
 function stateChanging(request: FastifyRequest): boolean {
@@ -166,6 +167,8 @@ async function consolePlugin(app: FastifyInstance, context: ConsoleContext): Pro
   app.get(styleSheetPath.slice('/admin'.length), { config: { public: true } }, (_request, reply) =>
     sendStyleSheet(reply),
   );
+
+  scheduleConsoleSweep(app, settings.admin, context.now, context.sweepEveryMs);
 
   registerLoginRoutes(app, context);
   registerReviewRoutes(app, context);

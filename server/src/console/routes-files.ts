@@ -18,11 +18,10 @@ import {
 import { fileFailureText, findingTexts } from './texts.ts';
 import { ownerActor, type ConsoleContext } from './context.ts';
 import { formatWhen, renderPage, type Notice } from './render.ts';
+import { uploadKeepMs } from './sweep.ts';
 
 /** A spreadsheet of a few thousand rows is well under this. */
 const importMaxBytes = 5 * 1024 * 1024;
-/** A file waiting for the owner's go-ahead is dropped after this long. */
-const importKeepMs = 60 * 60_000;
 const pageSize = 50;
 
 function fileKind(text: string): FileKind | undefined {
@@ -189,7 +188,7 @@ export function registerFileRoutes(app: FastifyInstance, context: ConsoleContext
       if (!('findings' in report)) return showImport(request, reply, report, 400);
       const owner = request.owner;
       if (owner === null) return reply.redirect('/admin/', 303);
-      store.owners.dropImportsBefore(Date.now() - importKeepMs);
+      store.owners.dropImportsBefore(Date.now() - uploadKeepMs);
       const id = store.owners.keepImport(owner.tokenHash, {
         kind,
         fileName,
