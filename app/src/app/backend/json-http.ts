@@ -9,6 +9,8 @@ export class BackendError extends Error {
     /** The answer's headers (empty without an answer): a refusal's Retry-After is read here. */
     readonly headers: Pick<Headers, 'get'>,
     cause?: unknown,
+    /** A refusal's parsed JSON body, when it had one: a form reads which field was refused. */
+    readonly answer?: unknown,
   ) {
     super(`${url}: ${status === 0 ? 'no answer' : `${status} ${statusText}`}`, { cause });
     this.name = 'BackendError';
@@ -17,6 +19,14 @@ export class BackendError extends Error {
 
 /** The prefix some servers put before JSON against script inclusion; the HTTP client drops it too. */
 const XSSI_PREFIX = /^\)\]\}',?\n/;
+
+function parsedOrUndefined(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
+}
 
 /** What `fetchJson` sends besides the address: a POST's method, body and its type. */
 export interface JsonRequest {
@@ -56,7 +66,14 @@ export async function fetchJson<T>(
     throw new BackendError(url, 0, '', response.headers, err);
   }
   if (!response.ok) {
-    throw new BackendError(url, response.status, response.statusText, response.headers);
+    throw new BackendError(
+      url,
+      response.status,
+      response.statusText,
+      response.headers,
+      undefined,
+      parsedOrUndefined(text),
+    );
   }
   const body = text.replace(XSSI_PREFIX, '');
   if (body === '') return null as T;

@@ -24,6 +24,7 @@ export type PageName =
   | 'businessAddModal'
   | 'jobAddModal'
   | 'register'
+  | 'familyRegister'
   | 'newsList'
   | 'about';
 

@@ -43,4 +43,8 @@ export const SCREENS: PageTable = {
   jobAddModal: () =>
     import('../../features/jobs/job-add-modal/job-add-modal').then((m) => m.JobAddModalPage),
   register: () => import('../../features/register/register/register').then((m) => m.RegisterPage),
+  familyRegister: () =>
+    import('../../features/families/family-register/family-register').then(
+      (m) => m.FamilyRegisterPage,
+    ),
 };

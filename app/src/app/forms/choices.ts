@@ -2,6 +2,7 @@
 import bloodGroups from '@velmora/contract/assets/blood-groups.json';
 import categories from '@velmora/contract/assets/categories.json';
 import genders from '@velmora/contract/assets/genders.json';
+import relations from '@velmora/contract/assets/relations.json';
 
 /**
  * The categories the business and job forms offer, in the order shown. Each text is both the
@@ -17,3 +18,12 @@ export const BLOOD_GROUPS: readonly string[] = bloodGroups;
 
 /** Dictionary keys of the genders, in the order offered; the form shows and sends their texts. */
 export const GENDER_KEYS: readonly string[] = genders;
+
+/** A family member's relation to its head, in the order offered; the head's own comes first. */
+export const RELATIONS: readonly string[] = relations;
+
+/** The head's relation to itself, which only the first member of a family has. */
+export const HEAD_RELATION = RELATIONS[0] ?? '';
+
+/** The relations a member other than the head may pick. */
+export const MEMBER_RELATIONS: readonly string[] = RELATIONS.slice(1);

@@ -2,6 +2,7 @@ import { headerTexts, openScreen } from '../../../testing/screen';
 import { MemberInfoPage } from './member-info';
 
 const WHATSAPP = 'a[href^="https://wa.me/"]';
+const FAMILY = 'https://backend.test/api/v1/family/get';
 
 const RECORD = {
   _id: 'm1',
@@ -26,7 +27,7 @@ function rows(el: HTMLElement): string[][] {
 }
 
 describe('MemberInfoPage', () => {
-  it('shows the logo, the full name and the seven rows of the record, with no request', async () => {
+  it('shows the logo, the full name and the seven rows of the record before any answer', async () => {
     const t = await openScreen(MemberInfoPage, { param: RECORD });
     expect(headerTexts(t.el).title).toBe('પ્રોફાઈલ');
     expect(t.el.querySelector('app-profile-card img')?.getAttribute('src')).toBe(
@@ -47,7 +48,46 @@ describe('MemberInfoPage', () => {
     const links = t.el.querySelectorAll('a');
     expect(links.length).toBe(1);
     expect(links[0]?.getAttribute('href')).toBe('tel:+91 98250 12345');
+    // The one request is the family's, which the rows above never waited for.
+    t.http.expectOne(FAMILY);
     t.http.verify();
+  });
+
+  it("lists the family's other members under the details, the head first, each opening its details", async () => {
+    const t = await openScreen(MemberInfoPage, { param: RECORD });
+    expect(t.el.querySelector('app-member-family section')).toBeNull();
+    const request = t.http.expectOne(FAMILY);
+    expect(request.request.body).toEqual({ model: 'UserRegister', _id: 'm1' });
+    const head = { ...RECORD, _id: 'h1', firstName: 'Pravin', relation: 'પોતે' };
+    const daughter = { ...RECORD, _id: 'd1', firstName: 'Rina', relation: 'પુત્રી' };
+    request.flush([head, { ...RECORD, relation: 'પુત્ર' }, daughter, 'odd', { relation: 'x' }]);
+    await t.render();
+    const family = t.el.querySelector('app-member-family section');
+    expect(family?.querySelector('h2')?.textContent?.trim()).toBe('કુટુંબ');
+    const lines = [...(family?.querySelectorAll('button.row') ?? [])].map((row) =>
+      [...row.querySelectorAll('span')].map((span) => span.textContent?.trim()),
+    );
+    expect(lines).toEqual([
+      ['મુખ્ય', 'Pravin Kanji Velmora', 'અંદર જુઓ'],
+      ['પુત્રી', 'Rina Kanji Velmora', 'અંદર જુઓ'],
+    ]);
+    family?.querySelectorAll<HTMLButtonElement>('button.row')[1]?.click();
+    expect(t.nav.pushes).toEqual([{ page: 'memberInfo', param: daughter }]);
+  });
+
+  it.each([
+    ['an empty family', (r: { flush(b: unknown): void }) => r.flush([])],
+    ['an odd answer', (r: { flush(b: unknown): void }) => r.flush({ res: 'x' })],
+    [
+      'a failed request',
+      (r: { flush(b: unknown, o: object): void }) => r.flush('down', { status: 500 }),
+    ],
+  ])('shows no family section for %s, and the details stay', async (_name, answer) => {
+    const t = await openScreen(MemberInfoPage, { param: RECORD });
+    answer(t.http.expectOne(FAMILY));
+    await t.render();
+    expect(t.el.querySelector('app-member-family section')).toBeNull();
+    expect(rows(t.el)).toHaveLength(7);
   });
 
   it.each([

@@ -21,6 +21,7 @@ import { ProfileCard, ProfileRow, ProfileRows } from '../../../app/ui/profile';
 import { Phone } from '../../../platform/phone';
 import { MemberRecord, fullName } from '../../../app/backend/member-record';
 import { TEXTS } from '../../../app/ui/texts';
+import { MemberFamily } from '../member-family/member-family';
 
 /** What "share" sends: the name, the village and the number, each on its own line if present. */
 export function memberShareText(record: MemberRecord): string {
@@ -35,7 +36,16 @@ export function memberShareText(record: MemberRecord): string {
  */
 @Component({
   selector: 'page-member-info',
-  imports: [IonContent, IonIcon, TranslatePipe, PageHeader, ProfileCard, ProfileRows, ProfileRow],
+  imports: [
+    IonContent,
+    IonIcon,
+    TranslatePipe,
+    PageHeader,
+    ProfileCard,
+    ProfileRows,
+    ProfileRow,
+    MemberFamily,
+  ],
   templateUrl: './member-info.html',
   styleUrl: './member-info.scss',
 })
@@ -49,6 +59,7 @@ export class MemberInfoPage implements OnInit {
 
   /** A record without an identifier is not a member: only the navigation bar shows. */
   protected readonly hasBody = computed(() => textOf(this.member()._id) !== '');
+  protected readonly memberId = computed(() => textOf(this.member()._id));
   protected readonly name = computed(() => fullName(this.member()));
   protected readonly mobile = computed(() => textOf(this.member().mobNumber));
   protected readonly village = computed(() => textOf(this.member().village));

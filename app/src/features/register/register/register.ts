@@ -27,8 +27,14 @@ import { toGujaratiDigits } from '../../../app/ui/gujarati-digits';
 import { PageHeader } from '../../../app/ui/page-header';
 import { Submission, SubmissionTexts } from '../../../app/forms/submission';
 import { AppConfig } from '../../../app/backend/settings';
+import { Nav } from '../../../app/core/nav';
 import { UserRegisterProvider } from '../user-register';
-import { DISTRICTS, DistrictEntry, TalukaEntry, talukasOf } from './district-catalogue';
+import {
+  DISTRICTS,
+  DistrictEntry,
+  TalukaEntry,
+  talukasOf,
+} from '../../../app/forms/district-catalogue';
 import { TEXTS } from '../../../app/ui/texts';
 
 export const REGISTER_TEXTS: SubmissionTexts = {
@@ -68,6 +74,7 @@ export class RegisterPage {
   readonly userReg = inject(UserRegisterProvider);
   private readonly submission = inject(Submission);
   private readonly translate = inject(TranslateService);
+  private readonly nav = inject(Nav);
 
   readonly registerForm = inject(NonNullableFormBuilder).group({
     model: 'UserRegister' as const,
@@ -160,6 +167,11 @@ export class RegisterPage {
 
   getFormValidationErrors(): void {
     markFailingControls(this.registerForm);
+  }
+
+  /** A household registers in one go on a screen of its own. */
+  openFamilyRegister(): void {
+    void this.nav.push('familyRegister');
   }
 
   private rendered(keys: readonly string[]): RenderedOption[] {

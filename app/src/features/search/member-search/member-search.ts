@@ -11,7 +11,8 @@ import {
 import { IonContent } from '@ionic/angular/ion-content';
 
 import { DebugLog } from '../../../app/core/debug-log';
-import { listOf } from '../../../app/backend/list-answer';
+import { listOf, textOf } from '../../../app/backend/list-answer';
+import { HEAD_RELATION } from '../../../app/forms/choices';
 import { ListRow, ListRows } from '../../../app/ui/list-rows';
 import { LoadFailure, retryAfterSeconds } from '../../../app/ui/fetch-state';
 import { LoadFailed } from '../../../app/ui/load-failed';
@@ -19,7 +20,7 @@ import { LoadingBlock } from '../../../app/ui/loading-block';
 import { Nav } from '../../../app/core/nav';
 import { PageHeader } from '../../../app/ui/page-header';
 import { MemberRecord, fullName } from '../../../app/backend/member-record';
-import { SearchProvider } from '../search';
+import { SearchProvider, type SearchRecord } from '../search';
 import { TEXTS } from '../../../app/ui/texts';
 
 /** How long typing must pause before the screen asks: a search per word, not per key. */
@@ -48,6 +49,17 @@ export function letterCount(text: string): number {
 
 type SearchState = 'idle' | 'loading' | 'failed' | 'none' | 'found';
 
+/** The line under a found member of a family: its head, or that it heads the family. */
+export function familyHeadLine(record: SearchRecord): string {
+  const head = record.familyHead;
+  if (typeof head !== 'object' || head === null) return '';
+  if (textOf(record.relation) === HEAD_RELATION || textOf(head._id) === textOf(record._id)) {
+    return TEXTS.family.isHead;
+  }
+  const name = textOf(head.name);
+  return name === '' ? '' : `${TEXTS.family.headOf}${name}`;
+}
+
 /** Finds a listed member by any part of their names or village, as the user types. */
 @Component({
   selector: 'page-member-search',
@@ -68,7 +80,7 @@ export class MemberSearchPage {
   /** Why the latest search failed; undefined while it has not. */
   readonly failed = signal<LoadFailure | undefined>(undefined);
   /** The records of the latest answer; undefined while nothing has been asked. */
-  readonly member = signal<MemberRecord[] | undefined>(undefined);
+  readonly member = signal<SearchRecord[] | undefined>(undefined);
 
   /** The text of the latest search sent, the one a retry sends again. */
   private asked: string | undefined;
@@ -84,7 +96,12 @@ export class MemberSearchPage {
     return found.length === 0 ? 'none' : 'found';
   });
   protected readonly rows = computed<ListRow[]>(() =>
-    (this.member() ?? []).map((record) => ({ title: fullName(record) })),
+    (this.member() ?? []).map((record) => {
+      const head = familyHeadLine(record);
+      return head === ''
+        ? { title: fullName(record) }
+        : { title: fullName(record), subtitle: head };
+    }),
   );
 
   constructor() {

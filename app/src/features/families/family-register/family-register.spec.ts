@@ -1,0 +1,229 @@
+import { TestBed } from '@angular/core/testing';
+
+import { FakeBackend } from '../../../testing/fake-backend';
+import { makeDoubles, settle, testProviders } from '../../../testing/providers';
+import { FamilyRegisterPage } from './family-register';
+
+const ADDRESS = 'https://backend.test/api/v1/family/register';
+
+function setup() {
+  const doubles = makeDoubles();
+  TestBed.configureTestingModule({ providers: testProviders(doubles) });
+  const http = TestBed.inject(FakeBackend);
+  const fixture = TestBed.createComponent(FamilyRegisterPage);
+  const page = fixture.componentInstance;
+  const el = fixture.nativeElement as HTMLElement;
+  const render = async () => {
+    await settle();
+    await fixture.whenStable();
+  };
+  const person = (index: number) => {
+    const section = el.querySelectorAll<HTMLElement>('section.person')[index];
+    if (!section) throw new Error(`no person ${index}`);
+    return section;
+  };
+  const control = <T extends HTMLElement>(index: number, name: string) => {
+    const found = person(index).querySelector<T>(`[formcontrolname="${name}"]`);
+    if (!found) throw new Error(`no ${name} of person ${index}`);
+    return found;
+  };
+  const type = (index: number, name: string, value: string) => {
+    const input = control<HTMLIonInputElement>(index, name);
+    input.value = value;
+    input.dispatchEvent(new CustomEvent('ionInput', { bubbles: true }));
+  };
+  const pick = (index: number, name: string, value: string) => {
+    const select = control<HTMLIonSelectElement>(index, name);
+    select.value = value;
+    select.dispatchEvent(new CustomEvent('ionChange', { bubbles: true, detail: { value } }));
+  };
+  const footer = () => {
+    const bar = el.querySelector<HTMLButtonElement>('app-action-bar button');
+    if (!bar) throw new Error('no footer');
+    return bar;
+  };
+  const button = (text: string) => {
+    const found = [...el.querySelectorAll<HTMLButtonElement>('button')].find((b) =>
+      b.textContent?.includes(text),
+    );
+    if (!found) throw new Error(`no button ${text}`);
+    return found;
+  };
+  /** Which boxes of each person show the error marker. */
+  const marked = () =>
+    [...el.querySelectorAll('section.person')].map((section) =>
+      [...section.querySelectorAll('.box.marked [formcontrolname]')].map((i) =>
+        i.getAttribute('formcontrolname'),
+      ),
+    );
+  return {
+    ...doubles,
+    http,
+    fixture,
+    page,
+    el,
+    render,
+    person,
+    control,
+    type,
+    pick,
+    footer,
+    button,
+    marked,
+  };
+}
+
+type Setup = ReturnType<typeof setup>;
+
+async function fillHead(t: Setup) {
+  await t.render();
+  t.type(0, 'firstName', 'પ્રવીણ');
+  t.type(0, 'middleName', 'ધનજી');
+  t.type(0, 'mobNumber', '9825012345');
+  t.pick(0, 'district', 'રાજકોટ');
+  await t.render();
+  t.pick(0, 'taluka', 'ગોંડલ');
+  t.type(0, 'village', 'ગોમટા');
+  t.pick(0, 'gender', 'પુરૂષ');
+  t.type(0, 'curCity', 'અમદાવાદ');
+  await t.render();
+}
+
+async function addMember(
+  t: Setup,
+  index: number,
+  firstName: string,
+  relation: string,
+  gender: string,
+) {
+  t.button('સભ્ય ઉમેરો').click();
+  await t.render();
+  t.pick(index, 'relation', relation);
+  t.type(index, 'firstName', firstName);
+  t.type(index, 'middleName', 'પ્રવીણ');
+  t.pick(index, 'gender', gender);
+  await t.render();
+}
+
+describe('FamilyRegisterPage', () => {
+  it("copies the head's village, taluka and district into a new member, which keeps them when changed", async () => {
+    const t = setup();
+    await fillHead(t);
+    await addMember(t, 1, 'લતા', 'પત્ની', 'સ્ત્રી');
+    const member = t.page.members.at(0).getRawValue();
+    expect([member.village, member.taluka, member.district, member.curCity]).toEqual([
+      'ગોમટા',
+      'ગોંડલ',
+      'રાજકોટ',
+      '',
+    ]);
+    t.type(0, 'village', 'બીજું ગામ');
+    await t.render();
+    expect(t.page.members.at(0).getRawValue().village).toBe('ગોમટા');
+  });
+
+  it('marks a failing box at its own member, sends nothing, and shows the summary once fixed', async () => {
+    const t = setup();
+    await fillHead(t);
+    await addMember(t, 1, 'લતા', 'પત્ની', 'સ્ત્રી');
+    await addMember(t, 2, '', 'પુત્ર', 'પુરૂષ');
+    t.footer().click();
+    await t.render();
+    expect(t.marked()).toEqual([[], [], ['firstName']]);
+    expect(t.el.querySelector('.summary')).toBeNull();
+    t.http.expectNone(ADDRESS);
+
+    t.type(2, 'firstName', 'જય');
+    await t.render();
+    t.footer().click();
+    await t.render();
+    const summary = [...t.el.querySelectorAll('.summary li .who')].map((p) =>
+      p.textContent?.replace(/\s+/g, ' ').trim(),
+    );
+    expect(summary).toEqual([
+      'મુખ્ય પ્રવીણ ધનજી વેલમોરા',
+      'પત્ની લતા પ્રવીણ વેલમોરા',
+      'પુત્ર જય પ્રવીણ વેલમોરા',
+    ]);
+  });
+
+  it('sends the whole family in one request, the head first with its own relation', async () => {
+    const t = setup();
+    await fillHead(t);
+    await addMember(t, 1, 'લતા', 'પત્ની', 'સ્ત્રી');
+    t.type(1, 'mobNumber', '9825012345');
+    await t.render();
+    t.footer().click();
+    await t.render();
+    t.footer().click();
+    const request = t.http.expectOne(ADDRESS);
+    const body = request.request.body as { model: string; members: Record<string, string>[] };
+    expect(body.model).toBe('Family');
+    expect(body.members.map((m) => [m['relation'], m['firstName'], m['mobNumber']])).toEqual([
+      ['પોતે', 'પ્રવીણ', '9825012345'],
+      ['પત્ની', 'લતા', '9825012345'],
+    ]);
+    expect(Object.keys(body.members[1] ?? {})).toEqual([
+      'firstName',
+      'middleName',
+      'lastName',
+      'mobNumber',
+      'village',
+      'taluka',
+      'district',
+      'bloodGroup',
+      'gender',
+      'curCity',
+      'relation',
+    ]);
+    request.flush({ status: 0 });
+    await t.render();
+    expect(t.feedback.toasts).toEqual([
+      { kind: 'success', message: 'તમારા કુટુંબ ની માહિતી ચકાસી ને ઉમેરવા માં આવશે' },
+    ]);
+    expect(t.nav.roots).toEqual(['welcome']);
+  });
+
+  it('shows a refused field at its member and keeps everything typed; a removed member is not sent', async () => {
+    const t = setup();
+    await fillHead(t);
+    await addMember(t, 1, 'લતા', 'પત્ની', 'સ્ત્રી');
+    await addMember(t, 2, 'જય', 'પુત્ર', 'પુરૂષ');
+    await addMember(t, 3, 'રીના', 'પુત્રી', 'સ્ત્રી');
+    t.button('આ સભ્ય કાઢો').click();
+    await t.render();
+    expect(t.page.members.length).toBe(2);
+    t.footer().click();
+    await t.render();
+    t.footer().click();
+    const request = t.http.expectOne(ADDRESS);
+    expect((request.request.body as { members: unknown[] }).members).toHaveLength(3);
+    request.flush(
+      { message: 'body.members[2].taluka is not a taluka', index: 2, field: 'taluka' },
+      { status: 400, statusText: 'Bad Request' },
+    );
+    await t.render();
+    expect(t.marked()).toEqual([[], [], ['taluka']]);
+    expect(t.person(2).querySelector('.refused')?.textContent).toContain('સ્વીકારાયું નહીં');
+    expect(t.page.members.at(1).getRawValue().firstName).toBe('રીના');
+    expect(t.nav.roots).toEqual([]);
+    // A new value takes the mark away.
+    t.pick(2, 'taluka', 'જેતપુર');
+    await t.render();
+    expect(t.marked()).toEqual([[], [], []]);
+  });
+
+  it('answers a likely duplicate with the warning and keeps the form', async () => {
+    const t = setup();
+    await fillHead(t);
+    t.footer().click();
+    await t.render();
+    t.footer().click();
+    t.http.expectOne(ADDRESS).flush({ status: 1 });
+    await t.render();
+    expect(t.feedback.toasts).toEqual([
+      { kind: 'warning', message: 'આ કુટુંબ નો કોઈ સભ્ય એક વાર ઉમેરાય ગયેલ છે!!' },
+    ]);
+    expect(t.page.head.getRawValue().firstName).toBe('પ્રવીણ');
+  });
+});

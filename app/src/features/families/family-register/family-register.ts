@@ -1,0 +1,319 @@
+import { Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import {
+  AbstractControl,
+  FormControl,
+  FormGroup,
+  NonNullableFormBuilder,
+  ReactiveFormsModule,
+  Validators,
+} from '@angular/forms';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+
+import { BackendError } from '../../../app/backend/json-http';
+import {
+  BLOOD_GROUPS,
+  GENDER_KEYS,
+  HEAD_RELATION,
+  MEMBER_RELATIONS,
+} from '../../../app/forms/choices';
+import { DISTRICTS, talukasOf } from '../../../app/forms/district-catalogue';
+import { fieldLengths, required } from '../../../app/forms/form-checks';
+import { Submission, SubmissionTexts } from '../../../app/forms/submission';
+import { ActionBar } from '../../../app/ui/action-bar';
+import { PageHeader } from '../../../app/ui/page-header';
+import { TEXTS } from '../../../app/ui/texts';
+import { FamilyProvider, type FamilyMemberBody } from '../family';
+
+export const FAMILY_TEXTS: SubmissionTexts = {
+  accepted: TEXTS.family.accepted,
+  present: TEXTS.family.present,
+  logLabel: 'err',
+};
+
+/** The fields of one person of the family, in the order the member form sends them. */
+export const PERSON_FIELDS = [
+  'firstName',
+  'middleName',
+  'lastName',
+  'mobNumber',
+  'village',
+  'taluka',
+  'district',
+  'bloodGroup',
+  'gender',
+  'curCity',
+] as const;
+
+type PersonField = (typeof PERSON_FIELDS)[number];
+
+export type PersonForm = FormGroup<Record<PersonField | 'relation', FormControl<string>>>;
+
+/** A field the backend refused, by the member's place (the head is 0). */
+export interface Refusal {
+  readonly index: number;
+  readonly field: string;
+}
+
+/** A refusal as the form keeps it: the value refused, until the box holds another. */
+interface KeptRefusal extends Refusal {
+  readonly value: unknown;
+}
+
+/** What a refusal's answer names, if it names a member and a field of the form. */
+export function refusalOf(err: unknown): Refusal | undefined {
+  if (!(err instanceof BackendError) || err.status !== 400) return undefined;
+  const answer = err.answer as { index?: unknown; field?: unknown } | null | undefined;
+  const index = answer?.index;
+  const field = answer?.field;
+  if (typeof index !== 'number' || !Number.isInteger(index) || index < 0) return undefined;
+  return { index, field: typeof field === 'string' ? field : '' };
+}
+
+/** A box is marked for any failing check once touched, or when the backend refused it. */
+function failing(control: AbstractControl): boolean {
+  return control.touched && control.invalid;
+}
+
+interface RenderedOption {
+  readonly position: number;
+  readonly text: string;
+}
+
+/**
+ * A whole household registered in one go: the head's fields as the member form has them, then
+ * each member with a relation to the head, its own names, gender and blood group, an optional
+ * number and current city, and the head's village, taluka and district unless changed. A
+ * summary comes before the one request; a failed send keeps everything typed.
+ */
+@Component({
+  selector: 'page-family-register',
+  imports: [
+    ReactiveFormsModule,
+    IonContent,
+    IonInput,
+    IonSelect,
+    IonSelectOption,
+    TranslatePipe,
+    ActionBar,
+    PageHeader,
+  ],
+  templateUrl: './family-register.html',
+  styleUrl: './family-register.scss',
+})
+export class FamilyRegisterPage {
+  protected readonly texts = TEXTS;
+  readonly family = inject(FamilyProvider);
+  private readonly submission = inject(Submission);
+  private readonly translate = inject(TranslateService);
+  private readonly fb = inject(NonNullableFormBuilder);
+
+  readonly head: PersonForm = this.person(HEAD_RELATION, {
+    village: '',
+    taluka: '',
+    district: '',
+  });
+  readonly members = this.fb.array<PersonForm>([]);
+  readonly familyForm = this.fb.group({ head: this.head, members: this.members });
+
+  /** True while the family is on its way: the waiting footer replaces the send footer. */
+  readonly isButton = signal(false);
+  /** The form, or the summary read before sending. */
+  readonly step = signal<'form' | 'summary'>('form');
+  /** The field the backend refused, shown at its member until it is changed. */
+  readonly refusal = signal<KeptRefusal | undefined>(undefined);
+
+  private readonly revision = signal(0);
+  protected readonly maxLength = fieldLengths;
+  protected readonly bloodGroups = BLOOD_GROUPS;
+  protected readonly relations = MEMBER_RELATIONS;
+  protected readonly pickerOptions = { size: 'cover' } as const;
+  protected readonly districtOptions = computed(() =>
+    this.rendered(DISTRICTS.map((entry) => entry.name)),
+  );
+  protected readonly genderOptions = computed(() => this.rendered(GENDER_KEYS));
+
+  /** Per person (the head first), which boxes show the error marker. */
+  protected readonly marks = computed(() => {
+    this.revision();
+    const refused = this.refusal();
+    return this.people().map((form, index) => {
+      const marks: Record<string, boolean> = {};
+      for (const [name, control] of Object.entries(form.controls)) {
+        marks[name] = failing(control) || (refused?.index === index && refused.field === name);
+      }
+      return marks;
+    });
+  });
+  /** Per person, whether the number's length is wrong while it is typed. */
+  protected readonly mobileWrong = computed(() => {
+    this.revision();
+    return this.people().map(
+      (form) =>
+        form.controls.mobNumber.hasError('minlength') ||
+        form.controls.mobNumber.hasError('maxlength'),
+    );
+  });
+  /** Per person, the talukas of the district it holds now. */
+  protected readonly talukaOptions = computed(() => {
+    this.revision();
+    this.districtOptions();
+    return this.people().map((form) => this.talukasFor(form.controls.district.value));
+  });
+  /** What the summary lists: each person with the values that will be sent. */
+  protected readonly summary = computed(() => {
+    this.revision();
+    const [head, ...others] = this.body().members;
+    if (head === undefined) return [];
+    const lines = (p: FamilyMemberBody, relation: string) => ({
+      relation,
+      name: [p.firstName, p.middleName, p.lastName].filter((v) => v !== '').join(' '),
+      place: [p.mobNumber, [p.village, p.taluka, p.district].join(', ')]
+        .filter((v) => v !== '')
+        .join(' · '),
+      // An empty city is the head's, as the backend stores it.
+      about: [p.gender, p.bloodGroup, p.curCity === '' ? head.curCity : p.curCity]
+        .filter((v) => v !== '')
+        .join(' · '),
+    });
+    return [lines(head, TEXTS.family.head), ...others.map((p) => lines(p, p.relation))];
+  });
+
+  constructor() {
+    const subscription = this.familyForm.events.subscribe(() => this.changed());
+    inject(DestroyRef).onDestroy(() => subscription.unsubscribe());
+  }
+
+  /** The head first, then the members. */
+  people(): PersonForm[] {
+    return [this.head, ...this.members.controls];
+  }
+
+  /** A new member, living where the head lives until changed. */
+  addMember(): void {
+    const { village, taluka, district } = this.head.getRawValue();
+    this.members.push(this.person('', { village, taluka, district }));
+    this.changed();
+  }
+
+  removeMember(position: number): void {
+    this.members.removeAt(position);
+    const refused = this.refusal();
+    if (refused !== undefined && refused.index > 0) this.refusal.set(undefined);
+    this.changed();
+  }
+
+  /** The footer of the form: on to the summary when every box passes. */
+  showSummary(): void {
+    if (this.familyForm.invalid) {
+      this.getFormValidationErrors();
+      return;
+    }
+    this.step.set('summary');
+  }
+
+  backToForm(): void {
+    this.step.set('form');
+  }
+
+  signup(): void {
+    if (this.familyForm.invalid) {
+      this.step.set('form');
+      this.getFormValidationErrors();
+      return;
+    }
+    this.isButton.set(true);
+    const body = this.body();
+    void this.submission.send(
+      () =>
+        this.family.register(body).catch((err: unknown) => {
+          const refused = refusalOf(err);
+          if (refused !== undefined) {
+            const value: unknown = this.people()[refused.index]?.get(refused.field)?.value;
+            this.refusal.set({ ...refused, value });
+            this.step.set('form');
+          }
+          throw err;
+        }),
+      FAMILY_TEXTS,
+      () => this.isButton.set(false),
+    );
+  }
+
+  getFormValidationErrors(): void {
+    for (const form of this.people()) {
+      for (const control of Object.values(form.controls)) {
+        if (control.errors === null) continue;
+        control.markAsTouched({ onlySelf: true });
+        control.markAsDirty({ onlySelf: true });
+        control.markAsPristine({ onlySelf: true });
+      }
+    }
+    this.changed();
+  }
+
+  /** The request's body: the head first with the head's relation, each person's fields. */
+  body(): { model: 'Family'; members: FamilyMemberBody[] } {
+    return {
+      model: 'Family',
+      members: this.people().map((form) => form.getRawValue()),
+    };
+  }
+
+  private person(
+    relation: string,
+    place: Pick<Record<PersonField, string>, 'village' | 'taluka' | 'district'>,
+  ): PersonForm {
+    const isHead = relation === HEAD_RELATION;
+    const form: PersonForm = this.fb.group({
+      firstName: ['', required],
+      middleName: ['', required],
+      lastName: [TEXTS.register.lastName as string, required],
+      mobNumber: ['', [Validators.minLength(10), Validators.maxLength(10)]],
+      village: [place.village, required],
+      taluka: [place.taluka, required],
+      district: [place.district, required],
+      bloodGroup: [''],
+      gender: ['', required],
+      curCity: ['', isHead ? required : []],
+      relation: [relation, required],
+    });
+    // A district of another district's talukas would be refused: its taluka starts again.
+    form.controls.district.valueChanges.subscribe(() => {
+      const talukas = this.talukasFor(form.controls.district.value);
+      if (!talukas.includes(form.controls.taluka.value)) form.controls.taluka.setValue('');
+    });
+    return form;
+  }
+
+  private changed(): void {
+    const refused = this.refusal();
+    if (refused !== undefined) {
+      const form = this.people()[refused.index];
+      const control = form?.get(refused.field);
+      if (control === null || control === undefined || control.value !== refused.value) {
+        this.refusal.set(undefined);
+      }
+    }
+    this.revision.update((n) => n + 1);
+  }
+
+  private talukasFor(districtText: string): string[] {
+    const picked = this.districtOptions().find((option) => option.text === districtText);
+    if (picked === undefined) return [];
+    return this.rendered(talukasOf(picked.position).map((t) => t.name)).map((o) => o.text);
+  }
+
+  private rendered(keys: readonly string[]): RenderedOption[] {
+    const options: RenderedOption[] = [];
+    keys.forEach((key, position) => {
+      if (!this.translate.hasTranslationKey(key)) return;
+      const text: unknown = this.translate.instant(key);
+      if (typeof text === 'string' && text !== '') options.push({ position, text });
+    });
+    return options;
+  }
+}
