@@ -107,11 +107,15 @@ test.describe('member directory', () => {
     await expectMemberInfo(page, member);
     await snap(page, 'member-info');
 
-    expect(posts).toEqual([
-      post('api/get/distict-data', { model: 'UserRegister' }),
-      post('api/get/village-data', { model: 'UserRegister', district: district.district }),
-      post('api/village/get/member-list', memberBody),
-    ]);
+    await expect
+      .poll(() => posts)
+      .toEqual([
+        post('api/get/distict-data', { model: 'UserRegister' }),
+        post('api/get/village-data', { model: 'UserRegister', district: district.district }),
+        post('api/village/get/member-list', memberBody),
+        // The details' family section asks on its own; the details above it never wait.
+        post('api/v1/family/get', { model: 'UserRegister', _id: member._id }),
+      ]);
 
     await back(page.locator('page-member-info'));
     await expect(page.locator('page-member-info')).toHaveCount(0);
@@ -120,7 +124,7 @@ test.describe('member directory', () => {
     await expect(loader(villageList)).toHaveCount(0);
     await expect(card(villageList, village.village)).toBeVisible();
     expect(await cardTexts(villageList)).toEqual(villagesShown);
-    expect(posts).toHaveLength(3);
+    expect(posts).toHaveLength(4);
   });
 
   test('blood-group road: groups, cities of the group, members of the group in the city, details', async ({
@@ -178,11 +182,14 @@ test.describe('member directory', () => {
     await card(memberList, fullName(member)).click();
     await expectMemberInfo(page, member);
 
-    expect(posts).toEqual([
-      post('api/get/curcity-bloodgroup', { model: 'UserRegister', bloodGroup: group }),
-      // No village key at all: a city entry carries none.
-      post('api/village/get/member-list', memberBody),
-    ]);
+    await expect
+      .poll(() => posts)
+      .toEqual([
+        post('api/get/curcity-bloodgroup', { model: 'UserRegister', bloodGroup: group }),
+        // No village key at all: a city entry carries none.
+        post('api/village/get/member-list', memberBody),
+        post('api/v1/family/get', { model: 'UserRegister', _id: member._id }),
+      ]);
   });
 
   test('current-city road: every city, a big city’s whole member list by scrolling, details', async ({
@@ -238,10 +245,13 @@ test.describe('member directory', () => {
     await lastCard.click();
     await expectMemberInfo(page, last);
 
-    expect(posts).toEqual([
-      post('api/get/curcity-data', { model: 'UserRegister' }),
-      post('api/village/get/member-list', memberBody),
-    ]);
+    await expect
+      .poll(() => posts)
+      .toEqual([
+        post('api/get/curcity-data', { model: 'UserRegister' }),
+        post('api/village/get/member-list', memberBody),
+        post('api/v1/family/get', { model: 'UserRegister', _id: last._id }),
+      ]);
   });
 
   test('high-position holders: the list, one holder’s details, and back to the same list', async ({

@@ -356,7 +356,7 @@ describe('import and export', () => {
       .replace(/^\ufeff/, '')
       .trim()
       .split('\n');
-    expect(lines[0]).toBe(`${csvHeader},numberHidden`);
+    expect(lines[0]).toBe(`${csvHeader},numberHidden,family,relation`);
     expect(lines).toHaveLength(7);
   });
 });

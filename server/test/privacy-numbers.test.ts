@@ -208,9 +208,10 @@ describe('a hidden number', () => {
     expect((await run('export', 'members', 'members.csv')).code).toBe(0);
     expect((await run('export', 'businesses', 'businesses.csv')).code).toBe(0);
     const members = readFileSync(join(dir, 'members.csv'), 'utf8').split('\n');
-    expect(members[0]).toMatch(/,numberHidden$/);
-    expect(members.find((line) => line.includes(member.mobNumber))).toMatch(/,1$/);
-    expect(members.find((line) => line.includes('9800000003'))).toMatch(/,$/);
+    expect(members[0]).toMatch(/,numberHidden,family,relation$/);
+    // The flag, then the member's family and relation (this one heads the family of the setup).
+    expect(members.find((line) => line.includes(member.mobNumber))).toMatch(/,1,f{24},પોતે$/);
+    expect(members.find((line) => line.includes('9800000003'))).toMatch(/,,,$/);
     const businesses = readFileSync(join(dir, 'businesses.csv'), 'utf8');
     expect(businesses).toMatch(new RegExp(`${business.busContact}.*,1\\n`));
 

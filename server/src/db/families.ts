@@ -88,6 +88,10 @@ export function familyQueries(db: Database, members: MemberQueries) {
      WHERE state = 'pending' AND family_id IS NOT NULL ORDER BY created_at, id`,
     )
     .pluck();
+  const listedPlaces = db.prepare(
+    `SELECT id, family_id AS familyId, relation FROM members
+     WHERE family_id IS NOT NULL AND state = 'approved'`,
+  );
   const setPlace = db.prepare(`UPDATE members SET family_id = ?, relation = ? WHERE id = ?`);
   const clearPlace = db.prepare(
     `UPDATE members SET family_id = NULL, relation = NULL WHERE id = ?`,
@@ -122,6 +126,11 @@ export function familyQueries(db: Database, members: MemberQueries) {
     /** Stores a whole family for review, or nothing when any member is a likely duplicate. */
     register(family: readonly FamilyMemberInput[]): SubmitResult {
       return registerTx.immediate(family);
+    },
+    /** Where each listed member of a family stands, by member id. */
+    listedPlaces(): Map<string, FamilyPlace> {
+      const rows = listedPlaces.all() as ({ id: string } & FamilyPlace)[];
+      return new Map(rows.map(({ id, ...place }) => [id, place]));
     },
     placeOf(memberId: string): FamilyPlace | undefined {
       return placeOf.get(memberId) as FamilyPlace | undefined;

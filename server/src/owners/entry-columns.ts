@@ -19,7 +19,9 @@ export const memberColumns = [
   'gender',
   'curCity',
   'numberHidden',
-] as const satisfies readonly (keyof StoredMember)[];
+  'family',
+  'relation',
+] as const satisfies readonly (keyof StoredMember | 'family')[];
 
 export const businessColumns = [
   'busName',
@@ -43,6 +45,8 @@ const optionalColumns: ReadonlySet<string> = new Set([
   'busComment',
   'busJob',
   'numberHidden',
+  'family',
+  'relation',
 ]);
 
 /** Where each column stands in the file's rows; -1 for an optional column the file leaves out. */

@@ -61,12 +61,19 @@ export const kindsOfFile: { readonly [K in FileKind]: KindOfFile<EntryOf[K]> } =
     needsCatalogue: true,
     check: (store, catalogue, table, positions) => checkMembers(table, positions, store, catalogue),
     staged: (store) => store.members.staged,
-    listed: (store) =>
-      store.members
-        .approved()
-        .map((m) =>
-          memberColumns.map((c) => (c === 'numberHidden' ? numberHiddenCell(m[c]) : m[c])),
-        ),
+    listed: (store) => {
+      // A family is written as its id: the rows that share it are one household.
+      const places = store.families.listedPlaces();
+      return store.members.approved().map((m) => {
+        const place = places.get(m._id);
+        return memberColumns.map((c) => {
+          if (c === 'numberHidden') return numberHiddenCell(m[c]);
+          if (c === 'family') return place?.familyId ?? '';
+          if (c === 'relation') return place?.relation ?? '';
+          return m[c];
+        });
+      });
+    },
     exportOrder: orderBy(memberColumns, [
       'district',
       'village',

@@ -3,6 +3,8 @@ import { businessKey, type BusinessInput } from '../db/businesses.ts';
 import type { ReviewState } from '../db/ids.ts';
 import { memberKeys, type MemberInput, type StoredMember } from '../db/members.ts';
 import type { Store } from '../db/store.ts';
+import { newId } from '../db/ids.ts';
+import { headRelation, relations } from '../rules/relations.ts';
 import {
   busJobRule,
   businessRules,
@@ -89,37 +91,46 @@ export function checkMembers(
 ): Checked<StoredMember> {
   const rules = memberRules(catalogue);
   const result: Checked<StoredMember> = { bad: [], duplicates: [], good: [] };
-  const mobiles = new Map<string, number>();
+  // A number shared by rows of one family is the home's; `family` is the row's label.
+  const mobiles = new Map<string, { line: number; family: string }>();
   const names = new Map<string, number>();
+  const families = new Map<string, { id: string; lines: number[]; heads: number[] }>();
+  /** Every line that names each family, those refused or left out included. */
+  const everyLine = new Map<string, number[]>();
   for (const row of table.rows) {
     const countProblem = fieldCountProblem(table, row);
     if (countProblem !== undefined) {
       result.bad.push(countProblem);
       continue;
     }
-    const { numberHidden, ...values } = valuesOf(memberColumns, positions, row);
+    const { numberHidden, family, relation, ...values } = valuesOf(memberColumns, positions, row);
     const member: MemberInput = { ...values, mobNumber: storedNumber(values.mobNumber) };
+    const label = family.trim();
+    if (label !== '') everyLine.set(label, [...(everyLine.get(label) ?? []), row.line]);
     const problems = [
       ...placeProblems(member, catalogue),
       ...checkFields(rules, member),
       ...memberProblems(member, catalogue),
       ...flagProblems(numberHidden),
+      ...relationProblems(label, relation),
     ];
     if (problems.length > 0) {
       result.bad.push({ line: row.line, kind: 'rules', problems });
       continue;
     }
     const keys = memberKeys(member);
-    const earlier =
-      (keys.mobile === null ? undefined : mobiles.get(keys.mobile)) ?? names.get(keys.name);
+    const sameMobile = keys.mobile === null ? undefined : mobiles.get(keys.mobile);
+    const mobileLine =
+      sameMobile !== undefined && (label === '' || sameMobile.family !== label)
+        ? sameMobile.line
+        : undefined;
+    const earlier = mobileLine ?? names.get(keys.name);
     if (earlier !== undefined) {
-      const reason =
-        keys.mobile !== null && mobiles.has(keys.mobile)
-          ? 'same mobile number'
-          : 'same name and village';
+      const reason = mobileLine !== undefined ? 'same mobile number' : 'same name and village';
       result.duplicates.push({ line: row.line, kind: 'like-line', earlier, reason });
       continue;
     }
+    // Stored members are all outside the file's new families: any match is a duplicate.
     const [stored] = store.members.likeEntries(member);
     if (stored !== undefined) {
       result.duplicates.push({
@@ -132,14 +143,96 @@ export function checkMembers(
       });
       continue;
     }
-    if (keys.mobile !== null) mobiles.set(keys.mobile, row.line);
+    if (keys.mobile !== null && !mobiles.has(keys.mobile)) {
+      mobiles.set(keys.mobile, { line: row.line, family: label });
+    }
     names.set(keys.name, row.line);
+    let place: { familyId: string; relation: string } | undefined;
+    if (label !== '') {
+      const group = families.get(label) ?? { id: newId(), lines: [], heads: [] };
+      families.set(label, group);
+      group.lines.push(row.line);
+      if (relation === headRelation) group.heads.push(row.line);
+      place = { familyId: group.id, relation };
+    }
     result.good.push({
       line: row.line,
-      entry: { ...member, numberHidden: numberHiddenOf(numberHidden) },
+      entry: { ...member, numberHidden: numberHiddenOf(numberHidden), ...place },
     });
   }
-  return result;
+  return withWholeFamilies(result, families, everyLine);
+}
+
+/** A row's family label and relation: both or neither, and a relation of the list. */
+function relationProblems(label: string, relation: string): Problem[] {
+  if (label === '' && relation === '') return [];
+  if (label === '') {
+    return [
+      {
+        field: 'family',
+        message:
+          'must not be empty when a relation is given: the rows of one household share a family label',
+        kind: 'required',
+      },
+    ];
+  }
+  if (!relations.includes(relation)) {
+    return [
+      {
+        field: 'relation',
+        message:
+          relation === ''
+            ? 'must not be empty in a row of a family'
+            : `"${relation}" is not a relation; give one of ${relations.join(', ')}`,
+        kind: relation === '' ? 'required' : 'choice',
+      },
+    ];
+  }
+  return [];
+}
+
+/**
+ * Rows of one family are checked together: it has one head, and it comes in whole (a family
+ * whose rows were left out as likely duplicates, or any of whose rows is bad, is refused).
+ */
+function withWholeFamilies(
+  result: Checked<StoredMember>,
+  families: ReadonlyMap<string, { id: string; lines: number[]; heads: number[] }>,
+  everyLine: ReadonlyMap<string, number[]>,
+): Checked<StoredMember> {
+  const refused = new Map<number, Problem>();
+  const leftOut = new Set([...result.bad, ...result.duplicates].map((f) => f.line));
+  for (const [label, group] of families) {
+    const problem = (message: string): Problem => ({ field: 'relation', message });
+    if (group.heads.length === 0) {
+      const first = group.lines[0] as number;
+      refused.set(
+        first,
+        problem(`family "${label}" has no head: one row has the relation "${headRelation}"`),
+      );
+    }
+    for (const line of group.heads.slice(1)) {
+      refused.set(line, problem(`family "${label}" has a head already, at line ${group.heads[0]}`));
+    }
+    // A household comes in whole or not at all: a row of it refused or left out stops the rest.
+    const missing = (everyLine.get(label) ?? []).find((line) => leftOut.has(line));
+    if (missing !== undefined) {
+      for (const line of group.lines) {
+        if (!refused.has(line)) {
+          refused.set(line, problem(`family "${label}" is left out whole: its line ${missing} is`));
+        }
+      }
+    }
+  }
+  // Families whose every row was left out have no group; nothing of them is written anyway.
+  if (refused.size === 0) return result;
+  const bad = [...result.bad];
+  for (const [line, p] of refused) bad.push({ line, kind: 'rules', problems: [p] });
+  return {
+    bad: bad.sort((a, b) => a.line - b.line),
+    duplicates: result.duplicates,
+    good: result.good.filter((g) => !refused.has(g.line)),
+  };
 }
 
 export function checkBusinesses(
