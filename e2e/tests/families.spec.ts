@@ -234,4 +234,96 @@ test.describe('families', () => {
     );
     expect(stored.sort()).toEqual(['ઘરના', 'દીકરો'].sort());
   });
+
+  test('the console imports two families, refuses an unknown relation by its line, and exports them for a round trip', async ({
+    page,
+  }) => {
+    const header =
+      'firstName,middleName,lastName,mobNumber,village,taluka,district,bloodGroup,gender,curCity,family,relation';
+    const row = (first: string, mobile: string, family: string, relation: string) =>
+      `${first},ધનજી,વેલમોરા,${mobile},${VILLAGE},${TALUKA},${DISTRICT},,પુરૂષ,${CITY},${family},${relation}`;
+    const rows = [
+      row('આયાત એક', '9000000611', 'shah', 'પોતે'),
+      row('આયાત બે', '9000000611', 'shah', 'પત્ની'),
+      row('આયાત ત્રણ', '', 'shah', 'મિત્ર'),
+      row('આયાત ચાર', '9000000612', 'mehta', 'પોતે'),
+      row('આયાત પાંચ', '', 'mehta', 'પુત્ર'),
+    ];
+    const upload = async (name: string, lines: string[]) => {
+      await page.goto('/admin/import');
+      await page.getByLabel('CSV ફાઇલ (CSV UTF-8)').setInputFiles({
+        name,
+        mimeType: 'text/csv',
+        buffer: Buffer.from(`${[header, ...lines].join('\n')}\n`),
+      });
+      await page.getByRole('button', { name: 'તપાસો' }).click();
+    };
+    await logIn(page);
+
+    await upload('homes.csv', rows);
+    const report = page.locator('table.report');
+    await expect(report.locator('tbody tr')).toHaveCount(1);
+    await expect(report.locator('tbody tr td').first()).toHaveText('4');
+    await expect(report.locator('tbody tr')).toContainText('સંબંધ');
+    await expect(page.getByRole('button', { name: 'હા, ઉમેરો' })).toHaveCount(0);
+    const stored = () =>
+      withDb(
+        (db) =>
+          db
+            .prepare(
+              `SELECT first_name AS name, relation, family_id AS family FROM members
+               WHERE village = ? ORDER BY first_name`,
+            )
+            .all(VILLAGE) as { name: string; relation: string; family: string }[],
+      );
+    expect(stored()).toEqual([]);
+
+    const fixed = rows.map((r) => r.replace(',shah,મિત્ર', ',shah,પુત્ર'));
+    await upload('homes.csv', fixed);
+    await page.getByRole('button', { name: 'હા, ઉમેરો' }).click();
+    await expect(page.getByRole('status')).toContainText('5');
+    const imported = stored();
+    expect(new Set(imported.map((m) => m.family)).size).toBe(2);
+    const familyOf = (name: string) => imported.find((m) => m.name === name)?.family;
+    expect(familyOf('આયાત બે')).toBe(familyOf('આયાત એક'));
+    expect(familyOf('આયાત પાંચ')).toBe(familyOf('આયાત ચાર'));
+
+    // The export names each family by its id; read back into an empty place, the same homes.
+    const exported = await page.request.get('/admin/export/members.csv');
+    expect(exported.ok()).toBe(true);
+    const lines = (await exported.text())
+      .replace(/^\ufeff/, '')
+      .trim()
+      .split(/\r?\n/);
+    expect(lines[0]).toBe(
+      'firstName,middleName,lastName,mobNumber,village,taluka,district,bloodGroup,gender,curCity,numberHidden,family,relation',
+    );
+    const ours = lines.filter((line) => line.includes(VILLAGE));
+    expect(ours).toHaveLength(5);
+    expect(ours.find((l) => l.startsWith('આયાત એક'))).toMatch(
+      new RegExp(`,${familyOf('આયાત એક')},પોતે$`),
+    );
+    removeFamilies();
+    await page.goto('/admin/import');
+    await page.getByLabel('CSV ફાઇલ (CSV UTF-8)').setInputFiles({
+      name: 'members.csv',
+      mimeType: 'text/csv',
+      buffer: Buffer.from(`${[lines[0], ...ours].join('\n')}\n`),
+    });
+    await page.getByRole('button', { name: 'તપાસો' }).click();
+    await page.getByRole('button', { name: 'હા, ઉમેરો' }).click();
+    await expect(page.getByRole('status')).toContainText('5');
+    const again = stored();
+    const grouping = (list: typeof imported) =>
+      [...new Set(list.map((m) => m.family))]
+        .map((f) =>
+          list
+            .filter((m) => m.family === f)
+            .map((m) => `${m.relation} ${m.name}`)
+            .sort()
+            .join(' | '),
+        )
+        .sort();
+    expect(grouping(again)).toEqual(grouping(imported));
+  });
 });

@@ -201,7 +201,9 @@ function withWholeFamilies(
   everyLine: ReadonlyMap<string, number[]>,
 ): Checked<StoredMember> {
   const refused = new Map<number, Problem>();
-  const leftOut = new Set([...result.bad, ...result.duplicates].map((f) => f.line));
+  // A bad row stops the whole import anyway; a likely duplicate may be skipped, and would split
+  // its household.
+  const leftOut = new Set(result.duplicates.map((f) => f.line));
   for (const [label, group] of families) {
     const problem = (message: string): Problem => ({ field: 'relation', message });
     if (group.heads.length === 0) {
@@ -214,7 +216,7 @@ function withWholeFamilies(
     for (const line of group.heads.slice(1)) {
       refused.set(line, problem(`family "${label}" has a head already, at line ${group.heads[0]}`));
     }
-    // A household comes in whole or not at all: a row of it refused or left out stops the rest.
+    // A household comes in whole or not at all: a row of it left out stops the rest.
     const missing = (everyLine.get(label) ?? []).find((line) => leftOut.has(line));
     if (missing !== undefined) {
       for (const line of group.lines) {
