@@ -5,6 +5,7 @@ import { choose, type } from '../support/screens';
 import { backControl, expectStack, tapTile, topScreen } from '../support/stack';
 
 const FAILED = 'માહિતી મળી શકી નથી';
+const SEEN = 'છેલ્લે જોયેલી માહિતી';
 const SEND_FAILED = 'માહિતી મોકલી શકાઈ નથી, ફરી પ્રયાસ કરો';
 
 interface Manifest {
@@ -164,10 +165,70 @@ test.describe('the web app', () => {
     await later.reload();
     const home = later.locator('page-welcome');
     await expect(home.getByText(FAILED)).toBeVisible();
+    // The tiles need no answer: the information page and the forms open from them offline.
+    await expect(home.locator('.tiles .tile')).toHaveCount(9);
+    await expect(home.getByRole('link', { name: '૯૮૭૬૫૪૩૨૧૦' })).toBeVisible();
     await snap(later, 'offline-start');
+    await tapTile(later, 'માહિતી');
+    await expect(topScreen(later).getByText('ગામ.').first()).toBeVisible();
+    await backControl(later).click();
+    await tapTile(later, 'નોંધણી');
+    await expect(topScreen(later).getByText('સાચવો').first()).toBeVisible();
+    await backControl(later).click();
+    await expectStack(later, ['page-welcome']);
     await context.setOffline(false);
     await home.getByRole('button', { name: 'ફરી પ્રયાસ કરો' }).click();
     await expect(later.getByRole('button', { name: 'કૂલ સભ્યો' })).toBeVisible();
+  });
+
+  test('lists opened before show offline with the day they came, until an answer replaces them', async ({
+    page,
+    context,
+  }) => {
+    await openHome(page);
+    await waitForOfflineCopy(page);
+    await tapTile(page, 'કૂલ સભ્યો');
+    const online = topScreen(page).locator('app-list-rows .card');
+    await expect(online.first()).toBeVisible();
+    const districts = await online.locator('.title').allTextContents();
+    await online.first().click();
+    await expect(
+      topScreen(page).locator('page-village-list, app-list-rows .card').first(),
+    ).toBeVisible();
+    await expectStack(page, ['page-welcome', 'page-district-list', 'page-village-list']);
+    await expect(topScreen(page).locator('app-list-rows .card').first()).toBeVisible();
+
+    await context.setOffline(true);
+    await page.reload();
+    const home = page.locator('page-welcome');
+    await expect(home.getByText(FAILED)).toBeVisible();
+    await expect(home.getByText(SEEN)).toHaveCount(0);
+    await tapTile(page, 'કૂલ સભ્યો');
+    const list = topScreen(page);
+    await expect(list.getByText(FAILED)).toBeVisible();
+    await expect(list.getByText(SEEN)).toBeVisible();
+    await expect(list.getByRole('button', { name: 'ફરી પ્રયાસ કરો' })).toBeVisible();
+    await expect(list.locator('app-list-rows .card .title').first()).toHaveText(districts[0] ?? '');
+    // The district total of the last dashboard answer is in the bar.
+    await expect(list.locator('app-page-header .label')).not.toHaveText('');
+    await snap(page, 'offline-seen-list');
+    await list.locator('app-list-rows .card').first().click();
+    await expect(topScreen(page).getByText(SEEN)).toBeVisible();
+    await expect(topScreen(page).locator('app-list-rows .card').first()).toBeVisible();
+    await backControl(page).click();
+
+    // The current-city list was never opened: nothing to show.
+    await backControl(page).click();
+    await tapTile(page, 'હાલ નું શહેર');
+    await expect(topScreen(page).getByText(FAILED)).toBeVisible();
+    await expect(topScreen(page).locator('app-list-rows .card')).toHaveCount(0);
+    await backControl(page).click();
+
+    await context.setOffline(false);
+    await tapTile(page, 'કૂલ સભ્યો');
+    await expect(topScreen(page).locator('app-list-rows .card').first()).toBeVisible();
+    await expect(topScreen(page).getByText(SEEN)).toHaveCount(0);
+    await expect(topScreen(page).getByText(FAILED)).toHaveCount(0);
   });
 
   test('the worker never answers for the backend', async ({ page }) => {

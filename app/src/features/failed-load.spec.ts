@@ -27,6 +27,8 @@ interface Road {
   readonly answer: AnswerBody;
   /** What shows once the answer is in. */
   readonly shown: string;
+  /** Whether that shows with the failed-load line too (the home's tiles need no answer). */
+  readonly shownFailed?: boolean;
   readonly logLabel: string;
 }
 
@@ -39,6 +41,7 @@ const ROADS: readonly Road[] = [
     path: 'api/get-dashboard-data',
     answer: { totUser: 1, totBusiness: 2 },
     shown: '.tiles',
+    shownFailed: true,
     logLabel: 'dashboard request failed',
   },
   {
@@ -153,7 +156,7 @@ describe('a failed load', () => {
       expect(t.el.querySelector('app-loading-block')).toBeNull();
       expect(failedBlock(t)?.querySelector('.line')?.textContent).toBe('માહિતી મળી શકી નથી');
       expect(retryButton(t).textContent?.trim()).toBe('ફરી પ્રયાસ કરો');
-      expect(t.el.querySelector(road.shown)).toBeNull();
+      expect(t.el.querySelector(road.shown) !== null).toBe(road.shownFailed === true);
       expect(TestBed.inject(DebugLog).entries.map((e) => e.context)).toContain(road.logLabel);
 
       retryButton(t).click();

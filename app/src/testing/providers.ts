@@ -16,11 +16,13 @@ import { SCREENS } from '../app/core/screens';
 import { Phone } from '../platform/phone';
 import { AppConfig, BuildSettings, DEFAULT_SETTINGS } from '../app/backend/settings';
 import { FETCH } from '../app/backend/json-http';
+import { SEEN_STORE } from '../app/backend/seen-store';
 import dictionary from '@velmora/contract/assets/i18n/gu.json';
 import { FakeBackend } from './fake-backend';
 import { FakeFeedback } from './fake-feedback';
 import { FakeNav } from './fake-nav';
 import { FakePhone } from './fake-phone';
+import { MemorySeenStore } from './memory-seen-store';
 
 /** Test settings: an absolute HTTPS base address, as a phone build has. */
 export const TEST_SETTINGS: BuildSettings = {
@@ -51,6 +53,8 @@ export function testProviders(
     provideZonelessChangeDetection(),
     FakeBackend,
     { provide: FETCH, useFactory: () => inject(FakeBackend).fetch },
+    // The phone's kept answers, in memory: jsdom has no IndexedDB.
+    { provide: SEEN_STORE, useFactory: () => new MemorySeenStore() },
     provideIonic(),
     provideTranslateService({
       loader: { provide: TranslateLoader, useValue: { getTranslation: () => of(dictionary) } },

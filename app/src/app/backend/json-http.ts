@@ -1,7 +1,13 @@
 import { InjectionToken, inject } from '@angular/core';
 
+import { ArrayReader } from './array-reader';
+import type { SeenAnswer } from './seen-answers';
+
 /** A backend answer that is not a success, or no answer at all (`status` 0). */
 export class BackendError extends Error {
+  /** The phone's copy of an earlier answer to the same request, when the backend set one on it. */
+  seen: SeenAnswer | undefined;
+
   constructor(
     readonly url: string,
     readonly status: number,
@@ -32,19 +38,73 @@ function parsedOrUndefined(text: string): unknown {
 export interface JsonRequest {
   readonly method?: 'GET' | 'POST';
   readonly body?: object;
+  /**
+   * Given, an answer that is a list is read as it arrives, and this is called with the entries
+   * complete so far: first once a screenful is in, then as their number doubles. The promise
+   * still settles only with the whole answer, or with a failure for a cut one.
+   */
+  readonly onEntries?: (entries: readonly unknown[]) => void;
+}
+
+/** The parsed answer and its text as it came, which an offline copy keeps. */
+export interface JsonAnswer<T> {
+  readonly value: T;
+  readonly text: string;
+}
+
+/** How many entries fill a phone's screen and the cards the list draws ahead of it. */
+export const FIRST_ENTRIES = 30;
+
+/** The body's text, read piece by piece into `onEntries` when it is given and can stream. */
+async function readBody(
+  response: Response,
+  onEntries: JsonRequest['onEntries'],
+): Promise<{ text: string; entries?: unknown[] }> {
+  const stream: unknown = (response as { body?: unknown }).body;
+  if (
+    onEntries === undefined ||
+    typeof stream !== 'object' ||
+    stream === null ||
+    typeof (stream as ReadableStream<Uint8Array>).getReader !== 'function'
+  ) {
+    return { text: await response.text() };
+  }
+  const reader = (stream as ReadableStream<Uint8Array>).getReader();
+  const decoder = new TextDecoder();
+  const array = new ArrayReader();
+  const pieces: string[] = [];
+  let told = 0;
+  let next = FIRST_ENTRIES;
+  const take = (piece: string) => {
+    pieces.push(piece);
+    array.push(piece);
+    const count = array.entries.length;
+    if (array.reading && count >= next && count > told) {
+      told = count;
+      next = count * 2;
+      onEntries(array.entries.slice());
+    }
+  };
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    take(decoder.decode(value, { stream: true }));
+  }
+  take(decoder.decode());
+  return { text: pieces.join(''), entries: array.finish() };
 }
 
 /**
  * One request for a JSON answer, resolving with the parsed answer (`null` for an empty body) and
- * rejecting with a `BackendError` for a failure status, a missing answer or a body that is not
- * JSON. A GET sends no extra header and the default credentials mode, so the browser hands it
+ * rejecting with a `BackendError` for a failure status, a missing or cut answer or a body that is
+ * not JSON. A GET sends no extra header and the default credentials mode, so the browser hands it
  * the answer that `index.html` preloaded for the same address; a POST sends its body as JSON.
  */
-export async function fetchJson<T>(
+export async function fetchJsonAnswer<T>(
   url: string,
   request: JsonRequest = {},
   fetcher: typeof fetch = fetch,
-): Promise<T> {
+): Promise<JsonAnswer<T>> {
   const init: RequestInit =
     request.method === 'POST'
       ? {
@@ -59,13 +119,8 @@ export async function fetchJson<T>(
   } catch (err: unknown) {
     throw new BackendError(url, 0, '', new Headers(), err);
   }
-  let text: string;
-  try {
-    text = await response.text();
-  } catch (err: unknown) {
-    throw new BackendError(url, 0, '', response.headers, err);
-  }
   if (!response.ok) {
+    const text = await response.text().catch(() => '');
     throw new BackendError(
       url,
       response.status,
@@ -75,13 +130,29 @@ export async function fetchJson<T>(
       parsedOrUndefined(text),
     );
   }
-  const body = text.replace(XSSI_PREFIX, '');
-  if (body === '') return null as T;
+  let read: { text: string; entries?: unknown[] };
   try {
-    return JSON.parse(body) as T;
+    read = await readBody(response, request.onEntries);
+  } catch (err: unknown) {
+    throw new BackendError(url, 0, '', response.headers, err);
+  }
+  if (read.entries !== undefined) return { value: read.entries as T, text: read.text };
+  const body = read.text.replace(XSSI_PREFIX, '');
+  if (body === '') return { value: null as T, text: read.text };
+  try {
+    return { value: JSON.parse(body) as T, text: read.text };
   } catch (err: unknown) {
     throw new BackendError(url, response.status, response.statusText, response.headers, err);
   }
+}
+
+/** `fetchJsonAnswer`'s parsed answer alone. */
+export async function fetchJson<T>(
+  url: string,
+  request: JsonRequest = {},
+  fetcher: typeof fetch = fetch,
+): Promise<T> {
+  return (await fetchJsonAnswer<T>(url, request, fetcher)).value;
 }
 
 /** How the app asks for JSON: the backend's answers and its own dictionary. */

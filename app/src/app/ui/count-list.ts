@@ -3,6 +3,7 @@ import { toSignal } from '@angular/core/rxjs-interop';
 import { TranslateService } from '@ngx-translate/core';
 import type { Observable } from 'rxjs';
 
+import { withEntriesAsTheyCome } from '../backend/backend';
 import { listOf, textOf } from '../backend/list-answer';
 import { LoadFailure, screenFetch } from './fetch-state';
 import { ListRow, ListRows } from './list-rows';
@@ -32,14 +33,33 @@ export interface FetchedList<T extends object> {
 export function fetchedList<T extends object>(spec: FetchedListSpec): FetchedList<T> {
   const load = screenFetch(spec.logLabel);
   const entries = signal<T[] | undefined>(undefined);
+  let run = 0;
   return {
     isLoading: load.isLoading,
     failure: load.failure,
     entries: entries.asReadonly(),
     findAll() {
-      load.run(spec.fetch, (answer) => {
-        entries.set(listOf<T>(spec.entries ? spec.entries(answer) : answer));
-      });
+      const current = ++run;
+      entries.set(undefined);
+      // A list that is the answer itself shows its first screenful while the rest is on its way;
+      // the loader goes with the first cards. A list inside the answer waits for the whole.
+      const partial =
+        spec.entries === undefined
+          ? (arrived: readonly unknown[]) => {
+              if (current !== run) return;
+              load.isLoading.set(false);
+              entries.set(listOf<T>(arrived));
+            }
+          : undefined;
+      load.run(
+        partial === undefined ? spec.fetch : () => withEntriesAsTheyCome(partial, spec.fetch),
+        (answer) => {
+          if (current !== run) return;
+          entries.set(listOf<T>(spec.entries ? spec.entries(answer) : answer));
+        },
+        // A cut answer's first cards must not stay as if they were the list.
+        () => entries.set(undefined),
+      );
     },
   };
 }
@@ -101,7 +121,14 @@ function countWordOf(key: string | undefined): Signal<string> | undefined {
     @if (list().isLoading()) {
       <app-loading-block />
     } @else if (list().failure(); as failed) {
-      <app-load-failed [failure]="failed" (retry)="list().findAll()" />
+      @if (failed.seenAt !== undefined) {
+        <div class="seen">
+          <app-load-failed place="above" [failure]="failed" (retry)="list().findAll()" />
+          <app-list-rows class="rows" [rows]="list().rows()" (pick)="list().pick($event)" />
+        </div>
+      } @else {
+        <app-load-failed [failure]="failed" (retry)="list().findAll()" />
+      }
     } @else {
       <app-list-rows [rows]="list().rows()" (pick)="list().pick($event)" />
     }
@@ -110,6 +137,15 @@ function countWordOf(key: string | undefined): Signal<string> | undefined {
   styles: `
     :host {
       display: contents;
+    }
+    .seen {
+      display: flex;
+      flex-direction: column;
+      height: 100%;
+    }
+    .rows {
+      flex: 1;
+      min-height: 0;
     }
   `,
 })

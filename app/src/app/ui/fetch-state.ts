@@ -1,11 +1,20 @@
 import { Signal, WritableSignal, inject, signal } from '@angular/core';
 
+import { BackendError } from '../backend/json-http';
+import type { SeenAnswer } from '../backend/seen-answers';
 import { DebugLog } from '../core/debug-log';
 
 /** A failed fetch, as far as the screen tells the user about it. */
 export interface LoadFailure {
   /** How long the backend asked the app to wait (a refusal's Retry-After), when it said. */
   readonly retryAfterSeconds?: number;
+  /** When the answer shown instead was received, if the phone had one from an earlier visit. */
+  readonly seenAt?: number;
+}
+
+/** The phone's copy of an earlier answer that a failed request carries, if any. */
+function seenCopy(err: unknown): SeenAnswer | undefined {
+  return err instanceof BackendError ? err.seen : undefined;
 }
 
 /**
@@ -37,13 +46,18 @@ export function retryAfterSeconds(err: unknown, now: number = Date.now()): numbe
 /**
  * One screen's fetch: `isLoading` while the request is out, then either the answer (stored in the
  * same step as the loader goes) or `failure`, which the screen shows as the failed-load line with
- * its retry button. Nothing is retried by itself: the button runs the screen's fetch again.
+ * its retry button. Nothing is retried by itself: the button runs the screen's fetch again. When
+ * the network failed and the phone has the answer of an earlier visit, that answer is stored as
+ * well and the failure says when it was received.
  */
 export interface ScreenFetch {
   readonly isLoading: WritableSignal<boolean>;
   readonly failure: Signal<LoadFailure | undefined>;
-  /** Sends the request; `store` takes the answer. A failure is written to the debug log under `logLabel`. */
-  run<T>(request: () => Promise<T>, store: (answer: T) => void): void;
+  /**
+   * Sends the request; `store` takes the answer (or the phone's earlier copy). A failure is
+   * written to the debug log under `logLabel`, and `failed` is told before the failure shows.
+   */
+  run<T>(request: () => Promise<T>, store: (answer: T) => void, failed?: () => void): void;
 }
 
 /** Call while the screen is being created. */
@@ -54,7 +68,7 @@ export function screenFetch(logLabel: string): ScreenFetch {
   return {
     isLoading,
     failure: failure.asReadonly(),
-    run<T>(request: () => Promise<T>, store: (answer: T) => void): void {
+    run<T>(request: () => Promise<T>, store: (answer: T) => void, failed?: () => void): void {
       failure.set(undefined);
       isLoading.set(true);
       request().then(
@@ -65,8 +79,14 @@ export function screenFetch(logLabel: string): ScreenFetch {
         (err: unknown) => {
           log.write(logLabel, err);
           isLoading.set(false);
+          failed?.();
+          const seen = seenCopy(err);
+          if (seen !== undefined) store(seen.answer as T);
           const wait = retryAfterSeconds(err);
-          failure.set(wait === undefined ? {} : { retryAfterSeconds: wait });
+          failure.set({
+            ...(wait === undefined ? {} : { retryAfterSeconds: wait }),
+            ...(seen === undefined ? {} : { seenAt: seen.savedAt }),
+          });
         },
       );
     },

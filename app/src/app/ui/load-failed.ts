@@ -4,6 +4,20 @@ import type { LoadFailure } from './fetch-state';
 import { toGujaratiDigits } from './gujarati-digits';
 import { TEXTS } from './texts';
 
+/** The day (and time) an answer kept on the phone was received, in Gujarati with its digits. */
+const SEEN_DATE = new Intl.DateTimeFormat('gu-IN-u-nu-gujr', {
+  day: 'numeric',
+  month: 'long',
+  year: 'numeric',
+  hour: 'numeric',
+  minute: '2-digit',
+  hourCycle: 'h23',
+});
+
+export function seenText(savedAt: number): string {
+  return `${TEXTS.seenBefore}: ${SEEN_DATE.format(new Date(savedAt))}`;
+}
+
 /** "after N seconds" or, from two minutes on, "after N minutes", for a refusal's wait. */
 export function waitText(seconds: number): string {
   if (seconds < 120)
@@ -21,6 +35,9 @@ export function waitText(seconds: number): string {
     <p class="line">{{ texts.loadFailed }}</p>
     @if (wait(); as text) {
       <p class="wait">{{ text }}</p>
+    }
+    @if (seen(); as text) {
+      <p class="seen">{{ text }}</p>
     }
     <button
       type="button"
@@ -46,6 +63,23 @@ export function waitText(seconds: number): string {
     /* Under a search field it follows the field, as the loader there does. */
     :host([place='field']) {
       padding-top: 48px;
+    }
+    /* Above what the phone kept from an earlier visit: a band, with the list under it. */
+    :host([place='above']) {
+      flex: none;
+      gap: 6px;
+      padding: 12px 16px;
+      background: #fff4d6;
+      border-bottom: 1px solid #e6d49a;
+    }
+    :host([place='above']) .retry {
+      min-height: 44px;
+      margin-top: 0;
+    }
+    .seen {
+      margin: 0;
+      font-size: 15px;
+      color: #5a4500;
     }
     .line {
       margin: 0;
@@ -88,5 +122,10 @@ export class LoadFailed {
   protected readonly wait = computed(() => {
     const seconds = this.failure().retryAfterSeconds;
     return seconds === undefined ? undefined : waitText(seconds);
+  });
+
+  protected readonly seen = computed(() => {
+    const at = this.failure().seenAt;
+    return at === undefined ? undefined : seenText(at);
   });
 }

@@ -14,6 +14,8 @@ export const TEXTS = {
   writeInGujarati: 'નોંધ : શક્ય હોય તો ગુજરાતી મા લખો',
   loadFailed: 'માહિતી મળી શકી નથી',
   retry: 'ફરી પ્રયાસ કરો',
+  /** Over a list the phone kept from an earlier visit, before the day it was received. */
+  seenBefore: 'છેલ્લે જોયેલી માહિતી',
   /** Before "try again" when the backend asked for a wait. */
   secondsLater: 'સેકન્ડ પછી',
   minutesLater: 'મિનિટ પછી',

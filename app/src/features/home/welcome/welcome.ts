@@ -33,14 +33,23 @@ export class WelcomePage {
 
   private readonly load = screenFetch('dashboard request failed');
   readonly isLoading = this.load.isLoading;
-  protected readonly failure = this.load.failure;
+  /** The home shows no data of its own, so it has no "seen before" mark for a kept answer. */
+  protected readonly failure = computed(() => {
+    const failed = this.load.failure();
+    return failed === undefined ? undefined : { retryAfterSeconds: failed.retryAfterSeconds };
+  });
   readonly dashBoard = signal<DashboardAnswer | null | undefined>(undefined);
   readonly adsData = signal<VersionRecord | undefined>(undefined);
+  private afterTilesStarted = false;
 
-  /** The tiles show once an answer that is an object has arrived; JSON null shows none. */
+  /**
+   * The tiles show once an answer that is an object has arrived (JSON null shows none), and when
+   * the request failed: they lead to the information page, the forms and the contact number,
+   * which need no answer, and to lists the phone may have kept from an earlier visit.
+   */
   protected readonly showTiles = computed(() => {
     const answer = this.dashBoard();
-    return typeof answer === 'object' && answer !== null;
+    return (typeof answer === 'object' && answer !== null) || this.failure() !== undefined;
   });
   protected readonly contactNumber = this.config.CONTACT_NUMBER;
   protected readonly contactNumberShown = toGujaratiDigits(this.config.CONTACT_NUMBER);
@@ -55,12 +64,22 @@ export class WelcomePage {
       () => this.global.getdbData(),
       (answer) => {
         this.dashBoard.set(answer);
-        // Only once the tiles are up: the other screens' code, then the offline copy of the app.
-        import('../../../app/core/after-tiles')
-          .then(({ afterTiles }) => afterTiles(this.injector))
-          .catch((err: unknown) => this.log.write('after the tiles', err));
+        this.tilesShown();
       },
+      () => this.tilesShown(),
     );
+  }
+
+  /** Only once the tiles are up: the other screens' code, then the offline copy of the app. */
+  private tilesShown(): void {
+    if (this.afterTilesStarted) return;
+    this.afterTilesStarted = true;
+    import('../../../app/core/after-tiles')
+      .then(({ afterTiles }) => afterTiles(this.injector))
+      .catch((err: unknown) => {
+        this.afterTilesStarted = false;
+        this.log.write('after the tiles', err);
+      });
   }
 
   openVillageList(): void {
