@@ -68,10 +68,48 @@ describe('seedDemo', () => {
     ).toEqual([0]);
   });
 
-  it('gives members ten-digit mobile numbers, each used once', () => {
-    const numbers = column(`SELECT mob_number FROM members WHERE mob_number <> ''`) as string[];
-    for (const n of numbers) expect(n).toMatch(/^[6-9]\d{9}$/);
-    expect(new Set(numbers).size).toBe(numbers.length);
+  it('gives members ten-digit mobile numbers, each held by one member or one family', () => {
+    const rows = db
+      .prepare(
+        `SELECT mob_number AS number, coalesce(family_id, id) AS home FROM members
+         WHERE mob_number <> ''`,
+      )
+      .all() as { number: string; home: string }[];
+    for (const { number } of rows) expect(number).toMatch(/^[6-9]\d{9}$/);
+    const homes = new Map<string, Set<string>>();
+    for (const { number, home } of rows)
+      homes.set(number, (homes.get(number) ?? new Set()).add(home));
+    expect([...homes.values()].every((h) => h.size === 1)).toBe(true);
+  });
+
+  it('groups most members into families of two to six, one head each, some sharing one number', () => {
+    const families = db
+      .prepare(
+        `SELECT count(*) AS size, sum(relation = 'પોતે') AS heads,
+           count(DISTINCT nullif(mob_number, '')) AS numbers,
+           sum(mob_number <> '') AS withNumber, count(DISTINCT village) AS villages
+         FROM members WHERE family_id IS NOT NULL AND state = 'approved' GROUP BY family_id`,
+      )
+      .all() as {
+      size: number;
+      heads: number;
+      numbers: number;
+      withNumber: number;
+      villages: number;
+    }[];
+    const inFamilies = families.reduce((n, f) => n + f.size, 0);
+    const listed = column(`SELECT count(*) FROM members WHERE state = 'approved'`)[0] as number;
+    expect(inFamilies / listed).toBeGreaterThan(0.5);
+    for (const f of families) {
+      expect(f.size).toBeGreaterThanOrEqual(2);
+      expect(f.size).toBeLessThanOrEqual(6);
+      expect([f.heads, f.villages]).toEqual([1, 1]);
+    }
+    const shared = families.filter((f) => f.numbers === 1 && f.withNumber > 1);
+    const own = families.filter((f) => f.numbers > 1);
+    expect(shared.length).toBeGreaterThan(0);
+    expect(own.length).toBeGreaterThan(0);
+    expect(own.length).toBeLessThan(shared.length);
   });
 
   it('writes the news attachments it names, as valid files', () => {

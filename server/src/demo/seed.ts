@@ -96,6 +96,52 @@ function memberAt(random: Random, places: Places, mobiles: MobileNumbers, i: num
   return member;
 }
 
+/** How the members of one demo family hold numbers: the home's one, the head's only, or their own. */
+type NumberStyle = 'shared' | 'head' | 'own';
+
+/** A demo family being filled: its head, its size, its id and how it holds numbers. */
+interface DemoFamily {
+  readonly id: string;
+  readonly head: MemberInput;
+  readonly size: number;
+  readonly numbers: NumberStyle;
+  count: number;
+  wife: boolean;
+}
+
+const femaleRelations = ['પુત્રી', 'પુત્રવધૂ', 'માતા', 'બહેન', 'પૌત્રી'] as const;
+const maleRelations = ['પુત્ર', 'પુત્ર', 'ભાઈ', 'પિતા', 'પૌત્ર'] as const;
+
+/**
+ * A member of a family: the head's village, taluka and district, the head's name as the middle
+ * name, a relation that fits the gender, and the number as the family holds them. The draws for
+ * families come from their own generator, so the members' own draws stay as they were.
+ */
+function familyMember(
+  draw: Random,
+  family: DemoFamily,
+  member: MemberInput,
+): MemberInput & { relation: string } {
+  const female = member.gender === genders[1];
+  const relation =
+    female && !family.wife ? 'પત્ની' : draw.pick(female ? femaleRelations : maleRelations);
+  const mobNumber =
+    family.numbers === 'shared'
+      ? family.head.mobNumber
+      : family.numbers === 'own'
+        ? member.mobNumber
+        : '';
+  return {
+    ...member,
+    middleName: family.head.firstName,
+    village: family.head.village,
+    taluka: family.head.taluka,
+    district: family.head.district,
+    mobNumber,
+    relation,
+  };
+}
+
 function ownerName(random: Random): string {
   return `${random.pick(words.maleNames)} ${random.pick(words.maleNames)} ${words.surname}`;
 }
@@ -166,8 +212,16 @@ export function seedDemo(db: Database, options: DemoOptions): DemoSummary {
     // Staged and moved in at once, as an import does: the search index takes them in one step.
     const { staged } = store.members;
     staged.begin();
+    // Most members live in families of two to six; the rest stand alone.
+    const draw = new Random((options.seed ?? 20250101) + 1);
+    let family: DemoFamily | undefined;
     for (let i = 0; i < memberCount; i++) {
-      let member = memberAt(random, places, mobiles, i);
+      const joins = family !== undefined && family.count < family.size;
+      const shaped = (m: MemberInput) =>
+        joins && family !== undefined ? familyMember(draw, family, m) : m;
+      let member: MemberInput & { relation?: string } = shaped(
+        memberAt(random, places, mobiles, i),
+      );
       // Keep demo members distinct by name and village, as a review would.
       for (let tries = 0; tries < 20; tries++) {
         const key = [member.firstName, member.middleName, member.village].join('|');
@@ -175,9 +229,39 @@ export function seedDemo(db: Database, options: DemoOptions): DemoSummary {
           seen.add(key);
           break;
         }
-        member = memberAt(random, places, mobiles, i);
+        member = shaped(memberAt(random, places, mobiles, i));
       }
-      staged.insert(member, 'approved', isoAt(random), random.hexId());
+      let place: { familyId: string; relation: string } | undefined;
+      if (joins && family !== undefined) {
+        family.count++;
+        if (member.relation === 'પત્ની') family.wife = true;
+        place = { familyId: family.id, relation: member.relation ?? 'અન્ય' };
+      } else if (i >= places.districts.length && draw.chance(0.5)) {
+        // A new head: the first members, one per district, stay alone.
+        const roll = draw.next();
+        family = {
+          id: draw.hexId(),
+          head: member,
+          size: draw.int(2, 6),
+          numbers: roll < 0.45 ? 'shared' : roll < 0.85 ? 'head' : 'own',
+          count: 1,
+          wife: false,
+        };
+        place = { familyId: family.id, relation: 'પોતે' };
+      }
+      const fields: MemberInput = {
+        firstName: member.firstName,
+        middleName: member.middleName,
+        lastName: member.lastName,
+        mobNumber: member.mobNumber,
+        village: member.village,
+        taluka: member.taluka,
+        district: member.district,
+        bloodGroup: member.bloodGroup,
+        gender: member.gender,
+        curCity: member.curCity,
+      };
+      staged.insert({ ...fields, ...place }, 'approved', isoAt(random), random.hexId());
     }
     staged.commit();
     staged.end();
