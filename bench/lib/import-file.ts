@@ -31,6 +31,8 @@ export function writeMemberImportFile(path: string, rows: number): void {
       gender: 'પુરૂષ',
       curCity: 'સુરત',
       numberHidden: '',
+      family: '',
+      relation: '',
     };
     lines.push(memberColumns.map((column) => row[column]));
   }

@@ -38,6 +38,8 @@ interface Choices {
   city: { curCity: string; count: number };
   busCity: string;
   busCategory: string;
+  /** A member of the largest family. */
+  familyMember: { id: string; size: number };
 }
 
 /** The places the requests ask for, chosen from the generated data. */
@@ -57,6 +59,11 @@ function choose(dbPath: string): Choices {
       city: one(
         `SELECT cur_city AS curCity, COUNT(*) AS count FROM members WHERE state = 'approved'
          GROUP BY cur_city ORDER BY ABS(COUNT(*) - 5000) LIMIT 1`,
+      ),
+      familyMember: one(
+        `SELECT min(id) AS id, COUNT(*) AS size FROM members
+         WHERE family_id IS NOT NULL AND state = 'approved'
+         GROUP BY family_id ORDER BY size DESC LIMIT 1`,
       ),
       ...one<{ busCity: string; busCategory: string }>(
         `SELECT bus_city AS busCity, bus_category AS busCategory, COUNT(*) AS n FROM businesses
@@ -114,6 +121,12 @@ function endpoints(c: Choices): Endpoint[] {
       name: `members of a city (${count(c.city.count)})`,
       path: '/api/village/get/member-list',
       body: { ...member, village: null, district: null, bloodGroup: null, curCity: c.city.curCity },
+      kind: 'list',
+    },
+    {
+      name: `a member's family (${c.familyMember.size})`,
+      path: '/api/v1/family/get',
+      body: { ...member, _id: c.familyMember.id },
       kind: 'list',
     },
   ];
@@ -333,6 +346,7 @@ export async function run(context: BenchContext): Promise<Figure[]> {
   // The city list, the largest answer the app asks for.
   const longest = list.find((e) => e.name.startsWith('members of a city'));
   const p99Of = new Map<string, number>();
+  const rpsOf = new Map<string, number>();
   for (const [i, endpoint] of list.entries()) {
     const answer = answers[i] as Answer;
     const bareEndpoint: Endpoint = { ...endpoint, path: `/bare/${i}` };
@@ -351,6 +365,7 @@ export async function run(context: BenchContext): Promise<Figure[]> {
     const p99 = median(realLoads.map((l) => l.p99));
     const bareP99 = median(bareLoads.map((l) => l.p99));
     p99Of.set(endpoint.name, p99);
+    rpsOf.set(endpoint.name, rps);
     const sent = `${kb(answer.bytes)} JSON, ${kb(answer.wireBytes)} sent${answer.encoding ? ` (${answer.encoding})` : ''}`;
     const detail = `${count(rps)} req/s; bare ${count(bareRps)} req/s, p99 ${ms(bareP99)}; ${sent}`;
     if (endpoint.kind === 'count') {
@@ -381,6 +396,21 @@ export async function run(context: BenchContext): Promise<Figure[]> {
         pass: answer.encoding === 'br' || answer.encoding === 'gzip',
       });
     }
+  }
+  // A family is answered from its index: at least as fast as the village list it sits beside.
+  const byStart = (start: string) => [...rpsOf].find(([name]) => name.startsWith(start))?.[1];
+  const familyRps = byStart("a member's family");
+  const villageRps = byStart('members of a village');
+  if (familyRps !== undefined && villageRps !== undefined) {
+    figures.push(
+      atLeast(
+        part,
+        "a member's family: req/s vs a village's list",
+        familyRps / villageRps,
+        1,
+        ratio,
+      ),
+    );
   }
   // The search as it was made before it had threads of its own, on the same file: the limit
   // the threads' throughput is weighed against.

@@ -35,6 +35,9 @@ function multiply(db: Database, copies: number): void {
       .join(', ');
   // Numbers start with 4, apart from the demo's (6-9) and the import file's (5).
   const number = `printf('4%09d', copy.n * 1000000 + t.rowid)`;
+  // Each copy of a family is a family of its own, with its own head.
+  const familyOfCopy = `CASE WHEN t.family_id IS NULL THEN NULL
+    ELSE substr(t.family_id, 1, 16) || printf('%08d', copy.n) END`;
   const series = `WITH RECURSIVE copy(n) AS (SELECT 1 UNION ALL SELECT n + 1 FROM copy WHERE n < ${copies})`;
   const store = createStore(db);
   const { staged } = store.members;
@@ -42,7 +45,7 @@ function multiply(db: Database, copies: number): void {
   try {
     db.exec(`${series}
       INSERT INTO temp.staged_members
-      SELECT ${copyOf('members', { id: newId, mob_number: number, mobile_key: number })}
+      SELECT ${copyOf('members', { id: newId, mob_number: number, mobile_key: number, family_id: familyOfCopy })}
       FROM main.members t, copy WHERE t.state = 'approved'`);
     db.transaction(() => {
       staged.commit();
@@ -140,8 +143,21 @@ function endpointsOf(dbPath: string): Endpoint[] {
       )
       .pluck()
       .get() as string;
+    const familyMember = db
+      .prepare(
+        `SELECT id FROM members WHERE family_id IS NOT NULL AND state = 'approved'
+         ORDER BY id LIMIT 1`,
+      )
+      .pluck()
+      .get() as string;
     const member = { model: 'UserRegister' } as const;
     return [
+      {
+        name: "a member's family",
+        path: '/api/v1/family/get',
+        body: { ...member, _id: familyMember },
+        kind: 'list',
+      },
       { name: 'districts', path: '/api/get/distict-data', body: member, kind: 'count' },
       { name: 'current cities', path: '/api/get/curcity-data', body: member, kind: 'count' },
       {

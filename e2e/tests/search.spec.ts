@@ -53,7 +53,10 @@ async function openSearch(page: Page): Promise<Locator> {
 }
 
 function card(screen: Locator, title: string): Locator {
-  return screen.locator('.card').filter({ hasText: title });
+  // By the card's own title: a member of a family names its head on the line under it.
+  return screen
+    .locator('.card')
+    .filter({ has: screen.page().locator('.title').getByText(title, { exact: true }) });
 }
 
 test.describe('members search', () => {

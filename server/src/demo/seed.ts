@@ -1,7 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { loadCatalogue, type Catalogue, type CatalogueDistrict } from '../rules/catalogue.ts';
-import { categories, genders, otherCategory } from '../rules/choices.ts';
+import { bloodGroups, categories, genders, otherCategory } from '../rules/choices.ts';
 import type { Database } from '../db/database.ts';
 import { invalidateAnswers } from '../db/answer-cache.ts';
 import type { MemberInput } from '../db/members.ts';
@@ -93,6 +93,8 @@ function memberAt(random: Random, places: Places, mobiles: MobileNumbers, i: num
     gender: genders[female ? 1 : 0] as string,
     curCity: random.chance(0.8) ? random.weighted(words.currentCities) : district.rendering,
   };
+  // The first members cover every blood group too, so even a small demo lists each one.
+  if (i < bloodGroups.length) member.bloodGroup = bloodGroups[i] as string;
   return member;
 }
 
@@ -236,8 +238,12 @@ export function seedDemo(db: Database, options: DemoOptions): DemoSummary {
         family.count++;
         if (member.relation === 'પત્ની') family.wife = true;
         place = { familyId: family.id, relation: member.relation ?? 'અન્ય' };
-      } else if (i >= places.districts.length && draw.chance(0.5)) {
-        // A new head: the first members, one per district, stay alone.
+      } else if (
+        i >= places.districts.length &&
+        member.gender === genders[0] &&
+        draw.chance(0.65)
+      ) {
+        // A new head, a man as most heads are: the first members, one per district, stay alone.
         const roll = draw.next();
         family = {
           id: draw.hexId(),

@@ -18,7 +18,7 @@ import { MemberFamilyProvider, type FamilyMemberRecord } from '../member-family'
   template: `
     @if (others().length > 0) {
       <section class="family" aria-labelledby="family-title">
-        <h2 id="family-title">{{ texts.family.section }}</h2>
+        <h3 id="family-title">{{ texts.family.section }}</h3>
         <ul>
           @for (row of others(); track row.id) {
             <li>
@@ -41,7 +41,7 @@ import { MemberFamilyProvider, type FamilyMemberRecord } from '../member-family'
       background: #fff;
       box-shadow: 0 1px 4px rgba(0, 0, 0, 0.14);
     }
-    h2 {
+    h3 {
       margin: 0 14px 6px;
       color: var(--vlm-primary);
       font-size: 18px;

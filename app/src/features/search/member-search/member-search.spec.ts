@@ -1,10 +1,11 @@
+import type { SearchRecord } from '../search';
 import { HttpStatusCode } from '@angular/common/http';
 import type { AnswerBody, SentRequest } from '../../../testing/fake-backend';
 import { TestBed } from '@angular/core/testing';
 
 import { DebugLog } from '../../../app/core/debug-log';
 import { cardTexts, headerTexts, openScreen, tapCard } from '../../../testing/screen';
-import { MemberSearchPage, TYPING_PAUSE_MS, letterCount } from './member-search';
+import { MemberSearchPage, TYPING_PAUSE_MS, letterCount, familyHeadLine } from './member-search';
 
 const SEARCH = 'https://backend.test/api/v1/member/search';
 
@@ -241,5 +242,22 @@ describe('letterCount', () => {
     ['', 0],
   ])('%j has %i letters', (text, count) => {
     expect(letterCount(text)).toBe(count);
+  });
+});
+
+describe('familyHeadLine', () => {
+  const head = { _id: 'h', name: 'પ્રવીણ ધનજી વેલમોરા' };
+  it.each([
+    ['a member without a family', { _id: 'm' }, ''],
+    [
+      'a member of a family',
+      { _id: 'm', relation: 'પુત્ર', familyHead: head },
+      'કુટુંબ ના મુખ્ય: પ્રવીણ ધનજી વેલમોરા',
+    ],
+    ['the head itself', { _id: 'h', relation: 'પોતે', familyHead: head }, 'કુટુંબ ના મુખ્ય'],
+    ['a head without a name', { _id: 'm', relation: 'પુત્ર', familyHead: { _id: 'h' } }, ''],
+    ['a head that is not an object', { _id: 'm', familyHead: 'x' }, ''],
+  ])('for %s reads "%s"', (_name, record, line) => {
+    expect(familyHeadLine(record as SearchRecord)).toBe(line);
   });
 });
