@@ -63,7 +63,7 @@ describe('MemberInfoPage', () => {
     request.flush([head, { ...RECORD, relation: 'પુત્ર' }, daughter, 'odd', { relation: 'x' }]);
     await t.render();
     const family = t.el.querySelector('app-member-family section');
-    expect(family?.querySelector('h2')?.textContent?.trim()).toBe('કુટુંબ');
+    expect(family?.querySelector('h3')?.textContent?.trim()).toBe('કુટુંબ');
     const lines = [...(family?.querySelectorAll('button.row') ?? [])].map((row) =>
       [...row.querySelectorAll('span')].map((span) => span.textContent?.trim()),
     );
