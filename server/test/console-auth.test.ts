@@ -326,7 +326,7 @@ describe('sessions', () => {
     for (const url of [
       '/admin/queue',
       `/admin/entry/${pendingId()}`,
-      '/admin/listed?kind=members&q=a',
+      '/admin/listed',
       '/admin/news',
       '/admin/positions',
       '/admin/service',

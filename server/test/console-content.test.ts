@@ -520,7 +520,7 @@ describe('markup and paths in the other text fields', () => {
   it('shows them as text on the login, search, positions and release pages', async () => {
     const pages = [
       await new Browser(server).login(text, 'wrong password here'),
-      await owner.get(`/admin/listed?kind=businesses&q=${encodeURIComponent(text)}`),
+      await owner.post('/admin/listed', { kind: 'businesses', q: text }),
       await owner.post('/admin/positions/new', {
         Name: text,
         Mobile: text,

@@ -302,9 +302,12 @@ describe('markup and paths in every text field', () => {
         `/admin/entry/${id}`,
         '/admin/queue',
         '/admin/activity',
-        `/admin/listed?kind=members&q=${encodeURIComponent(text)}`,
+        '/admin/listed',
       ]) {
-        const page = await owner.get(url);
+        const page =
+          url === '/admin/listed'
+            ? await owner.post(url, { kind: 'members', q: text })
+            : await owner.get(url);
         expect(page.statusCode, url).toBe(200);
         expect(page.body, url).not.toContain(text.includes('<') ? text : '\u0000');
         expect(page.body, url).not.toMatch(/<script|<img/);
@@ -331,15 +334,27 @@ describe('listed entries', () => {
       ['પેન્ડિંગ', []],
     ];
     for (const [q, names] of cases) {
-      const page = await owner.get(`/admin/listed?kind=members&q=${encodeURIComponent(q)}`);
+      const page = await owner.post('/admin/listed', { kind: 'members', q });
       expect(page.body, q).toContain(`<h2>${names.length} મળ્યા`);
       for (const name of names) expect(page.body, q).toContain(name);
     }
-    const businesses = await owner.get(
-      `/admin/listed?kind=businesses&q=${encodeURIComponent('હાર્ડવેર')}`,
-    );
+    const businesses = await owner.post('/admin/listed', { kind: 'businesses', q: 'હાર્ડવેર' });
     expect(businesses.body).toContain('<h2>3 મળ્યા');
     const link = /href="(\/admin\/entry\/[0-9a-f]{24})"/.exec(businesses.body)?.[1] as string;
     expect((await owner.get(link)).body).toContain('યાદી માંથી કાઢો');
+  });
+
+  it('takes the query from a form posted with its token, never from the address', async () => {
+    const page = await owner.get('/admin/listed');
+    expect(page.body).toMatch(/<form method="post" action="\/admin\/listed"/);
+    expect(page.body).toMatch(/name="_csrf" value="[^"]+"/);
+    // An old bookmark with a number in it shows the empty form and searches nothing.
+    const old = await owner.get(`/admin/listed?kind=members&q=${encodeURIComponent('૯૮૦૦૦૦૦૦૦૨')}`);
+    expect(old.statusCode).toBe(200);
+    expect(old.body).not.toContain('મળ્યા');
+    expect(old.body).not.toContain('કિરણ');
+    const forged = await owner.post('/admin/listed', { kind: 'members', q: 'કિરણ', _csrf: 'x' });
+    expect(forged.statusCode).toBe(403);
+    expect(forged.body).not.toContain('મળ્યા');
   });
 });

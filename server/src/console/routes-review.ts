@@ -296,11 +296,23 @@ export function registerReviewRoutes(app: FastifyInstance, context: ConsoleConte
     );
   });
 
-  /** The owners' search: every word of the query in the name, the number or the place. */
-  app.get('/listed', (request, reply) => {
-    const query = request.query as Record<string, unknown>;
-    const kind = query['kind'] === 'businesses' ? 'businesses' : 'members';
-    const q = typeof query['q'] === 'string' ? [...query['q']].slice(0, 100).join('') : '';
+  /**
+   * The owners' search: every word of the query in the name, the number or the place. The query
+   * travels in the body of a POST, never in the address: an address carrying a mobile number or
+   * a name stays in the browser's history, a proxy's log and the journal long after an erase.
+   */
+  app.get('/listed', (request, reply) => showListed(request, reply, 'members', ''));
+  app.post('/listed', (request, reply) => {
+    const kind = textField(request, 'kind') === 'businesses' ? 'businesses' : 'members';
+    return showListed(request, reply, kind, [...textField(request, 'q')].slice(0, 100).join(''));
+  });
+
+  function showListed(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    kind: 'members' | 'businesses',
+    q: string,
+  ) {
     const words = normaliseText(q)
       .toLowerCase()
       .split(' ')
@@ -344,5 +356,5 @@ export function registerReviewRoutes(app: FastifyInstance, context: ConsoleConte
       total,
       limit,
     });
-  });
+  }
 }
