@@ -1,3 +1,5 @@
+import { withAsciiDigits } from '@velmora/contract/normalise';
+
 /**
  * What a text must be for either side to take it: the app's forms check these rules as the user
  * types, and the server checks them again on every submission and import.
@@ -85,4 +87,12 @@ export function characterFault(kind: TextKind, value: string): CharacterRule | u
 /** Texts are measured in Unicode code points, as the body schemas measure them. */
 export function codePointLength(value: string): number {
   return [...value].length;
+}
+
+/**
+ * A member's mobile number is empty or exactly ten digits, of any script: a Gujarati keyboard
+ * types Gujarati digits, stored as ASCII ones.
+ */
+export function mobileNumberFault(value: string): boolean {
+  return !/^(?:[0-9]{10})?$/.test(withAsciiDigits(value));
 }

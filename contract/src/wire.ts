@@ -221,7 +221,11 @@ export interface StatusAnswer {
   status: 0 | 1;
 }
 
-/** Every failure: a 4xx or 5xx status with a message for people. */
+/**
+ * Every failure: a 4xx or 5xx status with a message for people; a refused submission names the
+ * body's field it is about.
+ */
 export interface ErrorAnswer {
   message: string;
+  field?: string;
 }

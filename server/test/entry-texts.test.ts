@@ -134,7 +134,7 @@ describe('look-alike names', () => {
       kind === 'digits'
         ? 'must not hold digits'
         : 'must not hold line or paragraph separators, tag characters or noncharacters';
-    expect(response.json()).toEqual({ message: `body.${field} ${message}` });
+    expect(response.json()).toEqual({ field, message: `body.${field} ${message}` });
     expect(server.store.members.pending()).toHaveLength(before);
   });
 
@@ -150,7 +150,7 @@ describe('look-alike names', () => {
       kind === 'digits'
         ? 'must not hold digits'
         : 'must not hold line or paragraph separators, tag characters or noncharacters';
-    expect(response.json()).toEqual({ message: `body.${field} ${message}` });
+    expect(response.json()).toEqual({ field, message: `body.${field} ${message}` });
   });
 
   it('still takes digits where a business or a job names itself, and line breaks in an address', async () => {
@@ -178,6 +178,7 @@ describe('numbers', () => {
     const response = await post('/api/add-vlm-user', registration({ mobNumber }));
     expect(response.statusCode).toBe(400);
     expect(response.json()).toEqual({
+      field: 'mobNumber',
       message: 'body.mobNumber must be empty or exactly 10 digits',
     });
   });
@@ -206,6 +207,7 @@ describe('numbers', () => {
       const response = await post(url, make({ [field]: typed }));
       expect(response.statusCode).toBe(400);
       expect(response.json()).toEqual({
+        field,
         message: `body.${field} must hold only digits, spaces, "+" and "-"`,
       });
     }
@@ -228,7 +230,10 @@ describe('texts that fool a reader or break a file', () => {
   ])('refuse %s in a name', async (_label, firstName) => {
     const response = await post('/api/add-vlm-user', registration({ firstName }));
     expect(response.statusCode).toBe(400);
-    expect(response.json()).toEqual({ message: `body.firstName ${refusedText}` });
+    expect(response.json()).toEqual({
+      field: 'firstName',
+      message: `body.firstName ${refusedText}`,
+    });
   });
 
   it.each([
@@ -239,7 +244,7 @@ describe('texts that fool a reader or break a file', () => {
   ])('%s refuses them in %#', async (url, body, field) => {
     const response = await post(url, body);
     expect(response.statusCode).toBe(400);
-    expect(response.json()).toEqual({ message: `body.${field} ${refusedText}` });
+    expect(response.json()).toEqual({ field, message: `body.${field} ${refusedText}` });
   });
 
   it('keeps the line breaks of an address and the joiners Gujarati needs', async () => {
@@ -266,7 +271,10 @@ describe('texts that fool a reader or break a file', () => {
     expect(at.json()).toEqual({ status: 0 });
     const over = await post(url, make({ [field]: 'અ'.repeat(limit + 1) }));
     expect(over.statusCode).toBe(400);
-    expect(over.json()).toEqual({ message: `body.${field} must have at most ${limit} characters` });
+    expect(over.json()).toEqual({
+      field,
+      message: `body.${field} must have at most ${limit} characters`,
+    });
   });
 
   it('refuses a 60,000-character name and stores nothing', async () => {

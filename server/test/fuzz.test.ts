@@ -589,7 +589,9 @@ function expectClientError(response: LightMyRequestResponse): void {
   expect(response.statusCode).toBeLessThan(500);
   expect(String(response.headers['content-type'])).toMatch(/^application\/json/);
   const answer = JSON.parse(response.body) as Record<string, unknown>;
-  expect(Object.keys(answer)).toEqual(['message']);
+  // A refused form names the field it is about as well.
+  expect(Object.keys(answer).filter((key) => key !== 'field')).toEqual(['message']);
+  if ('field' in answer) expect(typeof answer['field']).toBe('string');
   expect(typeof answer['message']).toBe('string');
   expect(answer['message']).not.toBe('');
   expect(response.body).not.toMatch(stackTrace);

@@ -5,6 +5,12 @@ import { fillFixture, gondal, rajkot, surat } from './fixture.ts';
 import { anId, build, type TestServer } from './helpers.ts';
 import { spelled } from './names.ts';
 
+/** A refused form: the message, and the field it names (`body.x ...` or `... field "x"`). */
+function refusal(message: string): { message: string; field?: string } {
+  const field = /^body\.(\w+)/.exec(message)?.[1] ?? /field "(\w+)"$/.exec(message)?.[1];
+  return field === undefined ? { message } : { message, field };
+}
+
 let server: TestServer;
 beforeAll(async () => {
   server = await build(fillFixture);
@@ -215,7 +221,7 @@ describe('POST /api/add-vlm-user', () => {
     const before = pendingMembers();
     const response = await server.post('/api/add-vlm-user', registration(over));
     expect(response.statusCode).toBe(400);
-    expect(response.json()).toEqual({ message });
+    expect(response.json()).toEqual(refusal(message));
     expect(pendingMembers()).toBe(before);
   });
 });
@@ -326,7 +332,7 @@ describe('POST /api/add-vlm-business', () => {
     const before = pending();
     const response = await server.post('/api/add-vlm-business', businessForm(over));
     expect(response.statusCode).toBe(400);
-    expect(response.json()).toEqual({ message });
+    expect(response.json()).toEqual(refusal(message));
     expect(pending()).toBe(before);
   });
 });
@@ -380,6 +386,6 @@ describe('POST /api/v1/job/add', () => {
   ])('refuses %s', async (_label, over, message) => {
     const response = await server.post('/api/v1/job/add', jobForm(over));
     expect(response.statusCode).toBe(400);
-    expect(response.json()).toEqual({ message });
+    expect(response.json()).toEqual(refusal(message));
   });
 });

@@ -9,18 +9,39 @@ import type { SchemaErrorDataVar } from 'fastify/types/schema.js';
 import { isBusy } from '../db/busy.ts';
 import { patternMessages } from '../rules/entry-rules.ts';
 
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /**
+     * The body is a form's value: a refusal names the field it is about, so the app can show it
+     * at that field rather than as a failed request.
+     */
+    formBody?: boolean;
+  }
+}
+
 /** An error whose message is meant for the client. */
 export class HttpError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    /** The body's field the refusal is about, so the app can show it at that field. */
+    readonly field?: string,
   ) {
     super(message);
   }
 }
 
-export function badRequest(message: string): HttpError {
-  return new HttpError(400, message);
+export function badRequest(message: string, field?: string): HttpError {
+  return new HttpError(400, message, field);
+}
+
+/** The top-level field of the body that a schema refusal is about, if it is about one. */
+function refusedField(error: FastifySchemaValidationError | undefined): string | undefined {
+  if (error === undefined) return undefined;
+  const [, first] = error.instancePath.split('/');
+  if (first !== undefined && first !== '') return first;
+  const missing = error.params['missingProperty'];
+  return error.keyword === 'required' && typeof missing === 'string' ? missing : undefined;
 }
 
 function describeType(type: unknown): string {
@@ -94,7 +115,18 @@ function reportServerError(request: FastifyRequest, error: unknown): void {
 }
 
 export function handleError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
-  if (error.validation) return reply.code(400).send({ message: error.message });
+  if (error.validation) {
+    const field =
+      request.routeOptions.config.formBody === true && error.validationContext === 'body'
+        ? refusedField(error.validation[0])
+        : undefined;
+    return reply
+      .code(400)
+      .send(field === undefined ? { message: error.message } : { message: error.message, field });
+  }
+  if (error instanceof HttpError && error.field !== undefined) {
+    return reply.code(error.statusCode).send({ message: error.message, field: error.field });
+  }
   const status = error.statusCode;
   if (error instanceof HttpError || (status !== undefined && status >= 400 && status < 500)) {
     const code = status ?? 400;

@@ -35,7 +35,7 @@ export function businessRoutes(app: FastifyInstance): void {
 
   app.post<{ Body: ListingBody<'bus'> }>(
     '/api/add-vlm-business',
-    { schema: { body: addBusinessSchema }, config: { rateGroup: 'submissions' } },
+    { schema: { body: addBusinessSchema }, config: { rateGroup: 'submissions', formBody: true } },
     async ({ body }): Promise<StatusAnswer> => {
       const texts = submittedTexts('bus', body);
       const entry = { ...texts, busContact: storedNumber(texts.busContact) };

@@ -11,7 +11,10 @@ const addJobSchema = bodySchema('Job', addJob.properties, addJob.required, addJo
 
 export function jobRoutes(app: FastifyInstance): void {
   const { store } = app;
-  const options = { schema: { body: addJobSchema }, config: { rateGroup: 'submissions' } } as const;
+  const options = {
+    schema: { body: addJobSchema },
+    config: { rateGroup: 'submissions', formBody: true },
+  } as const;
   app.post<{ Body: ListingBody<'job'> }>(
     '/api/v1/job/add',
     options,

@@ -21,11 +21,12 @@ export function userRegisterRoutes(
 
   app.post<{ Body: RegisterBody }>(
     '/api/add-vlm-user',
-    { schema: { body: registerSchema }, config: { rateGroup: 'submissions' } },
+    { schema: { body: registerSchema }, config: { rateGroup: 'submissions', formBody: true } },
     async ({ body }): Promise<StatusAnswer> => {
       const mobNumber = body.mobNumber ?? '';
       const [problem] = memberProblems({ ...body, mobNumber }, catalogue);
-      if (problem !== undefined) throw badRequest(`body.${problem.field} ${problem.message}`);
+      if (problem !== undefined)
+        throw badRequest(`body.${problem.field} ${problem.message}`, problem.field);
       const entry = {
         firstName: body.firstName,
         middleName: body.middleName,

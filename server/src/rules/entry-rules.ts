@@ -10,6 +10,7 @@ import {
   characterFault,
   characterRules,
   codePointLength,
+  mobileNumberFault,
   type TextKind,
 } from '@velmora/contract/text-rules';
 import type { Catalogue } from './catalogue.ts';
@@ -212,7 +213,7 @@ export function memberProblems(
   catalogue: Catalogue,
 ): Problem[] {
   const problems: Problem[] = [];
-  if (!/^(?:[0-9]{10})?$/.test(storedNumber(member.mobNumber))) {
+  if (mobileNumberFault(member.mobNumber)) {
     problems.push({
       field: 'mobNumber',
       message: 'must be empty or exactly 10 digits',
