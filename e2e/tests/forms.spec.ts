@@ -3,7 +3,7 @@ import type { Locator, Page } from '@playwright/test';
 import { totals } from '../support/backend';
 import { pendingCount, removeEntries, withDb } from '../support/db';
 import { expect, openHome, snap, test } from '../support/fixtures';
-import { watchBodies } from '../support/requests';
+import { requestsArrived, watchBodies } from '../support/requests';
 import { choose, expectTitle, type } from '../support/screens';
 import { screenArrived } from '../support/stack';
 
@@ -296,5 +296,146 @@ test.describe('submission forms', () => {
     await footer(page, SAVE).click();
     await expectHomeWithToast(page, 'તમારી નોકરી ની માહિતી ચકાસી ને ઉમેરવા માં આવશે');
     expect(pendingCount('jobs', 'job_name', OWN)).toBe(1);
+  });
+});
+
+/** Runs the page's code four times slower, as on a cheap phone. */
+async function slowCpu(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+}
+
+/** The line under a form's box that says what is wrong with it. */
+function messageOf(screen: Locator, label: string): Locator {
+  return screen
+    .locator('.box', { has: screen.page().getByRole('textbox', { name: label, exact: true }) })
+    .locator('xpath=following-sibling::*[1][contains(@class, "field-message")]');
+}
+
+test.describe('forms that explain, and send once', () => {
+  for (const form of [
+    { name: 'registration', path: 'api/add-vlm-user', open: openRegister, fill: fillMember },
+    {
+      name: 'business',
+      path: 'api/add-vlm-business',
+      open: openBusinessForm,
+      fill: fillBusiness,
+    },
+  ]) {
+    test(`the ${form.name} form sends once for a double tap on save at 4x CPU`, async ({
+      page,
+    }) => {
+      const screen = await form.open(page);
+      await form.fill(screen);
+      // Answered "already present", so nothing is stored.
+      const sent: string[] = [];
+      await page.route(`**/${form.path}`, async (route) => {
+        sent.push(route.request().postData() ?? '');
+        await route.fulfill({ json: { status: 1 } });
+      });
+      await slowCpu(page);
+      // Both taps land before the page has drawn anything in between, as two taps 100 ms apart
+      // do on a slow phone while it is still busy with the first.
+      await footer(page, SAVE).evaluate((button: HTMLElement) => {
+        button.click();
+        button.click();
+      });
+      await expect(page.locator('ion-toast.tosterwarning')).toBeVisible();
+      await requestsArrived(page);
+      expect(sent).toHaveLength(1);
+      await expect(page.locator('ion-toast')).toHaveCount(1);
+    });
+  }
+
+  test('an empty save says under each box what is wrong and goes to the first one', async ({
+    page,
+  }) => {
+    const screen = await openRegister(page);
+    const bodies = watchBodies(page, 'api/add-vlm-user');
+    await footer(page, SAVE).click();
+    const required = 'આ ખાનું ભરવું જરૂરી છે';
+    for (const label of ['તમારું નામ', 'પિતા / પતિ નું નામ', 'ગામ નું નામ', 'હાલ નું શહેર']) {
+      await expect(messageOf(screen, label)).toHaveText(required);
+    }
+    await expect(screen.locator('.field-message')).toHaveCount(7);
+    await expect(screen.getByRole('textbox', { name: 'તમારું નામ' })).toBeFocused();
+    await snap(page, 'register-messages');
+
+    // A mended box loses its line; a name with a digit gets one of its own.
+    await type(screen, 'તમારું નામ', 'રમેશ2');
+    await expect(messageOf(screen, 'તમારું નામ')).toHaveText('અહીં આંકડા ન લખો, ફક્ત અક્ષરો લખો');
+    await type(screen, 'તમારું નામ', 'રમેશ');
+    await expect(messageOf(screen, 'તમારું નામ')).toHaveCount(0);
+    await requestsArrived(page);
+    expect(bodies).toEqual([]);
+  });
+
+  test('the business form goes to its first failing box further down the form', async ({
+    page,
+  }) => {
+    const screen = await openBusinessForm(page);
+    await fillBusiness(screen);
+    await type(screen, 'શહેર', '');
+    await footer(page, SAVE).click();
+    const city = screen.getByRole('textbox', { name: 'શહેર', exact: true });
+    await expect(city).toBeFocused();
+    await expect(city).toBeInViewport();
+    await expect(messageOf(screen, 'શહેર')).toHaveText('આ ખાનું ભરવું જરૂરી છે');
+  });
+
+  test('a business contact "12ab" is refused at its field, as the backend would refuse it', async ({
+    page,
+  }) => {
+    const bodies = watchBodies(page, 'api/add-vlm-business');
+    const screen = await openBusinessForm(page);
+    await fillBusiness(screen);
+    await type(screen, 'ફોન નંબર', '12ab');
+    await footer(page, SAVE).click();
+    await expect(messageOf(screen, 'ફોન નંબર')).toHaveText('ફક્ત આંકડા લખો (વચ્ચે જગ્યા, + કે - ચાલશે)');
+    await expect(screen.getByRole('textbox', { name: 'ફોન નંબર' })).toBeFocused();
+    await snap(page, 'business-contact-refused');
+    await requestsArrived(page);
+    expect(bodies).toEqual([]);
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+  });
+
+  test('a refusal of the backend that names a field is shown at that field, not as a failed request', async ({
+    page,
+  }) => {
+    const screen = await openBusinessForm(page);
+    await fillBusiness(screen);
+    await page.route('**/api/add-vlm-business', (route) =>
+      route.fulfill({
+        status: 400,
+        json: { message: 'body.busCity must not hold digits', field: 'busCity' },
+      }),
+    );
+    await footer(page, SAVE).click();
+    await expect(messageOf(screen, 'શહેર')).toHaveText('આ માહિતી સ્વીકારાઈ નથી, સુધારી ને ફરી મોકલો');
+    await expect(screen.getByRole('textbox', { name: 'શહેર', exact: true })).toBeFocused();
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+    await expect(footer(page, SAVE)).toBeVisible();
+
+    // The line goes once the box is changed, and the form sends again.
+    await page.unroute('**/api/add-vlm-business');
+    await page.route('**/api/add-vlm-business', (route) => route.fulfill({ json: { status: 1 } }));
+    await type(screen, 'શહેર', 'રાજકોટ');
+    await expect(messageOf(screen, 'શહેર')).toHaveCount(0);
+    await footer(page, SAVE).click();
+    await expect(page.locator('ion-toast.tosterwarning')).toBeVisible();
+  });
+
+  test('the real backend refuses the same contact at the same field', async ({ request }) => {
+    const response = await request.post('api/add-vlm-business', {
+      data: {
+        model: 'Business',
+        ...BUSINESS,
+        busContact: '12ab',
+        busCategory: 'અન્ય',
+        busOther: 'x',
+      },
+    });
+    expect(response.status()).toBe(400);
+    expect(await response.json()).toMatchObject({ field: 'busContact' });
   });
 });

@@ -34,6 +34,15 @@ function parsedOrUndefined(text: string): unknown {
   }
 }
 
+/** The field a refused submission names (a 400 whose answer says which field), if any. */
+export function refusedField(err: unknown): string | undefined {
+  if (!(err instanceof BackendError) || err.status !== 400) return undefined;
+  const answer = err.answer;
+  if (typeof answer !== 'object' || answer === null) return undefined;
+  const field: unknown = (answer as { field?: unknown }).field;
+  return typeof field === 'string' && field !== '' ? field : undefined;
+}
+
 /** What `fetchJson` sends besides the address: a POST's method, body and its type. */
 export interface JsonRequest {
   readonly method?: 'GET' | 'POST';

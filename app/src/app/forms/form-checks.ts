@@ -1,4 +1,4 @@
-import { DestroyRef, Signal, inject, signal } from '@angular/core';
+import { DestroyRef, Injector, Signal, afterNextRender, inject, signal } from '@angular/core';
 import {
   AbstractControl,
   FormGroup,
@@ -6,8 +6,10 @@ import {
   ValidatorFn,
   Validators,
 } from '@angular/forms';
-import { characterFault, type TextKind } from '@velmora/contract/text-rules';
+import { characterFault, mobileNumberFault, type TextKind } from '@velmora/contract/text-rules';
 import { merge } from 'rxjs';
+
+import { TEXTS } from '../ui/texts';
 
 /**
  * The longest text the backend takes in each kind of field (a name, any other one-line text, an
@@ -78,4 +80,73 @@ export function markedBoxes<T extends Record<string, AbstractControl>>(
   const marks: Record<string, boolean> = {};
   for (const [name, control] of Object.entries(controls)) marks[name] = marked(control);
   return marks as Record<keyof T, boolean>;
+}
+
+/** A member's mobile number as the backend takes it: empty, or ten digits of any script. */
+export function mobileNumber(control: AbstractControl): ValidationErrors | null {
+  const value: unknown = control.value;
+  return typeof value === 'string' && mobileNumberFault(value) ? { mobile: true } : null;
+}
+
+/** The error a box gets when the backend refused the form naming that field. */
+export const REFUSED = 'refused';
+
+/** What is wrong with a control, in words, for the line under its box; undefined if nothing. */
+export function fieldMessage(control: AbstractControl): string | undefined {
+  const errors = control.errors;
+  if (errors === null) return undefined;
+  const words = TEXTS.fieldErrors;
+  if ('required' in errors) return words.required;
+  if (REFUSED in errors) return words.refused;
+  // `characters` names the rule broken: digits in a name, a contact's characters, or others.
+  const broken: unknown = errors['characters'];
+  if (broken === 'digits' || broken === 'phone' || broken === 'characters') return words[broken];
+  if ('mobile' in errors) return words.mobile;
+  if ('maxlength' in errors) return words.tooLong;
+  return undefined;
+}
+
+/**
+ * Marks the control the backend named as refused, until its value changes, and returns whether
+ * the form has a control of that name.
+ */
+export function markRefused(form: FormGroup, field: string): boolean {
+  const controls: Record<string, AbstractControl> = form.controls;
+  const control = controls[field];
+  if (control === undefined) return false;
+  control.setErrors({ ...control.errors, [REFUSED]: true });
+  control.markAsTouched();
+  return true;
+}
+
+/**
+ * Brings the first box that shows a failure into view and puts the focus in it, once the marks
+ * are drawn: a person who tapped save on a long form sees what to mend.
+ */
+export function focusFirstFailing(host: HTMLElement): void {
+  const box = host.querySelector<HTMLElement>('.box.failing');
+  if (box === null) return;
+  box.scrollIntoView({ block: 'center' });
+  const field = box.querySelector<HTMLElement & { setFocus?: () => Promise<void> }>(
+    'ion-input, ion-textarea, ion-select',
+  );
+  if (field?.setFocus) void field.setFocus();
+  else field?.focus();
+}
+
+/** `focusFirstFailing` after the next drawing of the screen, when the marks show. */
+export function revealFailures(host: HTMLElement, injector: Injector): void {
+  afterNextRender({ read: () => focusFirstFailing(host) }, { injector });
+}
+
+/** For each control of the form, by name, the line under its box once it has been touched. */
+export function touchedMessages<T extends Record<string, AbstractControl>>(
+  form: FormGroup<T>,
+): Record<keyof T, string | undefined> {
+  const controls: Record<string, AbstractControl> = form.controls;
+  const lines: Record<string, string | undefined> = {};
+  for (const [name, control] of Object.entries(controls)) {
+    lines[name] = control.touched ? fieldMessage(control) : undefined;
+  }
+  return lines as Record<keyof T, string | undefined>;
 }

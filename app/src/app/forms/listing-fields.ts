@@ -22,6 +22,8 @@ import type { ListingBox } from './listing-form';
 export class ListingFields {
   readonly boxes = input.required<readonly ListingBox[]>();
   readonly marks = input.required<Readonly<Record<string, boolean>>>();
+  /** What is wrong with each box, in words, shown under it. */
+  readonly messages = input<Readonly<Record<string, string | undefined>>>({});
   readonly othershow = input(false);
 
   protected readonly categories = CATEGORIES;

@@ -1,4 +1,4 @@
-import { Signal, computed, inject, signal } from '@angular/core';
+import { ElementRef, Injector, Signal, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import {
   FormControl,
@@ -14,9 +14,12 @@ import {
   characters,
   formChanges,
   markFailingControls,
+  markRefused,
   markedBoxes,
   missingValue,
   required,
+  revealFailures,
+  touchedMessages,
 } from './form-checks';
 
 /** `model`, then each field as a control under the form's own prefix: `busName`, `jobName`, ... */
@@ -74,9 +77,13 @@ export abstract class ListingFormPage<M extends string, P extends string> {
   protected readonly boxes: readonly ListingBox[];
   /** For each control, by name, whether its box shows the error marker. */
   protected readonly marks: Signal<Readonly<Record<string, boolean>>>;
+  /** For each control, by name, what is wrong with it, in words, once touched. */
+  protected readonly messages: Signal<Readonly<Record<string, string | undefined>>>;
 
   private readonly fields: Readonly<Record<ListingField, FormControl<string>>>;
   private readonly otherRule: ValidatorFn;
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+  private readonly injector = inject(Injector);
 
   protected constructor(model: M, prefix: P, labels: ListingLabels) {
     const fb = inject(NonNullableFormBuilder);
@@ -120,6 +127,10 @@ export abstract class ListingFormPage<M extends string, P extends string> {
       changes();
       return markedBoxes(this.listingForm, missingValue);
     });
+    this.messages = computed(() => {
+      changes();
+      return touchedMessages(this.listingForm);
+    });
     this.fields.Category.valueChanges
       .pipe(takeUntilDestroyed())
       .subscribe((value) => this.categoryChange(value));
@@ -133,12 +144,14 @@ export abstract class ListingFormPage<M extends string, P extends string> {
   }
 
   setValidation(needed: boolean): void {
-    this.fields.Other.setValidators(needed ? [required, this.otherRule] : null);
+    // A hidden text is still sent, so the backend still checks its characters.
+    this.fields.Other.setValidators(needed ? [required, this.otherRule] : this.otherRule);
     this.fields.Other.updateValueAndValidity();
   }
 
   getFormValidationErrors(): void {
     markFailingControls(this.listingForm);
+    revealFailures(this.host, this.injector);
   }
 
   /** The whole form value to send, or undefined after marking the failing boxes. */
@@ -148,5 +161,12 @@ export abstract class ListingFormPage<M extends string, P extends string> {
       return undefined;
     }
     return this.listingForm.getRawValue();
+  }
+
+  /** Shows the backend's refusal at the field it names; false if the form has no such field. */
+  protected showRefusal(field: string): boolean {
+    if (!markRefused(this.listingForm, field)) return false;
+    revealFailures(this.host, this.injector);
+    return true;
   }
 }

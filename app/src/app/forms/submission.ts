@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 
+import { refusedField } from '../backend/json-http';
 import { isAlreadyPresent } from '../backend/status';
 import { DebugLog } from '../core/debug-log';
 import { Feedback } from '../ui/feedback';
@@ -14,7 +15,7 @@ export interface SubmissionTexts {
   readonly logLabel: string;
 }
 
-export type SubmissionOutcome = 'accepted' | 'present' | 'failed';
+export type SubmissionOutcome = 'accepted' | 'present' | 'refused' | 'failed';
 
 /** Shown when the request itself fails; the form keeps every value so the user can send again. */
 export const SEND_FAILED_MESSAGE = TEXTS.sendFailed;
@@ -32,12 +33,15 @@ export class Submission {
 
   /**
    * Sends through `request` and handles the outcome; `answered` runs as soon as the request has
-   * settled, before any toast, so the form's footer comes back first. Never rejects.
+   * settled, before any toast, so the form's footer comes back first. A refusal that names a
+   * field goes to `refused`, which shows it at that field and says whether the form has it; only
+   * other failures are reported as a request that did not go through. Never rejects.
    */
   async send(
     request: () => Promise<unknown>,
     texts: SubmissionTexts,
     answered: () => void = () => undefined,
+    refused: (field: string) => boolean = () => false,
   ): Promise<SubmissionOutcome> {
     let answer: unknown;
     try {
@@ -45,6 +49,8 @@ export class Submission {
     } catch (err: unknown) {
       answered();
       this.log.write(texts.logLabel, err);
+      const field = refusedField(err);
+      if (field !== undefined && refused(field)) return 'refused';
       await this.toast(() => this.feedback.warning(SEND_FAILED_MESSAGE));
       return 'failed';
     }

@@ -11,6 +11,8 @@ export const TEXTS = {
   waiting: 'રાહ જુઓ...',
   look: 'અંદર જુઓ',
   share: 'શેર કરો',
+  /** In a call row whose number the backend does not give (hidden on request, or none). */
+  noNumber: 'નંબર ઉપલબ્ધ નથી',
   writeInGujarati: 'નોંધ : શક્ય હોય તો ગુજરાતી મા લખો',
   loadFailed: 'માહિતી મળી શકી નથી',
   retry: 'ફરી પ્રયાસ કરો',
@@ -107,5 +109,15 @@ export const TEXTS = {
       'આ એપ જેની પાસે છે તે દરેક ને તમારું નામ, ગામ, તાલુકો, જીલ્લો, હાલ નું શહેર, લોહી નું ગૃપ, પુરૂષ / સ્ત્રી અને ફોન નંબર દેખાશે.',
     privacyReview: 'ચકાસણી પછી જ તમારી નોંધ યાદી માં આવશે.',
     privacyContact: 'સુધારો કરાવવા, ફોન નંબર છુપાવવા કે નોંધ કઢાવવા માટે સંપર્ક કરો:',
+  },
+  /** Under a form's box that fails a check, by what is wrong. */
+  fieldErrors: {
+    required: 'આ ખાનું ભરવું જરૂરી છે',
+    digits: 'અહીં આંકડા ન લખો, ફક્ત અક્ષરો લખો',
+    phone: 'ફક્ત આંકડા લખો (વચ્ચે જગ્યા, + કે - ચાલશે)',
+    mobile: 'ફક્ત ૧૦ આંકડા લખો',
+    characters: 'આ લખાણ માં ન ચાલે એવા અદ્રશ્ય કે ખાસ અક્ષરો છે, ફરી લખો',
+    tooLong: 'લખાણ ઘણું લાંબુ છે, ટૂંકું કરો',
+    refused: 'આ માહિતી સ્વીકારાઈ નથી, સુધારી ને ફરી મોકલો',
   },
 } as const;

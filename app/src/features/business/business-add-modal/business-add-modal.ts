@@ -46,6 +46,8 @@ export class BusinessAddModalPage extends ListingFormPage<'Business', 'bus'> {
   }
 
   saveBusiness(): void {
+    // Two taps can come before the footer is drawn as waiting: the second must not send again.
+    if (this.isButton()) return;
     const value = this.valueToSend();
     if (value === undefined) return;
     this.isButton.set(true);
@@ -53,6 +55,7 @@ export class BusinessAddModalPage extends ListingFormPage<'Business', 'bus'> {
       () => this.businessProvider.addBusiness(value),
       BUSINESS_TEXTS,
       () => this.isButton.set(false),
+      (field) => this.showRefusal(field),
     );
   }
 }

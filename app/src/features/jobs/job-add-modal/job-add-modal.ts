@@ -58,6 +58,7 @@ export class JobAddModalPage extends ListingFormPage<'Job', 'job'> {
       () => this.jobProvider.addJob(value),
       JOB_TEXTS,
       () => (this.sending = false),
+      (field) => this.showRefusal(field),
     );
   }
 }

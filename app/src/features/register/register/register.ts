@@ -1,4 +1,4 @@
-import { Component, computed, inject, signal } from '@angular/core';
+import { Component, ElementRef, Injector, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import {
   AbstractControl,
@@ -20,8 +20,12 @@ import {
   fieldLengths,
   formChanges,
   markFailingControls,
+  markRefused,
   markedBoxes,
+  mobileNumber,
   required,
+  revealFailures,
+  touchedMessages,
 } from '../../../app/forms/form-checks';
 import { toGujaratiDigits } from '../../../app/ui/gujarati-digits';
 import { PageHeader } from '../../../app/ui/page-header';
@@ -75,6 +79,8 @@ export class RegisterPage {
   private readonly submission = inject(Submission);
   private readonly translate = inject(TranslateService);
   private readonly nav = inject(Nav);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+  private readonly injector = inject(Injector);
 
   readonly registerForm = inject(NonNullableFormBuilder).group({
     model: 'UserRegister' as const,
@@ -83,7 +89,12 @@ export class RegisterPage {
     lastName: [TEXTS.register.lastName, [required, characters(memberFields.lastName.text)]],
     mobNumber: [
       '',
-      [Validators.minLength(10), Validators.maxLength(10), characters(memberFields.mobNumber.text)],
+      [
+        Validators.minLength(10),
+        Validators.maxLength(10),
+        characters(memberFields.mobNumber.text),
+        mobileNumber,
+      ],
     ],
     village: ['', [required, characters(memberFields.village.text)]],
     taluka: ['', required],
@@ -131,6 +142,16 @@ export class RegisterPage {
     this.changes();
     return markedBoxes(this.registerForm, failing);
   });
+  /**
+   * What is wrong with each box, in words, once touched; the number's length keeps its own
+   * message above its box, so it is not said twice.
+   */
+  protected readonly messages = computed(() => {
+    this.changes();
+    const lines = touchedMessages(this.registerForm);
+    if (this.mobileLengthWrong()) lines.mobNumber = undefined;
+    return lines;
+  });
   /** Shown while the number is typed, whether or not the box has been left. */
   protected readonly mobileLengthWrong = computed(() => {
     this.changes();
@@ -152,6 +173,8 @@ export class RegisterPage {
   }
 
   signup(): void {
+    // Two taps can come before the footer is drawn as waiting: the second must not send again.
+    if (this.isButton()) return;
     if (this.registerForm.invalid) {
       this.getFormValidationErrors();
       return;
@@ -162,11 +185,19 @@ export class RegisterPage {
       () => this.userReg.userRegister(value),
       REGISTER_TEXTS,
       () => this.isButton.set(false),
+      (field) => this.showRefusal(field),
     );
   }
 
   getFormValidationErrors(): void {
     markFailingControls(this.registerForm);
+    revealFailures(this.host, this.injector);
+  }
+
+  private showRefusal(field: string): boolean {
+    if (!markRefused(this.registerForm, field)) return false;
+    revealFailures(this.host, this.injector);
+    return true;
   }
 
   /** A household registers in one go on a screen of its own. */
