@@ -93,7 +93,7 @@ test.describe("members' privacy", () => {
     ]);
   });
 
-  test('a member whose number an owner hid shows the call row with no number', async ({
+  test('a member whose number an owner hid shows the call row with no link, saying there is no number', async ({
     page,
     request,
   }) => {
@@ -124,9 +124,10 @@ test.describe("members' privacy", () => {
     const info = page.locator('page-member-info');
     await expectTitle(info, 'પ્રોફાઈલ', undefined, ['શેર કરો']);
     await expect(info.getByRole('heading', { level: 2 })).toHaveText(fullName(member));
-    const call = info.getByRole('link', { name: 'Call -' });
-    await expect(call).toHaveText('Call -');
-    await expect(call).toHaveAttribute('href', 'tel:');
+    const row = info.locator('app-profile-row', { hasText: 'ફોન નંબર' });
+    await expect(row).toContainText('નંબર ઉપલબ્ધ નથી');
+    await expect(info.getByRole('link')).toHaveCount(0);
+    await expect(info.locator('a[href^="tel:"], a[href*="wa.me"]')).toHaveCount(0);
     await expect(info).not.toContainText(number);
     await snap(page, 'member-info-hidden-number');
   });

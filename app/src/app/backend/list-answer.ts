@@ -14,3 +14,8 @@ export function textOf(value: unknown): string {
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
   return '';
 }
+
+/** Whether a record's number is one a phone can dial (a number hidden on request arrives empty). */
+export function hasNumber(value: string): boolean {
+  return value.trim() !== '';
+}

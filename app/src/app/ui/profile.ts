@@ -2,6 +2,8 @@ import { NgTemplateOutlet } from '@angular/common';
 import { Component, computed, input } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 
+import { hasNumber } from '../backend/list-answer';
+import { TEXTS } from './texts';
 import { WhatsAppLink, whatsAppAddress } from './whatsapp';
 
 /**
@@ -146,4 +148,41 @@ export class ProfileRow {
   readonly whatsApp = input('');
 
   protected readonly withWhatsApp = computed(() => whatsAppAddress(this.whatsApp()) !== undefined);
+}
+
+/**
+ * The call row of a details screen: `prefix` and the number as a "tel:" link, with its WhatsApp
+ * link. A record without a number (hidden on request) gets no link at all, and says so: a link
+ * to "tel:" alone would dial nothing.
+ */
+@Component({
+  selector: 'app-call-row',
+  imports: [ProfileRow],
+  template: `
+    @if (dialable()) {
+      <app-profile-row
+        icon="call-outline"
+        [label]="label()"
+        [href]="'tel:' + number()"
+        [whatsApp]="number()"
+        >{{ prefix() }}{{ number() }}</app-profile-row
+      >
+    } @else {
+      <app-profile-row icon="call-outline" [label]="label()">{{ texts.noNumber }}</app-profile-row>
+    }
+  `,
+  styles: `
+    :host {
+      display: contents;
+    }
+  `,
+})
+export class CallRow {
+  protected readonly texts = TEXTS;
+  readonly label = input('');
+  /** What the link reads before the number: "Call - " on the people's screens. */
+  readonly prefix = input('');
+  readonly number = input('');
+
+  protected readonly dialable = computed(() => hasNumber(this.number()));
 }

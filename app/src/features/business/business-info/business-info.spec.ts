@@ -106,8 +106,9 @@ describe('BusinessInfoPage', () => {
   it('always shows the address band, empty when there is no address; no comment band without a comment', async () => {
     const t = await setup({ _id: 'b9', busName: 'Bare', busComment: '' });
     expect(bands(t.el)).toEqual([['સરનામું', '']]);
-    expect(t.el.querySelector('app-profile-row a')?.getAttribute('href')).toBe('tel:');
-    expect(rows(t.el)[0]?.[2]).toBe('call -');
+    // No number (or one hidden on request): no link that would dial nothing.
+    expect(t.el.querySelector('app-profile-row a')).toBeNull();
+    expect(rows(t.el)[0]?.[2]).toBe('નંબર ઉપલબ્ધ નથી');
   });
 
   it.each([

@@ -7,7 +7,7 @@ import { barChartOutline, barcodeOutline, callOutline, peopleOutline } from 'ion
 import { OTHER_CATEGORY } from '../../../app/forms/choices';
 import { textOf } from '../../../app/backend/list-answer';
 import { PageHeader } from '../../../app/ui/page-header';
-import { ProfileRow, ProfileRows } from '../../../app/ui/profile';
+import { CallRow, ProfileRow, ProfileRows } from '../../../app/ui/profile';
 import type { BusinessRecord } from '../business';
 
 /** The category to show: the submitter's own text when they picked "other", else the category. */
@@ -25,7 +25,7 @@ export function commentShown(record: BusinessRecord): string | undefined {
 
 @Component({
   selector: 'page-business-info',
-  imports: [IonContent, TranslatePipe, PageHeader, ProfileRows, ProfileRow],
+  imports: [IonContent, TranslatePipe, PageHeader, ProfileRows, ProfileRow, CallRow],
   templateUrl: './business-info.html',
   styleUrl: './business-info.scss',
 })

@@ -99,8 +99,9 @@ describe('BusinessListPage', () => {
     ]);
     expect(cards.map((card) => card.querySelector('a')?.getAttribute('href'))).toEqual([
       'tel:+91 98250 12345',
-      'tel:',
+      undefined,
     ]);
+    expect(lines(cards[1])[2]).toEqual(['ફોન નંબર', 'નંબર ઉપલબ્ધ નથી']);
     expect(cards.map((card) => card.querySelector('.look')?.textContent?.trim())).toEqual([
       'અંદર જુઓ',
       'અંદર જુઓ',

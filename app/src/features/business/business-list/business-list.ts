@@ -3,7 +3,7 @@ import { Component, OnInit, computed, inject, input, signal } from '@angular/cor
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
 
-import { textOf } from '../../../app/backend/list-answer';
+import { hasNumber, textOf } from '../../../app/backend/list-answer';
 import { fetchedList } from '../../../app/ui/count-list';
 import { LoadFailed } from '../../../app/ui/load-failed';
 import { LoadingBlock } from '../../../app/ui/loading-block';
@@ -32,7 +32,7 @@ interface BusinessCard {
   readonly type: string;
   readonly owner: string;
   readonly contact: string;
-  readonly tel: string;
+  readonly tel: string | undefined;
   readonly city: string;
 }
 
@@ -70,7 +70,8 @@ export class BusinessListPage implements OnInit {
         type: textOf(record.busType),
         owner: textOf(record.busOwner),
         contact,
-        tel: `tel:${contact}`,
+        // A hidden number arrives empty: no link that would dial nothing.
+        tel: hasNumber(contact) ? `tel:${contact}` : undefined,
         city: textOf(record.busCity),
       };
     }),

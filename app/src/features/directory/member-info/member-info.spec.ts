@@ -101,14 +101,27 @@ describe('MemberInfoPage', () => {
     expect(rows(t.el)).toEqual([]);
   });
 
-  it('missing values show empty in rows that still show; no number gives "Call - " and a bare "tel:"', async () => {
-    const t = await openScreen(MemberInfoPage, { param: { _id: 'm2', firstName: 'Asha' } });
-    expect(t.el.querySelector('app-profile-card h2')?.textContent?.trim()).toBe('Asha');
-    const shown = rows(t.el);
-    expect(shown.map((r) => r[2])).toEqual(['Call -', '', '', '', '', '', '']);
-    expect(t.el.querySelector('a')?.getAttribute('href')).toBe('tel:');
-    expect(t.el.querySelector('a')?.textContent).toBe('Call - ');
-  });
+  it.each([
+    ['no number', undefined],
+    ['a hidden number', ''],
+    ['spaces alone', '  '],
+  ])(
+    'missing values show empty in rows that still show; %s gives a call row without a link that says so',
+    async (_label, mobNumber) => {
+      const t = await openScreen(MemberInfoPage, {
+        param: { _id: 'm2', firstName: 'Asha', ...(mobNumber === undefined ? {} : { mobNumber }) },
+      });
+      expect(t.el.querySelector('app-profile-card h2')?.textContent?.trim()).toBe('Asha');
+      const shown = rows(t.el);
+      expect(shown.map((r) => r[2])).toEqual(['નંબર ઉપલબ્ધ નથી', '', '', '', '', '', '']);
+      expect(t.el.querySelector('app-profile-rows a')).toBeNull();
+      // Sharing sends no number either.
+      t.el.querySelector<HTMLButtonElement>('app-page-header button.share')?.click();
+      expect(t.phone.calls).toEqual([
+        { name: 'share', arg: { message: 'Asha', subject: 'Asha', file: '' } },
+      ]);
+    },
+  );
 
   it('shows values as text, never as markup', async () => {
     const t = await openScreen(MemberInfoPage, {
@@ -135,7 +148,6 @@ describe('MemberInfoPage', () => {
   });
 
   it.each([
-    ['no number', ''],
     ['9 digits', '982501234'],
     ['a number with its country code', '+91 98250 12345'],
   ])('offers no WhatsApp link for %s, and keeps the call link', async (_label, mobNumber) => {

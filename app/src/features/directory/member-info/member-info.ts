@@ -17,16 +17,19 @@ import {
 import { DebugLog } from '../../../app/core/debug-log';
 import { textOf } from '../../../app/backend/list-answer';
 import { PageHeader } from '../../../app/ui/page-header';
-import { ProfileCard, ProfileRow, ProfileRows } from '../../../app/ui/profile';
+import { CallRow, ProfileCard, ProfileRow, ProfileRows } from '../../../app/ui/profile';
 import { Phone } from '../../../platform/phone';
 import { MemberRecord, fullName } from '../../../app/backend/member-record';
 import { TEXTS } from '../../../app/ui/texts';
 import { MemberFamily } from '../member-family/member-family';
 
-/** What "share" sends: the name, the village and the number, each on its own line if present. */
+/**
+ * What "share" sends: the name, the village and the number, each on its own line if present (a
+ * number hidden on request is not).
+ */
 export function memberShareText(record: MemberRecord): string {
   return [fullName(record), textOf(record.village), textOf(record.mobNumber)]
-    .filter((line) => line !== '')
+    .filter((line) => line.trim() !== '')
     .join('\n');
 }
 
@@ -45,6 +48,7 @@ export function memberShareText(record: MemberRecord): string {
     ProfileRows,
     ProfileRow,
     MemberFamily,
+    CallRow,
   ],
   templateUrl: './member-info.html',
   styleUrl: './member-info.scss',

@@ -56,11 +56,10 @@ describe('PositionInfoPage', () => {
     expect(t.el.querySelector('.address')).toBeNull();
   });
 
-  it('missing values show empty; no number gives "Call - " and a bare "tel:"', async () => {
+  it('missing values show empty; no number gives a call row without a link that says so', async () => {
     const t = await openScreen(PositionInfoPage, { param: { _id: 'p2' } });
-    expect(rows(t.el).map((r) => r[2])).toEqual(['Call -', '', '', '', '', '']);
-    expect(t.el.querySelector('a')?.getAttribute('href')).toBe('tel:');
-    expect(t.el.querySelector('a')?.textContent).toBe('Call - ');
+    expect(rows(t.el).map((r) => r[2])).toEqual(['નંબર ઉપલબ્ધ નથી', '', '', '', '', '']);
+    expect(t.el.querySelector('a')).toBeNull();
     expect(t.el.querySelector('.address p')?.textContent).toBe('');
   });
 

@@ -13,14 +13,14 @@ import {
 
 import { textOf } from '../../../app/backend/list-answer';
 import { PageHeader } from '../../../app/ui/page-header';
-import { ProfileCard, ProfileRow, ProfileRows } from '../../../app/ui/profile';
+import { CallRow, ProfileCard, ProfileRow, ProfileRows } from '../../../app/ui/profile';
 import type { PositionRecord } from '../member';
 import { TEXTS } from '../../../app/ui/texts';
 
 /** One high-position holder's record as the list passed it, with a link that dials the number. */
 @Component({
   selector: 'page-position-info',
-  imports: [IonContent, TranslatePipe, PageHeader, ProfileCard, ProfileRows, ProfileRow],
+  imports: [IonContent, TranslatePipe, PageHeader, ProfileCard, ProfileRows, ProfileRow, CallRow],
   templateUrl: './position-info.html',
   styleUrl: './position-info.scss',
 })
