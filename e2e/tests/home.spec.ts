@@ -1,6 +1,7 @@
 import { totals } from '../support/backend';
 import { DEMO_VERSION, setVersion } from '../support/db';
 import { expect, openHome, snap, test } from '../support/fixtures';
+import { openInNativeShell } from '../support/native-shell';
 import { TILES, loader } from '../support/screens';
 
 test.describe('home dashboard', () => {
@@ -104,9 +105,10 @@ test.describe('home dashboard', () => {
     await snap(page, 'maintenance');
   });
 
-  test('a different published release raises the update alert; Cancel leaves the dashboard as it was', async ({
+  test('on a phone a different published release raises the update alert; Cancel leaves the dashboard as it was', async ({
     page,
   }) => {
+    await openInNativeShell(page);
     setVersion(true, '9.9.9');
     await page.goto('/');
     const alert = page.getByRole('alertdialog');
@@ -117,6 +119,18 @@ test.describe('home dashboard', () => {
     await alert.getByRole('button', { name: 'Cancel' }).click();
     await expect(alert).toHaveCount(0);
     for (const tile of TILES) await expect(page.getByRole('button', { name: tile })).toBeVisible();
+  });
+
+  test('in a browser a different published release offers no store: the web app updates itself', async ({
+    page,
+  }) => {
+    setVersion(true, '9.9.9');
+    const version = page.waitForResponse('**/api/get-vlm-version');
+    await openHome(page);
+    await version;
+    // An alert would first fetch its code: once the page is idle after the answer, none is coming.
+    await page.waitForLoadState('networkidle');
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
   });
 
   test('the same release as installed shows no alert', async ({ page }) => {

@@ -9,6 +9,7 @@ import type { PhoneSettings } from './phone-settings';
  * sharing uses the Web Share API where the browser has one.
  */
 export class BrowserPhone implements Phone {
+  readonly updatesFromStore: boolean = false;
   constructor(
     private readonly config: PhoneSettings,
     private readonly win: Window = window,

@@ -7,6 +7,7 @@ import type { DownloadRequest, Phone, ShareRequest } from './phone';
  * weighs on the first screen.
  */
 export class CapacitorPhone implements Phone {
+  readonly updatesFromStore: boolean = true;
   ready(): Promise<void> {
     return domReady();
   }

@@ -26,6 +26,11 @@ export interface DownloadRequest {
  * (see `choosePhone`).
  */
 export abstract class Phone {
+  /**
+   * Whether a new release reaches this app through the app store. A web app takes it by itself
+   * (its worker fetches the new build for the next start), so it is never sent to the store.
+   */
+  abstract readonly updatesFromStore: boolean;
   /** Resolves once the platform is ready. */
   abstract ready(): Promise<void>;
   abstract hideSplash(): Promise<void>;

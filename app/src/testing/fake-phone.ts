@@ -2,6 +2,7 @@ import type { DownloadRequest, Phone, ShareRequest } from '../platform/phone';
 
 /** A phone whose services answer as a test tells them to, and which records every call. */
 export class FakePhone implements Phone {
+  updatesFromStore = true;
   version: Promise<string> = Promise.resolve('1.0.0');
   download: (request: DownloadRequest) => Promise<void> = () => Promise.resolve();
   readonly calls: { name: string; arg?: unknown }[] = [];

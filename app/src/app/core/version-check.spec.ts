@@ -7,9 +7,10 @@ import { VersionCheck, firstRecord, versionDiffers } from './version-check';
 
 const VERSION_URL = 'https://backend.test/api/get-vlm-version';
 
-function setup(installed: Promise<string> = Promise.resolve('1.0.0')) {
+function setup(installed: Promise<string> = Promise.resolve('1.0.0'), fromStore = true) {
   const doubles = makeDoubles();
   doubles.phone.version = installed;
+  doubles.phone.updatesFromStore = fromStore;
   TestBed.configureTestingModule({
     providers: testProviders(doubles, { STORE_ID: 'org.test.app' }),
   });
@@ -73,6 +74,20 @@ describe('version check', () => {
       ['Cancel', 'cancel'],
       ['Update', undefined],
     ]);
+  });
+
+  it('in a browser, which takes a new build by itself, never offers the store', async () => {
+    const t = setup(Promise.resolve('1.0.0'), false);
+    await answer(t, { res: [{ flag: true, name: '2.0.0' }] });
+    expect(t.feedback.alerts).toEqual([]);
+    expect(t.seen).toHaveLength(1);
+    expect(t.phone.calls.map((c) => c.name)).not.toContain('openStoreListing');
+  });
+
+  it('in a browser the maintenance switch still acts', async () => {
+    const t = setup(Promise.resolve('1.0.0'), false);
+    await answer(t, { res: [{ flag: false, name: '2.0.0' }] });
+    expect(t.nav.roots).toEqual(['undermaintance']);
   });
 
   it('"Cancel" does nothing; "Update" opens the store listing for the store identifier', async () => {

@@ -24,8 +24,8 @@ export function firstRecord(answer: unknown): VersionRecord | undefined {
 
 /**
  * The start-up check of the backend's version record: it switches the whole app to the maintenance
- * screen when the service is off, and offers the store listing when the published release name
- * differs from the installed version.
+ * screen when the service is off, and, on a phone, offers the store listing when the published
+ * release name differs from the installed version.
  */
 @Injectable({ providedIn: 'root' })
 export class VersionCheck {
@@ -55,6 +55,7 @@ export class VersionCheck {
       return;
     }
     serviceOn(record);
+    if (!this.phone.updatesFromStore) return;
     let installed: string;
     try {
       installed = await this.phone.installedVersion();
