@@ -17,6 +17,13 @@ const HOME = 'page-welcome';
 const DISTRICTS = 'page-district-list';
 const VILLAGES = 'page-village-list';
 const MEMBERS = 'page-member-list';
+const FORM = 'page-business-add-modal';
+
+/** Runs the page's code four times slower, as on a cheap phone, so a screen takes its time to open. */
+async function slowCpu(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+}
 
 /** The number of screens above the root that the current history entry stands for. */
 function historyDepth(page: Page): Promise<unknown> {
@@ -82,6 +89,44 @@ test.describe("the browser's back button", () => {
     await backControl(page).click();
     await expectStack(page, [HOME]);
     expect(await historyDepth(page)).toBe(0);
+  });
+
+  test('with a choice list open it closes the list alone; the form keeps what was typed', async ({
+    page,
+  }) => {
+    await openHome(page);
+    await tapTile(page, 'વ્યવસાય ઉમેરો');
+    await expectStack(page, [HOME, FORM]);
+    const form = topScreen(page);
+    await form.getByRole('textbox', { name: 'વ્યવસાય નું નામ' }).fill('શ્રી ગણેશ');
+    const list = await openChoices(form, 'કેટેગરી');
+
+    await page.goBack();
+    await expect(list).toHaveCount(0);
+    await expectStack(page, [HOME, FORM]);
+    await expect(form.getByRole('textbox', { name: 'વ્યવસાય નું નામ' })).toHaveValue('શ્રી ગણેશ');
+    await expect.poll(() => historyDepth(page)).toBe(1);
+
+    // The next press closes the form, as always.
+    await page.goBack();
+    await expectStack(page, [HOME]);
+    await expect(page.locator('ion-popover')).toHaveCount(0);
+  });
+
+  test('pressed while a screen is still opening it closes that screen, and only it', async ({
+    page,
+  }) => {
+    await openHome(page);
+    await tapTile(page, 'કૂલ સભ્યો');
+    await expectStack(page, [HOME, DISTRICTS]);
+    await slowCpu(page);
+    await (await firstCard(page)).click();
+    // The new title is there while the screen is still sliding in.
+    await expect(page.locator(`${VILLAGES} ion-title`)).toBeAttached();
+    await page.evaluate(() => history.back());
+    await expectStack(page, [HOME, DISTRICTS]);
+    await expect.poll(() => historyDepth(page)).toBe(1);
+    await expect(topScreen(page).locator('app-list-rows .card').first()).toBeVisible();
   });
 
   test('after a reload on a deep screen the app starts at the home dashboard, and back leaves', async ({
@@ -190,6 +235,22 @@ test.describe("the phone's back key", () => {
     await expectStack(page, [HOME, 'page-business-add-modal']);
     await pressBackKey(page);
     await expectStack(page, [HOME]);
+  });
+
+  test('pressed while a screen is still opening it closes that screen once it is there, and only it', async ({
+    page,
+  }) => {
+    await openInNativeShell(page);
+    await openHome(page);
+    await waitForBackKeyListener(page);
+    await tapTile(page, 'કૂલ સભ્યો');
+    await expectStack(page, [HOME, DISTRICTS]);
+    await slowCpu(page);
+    await (await firstCard(page)).click();
+    await expect(page.locator(`${VILLAGES} ion-title`)).toBeAttached();
+    await pressBackKey(page);
+    await expectStack(page, [HOME, DISTRICTS]);
+    expect(await shellCalls(page)).not.toContain('App.exitApp');
   });
 
   test('on the maintenance screen leaves the app', async ({ page }) => {

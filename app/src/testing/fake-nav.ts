@@ -14,6 +14,7 @@ export class FakeNav implements PublicPart<Nav> {
   readonly roots: PageName[] = [];
   backs = 0;
   busy = false;
+  isOpening = false;
   canGoBack = false;
 
   push(page: PageName, param?: unknown): Promise<void> {

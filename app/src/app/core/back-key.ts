@@ -3,6 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { Phone } from '../../platform/phone';
 import { DebugLog } from './debug-log';
 import { Nav } from './nav';
+import { closeTopOverlay } from './overlays';
 
 /** What Ionic's overlays register on its back-button event: the highest priority acts. */
 type BackHandler = (processNextHandler: () => void) => Promise<unknown> | void;
@@ -35,7 +36,7 @@ export class BackKey {
 
   pressed(doc: Document = document): void {
     const registered: Registration[] = [
-      { priority: STACK_BACK_PRIORITY, handler: () => this.leaveScreen() },
+      { priority: STACK_BACK_PRIORITY, handler: () => this.leaveScreen(doc) },
     ];
     doc.dispatchEvent(
       new CustomEvent('ionBackButton', {
@@ -62,9 +63,16 @@ export class BackKey {
     runFrom(0);
   }
 
-  private leaveScreen(): void {
-    // While a screen is opening or closing a press would act on the wrong one, or close the app
-    // while the user waits for a screen.
+  private leaveScreen(doc: Document): void {
+    // A toast takes no part in Ionic's back-button event, yet a press closes it first too.
+    if (closeTopOverlay(doc)) return;
+    // A press while a screen opens closes that screen once it is there.
+    if (this.nav.isOpening) {
+      this.nav.back();
+      return;
+    }
+    // While a screen is closing a press would act on the wrong one, or close the app while the
+    // user waits for a screen.
     if (this.nav.busy) return;
     if (this.nav.canGoBack) {
       this.nav.back();

@@ -207,21 +207,75 @@ describe('Nav', () => {
     expect(t.history.depths().at).toBe(0);
   });
 
-  it("lets the browser's back button pressed while a screen opens win, new screen and all", async () => {
+  it.each([
+    [1, 3, 2],
+    [2, 2, 1],
+  ])(
+    "closes the screen being opened for the browser's back button pressed %i time(s) meanwhile, then one each",
+    async (presses, screens, at) => {
+      const t = setup();
+      await t.nav.push('about');
+      await t.nav.push('businessType');
+      t.stack.hold = true;
+      const opening = t.nav.push('newsList');
+      await settled();
+      for (let i = 0; i < presses; i++) t.history.move(-1);
+      await settled();
+      t.stack.finish();
+      await settled();
+      t.stack.finish();
+      await opening;
+      await settled();
+      expect(t.stack.screens).toHaveLength(screens);
+      expect(t.stack.screens).not.toContain('NewsListPage');
+      expect(t.history.depths()).toEqual({ entries: [0, 1, 2], at });
+    },
+  );
+
+  it('a back press while a screen opens closes that screen once it is there, and nothing below', async () => {
     const t = setup();
     await t.nav.push('about');
     t.stack.hold = true;
     const opening = t.nav.push('newsList');
     await settled();
-    t.history.move(-1);
-    await settled();
+    expect(t.nav.isOpening).toBe(true);
+    t.nav.back();
     t.stack.finish();
     await settled();
     t.stack.finish();
     await opening;
     await settled();
-    expect(t.stack.screens).toEqual(['welcome']);
-    expect(t.history.depths()).toEqual({ entries: [0, 1], at: 0 });
+    expect(t.stack.screens).toEqual(['welcome', 'AboutPage']);
+    expect(t.history.depths()).toEqual({ entries: [0, 1], at: 1 });
+    expect(t.nav.isOpening).toBe(false);
+  });
+
+  it("the browser's back button with a choice list open closes the list alone", async () => {
+    const t = setup();
+    await t.nav.push('about');
+    const dismissed: unknown[] = [];
+    const list = Object.assign(document.createElement('ion-popover'), {
+      overlayIndex: 1,
+      dismiss: (data: unknown, role: string) => {
+        dismissed.push(role);
+        list.classList.add('overlay-hidden');
+        return Promise.resolve(true);
+      },
+    });
+    document.body.append(list);
+    try {
+      t.history.move(-1);
+      await settled();
+      expect(dismissed).toEqual(['backdrop']);
+      expect(t.stack.screens).toEqual(['welcome', 'AboutPage']);
+      expect(t.history.depths()).toEqual({ entries: [0, 1], at: 1 });
+      // With the list gone the next press closes the screen.
+      t.history.move(-1);
+      await settled();
+      expect(t.stack.screens).toEqual(['welcome']);
+    } finally {
+      list.remove();
+    }
   });
 
   it('does not reopen closed screens on a forward move: the history steps back again', async () => {

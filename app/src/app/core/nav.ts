@@ -1,6 +1,7 @@
-import { Injectable, Type, inject } from '@angular/core';
+import { DOCUMENT, Injectable, Type, inject } from '@angular/core';
 
 import { DebugLog } from './debug-log';
+import { closeTopOverlay } from './overlays';
 import { PAGES, type PageName } from './pages';
 import { SessionHistory } from './session-history';
 
@@ -47,12 +48,15 @@ export class Nav {
   private readonly log = inject(DebugLog);
   private readonly pages = inject(PAGES);
   private readonly history = inject(SessionHistory);
+  private readonly doc = inject(DOCUMENT);
   private host: NavHost | undefined;
   /** Screens above the root, the same number on the stack and in the history. */
   private depth = 0;
   private work: Promise<void> = Promise.resolve();
   private pending = 0;
   private opening = false;
+  /** Set by a back press that came while a screen was opening: it closes that screen on arrival. */
+  private closeOnArrival = false;
   /** Set while the stack waits for a move through the history that it asked for itself. */
   private expectedMove: (() => void) | undefined;
 
@@ -73,6 +77,11 @@ export class Nav {
     return this.pending > 0;
   }
 
+  /** True while a pushed screen is on its way. */
+  get isOpening(): boolean {
+    return this.opening;
+  }
+
   /** Whether a screen lies below the one on top. */
   get canGoBack(): boolean {
     return this.depth > 0;
@@ -84,23 +93,40 @@ export class Nav {
     this.opening = true;
     return this.enqueue(async () => {
       try {
+        const from = this.depth;
         const component = await this.pages[page]();
         await this.requireHost().push(component, param === undefined ? undefined : { param });
         this.depth = (await this.requireHost().length()) - 1;
-        // The browser's back button pressed while the screen was opening wins: the stack follows
-        // the history, new screen included, rather than adding an entry where the user left.
-        if (depthOf(this.history.state) < this.depth - 1) await this.followHistory();
-        else this.history.push(entryFor(this.depth));
+        const shown = depthOf(this.history.state);
+        if (shown < from) {
+          // The browser's back button pressed while the screen was opening: the first press
+          // closes the screen being opened, each further one a screen below it; the history,
+          // which had no entry for the new screen yet, steps forward to the one left on top.
+          await this.requireHost().popTo(shown + 1);
+          this.depth = (await this.requireHost().length()) - 1;
+          await this.moveHistory(this.depth - shown);
+        } else if (this.closeOnArrival) {
+          await this.requireHost().pop();
+          this.depth = (await this.requireHost().length()) - 1;
+        } else {
+          this.history.push(entryFor(this.depth));
+        }
       } catch (err: unknown) {
         this.log.write(`could not open ${page}`, err);
       } finally {
         this.opening = false;
+        this.closeOnArrival = false;
       }
     });
   }
 
   /** Closes the screen on top (the back control, the phone's back key); the one below shows as it was. */
   back(): void {
+    // While a screen opens, back means that screen: it closes as soon as it is there.
+    if (this.opening) {
+      this.closeOnArrival = true;
+      return;
+    }
     if (this.busy || this.depth === 0) return;
     void this.enqueue(async () => {
       await this.requireHost().pop();
@@ -135,7 +161,16 @@ export class Nav {
       expected();
       return;
     }
-    void this.enqueue(() => this.followHistory());
+    void this.enqueue(async () => {
+      const target = depthOf(this.history.state);
+      // A back press with a choice list, an alert or a toast open closes that alone: the
+      // history steps forward again to the screen, which stays as it was.
+      if (target < this.depth && closeTopOverlay(this.doc)) {
+        await this.moveHistory(this.depth - target);
+        return;
+      }
+      await this.followHistory();
+    });
   }
 
   /** Brings the stack to the entry the history shows now (read now, as later moves may have come). */
