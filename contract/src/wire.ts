@@ -23,8 +23,13 @@ export type Unchecked<T> = { readonly [K in keyof T]?: unknown };
 /** One registered member as the lists and the search send it. */
 export type MemberRecord = { _id: string } & Record<MemberField, string>;
 
-/** The registration form's value, keys in the order they are sent. */
-export type RegisterBody = { model: 'UserRegister' } & Record<MemberField, string>;
+/**
+ * The registration form's value, keys in the order they are sent. `numberHidden` "1": the member
+ * asks that the app never show the number; absent, it shows.
+ */
+export type RegisterBody = { model: 'UserRegister' } & Record<MemberField, string> & {
+    numberHidden?: '1';
+  };
 
 /**
  * The member list's conditions: null or absent is no condition. A list needs a village or a
@@ -212,6 +217,44 @@ export interface VersionRecord {
 /** The version answer: the one record under `res`, or none before the owners set one. */
 export interface VersionAnswer {
   res: VersionRecord[];
+  /** Present only when the lists carry no numbers: each is asked for with api/v1/number. */
+  numbers?: 'on-tap';
+}
+
+// Numbers and change requests
+
+/** The kinds of entry whose details the app shows with a number. */
+export type EntryKindOnWire = 'member' | 'business' | 'position';
+
+/** One entry's number, asked for with a tap when the lists carry none. */
+export interface NumberBody {
+  kind: EntryKindOnWire;
+  _id: string;
+}
+
+/** Empty when the number is hidden. */
+export interface NumberAnswer {
+  number: string;
+}
+
+/**
+ * A correction (`changes`: the entry's fields with their new values) or, with `remove`, a
+ * request to take the entry away, from someone an owner can call back.
+ */
+export interface ChangeRequestBody {
+  model: 'ChangeRequest';
+  kind: EntryKindOnWire;
+  _id: string;
+  changes?: Record<string, string>;
+  remove?: true;
+  askerName: string;
+  askerNumber: string;
+  note?: string;
+}
+
+/** The settings the app reads at start when it does not take them from the version answer. */
+export interface AppSettingsAnswer {
+  numbers: 'listed' | 'on-tap';
 }
 
 // Submissions

@@ -30,6 +30,7 @@ import { familyRoutes } from './routes/family.ts';
 import { globalRoutes } from './routes/global.ts';
 import { jobRoutes } from './routes/job.ts';
 import { memberRoutes } from './routes/member.ts';
+import { numberRoutes } from './routes/number.ts';
 import { userRegisterRoutes } from './routes/user-register.ts';
 import { villageRoutes } from './routes/village.ts';
 import type { Settings } from './settings.ts';
@@ -93,6 +94,7 @@ export async function buildServer(
       });
     }
     app.decorate('store', store);
+    app.decorate('numbersOnTap', settings.numbers.mode === 'on-tap');
 
     capConnections(app, settings.maxConnectionsPerClient, isProxy);
     installRequestTimeouts(app, settings.timeouts);
@@ -125,6 +127,7 @@ export async function buildServer(
     await app.register(jobRoutes);
     await app.register(userRegisterRoutes, { catalogue });
     await app.register(familyRoutes, { catalogue });
+    await app.register(numberRoutes, { numbers: settings.numbers });
     await registerUploads(app, settings.uploadsDir);
     registerHealth(app, { minFreeBytes: settings.minFreeBytes });
     await registerConsole(app, {

@@ -40,6 +40,34 @@ export interface Settings {
   readonly minFreeBytes: number;
   /** Addresses (or ranges) besides loopback that may read /metrics. */
   readonly metricsAllow: readonly string[];
+  /** Whether the app's answers carry the numbers, or each is asked for with a tap. */
+  readonly numbers: NumberSettings;
+}
+
+/**
+ * `listed`: every answer carries the numbers. `on-tap`: lists, searches and details carry none,
+ * and each number is asked for on its own, within a per-client budget.
+ */
+export type NumbersMode = 'listed' | 'on-tap';
+
+export interface NumberSettings {
+  readonly mode: NumbersMode;
+  /** Numbers one client may be shown in an hour, and in a day; 0 switches a window off. */
+  readonly perHour: number;
+  readonly perDay: number;
+}
+
+/**
+ * A person who opens twenty members an hour is never refused; at 60 a day the demo directory's
+ * 2,000 numbers take one address more than a month.
+ */
+export const defaultNumbers: NumberSettings = { mode: 'listed', perHour: 20, perDay: 60 };
+
+function parseNumbersMode(env: Env, key: string): NumbersMode {
+  const raw = text(env, key)?.toLowerCase();
+  if (raw === undefined) return defaultNumbers.mode;
+  if (raw === 'listed' || raw === 'on-tap') return raw;
+  throw new SettingsError(`${key} must be listed or on-tap, got "${env[key] ?? ''}"`);
 }
 
 export interface AdminSettings {
@@ -353,5 +381,10 @@ export function loadSettings(env: Env = process.env): Settings {
       text(env, 'VLM_BACKUP_DIR') === undefined ? null : parsePath(env, 'VLM_BACKUP_DIR', ''),
     minFreeBytes: parseCount(env, 'VLM_MIN_FREE_MB', defaultMinFreeMb) * 1024 * 1024,
     metricsAllow: parseProxies(env, 'VLM_METRICS_ALLOW'),
+    numbers: {
+      mode: parseNumbersMode(env, 'VLM_NUMBERS'),
+      perHour: parseCount(env, 'VLM_NUMBERS_PER_HOUR', defaultNumbers.perHour),
+      perDay: parseCount(env, 'VLM_NUMBERS_PER_DAY', defaultNumbers.perDay),
+    },
   };
 }

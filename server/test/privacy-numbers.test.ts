@@ -151,6 +151,14 @@ const calls: Record<string, Call> = {
   dashboard: { method: 'GET', url: '/api/get-dashboard-data' },
   version: { method: 'GET', url: '/api/get-vlm-version' },
   news: { method: 'POST', url: '/api/v1/news/get/data', body: { model: 'News' } },
+  'settings of the app': { method: 'GET', url: '/api/v1/settings' },
+  "hidden member's number asked alone": {
+    method: 'POST',
+    url: '/api/v1/number',
+    get body() {
+      return { kind: 'member', _id: memberId };
+    },
+  },
   "member's family": {
     method: 'POST',
     url: '/api/v1/family/get',

@@ -34,6 +34,7 @@ describe('loadSettings', () => {
       backupDir: null,
       minFreeBytes: 200 * 1024 * 1024,
       metricsAllow: [],
+      numbers: { mode: 'listed', perHour: 20, perDay: 60 },
     });
     expect(defaultAdmin).toEqual({
       secureCookie: true,
@@ -89,6 +90,9 @@ describe('loadSettings', () => {
       VLM_BACKUP_DIR: '/var/backups/velmora',
       VLM_MIN_FREE_MB: '0',
       VLM_METRICS_ALLOW: '10.0.0.5, 192.168.1.0/24',
+      VLM_NUMBERS: 'On-Tap',
+      VLM_NUMBERS_PER_HOUR: '5',
+      VLM_NUMBERS_PER_DAY: '0',
     });
     expect(settings).toEqual({
       host: '0.0.0.0',
@@ -123,6 +127,7 @@ describe('loadSettings', () => {
       backupDir: '/var/backups/velmora',
       minFreeBytes: 0,
       metricsAllow: ['10.0.0.5', '192.168.1.0/24'],
+      numbers: { mode: 'on-tap', perHour: 5, perDay: 0 },
     });
   });
 
@@ -184,6 +189,8 @@ describe('loadSettings', () => {
     [{ VLM_RATE_SEARCH_RECORDS_PER_READ: '-1' }, /VLM_RATE_SEARCH_RECORDS_PER_READ/],
     [{ VLM_MIN_FREE_MB: '200 # megabytes' }, /VLM_MIN_FREE_MB must be a whole number/],
     [{ VLM_METRICS_ALLOW: 'monitor.example.org' }, /VLM_METRICS_ALLOW must be a comma/],
+    [{ VLM_NUMBERS: 'hidden' }, /VLM_NUMBERS must be listed or on-tap/],
+    [{ VLM_NUMBERS_PER_DAY: 'sixty' }, /VLM_NUMBERS_PER_DAY must be a whole number/],
   ])('refuses %j with a clear error', (env, message) => {
     expect(() => loadSettings(env)).toThrow(SettingsError);
     expect(() => loadSettings(env)).toThrow(message);

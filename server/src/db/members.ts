@@ -28,6 +28,9 @@ export type StoredMember = MemberInput & {
   relation?: string | null;
 };
 
+/** A registration: the member may ask that the app never show the number. */
+export type SubmittedMember = MemberInput & { numberHidden?: boolean };
+
 /** A field that is null or absent is no condition. */
 export type MemberFilter = Omit<MemberListBody, 'model'>;
 
@@ -221,7 +224,7 @@ export function memberQueries(db: Database) {
     return id;
   }
 
-  const submitTx = db.transaction((input: MemberInput): SubmitResult => {
+  const submitTx = db.transaction((input: SubmittedMember): SubmitResult => {
     if (isDuplicate(input)) return 'duplicate';
     insert(input, 'pending');
     return 'stored';
@@ -285,7 +288,7 @@ export function memberQueries(db: Database) {
      * IMMEDIATE takes the write lock before the duplicate check, so two processes cannot both
      * pass the check with the same member.
      */
-    submit(input: MemberInput): SubmitResult {
+    submit(input: SubmittedMember): SubmitResult {
       return submitTx.immediate(input);
     },
     setState(id: string, state: ReviewState): boolean {

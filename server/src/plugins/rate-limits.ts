@@ -21,6 +21,7 @@ declare module 'fastify' {
 
 const minute = 60_000;
 const hour = 60 * minute;
+const day = 24 * hour;
 
 /**
  * Clients each budget remembers. The least recently seen client is forgotten first, so a small
@@ -49,6 +50,9 @@ export class Budget {
     private readonly perMinute: number,
     private readonly perHour: number,
     private readonly remembered = clientsRemembered,
+    /** The windows' lengths: a minute and an hour unless a budget counts over longer times. */
+    private readonly shortMs = minute,
+    private readonly longMs = hour,
   ) {}
 
   private windows(key: string, now: number): Windows {
@@ -63,11 +67,11 @@ export class Budget {
       this.clients.delete(key);
     }
     this.clients.set(key, entry);
-    if (now - entry.minuteStart >= minute) {
+    if (now - entry.minuteStart >= this.shortMs) {
       entry.minuteStart = now;
       entry.minuteCount = 0;
     }
-    if (now - entry.hourStart >= hour) {
+    if (now - entry.hourStart >= this.longMs) {
       entry.hourStart = now;
       entry.hourCount = 0;
     }
@@ -77,20 +81,25 @@ export class Budget {
   /**
    * Counts one request; gives the seconds to wait when a window is over its limit, else 0.
    * Every window counts the request, refused or not, so a client that keeps knocking stays
-   * limited.
+   * limited; with `countRefused` false only what was given counts.
    */
-  take(key: string, now: number): number {
+  take(key: string, now: number, countRefused = true): number {
     const entry = this.windows(key, now);
     entry.minuteCount++;
     entry.hourCount++;
     let waitMs = 0;
     if (this.perMinute > 0 && entry.minuteCount > this.perMinute) {
-      waitMs = entry.minuteStart + minute - now;
+      waitMs = entry.minuteStart + this.shortMs - now;
     }
     if (this.perHour > 0 && entry.hourCount > this.perHour) {
-      waitMs = Math.max(waitMs, entry.hourStart + hour - now);
+      waitMs = Math.max(waitMs, entry.hourStart + this.longMs - now);
     }
-    return waitMs > 0 ? Math.max(1, Math.ceil(waitMs / 1000)) : 0;
+    if (waitMs <= 0) return 0;
+    if (!countRefused) {
+      entry.minuteCount--;
+      entry.hourCount--;
+    }
+    return Math.max(1, Math.ceil(waitMs / 1000));
   }
 
   /** Counts more against the hourly window only. */
@@ -134,6 +143,12 @@ export function registerRateLimits(app: FastifyInstance, limits: RateLimits): vo
         ? [hook]
         : [...(Array.isArray(existing) ? existing : [existing]), hook];
   });
+}
+
+/** The numbers one client is shown: an hour's window and a day's. */
+export function numberBudget(perHour: number, perDay: number): Budget | undefined {
+  if (perHour === 0 && perDay === 0) return undefined;
+  return new Budget(perHour, perDay, clientsRemembered, hour, day);
 }
 
 function limiter(budget: Budget | undefined): onRequestHookHandler | undefined {

@@ -30,7 +30,10 @@ export function businessRoutes(app: FastifyInstance): void {
   app.post<{ Body: BusinessListBody; Reply: BusinessRecord[] }>(
     '/api/get/business-data',
     { schema: { body: businessListSchema }, config: { personalData: true } },
-    ({ body }) => store.businesses.list(body.busCity, body.busCategory),
+    ({ body }) => {
+      const list = store.businesses.list(body.busCity, body.busCategory);
+      return app.numbersOnTap ? list.map((b) => ({ ...b, busContact: '' })) : list;
+    },
   );
 
   app.post<{ Body: ListingBody<'bus'> }>(

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { whenFree } from '../db/busy.ts';
 import type { Catalogue } from '../rules/catalogue.ts';
+import { withoutMemberNumber } from './number.ts';
 import { checkFamily, familyMaxMembers, familyProblemPath } from '../rules/family-rules.ts';
 
 const registerSchema = {
@@ -47,6 +48,9 @@ export function familyRoutes(
   app.post<{ Body: { _id: string } }>(
     '/api/v1/family/get',
     { schema: { body: familyGetSchema }, config: { personalData: true } },
-    ({ body }) => store.families.listed(body._id),
+    ({ body }) => {
+      const family = store.families.listed(body._id);
+      return app.numbersOnTap ? family.map(withoutMemberNumber) : family;
+    },
   );
 }

@@ -1,4 +1,4 @@
-import type { DashboardAnswer, VersionAnswer } from '@velmora/contract/wire';
+import type { AppSettingsAnswer, DashboardAnswer, VersionAnswer } from '@velmora/contract/wire';
 import type { FastifyInstance } from 'fastify';
 import { ReadyAnswer, readyRoute, sendReady } from '../plugins/ready-answer.ts';
 
@@ -15,8 +15,15 @@ export function globalRoutes(app: FastifyInstance): void {
     return sendReady(request, reply, answer);
   });
 
+  app.get('/api/v1/settings', (): AppSettingsAnswer => ({
+    numbers: app.numbersOnTap ? 'on-tap' : 'listed',
+  }));
+
   app.get('/api/get-vlm-version', (): VersionAnswer => {
     const record = store.version.get();
-    return { res: record === undefined ? [] : [record] };
+    const res = record === undefined ? [] : [record];
+    // The app learns here that it must ask for each number; in the listed mode the answer stays
+    // as it always was.
+    return app.numbersOnTap ? { res, numbers: 'on-tap' } : { res };
   });
 }

@@ -8,6 +8,7 @@ import { badRequest, HttpError } from '../plugins/errors.ts';
 import { ReadyAnswer, readyRoute, sendReady } from '../plugins/ready-answer.ts';
 import { searchQuery, searchRawLength } from '../rules/search.ts';
 import { bodySchema, optionalCondition } from './schemas.ts';
+import { withoutEncodedMemberNumber, withoutMemberNumber } from './number.ts';
 
 const memberListSchema = bodySchema('UserRegister', {
   village: optionalCondition,
@@ -46,12 +47,17 @@ function nextTurn(): Promise<void> {
 
 const comma = Buffer.from(',');
 
-async function listAnswer(store: Store, filter: MemberFilter): Promise<ReadyAnswer> {
+async function listAnswer(
+  store: Store,
+  filter: MemberFilter,
+  onTap: boolean,
+): Promise<ReadyAnswer> {
   // Each page is encoded as it comes: one text of the whole list would be encoded in one go.
   const parts: Buffer[] = [Buffer.from('[')];
   for (const page of store.members.pages(filter, pageSize)) {
     if (parts.length > 1) parts.push(comma);
-    parts.push(Buffer.from(JSON.stringify(page).slice(1, -1), 'utf8'));
+    const records = onTap ? page.map(withoutMemberNumber) : page;
+    parts.push(Buffer.from(JSON.stringify(records).slice(1, -1), 'utf8'));
     if (page.length === pageSize) await nextTurn();
   }
   parts.push(Buffer.from(']'));
@@ -63,10 +69,14 @@ export interface MemberRouteOptions {
   readonly searchWorkers?: number;
 }
 
-async function searchAnswer(search: () => Promise<readonly string[]>): Promise<ReadyAnswer> {
+async function searchAnswer(
+  search: () => Promise<readonly string[]>,
+  onTap: boolean,
+): Promise<ReadyAnswer> {
   let records: readonly string[];
   try {
-    records = await search();
+    const found = await search();
+    records = onTap ? found.map(withoutEncodedMemberNumber) : found;
   } catch (error: unknown) {
     if (error instanceof SearchUnavailable) {
       throw new HttpError(503, 'The search is not available just now; try again in a moment');
@@ -93,7 +103,7 @@ export function memberRoutes(app: FastifyInstance, opts: MemberRouteOptions): vo
       }
       const key = JSON.stringify([village, bloodGroup, district, curCity].map(textOrNull));
       const answer = store.answers.getAsync(`members\u0000${key}`, () =>
-        listAnswer(store, request.body),
+        listAnswer(store, request.body, app.numbersOnTap),
       );
       return sendReady(request, reply, answer);
     },
@@ -111,7 +121,7 @@ export function memberRoutes(app: FastifyInstance, opts: MemberRouteOptions): vo
       // The cache stays here: the threads only make answers it does not hold yet, with the
       // family heads marked (50 lookups that would otherwise run on the event loop).
       const answer = store.searchAnswers.getAsync(key, () =>
-        searchAnswer(() => searcher.search(query.words)),
+        searchAnswer(() => searcher.search(query.words), app.numbersOnTap),
       );
       // What a search gives away counts against the reads, so that copying the directory one
       // name at a time costs what copying it by lists does.
@@ -126,6 +136,9 @@ export function memberRoutes(app: FastifyInstance, opts: MemberRouteOptions): vo
   app.post(
     '/api/get/position-list',
     { schema: { body: bodySchema('HighPosition') }, config: { personalData: true } },
-    (): PositionAnswer => ({ res: store.positions.list() }),
+    (): PositionAnswer => {
+      const res = store.positions.list();
+      return { res: app.numbersOnTap ? res.map((holder) => ({ ...holder, Mobile: '' })) : res };
+    },
   );
 }

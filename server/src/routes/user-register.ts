@@ -17,7 +17,12 @@ export function userRegisterRoutes(
   const { store } = app;
   // Mirrors the registration form; the mobile number and the blood group may be empty.
   const { properties, required } = schemaParts(memberRules(catalogue));
-  const registerSchema = bodySchema('UserRegister', properties, required);
+  const registerSchema = bodySchema(
+    'UserRegister',
+    // Absent, the number shows as it always did.
+    { ...properties, numberHidden: { const: '1' } },
+    required,
+  );
 
   app.post<{ Body: RegisterBody }>(
     '/api/add-vlm-user',
@@ -38,6 +43,7 @@ export function userRegisterRoutes(
         bloodGroup: body.bloodGroup ?? '',
         gender: body.gender,
         curCity: body.curCity,
+        numberHidden: body.numberHidden === '1',
       };
       const result = await whenFree(() => store.members.submit(entry));
       return { status: result === 'duplicate' ? 1 : 0 };
