@@ -212,6 +212,11 @@ export interface VersionRecord {
   _id: string;
   flag: boolean;
   name: string;
+  /**
+   * The owners' Gujarati line that the maintenance screen shows under its English text; absent,
+   * the app shows its own line with the community's contact number.
+   */
+  message?: string;
 }
 
 /** The version answer: the one record under `res`, or none before the owners set one. */

@@ -40,13 +40,16 @@ import {
 import {
   addOwner,
   changePassword,
+  inviteOwner,
+  listLogins,
   listOwners,
   removeOwner,
+  resetPassword,
   type PasswordOptions,
 } from './cli/owners.ts';
 import { withSession, type GlobalOptions, type Session } from './cli/session.ts';
 import { readAllStdin, readHidden } from './cli/terminal.ts';
-import { nameRelease, showVersion, switchService } from './cli/version.ts';
+import { nameRelease, setMessage, showVersion, switchService } from './cli/version.ts';
 import { newsFileExtensions } from './rules/news-files.ts';
 
 export type { CliIo } from './cli/io.ts';
@@ -323,6 +326,13 @@ function buildProgram(io: CliIo): Command {
     .description('set the release name; installed apps of another version offer the update')
     .argument('<text>', 'the release name, e.g. 1.0.1')
     .action(act((session, text: string) => nameRelease(session, text)));
+  version
+    .command('message')
+    .description(
+      "the Gujarati line the maintenance screen shows under its English text; '' gives the app's own back",
+    )
+    .argument('<text>', 'one line, at most 200 characters')
+    .action(act((session, text: string) => setMessage(session, text)));
 
   program
     .command('activity')
@@ -360,6 +370,23 @@ function buildProgram(io: CliIo): Command {
         changePassword(session, name, options),
       ),
     );
+  owners
+    .command('invite')
+    .description('add an owner who chooses a password through a one-time link (24 hours)')
+    .argument('<name>', 'the login name')
+    .action(act((session, name: string) => inviteOwner(session, name)));
+  owners
+    .command('reset')
+    .description(
+      "stop an owner's password now and print a one-time link (24 hours) to choose a new one",
+    )
+    .argument('<name>', 'the login name')
+    .action(act((session, name: string) => resetPassword(session, name)));
+  owners
+    .command('logins')
+    .description('who logged in to the console when, newest first')
+    .addOption(new Option('--limit <n>', 'how many').argParser(wholeNumber).default(20))
+    .action(act((session, options: { limit: number }) => listLogins(session, options.limit)));
   owners
     .command('remove')
     .description('remove an owner; it ends their open sessions')

@@ -234,13 +234,18 @@ describe('version', () => {
     expect(place.store.version.get()).toBeUndefined();
 
     const named = await place.run('version', 'name', ' 1.0.1 ');
-    expect(named.out).toBe('Service: on\nRelease name: 1.0.1\n');
+    const ownLine = "Maintenance message: (the app's own, with the contact number)\n";
+    expect(named.out).toBe(`Service: on\nRelease name: 1.0.1\n${ownLine}`);
     const off = await place.run('version', 'off');
     expect(off.out).toBe(
-      'Service: off (the app shows the maintenance screen)\nRelease name: 1.0.1\n',
+      `Service: off (the app shows the maintenance screen)\nRelease name: 1.0.1\n${ownLine}`,
     );
     await place.run('version', 'name', '1.0.2');
     expect(place.store.version.get()).toMatchObject({ flag: false, name: '1.0.2' });
+    const line = 'સાંજે ૬ વાગ્યે સેવા ફરી શરૂ થશે.';
+    expect((await place.run('version', 'message', `  ${line} `)).out).toContain(
+      `Maintenance message: ${line}\n`,
+    );
 
     // The running server answers the app's version check from the same record.
     const app = await buildServer(
@@ -250,13 +255,28 @@ describe('version', () => {
     try {
       const answer = await app.inject('/api/get-vlm-version');
       expect(answer.json()).toEqual({
-        res: [expect.objectContaining({ flag: false, name: '1.0.2' })],
+        res: [expect.objectContaining({ flag: false, name: '1.0.2', message: line })],
       });
     } finally {
       await app.close();
     }
     await place.run('version', 'on');
-    expect(place.store.version.get()).toMatchObject({ flag: true, name: '1.0.2' });
+    expect(place.store.version.get()).toMatchObject({ flag: true, name: '1.0.2', message: line });
+    // An empty line gives the app's own back: the answer no longer carries one.
+    await place.run('version', 'message', '');
+    expect(place.store.version.get()).not.toHaveProperty('message');
+  });
+
+  it.each([
+    ['a line too long', 'ક'.repeat(201), 'at most 200 characters'],
+    ['a line holding a line break', 'એક\nબે', 'one line of plain text'],
+    ['a line holding a direction mark', 'એક\u202eબે', 'one line of plain text'],
+  ])('refuses %s as the maintenance message', async (_case, text, error) => {
+    await place.run('version', 'name', '1.0.0');
+    const { code, err } = await place.run('version', 'message', text);
+    expect(code).toBe(1);
+    expect(err).toContain(error);
+    expect(place.store.version.get()).not.toHaveProperty('message');
   });
 
   it('refuses an empty release name', async () => {

@@ -488,6 +488,33 @@ describe("owners' accounts on the command line", () => {
     ]);
   });
 
+  it('invites and resets through a printed one-time link the console opens', async () => {
+    const invited = await cli(['owners', 'invite', 'trustee']);
+    expect(invited.code).toBe(0);
+    const path = /^\/admin\/welcome\/[A-Za-z0-9_-]{43}$/m.exec(invited.out)?.[0];
+    expect(path, invited.out).toBeDefined();
+    expect(invited.out).toContain('VLM_ADMIN_ORIGIN is not set');
+    const visitor = new Browser(server);
+    expect((await visitor.get(path!)).statusCode).toBe(200);
+    const chosen = 'the trustee chose this';
+    expect((await visitor.post(path!, { password: chosen, again: chosen })).statusCode).toBe(200);
+    expect((await new Browser(server).login('trustee', chosen)).statusCode).toBe(303);
+    const listed = await cli(['owners', 'list']);
+    expect(listed.out).toMatch(/^trustee +\S+ \S+ +\d{4}-\d\d-\d\d \d\d:\d\d +-$/m);
+    expect((await cli(['owners', 'logins'])).out).toMatch(/trustee/);
+
+    const reset = await cli(['owners', 'reset', 'trustee']);
+    expect(reset.out).toContain('no longer works');
+    expect((await new Browser(server).login('trustee', chosen)).statusCode).toBe(401);
+    const again = /^\/admin\/welcome\/\S+$/m.exec(reset.out)?.[0];
+    expect((await new Browser(server).get(again!)).statusCode).toBe(200);
+    expect(server.store.activity.list(3).map((a) => [a.action, a.via])).toEqual([
+      ['owner reset', 'command line'],
+      ['owner joined', 'console'],
+      ['owner invite', 'command line'],
+    ]);
+  });
+
   it.each([
     [['owners', 'add', 'x', '--password-stdin'], 'long enough pass', 'The name needs 2 to 40'],
     [
@@ -503,6 +530,9 @@ describe("owners' accounts on the command line", () => {
       'No owner is called nobody',
     ],
     [['owners', 'remove', 'nobody'], '', 'No owner is called nobody'],
+    [['owners', 'remove', 'secretary'], '', 'The last owner cannot be removed'],
+    [['owners', 'invite', 'Secretary'], '', 'exists already'],
+    [['owners', 'reset', 'nobody'], '', 'No owner is called nobody'],
   ])('refuses %j', async (args, stdin, message) => {
     const run = await cli(args, stdin);
     expect(run.code).toBe(1);

@@ -96,7 +96,9 @@ describe('query plans', () => {
   const usesAnIndex = /USING (COVERING )?INDEX|VIRTUAL TABLE INDEX \d+:M|^SCAN json_each VIRTUAL/;
 
   function plan(sql: string): string {
-    const params = (sql.match(/\?/g) ?? []).map(() => 'x');
+    const params: unknown[] = (sql.match(/\?/g) ?? []).map(() => 'x');
+    const names = [...new Set(sql.match(/@\w+/g) ?? [])].map((name) => [name.slice(1), 'x']);
+    if (names.length > 0) params.unshift(Object.fromEntries(names));
     return (prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as { detail: string }[])
       .map((row) => row.detail)
       .join(' | ');
@@ -158,9 +160,9 @@ describe('stored comparison keys after the comparison form changed', () => {
     const db = new BetterSqlite3(':memory:');
     try {
       registerSearchFunctions(db);
-      // The step that works the keys out again came just before the families' columns; rows
+      // The step that works the keys out again is the seventh, before the families' columns; rows
       // are written as that schema took them.
-      migrate(db, schemaVersion - 2);
+      migrate(db, 6);
       const marked = {
         ...approvedMembers[0]!,
         firstName: 'જયેશ\ufe0f',

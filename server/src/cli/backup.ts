@@ -1,4 +1,5 @@
-import { backup as backupDatabase, type BackupResult } from '../owners/backup.ts';
+import { commandLine } from '../db/actor.ts';
+import { backupTo, type BackupResult } from '../owners/backup.ts';
 import { CliError, say } from './io.ts';
 import type { Session } from './session.ts';
 
@@ -15,7 +16,7 @@ function failureText(result: Exclude<BackupResult, { ok: true }>): string {
 
 export async function backup(session: Session, file: string, replace: boolean): Promise<void> {
   const target = session.path(file);
-  const result = await backupDatabase(session.store.db, target, replace);
+  const result = await backupTo(session.store, commandLine, target, replace);
   if (!result.ok) throw new CliError(failureText(result));
   say(
     session.io,

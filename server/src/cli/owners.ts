@@ -4,7 +4,12 @@ import {
   changePassword as changeOwnerPassword,
   checkNewOwner,
   findOwner,
+  inviteOwner as inviteOwnerAccount,
+  ownerLinkPath,
+  ownersOverview,
   removeOwner as removeOwnerAccount,
+  resetOwnerPassword,
+  type LinkResult,
   type AccountFailure,
   type AccountResult,
 } from '../owners/accounts.ts';
@@ -25,6 +30,10 @@ function failureText(failure: AccountFailure): string {
       return `An owner called ${printable(failure.name)} exists already`;
     case 'unknown':
       return `No owner is called ${printable(failure.name)}`;
+    case 'last':
+      return 'The last owner cannot be removed: add another one first';
+    case 'self':
+      return 'An owner cannot reset their own password this way';
     case 'password-short':
       return `The password needs at least ${failure.min} characters`;
     case 'password-long':
@@ -71,17 +80,75 @@ export async function addOwner(session: Session, given: string, options: Passwor
   say(session.io, `Added owner ${printable(name)} (${id}); they log in at /admin/.`);
 }
 
+const msWhen = (ms: number | undefined) =>
+  ms === undefined ? '-' : formatWhen(new Date(ms).toISOString());
+
 export function listOwners(session: Session): void {
-  const owners = session.store.owners.list();
+  const owners = ownersOverview(session.store, Date.now());
   if (owners.length === 0) {
     say(session.io, 'No owners yet: add one with `owners add <name>`.');
     return;
   }
   session.io.out(
     renderTable(
-      ['name', 'added'],
-      owners.map((o) => [o.name, formatWhen(o.createdAt)]),
+      ['name', 'added', 'last login', 'link open until'],
+      owners.map((o) => [
+        o.name,
+        formatWhen(o.createdAt),
+        msWhen(o.lastLogin),
+        msWhen(o.linkUntil),
+      ]),
     ),
+  );
+}
+
+/** The recent console logins, newest first. */
+export function listLogins(session: Session, limit: number): void {
+  const logins = session.store.owners.recentLogins(limit);
+  if (logins.length === 0) {
+    say(session.io, 'Nobody has logged in to the console yet.');
+    return;
+  }
+  session.io.out(
+    renderTable(
+      ['when', 'owner'],
+      logins.map((l) => [msWhen(l.at), l.ownerName]),
+    ),
+  );
+}
+
+function printLink(session: Session, result: LinkResult, lead: string): void {
+  const { token, expiresAt } = done(result) as Extract<LinkResult, { ok: true }>;
+  const path = ownerLinkPath(token);
+  say(session.io, lead);
+  say(session.io, session.consoleOrigin === null ? path : `${session.consoleOrigin}${path}`);
+  say(
+    session.io,
+    `The link works once, until ${msWhen(expiresAt)}${
+      session.consoleOrigin === null
+        ? ", after the console's address (VLM_ADMIN_ORIGIN is not set)"
+        : ''
+    }. It is not shown again.`,
+  );
+}
+
+/** A new owner, who sets a password through the printed link. */
+export async function inviteOwner(session: Session, given: string): Promise<void> {
+  const result = await inviteOwnerAccount(session.store, commandLine, given, Date.now());
+  printLink(
+    session,
+    result,
+    `Added owner ${printable(result.ok ? result.name : given)}; send them this link to choose a password:`,
+  );
+}
+
+/** Stops an owner's password at once and prints the link they set a new one through. */
+export async function resetPassword(session: Session, name: string): Promise<void> {
+  const result = await resetOwnerPassword(session.store, commandLine, name, Date.now());
+  printLink(
+    session,
+    result,
+    `The password of ${printable(name)} no longer works and their sessions have ended; send them this link:`,
   );
 }
 

@@ -19,6 +19,8 @@ export interface Session {
   readonly uploadsDir: string;
   /** Days a rejected entry is kept, as the server keeps it (VLM_RETENTION_DAYS); 0 keeps them. */
   readonly retentionDays: number;
+  /** The console's origin (VLM_ADMIN_ORIGIN), for links the owners open; null when unset. */
+  readonly consoleOrigin: string | null;
   /** A path from the command line, taken from where the owner runs the command. */
   path(given: string): string;
   catalogue(): Catalogue;
@@ -62,6 +64,7 @@ export async function withSession<T>(
       store: createStore(db),
       uploadsDir: options.uploads === undefined ? settings.uploadsDir : path(options.uploads),
       retentionDays: settings.retentionDays,
+      consoleOrigin: settings.admin.origin,
       path,
       catalogue: () => (catalogue ??= loadCatalogue()),
     });

@@ -1,5 +1,10 @@
 import { commandLine } from '../db/actor.ts';
-import { setReleaseName, setService } from '../owners/service.ts';
+import {
+  maintenanceMessageLength,
+  setMaintenanceMessage,
+  setReleaseName,
+  setService,
+} from '../owners/service.ts';
 import { CliError, printable, say } from './io.ts';
 import type { Session } from './session.ts';
 
@@ -11,6 +16,14 @@ export function showVersion(session: Session): void {
   }
   say(session.io, `Service: ${record.flag ? 'on' : 'off (the app shows the maintenance screen)'}`);
   say(session.io, `Release name: ${printable(record.name)}`);
+  say(
+    session.io,
+    `Maintenance message: ${
+      record.message === undefined
+        ? "(the app's own, with the contact number)"
+        : printable(record.message)
+    }`,
+  );
 }
 
 export function switchService(session: Session, on: boolean): void {
@@ -25,6 +38,20 @@ export function switchService(session: Session, on: boolean): void {
 export function nameRelease(session: Session, text: string): void {
   if (!setReleaseName(session.store, commandLine, text)) {
     throw new CliError('The release name must not be empty');
+  }
+  showVersion(session);
+}
+
+export function setMessage(session: Session, text: string): void {
+  const result = setMaintenanceMessage(session.store, commandLine, text);
+  if (!result.ok) {
+    throw new CliError(
+      result.code === 'no-record'
+        ? 'No version record yet: set the release name first with `version name <text>`'
+        : result.code === 'too-long'
+          ? `The message may have at most ${maintenanceMessageLength} characters`
+          : 'The message must be one line of plain text, without control or direction marks',
+    );
   }
   showVersion(session);
 }

@@ -18,6 +18,7 @@ import { standInHash } from '../owners/passwords.ts';
 import { uploadLimits } from './forms.ts';
 import { renderPage, sendStyleSheet, styleSheetPath } from './render.ts';
 import { registerNewsRoutes } from './routes-news.ts';
+import { registerOwnerRoutes } from './routes-owners.ts';
 import { registerPositionRoutes } from './routes-positions.ts';
 import { registerServiceRoutes } from './routes-service.ts';
 import { registerFamilyRoutes } from './routes-families.ts';
@@ -178,6 +179,7 @@ async function consolePlugin(app: FastifyInstance, context: ConsoleContext): Pro
   registerServiceRoutes(app);
   registerFileRoutes(app, context);
   registerPrivacyRoutes(app, context);
+  registerOwnerRoutes(app, context);
 }
 
 /** The owners' web console under /admin/, in a context of its own: its parsers, hooks, errors. */

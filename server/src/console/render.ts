@@ -26,7 +26,16 @@ export function sendStyleSheet(reply: FastifyReply): FastifyReply {
 }
 
 export type NavKey =
-  'queue' | 'listed' | 'news' | 'positions' | 'service' | 'files' | 'privacy' | 'activity' | 'none';
+  | 'queue'
+  | 'listed'
+  | 'news'
+  | 'positions'
+  | 'service'
+  | 'files'
+  | 'privacy'
+  | 'activity'
+  | 'owners'
+  | 'none';
 
 export interface Notice {
   readonly text: string;

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { noteLogin } from '../owners/accounts.ts';
 import { attemptLogin, deviceLifeMs, openSession } from './auth.ts';
 import { textField } from './forms.ts';
 import {
@@ -36,6 +37,7 @@ export function registerLoginRoutes(app: FastifyInstance, context: ConsoleContex
     });
     if (result.ok) {
       const token = openSession(store, result.ownerId, context.now());
+      noteLogin(store, result.ownerId, context.now());
       void reply
         .clearCookie(loginCookie, cookieOptions(context))
         .setCookie(sessionCookie, token, cookieOptions(context))

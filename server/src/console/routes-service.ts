@@ -1,9 +1,14 @@
 import type { FastifyInstance } from 'fastify';
-import { setReleaseName, setService } from '../owners/service.ts';
+import {
+  maintenanceMessageLength,
+  setMaintenanceMessage,
+  setReleaseName,
+  setService,
+} from '../owners/service.ts';
 import { noticeCode, textField } from './forms.ts';
 import { ownerActor } from './context.ts';
 import { renderPage } from './render.ts';
-import { maintenanceText, serviceNotices, serviceTexts } from './texts.ts';
+import { maintenanceText, messageProblems, serviceNotices, serviceTexts } from './texts.ts';
 
 export function registerServiceRoutes(app: FastifyInstance): void {
   const { store } = app;
@@ -15,6 +20,7 @@ export function registerServiceRoutes(app: FastifyInstance): void {
       nav: 'service',
       on: record?.flag ?? null,
       release: record?.name ?? '',
+      message: record?.message ?? '',
       ...(done ? { notice: { text: done, kind: 'done' } } : {}),
     });
   });
@@ -32,7 +38,12 @@ export function registerServiceRoutes(app: FastifyInstance): void {
           fields: [{ name: 'act', value: act }],
           lines:
             act === 'off'
-              ? [serviceTexts.offLine, maintenanceText, serviceTexts.offUntil]
+              ? [
+                  serviceTexts.offLine,
+                  maintenanceText,
+                  ...(store.version.get()?.message ? [store.version.get()?.message ?? ''] : []),
+                  serviceTexts.offUntil,
+                ]
               : [serviceTexts.onLine],
           confirmLabel: act === 'off' ? serviceTexts.confirmOff : serviceTexts.confirmOn,
           back: '/admin/service',
@@ -65,6 +76,7 @@ export function registerServiceRoutes(app: FastifyInstance): void {
             nav: 'service',
             on: store.version.get()?.flag ?? null,
             release: name,
+            message: store.version.get()?.message ?? '',
             releaseError: serviceTexts.releaseRule,
           },
           400,
@@ -86,6 +98,31 @@ export function registerServiceRoutes(app: FastifyInstance): void {
       }
       setReleaseName(store, actor, name);
       return reply.redirect('/admin/service?done=release', 303);
+    }
+    if (act === 'message') {
+      const text = textField(request, 'message');
+      const result = setMaintenanceMessage(store, actor, text);
+      if (!result.ok) {
+        const record = store.version.get();
+        return renderPage(
+          request,
+          reply,
+          'service',
+          {
+            title: serviceTexts.title,
+            nav: 'service',
+            on: record?.flag ?? null,
+            release: record?.name ?? '',
+            message: text,
+            messageError:
+              result.code === 'too-long'
+                ? messageProblems['too-long'](maintenanceMessageLength)
+                : messageProblems[result.code],
+          },
+          result.code === 'no-record' ? 409 : 400,
+        );
+      }
+      return reply.redirect('/admin/service?done=message', 303);
     }
     return reply.redirect('/admin/service', 303);
   });

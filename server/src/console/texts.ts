@@ -96,6 +96,11 @@ export const actionLabels: Readonly<Record<string, string>> = {
   'owner add': 'માલિક ઉમેર્યા',
   'owner password': 'પાસવર્ડ બદલ્યો',
   'owner remove': 'માલિક કાઢ્યા',
+  'owner invite': 'નવા માલિક ને કડી મોકલી',
+  'owner reset': 'પાસવર્ડ ફરી ગોઠવવા કડી મોકલી',
+  'owner joined': 'નવા માલિકે પાસવર્ડ રાખ્યો',
+  'maintenance message': 'જાળવણી નો સંદેશો બદલ્યો',
+  backup: 'બેકઅપ લીધો',
   'hide number': 'નંબર છુપાવ્યો',
   'show number': 'નંબર ફરી બતાવ્યો',
   erase: 'કાયમ માટે ભૂંસી નાખ્યું',
@@ -258,6 +263,14 @@ export const serviceNotices = {
   on: 'સેવા ચાલુ છે: એપ ફરી ખુલશે.',
   off: 'સેવા બંધ છે: એપ જાળવણી નું પાનું બતાવશે.',
   release: 'આવૃત્તિ નું નામ બદલ્યું.',
+  message: 'જાળવણી નો સંદેશો સાચવ્યો.',
+} as const;
+
+/** The maintenance line's refusals, by the core's code. */
+export const messageProblems = {
+  'too-long': (max: number) => `સંદેશો ${max} અક્ષર સુધી ચાલે.`,
+  characters: 'સંદેશો એક લીટી નો સાદો લખાણ હોવો જોઈએ: નિયંત્રણ અક્ષરો કે દિશા બદલતા ચિહ્નો ચાલે નહીં.',
+  'no-record': 'હજી આવૃત્તિ નું નામ નથી; પહેલા તે લખો.',
 } as const;
 
 export const maintenanceText =
@@ -448,6 +461,37 @@ export const familyFailureTexts = {
 } as const;
 
 /** The pages' own words, by page; the templates read them as `it.t`. */
+/** The owners page, the links that set a password, and backups. */
+export const ownerTexts = {
+  title: 'માલિકો',
+  welcomeTitle: 'પાસવર્ડ રાખો',
+  invited: (name: string) => `${name} ને આ કડી મોકલો. તે 24 કલાક માં, એક જ વાર ચાલશે:`,
+  resetDone: (name: string) =>
+    `${name} નો જૂનો પાસવર્ડ હવે ચાલશે નહીં. આ કડી મોકલો; તે 24 કલાક માં, એક જ વાર ચાલશે:`,
+  linkShownOnce: 'આ કડી ફરી દેખાશે નહીં; ખોવાય તો નવી કડી બનાવો.',
+  resetTitle: 'પાસવર્ડ ફરી ગોઠવવો છે?',
+  resetLine: (name: string) =>
+    `${name} નો હાલ નો પાસવર્ડ તરત બંધ થશે અને ${name} બહાર નીકળી જશે. નવો પાસવર્ડ ${name} પોતે કડી થી રાખશે.`,
+  confirmReset: 'હા, નવી કડી બનાવો',
+  removeTitle: 'માલિક કાઢવા છે?',
+  removeLine: (name: string) => `${name} હવે સંચાલન માં પ્રવેશ કરી શકશે નહીં.`,
+  removeSelfLine: 'આ તમે પોતે છો: કાઢ્યા પછી તમે તરત બહાર નીકળી જશો અને ફરી પ્રવેશ કરી શકશો નહીં.',
+  confirmRemove: 'હા, કાઢી નાખો',
+  removed: (name: string) => `${name} ને માલિકો માંથી કાઢ્યા.`,
+  badName: 'નામ માં 2 થી 40 અક્ષર, અંક, ".", "-" કે "_" જોઈએ; જગ્યા નહીં.',
+  exists: (name: string) => `${name} નામ ના માલિક છે જ.`,
+  unknown: (name: string) => `${name} નામ ના કોઈ માલિક નથી.`,
+  last: 'છેલ્લા માલિક ને કાઢી શકાય નહીં.',
+  self: 'તમારો પોતાનો પાસવર્ડ બીજા માલિક ફરી ગોઠવી શકે; અથવા કમાન્ડ લાઇન થી બદલો.',
+  passwordShort: (min: number) => `પાસવર્ડ માં ઓછા માં ઓછા ${min} અક્ષર જોઈએ.`,
+  passwordLong: (max: number) => `પાસવર્ડ માં વધુ માં વધુ ${max} અક્ષર ચાલે.`,
+  passwordsDiffer: 'બંને પાસવર્ડ જુદા છે; ફરી લખો.',
+  linkUnknown: 'આ કડી ચાલતી નથી: તે વપરાઈ ગઈ છે અથવા ખોટી છે. બીજા માલિક પાસે નવી કડી માંગો.',
+  linkExpired: 'આ કડી ની મુદત (24 કલાક) પૂરી થઈ છે. બીજા માલિક પાસે નવી કડી માંગો.',
+  passwordSet: (name: string) => `${name}, તમારો પાસવર્ડ રાખ્યો. હવે પ્રવેશ કરો.`,
+  backupFailed: 'બેકઅપ ની તપાસ નિષ્ફળ ગઈ; ફાઇલ આપી નથી. ફરી પ્રયત્ન કરો.',
+} as const;
+
 export const viewTexts = {
   family: familyTexts,
   layout: {
@@ -464,6 +508,36 @@ export const viewTexts = {
     navFiles: 'આયાત / નિકાસ',
     navPrivacy: 'ગોપનીયતા',
     navActivity: 'પ્રવૃત્તિ',
+    navOwners: 'માલિકો',
+  },
+  owners: {
+    listed: 'સંચાલન ના માલિકો',
+    added: 'ઉમેર્યા',
+    lastLogin: 'છેલ્લો પ્રવેશ',
+    never: 'હજી પ્રવેશ કર્યો નથી',
+    linkUntil: 'પાસવર્ડ ની કડી ખુલ્લી, ત્યાં સુધી:',
+    you: '(તમે)',
+    reset: 'પાસવર્ડ ફરી ગોઠવો…',
+    remove: 'કાઢી નાખો…',
+    invite: 'નવા માલિક ઉમેરો',
+    inviteName: 'પ્રવેશ માટે નામ',
+    inviteHint: 'ઉમેર્યા પછી એક કડી મળશે; નવા માલિક તે કડી થી પોતાનો પાસવર્ડ રાખશે.',
+    makeLink: 'કડી બનાવો',
+    link: 'કડી',
+    logins: 'કોણે ક્યારે પ્રવેશ કર્યો',
+    noLogins: 'હજી કોઈ પ્રવેશ નોંધાયો નથી.',
+    backups: 'બેકઅપ',
+    backupLead: 'હમણાં જ ડેટાબેઝ ની નકલ બને છે, તપાસાય છે, અને ફોન માં ઉતરે છે.',
+    download: 'બેકઅપ ઉતારો',
+    lastBackups: 'છેલ્લા બેકઅપ',
+    noBackups: 'હજી કોઈ બેકઅપ નોંધાયો નથી.',
+  },
+  welcome: {
+    lead: (name: string) => `નમસ્તે ${name}. સંચાલન માં પ્રવેશ માટે પાસવર્ડ રાખો.`,
+    password: 'નવો પાસવર્ડ',
+    hint: (min: number) => `ઓછા માં ઓછા ${min} અક્ષર; થોડા શબ્દો નું વાક્ય ચાલે.`,
+    again: 'ફરી એ જ પાસવર્ડ',
+    save: 'પાસવર્ડ રાખો',
   },
   login: {
     password: 'પાસવર્ડ',
@@ -599,6 +673,11 @@ export const viewTexts = {
     releaseName: 'પ્રકાશિત આવૃત્તિ નું નામ',
     releaseHint: 'જે ફોન માં એપ ની આવૃત્તિ આ નામ થી જુદી હોય, ત્યાં નવી આવૃત્તિ લેવાનો સંદેશો આવે છે.',
     rename: 'નામ બદલો…',
+    message: 'જાળવણી નો સંદેશો',
+    messageLabel: 'અંગ્રેજી લખાણ નીચે દેખાતી ગુજરાતી લીટી',
+    messageHint:
+      'સેવા બંધ હોય ત્યારે એપ ના જાળવણી ના પાના પર દેખાય છે. ખાલી રાખો તો એપ પોતાની લીટી બતાવે છે, સમાજ ના સંપર્ક નંબર સાથે.',
+    saveMessage: 'સંદેશો સાચવો',
   },
   privacy: {
     purgeRule: (days: number) =>

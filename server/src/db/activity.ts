@@ -38,6 +38,18 @@ export interface ActivityRow {
   readonly note: string;
 }
 
+/** Which rows to show; each given field must match, times as stored (ISO, UTC). */
+export interface ActivityFilter {
+  readonly via?: ActivityVia | undefined;
+  readonly actor?: string | undefined;
+  readonly kind?: string | undefined;
+  readonly action?: string | undefined;
+  /** From this time on... */
+  readonly from?: string | undefined;
+  /** ...and before this one. */
+  readonly to?: string | undefined;
+}
+
 interface StoredRow extends Omit<ActivityRow, 'oldValues' | 'newValues'> {
   oldValues: string | null;
   newValues: string | null;
@@ -70,6 +82,20 @@ export function activityQueries(db: Database) {
   const before = db.prepare(
     `SELECT ${columns} FROM activity WHERE id < ? ORDER BY id DESC LIMIT ?`,
   );
+  const filtered = db.prepare(
+    `SELECT ${columns} FROM activity
+     WHERE id < @before
+       AND (@via IS NULL OR via = @via)
+       AND (@actor IS NULL OR actor = @actor)
+       AND (@kind IS NULL OR entry_kind = @kind)
+       AND (@action IS NULL OR action = @action)
+       AND (@from IS NULL OR at >= @from)
+       AND (@to IS NULL OR at < @to)
+     ORDER BY id DESC LIMIT @limit`,
+  );
+  const actorsOf = db
+    .prepare(`SELECT DISTINCT actor FROM activity WHERE via = 'console' ORDER BY actor`)
+    .pluck();
   const forgetRows = db.prepare(`DELETE FROM activity WHERE entry_kind = ? AND entry_id = ?`);
   const kindOfRow = db
     .prepare(
@@ -114,6 +140,24 @@ export function activityQueries(db: Database) {
      */
     kindOf(entryId: string): string | undefined {
       return kindOfRow.get(entryId) as string | undefined;
+    },
+    /** Newest first, only rows that match every filter given; `beforeId` pages back. */
+    find(filter: ActivityFilter, limit: number, beforeId?: number): ActivityRow[] {
+      const rows = filtered.all({
+        before: beforeId ?? Number.MAX_SAFE_INTEGER,
+        via: filter.via ?? null,
+        actor: filter.actor ?? null,
+        kind: filter.kind ?? null,
+        action: filter.action ?? null,
+        from: filter.from ?? null,
+        to: filter.to ?? null,
+        limit,
+      });
+      return (rows as StoredRow[]).map(toRow);
+    },
+    /** The owners who did something through the console, by name. */
+    consoleActors(): string[] {
+      return actorsOf.all() as string[];
     },
     /** Newest first; `beforeId` pages back through older rows. */
     list(limit: number, beforeId?: number): ActivityRow[] {

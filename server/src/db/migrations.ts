@@ -397,6 +397,30 @@ const steps: readonly string[] = [
   CREATE UNIQUE INDEX members_family_head ON members (family_id)
     WHERE relation = '${headRelation}';
   `,
+  // Owners after the first one join through a one-time link (only its token's digest is kept);
+  // each login leaves a row; the maintenance switch carries the owners' own line for the app.
+  `
+  CREATE TABLE owner_links (
+    token_hash TEXT PRIMARY KEY,
+    owner_id   TEXT NOT NULL REFERENCES owners (id) ON DELETE CASCADE,
+    purpose    TEXT NOT NULL CHECK (purpose IN ('invite', 'reset')),
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL
+  ) STRICT;
+  CREATE INDEX owner_links_by_owner ON owner_links (owner_id);
+
+  CREATE TABLE owner_logins (
+    id       INTEGER PRIMARY KEY AUTOINCREMENT,
+    owner_id TEXT NOT NULL REFERENCES owners (id) ON DELETE CASCADE,
+    at       INTEGER NOT NULL
+  ) STRICT;
+  CREATE INDEX owner_logins_by_owner ON owner_logins (owner_id, at);
+  CREATE INDEX owner_logins_by_at ON owner_logins (at);
+  -- The log's filter by owner, and the list of owners to filter by.
+  CREATE INDEX activity_by_actor ON activity (via, actor);
+
+  ALTER TABLE version ADD COLUMN message TEXT;
+  `,
 ];
 
 export const schemaVersion = steps.length;

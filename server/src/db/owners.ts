@@ -25,6 +25,20 @@ export interface LoginFailures {
   readonly lockedUntil: number;
 }
 
+export interface OwnerLink {
+  readonly ownerId: string;
+  readonly ownerName: string;
+  readonly purpose: 'invite' | 'reset';
+  /** Milliseconds since the epoch. */
+  readonly expiresAt: number;
+}
+
+export interface OwnerLogin {
+  readonly ownerName: string;
+  /** Milliseconds since the epoch. */
+  readonly at: number;
+}
+
 export interface PendingImport {
   readonly id: string;
   readonly kind: 'members' | 'businesses';
@@ -97,6 +111,26 @@ export function ownerQueries(db: Database) {
   const removeImport = db.prepare(`DELETE FROM console_imports WHERE id = ?`);
   const removeStaleImports = db.prepare(`DELETE FROM console_imports WHERE created_at < ?`);
 
+  const insertLink = db.prepare(
+    `INSERT INTO owner_links (token_hash, owner_id, purpose, created_at, expires_at)
+     VALUES (@tokenHash, @ownerId, @purpose, @now, @expiresAt)`,
+  );
+  const removeOwnerLinks = db.prepare(`DELETE FROM owner_links WHERE owner_id = ?`);
+  const linkByHash = db.prepare(
+    `SELECT l.owner_id AS ownerId, o.name AS ownerName, l.purpose, l.expires_at AS expiresAt
+     FROM owner_links l JOIN owners o ON o.id = l.owner_id WHERE l.token_hash = ?`,
+  );
+  const openLinkOf = db
+    .prepare(`SELECT MAX(expires_at) FROM owner_links WHERE owner_id = ? AND expires_at > ?`)
+    .pluck();
+  const insertLogin = db.prepare(`INSERT INTO owner_logins (owner_id, at) VALUES (?, ?)`);
+  const lastLoginOf = db.prepare(`SELECT MAX(at) FROM owner_logins WHERE owner_id = ?`).pluck();
+  const recentLogins = db.prepare(
+    `SELECT o.name AS ownerName, l.at FROM owner_logins l JOIN owners o ON o.id = l.owner_id
+     ORDER BY l.at DESC, l.id DESC LIMIT ?`,
+  );
+  const removeOldLogins = db.prepare(`DELETE FROM owner_logins WHERE at < ?`);
+
   return {
     add(name: string, passwordHash: string): string {
       const id = newId();
@@ -123,6 +157,40 @@ export function ownerQueries(db: Database) {
     /** Removing an owner ends its sessions too (the foreign key cascades). */
     remove(id: string): boolean {
       return removeOwner.run(id).changes === 1;
+    },
+
+    /** A new link replaces the owner's earlier ones: only the latest may be used. */
+    putLink(
+      tokenHash: string,
+      ownerId: string,
+      purpose: OwnerLink['purpose'],
+      now: number,
+      expiresAt: number,
+    ): void {
+      removeOwnerLinks.run(ownerId);
+      insertLink.run({ tokenHash, ownerId, purpose, now, expiresAt });
+    },
+    findLink(tokenHash: string): OwnerLink | undefined {
+      return linkByHash.get(tokenHash) as OwnerLink | undefined;
+    },
+    dropLinks(ownerId: string): void {
+      removeOwnerLinks.run(ownerId);
+    },
+    /** When the owner's unused link runs out, if one is still open. */
+    openLinkUntil(ownerId: string, now: number): number | undefined {
+      return (openLinkOf.get(ownerId, now) as number | null) ?? undefined;
+    },
+    noteLogin(ownerId: string, at: number): void {
+      insertLogin.run(ownerId, at);
+    },
+    lastLogin(ownerId: string): number | undefined {
+      return (lastLoginOf.get(ownerId) as number | null) ?? undefined;
+    },
+    recentLogins(limit: number): OwnerLogin[] {
+      return recentLogins.all(limit) as OwnerLogin[];
+    },
+    forgetLoginsBefore(before: number): void {
+      removeOldLogins.run(before);
     },
 
     openSession(tokenHash: string, ownerId: string, csrfSecret: string, now: number): void {

@@ -7,7 +7,8 @@ export type { VersionRecord };
 const recordId = '000000000000000000000001';
 
 export function versionQueries(db: Database) {
-  const get = db.prepare(`SELECT flag, name FROM version WHERE id = 1`);
+  const get = db.prepare(`SELECT flag, name, message FROM version WHERE id = 1`);
+  const putMessage = db.prepare(`UPDATE version SET message = ? WHERE id = 1`);
   const put = db.prepare(
     `INSERT INTO version (id, flag, name) VALUES (1, @flag, @name)
      ON CONFLICT (id) DO UPDATE SET flag = excluded.flag, name = excluded.name`,
@@ -15,8 +16,14 @@ export function versionQueries(db: Database) {
 
   return {
     get(): VersionRecord | undefined {
-      const row = get.get() as { flag: number; name: string } | undefined;
-      return row && { _id: recordId, flag: row.flag === 1, name: row.name };
+      const row = get.get() as { flag: number; name: string; message: string | null } | undefined;
+      if (row === undefined) return undefined;
+      const record: VersionRecord = { _id: recordId, flag: row.flag === 1, name: row.name };
+      return row.message === null ? record : { ...record, message: row.message };
+    },
+    /** The owners' line under the maintenance text; null leaves the app's own. */
+    setMessage(message: string | null): void {
+      putMessage.run(message);
     },
     set(flag: boolean, name: string): void {
       put.run({ flag: flag ? 1 : 0, name });

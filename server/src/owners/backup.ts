@@ -4,13 +4,19 @@ import {
   existsSync,
   fsyncSync,
   linkSync,
+  mkdtempSync,
   openSync,
+  readFileSync,
   renameSync,
+  rmSync,
   unlinkSync,
 } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { basename, dirname, join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
+import { recordActivity, type Actor } from '../db/actor.ts';
 import type { Database } from '../db/database.ts';
+import type { Store } from '../db/store.ts';
 
 export interface BackupCounts {
   readonly members: number;
@@ -90,4 +96,67 @@ export async function backup(
   } finally {
     removeQuietly(temporary);
   }
+}
+
+/** A backup written where the owner asked, entered in the activity log when it is good. */
+export async function backupTo(
+  store: Store,
+  actor: Actor,
+  target: string,
+  replace: boolean,
+): Promise<BackupResult> {
+  const result = await backup(store.db, target, replace);
+  if (result.ok) {
+    store.db
+      .transaction(() => {
+        recordActivity(store, actor, {
+          action: 'backup',
+          note: `${basename(target)}: ${result.members} + ${result.businesses}`,
+          newValues: { members: result.members, businesses: result.businesses },
+        });
+      })
+      .immediate();
+  }
+  return result;
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** A backup's file name that says when it was made (UTC), and sorts by it. */
+export function backupFileName(now: number): string {
+  const d = new Date(now);
+  return (
+    `velmora-${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}-` +
+    `${pad(d.getUTCHours())}${pad(d.getUTCMinutes())}${pad(d.getUTCSeconds())}.db`
+  );
+}
+
+export type DownloadResult =
+  { ok: true; fileName: string; content: Buffer } | Exclude<BackupResult, { ok: true }>;
+
+/**
+ * A backup made on the spot for the owner to download: the database copy, checked like any
+ * backup, read whole (a database this size fits in memory many times) and its temporary
+ * folder removed before the answer leaves.
+ */
+export async function backupForDownload(
+  store: Store,
+  actor: Actor,
+  now: number,
+): Promise<DownloadResult> {
+  const folder = mkdtempSync(join(tmpdir(), 'vlm-backup-'));
+  try {
+    const fileName = backupFileName(now);
+    const target = join(folder, fileName);
+    const result = await backupTo(store, actor, target, false);
+    if (!result.ok) return result;
+    return { ok: true, fileName, content: readFileSync(target) };
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
+
+/** The latest backups the log knows of, newest first. */
+export function lastBackups(store: Store, count: number) {
+  return store.activity.find({ action: 'backup' }, count);
 }

@@ -1,5 +1,6 @@
 import { recordActivity, type Actor } from '../db/actor.ts';
 import type { Store } from '../db/store.ts';
+import { characterFault, codePointLength, fieldLengths } from '@velmora/contract/text-rules';
 
 /** Switches the service on or off; the version record must exist (it carries the release name). */
 export function setService(store: Store, actor: Actor, on: boolean): boolean {
@@ -42,4 +43,39 @@ export function setReleaseName(store: Store, actor: Actor, text: string): boolea
     });
   }).immediate();
   return true;
+}
+
+export const maintenanceMessageLength = fieldLengths.text;
+
+export type MessageResult =
+  | { ok: true; message: string | null }
+  | { ok: false; code: 'no-record' | 'too-long' | 'characters' };
+
+/**
+ * The owners' line under the maintenance screen's English text. An empty text gives the app's
+ * own line back; the line is one line of plain text, as the app shows it.
+ */
+export function setMaintenanceMessage(store: Store, actor: Actor, text: string): MessageResult {
+  const message = text.normalize('NFC').trim();
+  if (codePointLength(message) > maintenanceMessageLength) return { ok: false, code: 'too-long' };
+  if (characterFault('oneLine', message) !== undefined) return { ok: false, code: 'characters' };
+  const stored = message === '' ? null : message;
+  const { version, db } = store;
+  return db
+    .transaction((): MessageResult => {
+      const current = version.get();
+      if (current === undefined) return { ok: false, code: 'no-record' };
+      const before = current.message ?? null;
+      if (before !== stored) {
+        version.setMessage(stored);
+        recordActivity(store, actor, {
+          action: 'maintenance message',
+          entryKind: 'version',
+          oldValues: { message: before },
+          newValues: { message: stored },
+        });
+      }
+      return { ok: true, message: stored };
+    })
+    .immediate();
 }

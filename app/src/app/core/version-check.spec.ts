@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 
 import { makeDoubles, settle, testProviders } from '../../testing/providers';
 import { DebugLog } from './debug-log';
+import { MaintenanceLine } from './maintenance-line';
 import { VersionCheck, firstRecord, versionDiffers } from './version-check';
 
 const VERSION_URL = 'https://backend.test/api/get-vlm-version';
@@ -27,6 +28,20 @@ async function answer(t: ReturnType<typeof setup>, body: object | string | null)
 }
 
 describe('version check', () => {
+  // The owners' line goes to the maintenance screen only as a text that holds something.
+  it.each<[string, unknown, string | undefined]>([
+    ['a Gujarati line', 'સાંજે ૬ વાગ્યે ફરી શરૂ', 'સાંજે ૬ વાગ્યે ફરી શરૂ'],
+    ['no line', undefined, undefined],
+    ['an empty line', '  ', undefined],
+    ['a number', 42, undefined],
+    ['an object', { text: 'x' }, undefined],
+  ])('maintenance with %s keeps %s', async (_case, message, kept) => {
+    const t = setup();
+    await answer(t, { res: [{ flag: false, name: '1.0.0', message }] });
+    expect(t.nav.roots).toEqual(['undermaintance']);
+    expect(TestBed.inject(MaintenanceLine).text()).toBe(kept);
+  });
+
   // `on`: the service counts as on, so the record is passed on and the installed version read.
   it.each<[string, object | string | null, 'maintenance' | 'alert' | 'nothing', boolean]>([
     ['flag true, same name', { res: [{ flag: true, name: '1.0.0' }] }, 'nothing', true],

@@ -5,6 +5,7 @@ import { GlobalProvider, VersionRecord } from '../backend/global';
 import { AppConfig } from '../backend/settings';
 import { DebugLog } from './debug-log';
 import { Feedback } from '../ui/feedback';
+import { MaintenanceLine } from './maintenance-line';
 import { Nav } from './nav';
 
 /** Whether the published release differs from the installed one (not which is newer). */
@@ -35,6 +36,7 @@ export class VersionCheck {
   private readonly feedback = inject(Feedback);
   private readonly config = inject(AppConfig);
   private readonly log = inject(DebugLog);
+  private readonly maintenanceLine = inject(MaintenanceLine);
 
   /**
    * Sends the version request at once. `serviceOn` receives the record once the service is known
@@ -51,6 +53,7 @@ export class VersionCheck {
     const record = firstRecord(answer);
     if (!record) return;
     if (!record.flag) {
+      this.maintenanceLine.take(record.message);
       await this.nav.setRoot('undermaintance');
       return;
     }

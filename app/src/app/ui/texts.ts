@@ -22,6 +22,10 @@ export const TEXTS = {
   secondsLater: 'સેકન્ડ પછી',
   minutesLater: 'મિનિટ પછી',
   sendFailed: 'માહિતી મોકલી શકાઈ નથી, ફરી પ્રયાસ કરો',
+  maintenance: {
+    /** Under the English text when the owners left no line of their own. */
+    defaultLine: (contact: string) => `એપ થોડા સમય માં ફરી શરૂ થશે. વધુ માહિતી માટે: ${contact}`,
+  },
   home: {
     search: 'શોધો',
     news: 'સમાચાર',
