@@ -167,6 +167,10 @@ describe('POST /api/v1/family/register', () => {
       relative('વહુ', 'પુત્રવધૂ', { mobNumber: home }),
     ];
     expect((await register(shared)).json()).toEqual({ status: 0 });
+    // Listed, so the app shows the number: a waiting one is answered as new (submissions tests).
+    for (const member of server.store.members.pending().filter((m) => m.mobNumber === home)) {
+      server.store.members.setState(member._id, 'approved');
+    }
     const before = server.store.members.pending().length;
     // Another family, and a member registered alone, with the same number.
     const other = [

@@ -1,5 +1,7 @@
 import BetterSqlite3 from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { cardView } from '../src/console/entry-views.ts';
+import { findEntry } from '../src/db/entries.ts';
 import type { MemberRecord } from '../src/db/members.ts';
 import { fillFixture, gondal, rajkot, surat } from './fixture.ts';
 import { anId, build, type TestServer } from './helpers.ts';
@@ -39,6 +41,13 @@ function registration(over: Record<string, unknown> = {}) {
     curCity: surat,
     ...over,
   };
+}
+
+/** The same fields as the store keeps them, without the body's collection name. */
+function memberEntry(over: Record<string, unknown>) {
+  const body: Partial<ReturnType<typeof registration>> = registration(over);
+  delete body.model;
+  return body as Omit<ReturnType<typeof registration>, 'model'>;
 }
 
 function pendingMembers(): number {
@@ -103,11 +112,6 @@ describe('POST /api/add-vlm-user', () => {
 
   it.each([
     [
-      'the same mobile number',
-      (first: Record<string, unknown>) =>
-        registration({ firstName: 'બીજું નામ', mobNumber: first['mobNumber'] }),
-    ],
-    [
       'the same names and village, trimmed and in another case',
       () =>
         registration({
@@ -127,7 +131,7 @@ describe('POST /api/add-vlm-user', () => {
     });
     expect((await server.post('/api/add-vlm-user', first)).json()).toEqual({ status: 0 });
     const before = pendingMembers();
-    const response = await server.post('/api/add-vlm-user', makeSecond(first));
+    const response = await server.post('/api/add-vlm-user', makeSecond());
     expect(response.statusCode).toBe(200);
     expect(response.json()).toEqual({ status: 1 });
     expect(pendingMembers()).toBe(before);
@@ -135,6 +139,44 @@ describe('POST /api/add-vlm-user', () => {
     const stored = server.store.members.pending().find((m) => m.mobNumber === first.mobNumber);
     server.store.members.setState(stored!._id, 'rejected');
   });
+
+  it.each([
+    [
+      'waiting for review',
+      (mobNumber: string) => {
+        const entry = memberEntry({ firstName: 'રાહ', village: 'પહેલું ગામ', mobNumber });
+        return server.store.members.insert(entry, 'pending');
+      },
+    ],
+    [
+      'listed with its number hidden',
+      (mobNumber: string) => {
+        const entry = memberEntry({ firstName: 'છુપો', village: 'પહેલું ગામ', mobNumber });
+        const id = server.store.members.insert(entry, 'approved');
+        server.store.members.setNumberHidden(id, true);
+        return id;
+      },
+    ],
+  ])(
+    'answers a number %s, which the app never shows, as a new entry, and the queue shows the likely duplicate',
+    async (what, place) => {
+      const mobNumber = nextMobile();
+      const otherId = place(mobNumber);
+      const before = pendingMembers();
+      const firstName = what === 'waiting for review' ? 'પ્રશ્ન' : 'પૂછનાર';
+      const response = await server.post(
+        '/api/add-vlm-user',
+        registration({ firstName, village: 'બીજું ગામ', mobNumber }),
+      );
+      expect(response.json()).toEqual({ status: 0 });
+      expect(pendingMembers()).toBe(before + 1);
+      const stored = server.store.members.pending().find((m) => m.firstName === firstName);
+      const found = findEntry(server.store, stored!._id)!;
+      const card = cardView(server.store, found, (id) => findEntry(server.store, id));
+      expect(card.likes.map((like) => like.id)).toEqual([otherId]);
+      expect(card.likes[0]?.rows).toContainEqual(expect.objectContaining({ value: mobNumber }));
+    },
+  );
 
   it('answers status 1 for an approved member', async () => {
     const response = await server.post(

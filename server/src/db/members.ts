@@ -111,8 +111,14 @@ export function memberQueries(db: Database) {
      WHERE state = 'approved' AND blood_group = ?
      GROUP BY cur_city ORDER BY cur_city`,
   );
+  // Only a number the app shows: an answer about a waiting or hidden one would tell a stranger
+  // that the number is in the directory. Such a submission waits for review like a new one, and
+  // the queue shows the owners the entry it resembles.
   const mobileTaken = db
-    .prepare(`SELECT 1 FROM members WHERE mobile_key = ? AND state <> 'rejected' LIMIT 1`)
+    .prepare(
+      `SELECT 1 FROM members
+       WHERE mobile_key = ? AND state = 'approved' AND number_hidden = 0 LIMIT 1`,
+    )
     .pluck();
   const nameTaken = db
     .prepare(`SELECT 1 FROM members WHERE name_key = ? AND state <> 'rejected' LIMIT 1`)
