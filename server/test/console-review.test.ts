@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { findEntry, fingerprint } from '../src/db/entries.ts';
-import { fillFixture, gondal, pendingBusiness, pendingMember, rajkot } from './fixture.ts';
+import { fillFixture, gondal, member, pendingBusiness, pendingMember, rajkot } from './fixture.ts';
 import { build, json, type TestServer } from './helpers.ts';
 import { addOwner, loggedIn, type Browser } from './console-helpers.ts';
 
@@ -325,6 +325,25 @@ describe('markup and paths in every text field', () => {
 });
 
 describe('listed entries', () => {
+  it('searches members through the indexes, never reading every listed member, and says when there are more than it shows', async () => {
+    for (let i = 0; i < 60; i++) {
+      const mobNumber = `97000${String(i).padStart(5, '0')}`;
+      server.store.members.insert(
+        member({ firstName: 'વિજય', lastName: `વેલમોરા${'ક'.repeat(i + 1)}`, mobNumber }),
+        'approved',
+      );
+    }
+    const everyone = vi.spyOn(server.store.members, 'approved');
+    for (const q of ['વિજય', '9700', 'વિ 970']) {
+      const page = await owner.post('/admin/listed', { kind: 'members', q });
+      expect(page.body, q).toContain('<h2>50 થી વધુ મળ્યા (પહેલા 50 બતાવ્યા');
+      expect(page.body.match(/href="\/admin\/entry\//g), q).toHaveLength(50);
+    }
+    const few = await owner.post('/admin/listed', { kind: 'members', q: '9700000005' });
+    expect(few.body).toContain('<h2>1 મળ્યા');
+    expect(everyone).not.toHaveBeenCalled();
+  });
+
   it('finds members by name, mobile number or village in any script of digits, and opens them', async () => {
     const cases: [string, string[]][] = [
       ['સુરેશ', ['સુરેશ']],
@@ -337,6 +356,21 @@ describe('listed entries', () => {
       const page = await owner.post('/admin/listed', { kind: 'members', q });
       expect(page.body, q).toContain(`<h2>${names.length} મળ્યા`);
       for (const name of names) expect(page.body, q).toContain(name);
+    }
+    const hidden = server.store.members.approved().find((m) => m.firstName === 'કિરણ')!;
+    server.store.members.setNumberHidden(hidden._id, true);
+    for (const [q, names] of [
+      ['૯૮૦૦૦૦૦૦૦૨', ['કિરણ']],
+      ['98000000', ['સુરેશ', 'કિરણ']],
+      ['9800000002 કિરણ', ['કિરણ']],
+      ['9800000002 સુરેશ', []],
+      ['સુ', ['સુરેશ']],
+    ] as const) {
+      const page = await owner.post('/admin/listed', { kind: 'members', q });
+      const found = [...page.body.matchAll(/href="\/admin\/entry\/[0-9a-f]{24}">([^<]+)</g)];
+      const firstNames = found.map((m) => m[1]?.split(' ')[0]);
+      for (const name of names) expect(firstNames, q).toContain(name);
+      if (names.length === 0) expect(firstNames, q).toEqual([]);
     }
     const businesses = await owner.post('/admin/listed', { kind: 'businesses', q: 'હાર્ડવેર' });
     expect(businesses.body).toContain('<h2>3 મળ્યા');

@@ -135,6 +135,7 @@ describe('query plans', () => {
     [['village = ?', 'district = ?', 'LIMIT ?'], 'INDEX members_by_district_village (district=?'],
     [['GROUP BY bus_category'], 'COVERING INDEX businesses_by_city_category (bus_city=?)'],
     [['WHERE mobile_key = ?'], 'members_by_mobile_key (mobile_key=?)'],
+    [['mobile_key >= ?'], 'INDEX members_by_mobile_key (mobile_key>? AND mobile_key<?)'],
     [['WHERE name_key = ?'], 'members_by_name_key (name_key=?)'],
   ])('the statement with %j uses %s', (fragments, index) => {
     const sql = selects.find((s) => fragments.every((f) => s.includes(f)));

@@ -8,10 +8,10 @@ import {
   fingerprint,
   type Entry,
 } from '../db/entries.ts';
+import { findListed, listedShown, listedWords } from '../owners/listed.ts';
 import { correctEntry, reviewEntries } from '../owners/review.ts';
 import { deletionDue, retentionCutoff, waitedTooLong } from '../owners/privacy.ts';
 import type { Problem } from '../rules/entry-rules.ts';
-import { normaliseText } from '../rules/normalise.ts';
 import {
   cardView,
   formFields,
@@ -313,48 +313,22 @@ export function registerReviewRoutes(app: FastifyInstance, context: ConsoleConte
     kind: 'members' | 'businesses',
     q: string,
   ) {
-    const words = normaliseText(q)
-      .toLowerCase()
-      .split(' ')
-      .filter((w) => w !== '');
-    const key = (texts: readonly string[]) => normaliseText(texts.join(' ')).toLowerCase();
-    const limit = 50;
-    let results: { id: string; title: string; detail: string }[] = [];
-    let total = 0;
-    if (words.length > 0) {
-      const matches = (text: string) => words.every((w) => text.includes(w));
-      const found =
-        kind === 'members'
-          ? store.members
-              .approved()
-              .filter((m) =>
-                matches(key([m.firstName, m.middleName, m.lastName, m.mobNumber, m.village])),
-              )
-              .map((m) => ({
-                id: m._id,
-                title: [m.firstName, m.middleName, m.lastName].join(' '),
-                detail: [m.village, m.district, m.mobNumber].filter((v) => v !== '').join(' · '),
-              }))
-          : store.businesses
-              .approved()
-              .filter((b) => matches(key([b.busName, b.busOwner, b.busContact, b.busCity])))
-              .map((b) => ({
-                id: b._id,
-                title: b.busName,
-                detail: [b.busOwner, b.busCity, b.busContact].filter((v) => v !== '').join(' · '),
-              }));
-      total = found.length;
-      results = found.slice(0, limit);
-    }
+    const searched = listedWords(q).length > 0;
+    const found = findListed(store, kind, q);
+    const results = found.hits;
+    const total = results.length;
+    const limit = listedShown;
+    const more = found.more;
     return renderPage(request, reply, 'listed', {
       title: reviewTexts.listedTitle,
       nav: 'listed',
       kind,
       q,
-      searched: words.length > 0,
+      searched,
       results,
       total,
       limit,
+      more,
     });
   }
 }

@@ -585,8 +585,8 @@ export const viewTexts = {
     like: 'મળતી આવતી નોંધ',
   },
   listed: {
-    found: (total: number, limit: number) =>
-      `${total} મળ્યા` + (total > limit ? ` (પહેલા ${limit} બતાવ્યા; વધુ શબ્દો લખો)` : ''),
+    found: (shown: number, limit: number, more: boolean) =>
+      more ? `${limit} થી વધુ મળ્યા (પહેલા ${shown} બતાવ્યા; વધુ શબ્દો લખો)` : `${shown} મળ્યા`,
     kind: 'શું શોધવું છે?',
     members: 'સભ્યો',
     businesses: 'વ્યવસાયો',

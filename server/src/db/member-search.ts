@@ -227,6 +227,11 @@ export function memberSearchQueries(db: Database) {
   const records = db
     .prepare(`SELECT key, record FROM member_search WHERE key IN (SELECT value FROM json_each(?))`)
     .raw();
+  const memberIds = db
+    .prepare(
+      `SELECT key, member_id FROM member_search WHERE key IN (SELECT value FROM json_each(?))`,
+    )
+    .raw();
   /** The keys of the first `limit` matches of one rank, in name order, leaving out `taken`. */
   function firstByName(
     rank: RankQuery,
@@ -243,6 +248,18 @@ export function memberSearchQueries(db: Database) {
     return (byName.all(JSON.stringify([...first, ...late])) as number[]).slice(0, limit);
   }
 
+  /** The index keys of the first `cap` matches, best rank first. */
+  function matchingKeys(words: readonly string[], cap: number): number[] {
+    if (words.length === 0) return [];
+    const anyUnplaced = ((lowestKey.get() as number | null) ?? 0) < 0;
+    const keys: number[] = [];
+    for (const rank of rankQueries(words)) {
+      if (keys.length >= cap) break;
+      keys.push(...firstByName(rank, keys, cap - keys.length, anyUnplaced));
+    }
+    return keys;
+  }
+
   return {
     /**
      * The records, as JSON texts, of the listed members matching every word, at most
@@ -250,15 +267,16 @@ export function memberSearchQueries(db: Database) {
      * those where every word starts a word, then the rest, each rank in name order.
      */
     search(words: readonly string[]): string[] {
-      if (words.length === 0) return [];
-      const anyUnplaced = ((lowestKey.get() as number | null) ?? 0) < 0;
-      const keys: number[] = [];
-      for (const rank of rankQueries(words)) {
-        if (keys.length >= searchCap) break;
-        keys.push(...firstByName(rank, keys, searchCap - keys.length, anyUnplaced));
-      }
+      const keys = matchingKeys(words, searchCap);
       if (keys.length === 0) return [];
       const byKey = new Map(records.all(JSON.stringify(keys)) as [number, string][]);
+      return keys.flatMap((key) => byKey.get(key) ?? []);
+    },
+    /** The ids of the first `cap` listed members matching every word, in the search's order. */
+    memberIds(words: readonly string[], cap: number): string[] {
+      const keys = matchingKeys(words, cap);
+      if (keys.length === 0) return [];
+      const byKey = new Map(memberIds.all(JSON.stringify(keys)) as [number, string][]);
       return keys.flatMap((key) => byKey.get(key) ?? []);
     },
   };

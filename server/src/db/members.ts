@@ -161,6 +161,16 @@ export function memberQueries(db: Database) {
     `SELECT id AS _id, state FROM members
      WHERE name_key = ? AND state <> 'rejected'`,
   );
+  const approvedByIds = db.prepare(
+    `SELECT ${ownerColumns} FROM members
+     WHERE id IN (SELECT value FROM json_each(?)) AND state = 'approved'`,
+  );
+  // The number's own index: a range of keys starting with the digits typed, in number order.
+  const approvedByNumberStart = db.prepare(
+    `SELECT ${ownerColumns} FROM members
+     WHERE mobile_key >= ? AND mobile_key < ? || char(1114111) AND state = 'approved'
+     ORDER BY mobile_key LIMIT ?`,
+  );
   const approvedRows = db.prepare(
     `SELECT ${ownerColumns} FROM members WHERE state = 'approved'
      ORDER BY district, village, first_name, middle_name, last_name, id`,
@@ -352,6 +362,21 @@ export function memberQueries(db: Database) {
       }
       found.delete(exceptId ?? '');
       return [...found.values()];
+    },
+    /** The listed members among `ids`, as the owners see them, in the order of `ids`. */
+    approvedByIds(ids: readonly string[]): OwnerMemberRecord[] {
+      const rows = approvedByIds.all(JSON.stringify(ids)) as (MemberRecord & {
+        numberHidden: number;
+      })[];
+      const byId = new Map(rows.map((row) => [row._id, withFlag(row)]));
+      return ids.flatMap((id) => byId.get(id) ?? []);
+    },
+    /** At most `limit` listed members whose number starts with these digits, by number. */
+    approvedByNumberStart(digits: string, limit: number): OwnerMemberRecord[] {
+      const rows = approvedByNumberStart.all(digits, digits, limit) as (MemberRecord & {
+        numberHidden: number;
+      })[];
+      return rows.map(withFlag);
     },
     /** Every listed member as the owners see them, by district, village and name. */
     approved(): OwnerMemberRecord[] {
