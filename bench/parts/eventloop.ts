@@ -4,6 +4,7 @@ import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { buildServer } from '../../server/src/app.ts';
 import { openDatabase } from '../../server/src/db/database.ts';
+import { hashPassword } from '../../server/src/owners/passwords.ts';
 import { loadSettings } from '../../server/src/settings.ts';
 import { noLimits } from '../../server/test/helpers.ts';
 import { submissions } from '../../server/test/roads.ts';
@@ -14,7 +15,7 @@ import { runMemberImport, writeMemberImportFile } from '../lib/import-file.ts';
 import { atMost, count, info, ms, type Figure } from '../lib/report.ts';
 
 export const title =
-  'event loop: its delay while large member lists are built and while 100,000 rows are imported';
+  'event loop: its delay while large member lists are built, while owners search the console and while 100,000 rows are imported';
 export const order = 64;
 export const timeoutMs = 8 * 60_000;
 
@@ -68,6 +69,32 @@ async function probe(
   })();
   await Promise.all([readLoop, submitLoop]);
   return { readAnswers, submitted };
+}
+
+/** The value a Set-Cookie list gives one cookie. */
+function cookieValue(headers: Headers, name: string): string {
+  const line = headers.getSetCookie().find((c) => c.startsWith(`${name}=`));
+  if (line === undefined) throw new Error(`no ${name} cookie`);
+  return line.slice(name.length + 1).split(';')[0] as string;
+}
+
+/** Logs an owner into the console as a browser does; gives the session's cookie header. */
+async function consoleSession(origin: string, name: string, password: string): Promise<string> {
+  const page = await fetch(`${origin}/admin/`);
+  const token = /name="_csrf" value="([^"]+)"/.exec(await page.text())?.[1];
+  if (token === undefined) throw new Error('no login form');
+  const login = await fetch(`${origin}/admin/login`, {
+    method: 'POST',
+    redirect: 'manual',
+    headers: {
+      origin,
+      cookie: `vlm_login=${cookieValue(page.headers, 'vlm_login')}`,
+      'content-type': 'application/x-www-form-urlencoded',
+    },
+    body: new URLSearchParams({ _csrf: token, name, password }).toString(),
+  });
+  if (login.status !== 303) throw new Error(`console login answered ${login.status}`);
+  return `vlm_owner=${cookieValue(login.headers, 'vlm_owner')}`;
 }
 
 export async function run(context: BenchContext): Promise<Figure[]> {
@@ -134,6 +161,57 @@ export async function run(context: BenchContext): Promise<Figure[]> {
   await lists;
   const listDelay = monitor.stop();
 
+  // Owners search the console's listed entries while people read: one search at a time.
+  const ownerPassword = 'bench pass phrase of the owner';
+  app.store.owners.add('bench', await hashPassword(ownerPassword));
+  const session = await consoleSession(origin, 'bench', ownerPassword);
+  const common = (column: string, table = 'members') =>
+    (
+      db
+        .prepare(
+          `SELECT ${column} AS v FROM ${table} WHERE state = 'approved'
+           GROUP BY ${column} ORDER BY COUNT(*) DESC LIMIT 1`,
+        )
+        .get() as { v: string }
+    ).v;
+  const someNumber = (
+    db
+      .prepare(`SELECT mob_number AS v FROM members WHERE state = 'approved' AND mob_number <> ''`)
+      .get() as { v: string }
+  ).v;
+  const name = common('first_name');
+  const place = common('village');
+  const searches: [string, string][] = [
+    ['members', 'વ'],
+    ['members', name],
+    ['members', `${name} ${place}`],
+    ['members', place.slice(0, 3)],
+    ['members', '9'],
+    ['members', someNumber.slice(0, 4)],
+    ['members', someNumber],
+    ['members', `વ ${someNumber.slice(0, 2)}`],
+    ['members', `${name} ${someNumber.slice(0, 3)}`],
+    ['businesses', common('bus_city', 'businesses')],
+  ];
+  context.log(`console searches: ${searches.length} queries, 10 rounds, while reading ...`);
+  const searchTimes: number[] = [];
+  monitor.start();
+  const consoleSearches = (async () => {
+    for (let round = 0; round < 10; round++) {
+      for (const [kind, q] of searches) {
+        const started = performance.now();
+        const url = `${origin}/admin/listed?kind=${kind}&q=${encodeURIComponent(q)}`;
+        const answer = await fetch(url, { headers: { cookie: session } });
+        await answer.arrayBuffer();
+        if (answer.status !== 200) throw new Error(`a console search answered ${answer.status}`);
+        searchTimes.push(performance.now() - started);
+      }
+    }
+  })();
+  const duringSearches = await probe(origin, consoleSearches, smallReads);
+  await consoleSearches;
+  const searchDelay = monitor.stop();
+
   // The owners' import of 100,000 rows while people read and submit.
   const file = join(context.tmp, 'eventloop-import.csv');
   writeMemberImportFile(file, importRows);
@@ -148,9 +226,11 @@ export async function run(context: BenchContext): Promise<Figure[]> {
 
   const latencies = (answers: readonly ProbeAnswer[]) => answers.map((a) => a.ms);
   const refused = duringImport.submitted.filter((a) => a.status !== 200).length;
-  const failedReads = [...duringLists.readAnswers, ...duringImport.readAnswers].filter(
-    (a) => a.status !== 200,
-  ).length;
+  const failedReads = [
+    ...duringLists.readAnswers,
+    ...duringSearches.readAnswers,
+    ...duringImport.readAnswers,
+  ].filter((a) => a.status !== 200).length;
   return [
     info(
       part,
@@ -169,6 +249,18 @@ export async function run(context: BenchContext): Promise<Figure[]> {
       'large lists: a small read meanwhile, p99 / max',
       `${ms(percentile(latencies(duringLists.readAnswers), 99))} / ${ms(Math.max(...latencies(duringLists.readAnswers)))}`,
     ),
+    info(
+      part,
+      'console searches: one answer, median / max',
+      `${ms(percentile(searchTimes, 50))} / ${ms(Math.max(...searchTimes))}`,
+    ),
+    atMost(part, 'console searches: event-loop delay, max', searchDelay.max, blockLimitMs, ms),
+    info(part, 'console searches: event-loop delay, p99', ms(searchDelay.p99)),
+    info(
+      part,
+      'console searches: a small read meanwhile, p99 / max',
+      `${ms(percentile(latencies(duringSearches.readAnswers), 99))} / ${ms(Math.max(...latencies(duringSearches.readAnswers)))}`,
+    ),
     info(part, `import of ${count(importRows)} members: time`, ms(importMs)),
     atMost(part, 'import: event-loop delay, max', importDelay.max, blockLimitMs, ms),
     info(part, 'import: event-loop delay, p99', ms(importDelay.p99)),
@@ -183,6 +275,6 @@ export async function run(context: BenchContext): Promise<Figure[]> {
       `${count(duringImport.submitted.length)}, ${ms(Math.max(...latencies(duringImport.submitted)))}`,
     ),
     atMost(part, 'import: submissions refused (503)', refused, 0, count),
-    atMost(part, 'reads that failed, both phases', failedReads, 0, count),
+    atMost(part, 'reads that failed, every phase', failedReads, 0, count),
   ];
 }

@@ -334,6 +334,7 @@ describe('listed entries', () => {
       );
     }
     const everyone = vi.spyOn(server.store.members, 'approved');
+    const everyBusiness = vi.spyOn(server.store.businesses, 'approved');
     for (const q of ['વિજય', '9700', 'વિ 970']) {
       const page = await owner.post('/admin/listed', { kind: 'members', q });
       expect(page.body, q).toContain('<h2>50 થી વધુ મળ્યા (પહેલા 50 બતાવ્યા');
@@ -341,7 +342,10 @@ describe('listed entries', () => {
     }
     const few = await owner.post('/admin/listed', { kind: 'members', q: '9700000005' });
     expect(few.body).toContain('<h2>1 મળ્યા');
+    const shops = await owner.get(`/admin/listed?kind=businesses&q=${encodeURIComponent('હાર્ડ')}`);
+    expect(shops.body).toContain('<h2>3 મળ્યા');
     expect(everyone).not.toHaveBeenCalled();
+    expect(everyBusiness).not.toHaveBeenCalled();
   });
 
   it('finds members by name, mobile number or village in any script of digits, and opens them', async () => {

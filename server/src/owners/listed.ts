@@ -74,18 +74,11 @@ function findMembers(store: Store, words: readonly string[]): ListedFound {
 
 /** Listed businesses with every word in the name, the owner, the contact or the city. */
 function findBusinesses(store: Store, words: readonly string[]): ListedFound {
-  const key = (texts: readonly string[]) => normaliseText(texts.join(' ')).toLowerCase();
-  const found = store.businesses
-    .approved()
-    .filter((b) => {
-      const text = key([b.busName, b.busOwner, b.busContact, b.busCity]);
-      return words.every((w) => text.includes(w));
-    })
-    .map((b) => ({
-      id: b._id,
-      title: b.busName,
-      detail: [b.busOwner, b.busCity, b.busContact].filter((v) => v !== '').join(' · '),
-    }));
+  const found = store.businesses.approvedMatching(words, listedShown + 1).map((b) => ({
+    id: b._id,
+    title: b.busName,
+    detail: [b.busOwner, b.busCity, b.busContact].filter((v) => v !== '').join(' · '),
+  }));
   return { hits: found.slice(0, listedShown), more: found.length > listedShown };
 }
 
