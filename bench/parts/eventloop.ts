@@ -165,6 +165,10 @@ export async function run(context: BenchContext): Promise<Figure[]> {
   const ownerPassword = 'bench pass phrase of the owner';
   app.store.owners.add('bench', await hashPassword(ownerPassword));
   const session = await consoleSession(origin, 'bench', ownerPassword);
+  // The search is a form posted with the page's token.
+  const searchPage = await fetch(`${origin}/admin/listed`, { headers: { cookie: session } });
+  const searchToken = /name="_csrf" value="([^"]+)"/.exec(await searchPage.text())?.[1];
+  if (searchToken === undefined) throw new Error('no search form');
   const common = (column: string, table = 'members') =>
     (
       db
@@ -200,10 +204,19 @@ export async function run(context: BenchContext): Promise<Figure[]> {
     for (let round = 0; round < 10; round++) {
       for (const [kind, q] of searches) {
         const started = performance.now();
-        const url = `${origin}/admin/listed?kind=${kind}&q=${encodeURIComponent(q)}`;
-        const answer = await fetch(url, { headers: { cookie: session } });
-        await answer.arrayBuffer();
-        if (answer.status !== 200) throw new Error(`a console search answered ${answer.status}`);
+        const answer = await fetch(`${origin}/admin/listed`, {
+          method: 'POST',
+          headers: {
+            cookie: session,
+            origin,
+            'content-type': 'application/x-www-form-urlencoded',
+          },
+          body: new URLSearchParams({ _csrf: searchToken, kind, q }).toString(),
+        });
+        const page = await answer.text();
+        if (answer.status !== 200 || !page.includes('<h2>')) {
+          throw new Error(`a console search answered ${answer.status} with no results heading`);
+        }
         searchTimes.push(performance.now() - started);
       }
     }
