@@ -342,7 +342,7 @@ describe('listed entries', () => {
     }
     const few = await owner.post('/admin/listed', { kind: 'members', q: '9700000005' });
     expect(few.body).toContain('<h2>1 મળ્યા');
-    const shops = await owner.get(`/admin/listed?kind=businesses&q=${encodeURIComponent('હાર્ડ')}`);
+    const shops = await owner.post('/admin/listed', { kind: 'businesses', q: 'હાર્ડ' });
     expect(shops.body).toContain('<h2>3 મળ્યા');
     expect(everyone).not.toHaveBeenCalled();
     expect(everyBusiness).not.toHaveBeenCalled();
