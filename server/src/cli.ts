@@ -11,7 +11,7 @@ import {
   fileKinds,
   importEntries,
   type FileKind,
-  type ImportOptions,
+  type ImportFlags,
 } from './cli/entry-files.ts';
 import { backup } from './cli/backup.ts';
 import { CliError, type CliIo } from './cli/io.ts';
@@ -166,8 +166,13 @@ function buildProgram(io: CliIo): Command {
       .argument('<file>', 'a CSV file whose header line names the columns (see the README)')
       .option('--dry-run', 'check and report only; write nothing', false)
       .option('--skip-duplicates', 'import the other rows, leaving out likely duplicates', false)
+      .option(
+        '--bad-rows <file>',
+        'import the good rows though others are bad, and write the bad ones (header and cells ' +
+          'as in the file) to this new CSV file, to mend and import again',
+      )
       .action(
-        act((session, file: string, options: ImportOptions) =>
+        act((session, file: string, options: ImportFlags) =>
           importEntries(session, kind, file, options),
         ),
       );

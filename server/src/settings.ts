@@ -32,6 +32,8 @@ export interface Settings {
   readonly admin: AdminSettings;
   /** Days a rejected entry is kept before it is deleted; 0 keeps rejected entries. */
   readonly retentionDays: number;
+  /** Data rows one imported file may hold; a longer file is refused as it is read. */
+  readonly importMaxRows: number;
   /** Threads that answer the members search; 0 searches on the event loop itself. */
   readonly searchWorkers: number;
   /** The folder of the nightly backups, whose newest copy's age /metrics reports; null: none. */
@@ -330,6 +332,9 @@ export const defaultAdmin: AdminSettings = {
   newsMaxBytes: 10 * 1024 * 1024,
 };
 
+/** Well above a community's whole list, far below what would crowd the server's memory. */
+export const defaultImportMaxRows = 200_000;
+
 export function loadSettings(env: Env = process.env): Settings {
   return {
     host: parseHost(env, 'VLM_HOST', '127.0.0.1'),
@@ -376,6 +381,7 @@ export function loadSettings(env: Env = process.env): Settings {
         1024,
     },
     retentionDays: parseDays(env, 'VLM_RETENTION_DAYS', defaultRetentionDays, maxRetentionDays),
+    importMaxRows: parsePositive(env, 'VLM_IMPORT_MAX_ROWS', defaultImportMaxRows),
     searchWorkers: parseWorkers(env, 'VLM_SEARCH_WORKERS'),
     backupDir:
       text(env, 'VLM_BACKUP_DIR') === undefined ? null : parsePath(env, 'VLM_BACKUP_DIR', ''),

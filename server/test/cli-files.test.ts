@@ -4,6 +4,7 @@ import { openDatabase } from '../src/db/database.ts';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createStore } from '../src/db/store.ts';
 import type { Store } from '../src/db/store.ts';
+import { categories } from '../src/rules/choices.ts';
 import { cliPlace, csv, type CliPlace } from './cli-helpers.ts';
 import { approvedBusinesses, approvedMembers, fillFixture, gondal, rajkot } from './fixture.ts';
 
@@ -73,7 +74,10 @@ describe('import members', () => {
     const { code, out, err } = await place.run('import', 'members', file);
     expect(code).toBe(1);
     expect(out).toBe('line 3: mobNumber must be empty or exactly 10 digits\n');
-    expect(err).toBe(`error: 1 bad row in ${join(place.dir, file)}; nothing was written.\n`);
+    expect(err).toBe(
+      `error: 1 bad row in ${join(place.dir, file)}; nothing was written (add --bad-rows <file> ` +
+        'to import the good rows and write the bad ones to that file).\n',
+    );
     expect(counts(place.store)).toEqual(before);
   });
 
@@ -100,9 +104,9 @@ describe('import members', () => {
       'taluka "Babra" is not a taluka of Rajkot (રાજકોટ)',
     ],
     [
-      'an unknown blood group and an English gender',
-      'જયેશ,ભીખા,વેલમોરા,,ગામ,ગોંડલ,રાજકોટ,C+,Male,સુરત',
-      'bloodGroup must be one of "", "O+", "O-", "A+", "A-", "B+", "B-", "AB+", "AB-"; gender must be one of "પુરૂષ", "સ્ત્રી"',
+      'an unknown blood group and gender, by their own values',
+      'જયેશ,ભીખા,વેલમોરા,,ગામ,ગોંડલ,રાજકોટ,C+,Mal,સુરત',
+      'bloodGroup "C+" is not allowed; give one of "O+", "O-", "A+", "A-", "B+", "B-", "AB+", "AB-"; gender "Mal" is not allowed; give one of "પુરૂષ", "સ્ત્રી"',
     ],
     [
       'letters for a mobile number',
@@ -184,7 +188,8 @@ describe('import members', () => {
     );
     const { code, out } = await place.run('import', 'members', file, '--skip-duplicates');
     expect(out).toBe(
-      'line 3: likely duplicate of line 2 (same mobile number)\n' +
+      'line 2: mobNumber "૯૨૦૦૦૦૦૦૫૫" read as "9200000055"\n' +
+        'line 3: likely duplicate of line 2 (same mobile number)\n' +
         'line 5: likely duplicate of line 4 (same name and village)\n' +
         `Imported 2 members from ${join(place.dir, file)} as approved, leaving out 2 likely duplicates.\n`,
     );
@@ -244,7 +249,7 @@ describe('import businesses', () => {
     [
       'a category outside the list',
       'ન,દ,ર,9100000003,સરનામું,સુરત,Bakery,,,',
-      'busCategory must be one of the offered choices',
+      `busCategory "Bakery" is not allowed; give one of ${categories.map((c) => JSON.stringify(c)).join(', ')}`,
     ],
     ['an empty contact', 'ન,દ,ર,,સરનામું,સુરત,બેકરી,,,', 'busContact must not be empty'],
     [

@@ -346,6 +346,65 @@ describe('import and export', () => {
     expect((await other.post(`/admin/import/${id}`, { act: 'confirm' })).statusCode).toBe(404);
   });
 
+  it('reads the usual spellings, and on asking imports the good rows and hands the bad ones back', async () => {
+    const file = Buffer.from(
+      `${csvHeader}\n` +
+        'જયેશ,ભીખાભાઈ,વેલમોરા,+91 98250 00001,નવાગામ,Gondal,Rajkot,b+,પુરુષ,સુરત\n' +
+        'મીના,જયેશ,વેલમોરા,,નવાગામ,Gondal,Rajkot,,F,સુરત\n' +
+        'દેવ,જયેશ,વેલમોરા,,નવાગામ,Gondal,Rajkot,Z+,m,સુરત\n',
+    );
+    const before = server.store.members.countApproved();
+    const report = await owner.multipart(
+      '/admin/import',
+      { kind: 'members' },
+      { field: 'file', name: 'messy.csv', content: file },
+    );
+    expect(report.statusCode).toBe(200);
+    expect(report.body).toContain(
+      '<td>2</td><td>ફોન નંબર</td><td>+91 98250 00001</td><td>9825000001</td>',
+    );
+    expect(report.body).toContain('<td>3</td><td>પુરૂષ / સ્ત્રી</td><td>F</td><td>સ્ત્રી</td>');
+    expect(report.body).toContain(
+      '&quot;Z+&quot; ચાલે નહીં; આમાંથી એક લખો: O+, O-, A+, A-, B+, B-, AB+, AB-.',
+    );
+    expect(report.body).not.toContain('value="confirm"');
+    expect(report.body).toContain('value="good"');
+    const id = /action="\/admin\/import\/([0-9a-f]{24})"/.exec(report.body)?.[1] as string;
+
+    // A confirm of a file with bad rows writes nothing: only the good-rows choice does.
+    expect((await owner.post(`/admin/import/${id}`, { act: 'confirm' })).statusCode).toBe(409);
+    expect(server.store.members.countApproved()).toBe(before);
+
+    const done = await owner.post(`/admin/import/${id}`, { act: 'good' });
+    expect(done.statusCode).toBe(200);
+    expect(done.body).toContain('2 સભ્યો યાદી માં ઉમેર્યા.');
+    expect(server.store.members.countApproved()).toBe(before + 2);
+    const link = /href="(\/admin\/import\/[0-9a-f]{24}\/file)"/.exec(done.body)?.[1] as string;
+    expect(link).toBeDefined();
+    const bad = await owner.get(link);
+    expect(bad.statusCode).toBe(200);
+    expect(bad.headers['content-type']).toBe('text/csv; charset=utf-8');
+    expect(bad.headers['content-disposition']).toMatch(/^attachment; filename="bad-rows.csv"/);
+    expect(bad.body.replace(/^\ufeff/, '')).toBe(
+      `${csvHeader}\nદેવ,જયેશ,વેલમોરા,,નવાગામ,Gondal,Rajkot,Z+,m,સુરત\n`,
+    );
+    const other = await loggedIn(server);
+    expect((await other.get(link)).statusCode).toBe(404);
+  });
+
+  it('shows a few hundred findings of a file of bad rows and counts the rest', async () => {
+    const rows = Array.from({ length: 2000 }, (_, i) => `x${i}`).join('\n');
+    const report = await owner.multipart(
+      '/admin/import',
+      { kind: 'members' },
+      { field: 'file', name: 'bad.csv', content: Buffer.from(`${csvHeader}\n${rows}\n`) },
+    );
+    expect(report.statusCode).toBe(200);
+    expect(report.body.match(/<tr><td>\d+<\/td><td><p>/g)).toHaveLength(300);
+    expect(report.body).toContain('અને બીજી 1700 હરોળો');
+    expect(report.body).toContain('ભૂલ વાળી હરોળો: <strong>2000</strong>');
+  });
+
   it('exports the listed members as the CSV the command line writes', async () => {
     const file = await owner.get('/admin/export/members.csv');
     expect(file.statusCode).toBe(200);

@@ -21,6 +21,8 @@ export interface Session {
   readonly retentionDays: number;
   /** The console's origin (VLM_ADMIN_ORIGIN), for links the owners open; null when unset. */
   readonly consoleOrigin: string | null;
+  /** Data rows one imported file may hold (VLM_IMPORT_MAX_ROWS). */
+  readonly importMaxRows: number;
   /** A path from the command line, taken from where the owner runs the command. */
   path(given: string): string;
   catalogue(): Catalogue;
@@ -65,6 +67,7 @@ export async function withSession<T>(
       uploadsDir: options.uploads === undefined ? settings.uploadsDir : path(options.uploads),
       retentionDays: settings.retentionDays,
       consoleOrigin: settings.admin.origin,
+      importMaxRows: settings.importMaxRows,
       path,
       catalogue: () => (catalogue ??= loadCatalogue()),
     });

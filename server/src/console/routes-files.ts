@@ -121,9 +121,12 @@ export function registerFileRoutes(app: FastifyInstance, context: ConsoleContext
     kind: FileKind,
     name: string,
     content: Buffer,
-    options: { dryRun: boolean; skipDuplicates: boolean },
+    options: { dryRun: boolean; skipDuplicates: boolean; goodRowsOnly?: boolean },
   ): ImportReport | Notice {
-    const result = importFile(store, ownerActor(request), catalogue, kind, name, content, options);
+    const result = importFile(store, ownerActor(request), catalogue, kind, name, content, {
+      ...options,
+      maxRows: context.settings.importMaxRows,
+    });
     return result.ok ? result.report : { text: fileFailureText(result.failure), kind: 'problem' };
   }
 
@@ -137,11 +140,14 @@ export function registerFileRoutes(app: FastifyInstance, context: ConsoleContext
       skip: boolean;
       report: ImportReport;
       notice?: Notice;
+      /** The kept file of the rows left out as bad, once the good ones are in. */
+      badFileId?: string;
     },
     status = 200,
   ) {
     const { report } = page;
-    const blocked = report.bad > 0 || (report.duplicates > 0 && !page.skip);
+    const duplicatesBlock = report.duplicates > 0 && !page.skip;
+    const blocked = report.bad > 0 || duplicatesBlock;
     return renderPage(
       request,
       reply,
@@ -155,7 +161,14 @@ export function registerFileRoutes(app: FastifyInstance, context: ConsoleContext
         skip: page.skip,
         report,
         findings: report.findings.map(findingView),
+        folds: report.folds.map((fold) => ({
+          ...fold,
+          label: fieldLabels[fold.field] ?? fold.field,
+        })),
         blocked,
+        // The good rows alone, only when the owner asks: never half a file unasked.
+        offerGood: report.bad > 0 && report.good > 0 && !duplicatesBlock,
+        badFileId: page.badFileId ?? null,
         written: report.written,
         ...(page.notice ? { notice: page.notice } : {}),
       },
@@ -209,7 +222,8 @@ export function registerFileRoutes(app: FastifyInstance, context: ConsoleContext
     if (kept === undefined) {
       return showImport(request, reply, { text: importTexts.gone, kind: 'problem' }, 404);
     }
-    if (textField(request, 'act') !== 'confirm') {
+    const act = textField(request, 'act');
+    if (act !== 'confirm' && act !== 'good') {
       store.owners.dropImport(id);
       return showImport(request, reply, { text: importTexts.cancelled, kind: 'done' });
     }
@@ -217,9 +231,21 @@ export function registerFileRoutes(app: FastifyInstance, context: ConsoleContext
     const report = check(request, kept.kind, kept.fileName, kept.content, {
       dryRun: false,
       skipDuplicates: kept.skipDuplicates,
+      goodRowsOnly: act === 'good',
     });
     if (!('findings' in report)) return showImport(request, reply, report, 400);
-    if (report.written) store.owners.dropImport(id);
+    let badFileId: string | undefined;
+    if (report.written) {
+      store.owners.dropImport(id);
+      if (report.badRows !== undefined && owner !== null) {
+        badFileId = store.owners.keepImport(owner.tokenHash, {
+          kind: kept.kind,
+          fileName: importTexts.badRowsName(kept.fileName),
+          content: Buffer.from(report.badRows),
+          skipDuplicates: kept.skipDuplicates,
+        });
+      }
+    }
     const notice: Notice = report.written
       ? { text: importTexts.added(report.good, fileKindNames[kept.kind]), kind: 'done' }
       : { text: importTexts.failedOnWrite, kind: 'problem' };
@@ -233,9 +259,30 @@ export function registerFileRoutes(app: FastifyInstance, context: ConsoleContext
         skip: kept.skipDuplicates,
         report,
         notice,
+        ...(badFileId === undefined ? {} : { badFileId }),
       },
       report.written ? 200 : 409,
     );
+  });
+
+  app.get<{ Params: { id: string } }>('/import/:id/file', (request, reply) => {
+    const owner = request.owner;
+    const { id } = request.params;
+    const kept =
+      owner !== null && idPattern.test(id)
+        ? store.owners.findImport(id, owner.tokenHash)
+        : undefined;
+    if (kept === undefined) {
+      return showImport(request, reply, { text: importTexts.gone, kind: 'problem' }, 404);
+    }
+    return reply
+      .type('text/csv; charset=utf-8')
+      .header('cache-control', 'no-store')
+      .header(
+        'content-disposition',
+        `attachment; filename="bad-rows.csv"; filename*=UTF-8''${encodeURIComponent(kept.fileName)}`,
+      )
+      .send(kept.content);
   });
 
   app.get<{ Params: { kind: string } }>('/export/:kind', (request, reply) => {

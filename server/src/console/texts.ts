@@ -119,7 +119,9 @@ export function problemText(problem: Problem): string {
     case 'required':
       return 'આ ખાનું ભરવું જરૂરી છે.';
     case 'choice':
-      return 'માન્ય વિકલ્પો માંથી એક હોવું જોઈએ.';
+      return problem.value !== undefined && problem.allowed !== undefined
+        ? `"${problem.value}" ચાલે નહીં; આમાંથી એક લખો: ${problem.allowed.join(', ')}.`
+        : 'માન્ય વિકલ્પો માંથી એક હોવું જોઈએ.';
     case 'tooLong':
       return `ઘણું લાંબુ છે (${problem.message.replace(/\D+/g, ' ').trim()} અક્ષર સુધી).`;
     case 'characters':
@@ -221,6 +223,8 @@ function failureReason(failure: FileFailure): string {
       return `${name} માં મથાળું છે પણ એક પણ હાર નથી.`;
     case 'duplicate-column':
       return `મથાળા માં ${failure.column} બે વાર છે.`;
+    case 'too-many-rows':
+      return `${name} માં ${failure.limit} થી વધુ હરોળો છે; એક આયાત માં એટલી જ લેવાય છે. ફાઇલ ને ભાગ માં વહેંચી ને આપો.`;
     case 'unknown-columns': {
       const unknown = failure.unknown.map((cell) => `"${cell}"`).join(', ');
       const separator = failure.otherSeparator ? ' ખાનાં અલ્પવિરામ (,) થી જુદાં પાડો.' : '';
@@ -329,6 +333,7 @@ export const importTexts = {
   cancelled: 'આયાત રદ કરી; કંઈ ઉમેર્યું નથી.',
   added: (count: number, kindName: string) => `${count} ${kindName} યાદી માં ઉમેર્યા.`,
   failedOnWrite: 'તપાસ પછી ફાઇલ માં ભૂલ મળી; કંઈ ઉમેર્યું નથી.',
+  badRowsName: (fileName: string) => `ભૂલ-વાળી-હરોળો-${fileName.replace(/\.csv$/i, '')}.csv`,
 } as const;
 
 /** The activity log. */
@@ -622,6 +627,18 @@ export const viewTexts = {
     willAdd: 'મંજૂર તરીકે યાદી માં ઉમેરાશે.',
     confirm: 'હા, ઉમેરો',
     another: 'બીજી ફાઇલ',
+    more: (count: number) => `અને બીજી ${count} હરોળો (ફાઇલ સુધારી ને ફરી તપાસો).`,
+    folded: 'જુદી રીતે લખેલી કિંમતો, જે આ રીતે વંચાઈ',
+    foldedMore: (count: number) => `અને બીજી ${count} કિંમતો એ જ રીતે.`,
+    field: 'ખાનું',
+    from: 'ફાઇલ માં',
+    to: 'વંચાયું',
+    goodOnly: (good: number, bad: number) =>
+      `ભૂલ વાળી ${bad} હરોળો છોડી ને બાકી ની ${good} સારી હરોળો ઉમેરી શકાય; ભૂલ વાળી હરોળો CSV ફાઇલ તરીકે ઉતારી, સુધારી ને ફરી આપી શકાય.`,
+    confirmGood: 'સારી હરોળો ઉમેરો, ભૂલ વાળી ઉતારો',
+    badFile: 'ભૂલ વાળી હરોળો ની CSV ફાઇલ ઉતારો',
+    badFileLead: (bad: number) =>
+      `ભૂલ વાળી ${bad} હરોળો ઉમેરી નથી. તેમને ઉતારી, સુધારી ને ફરી આયાત કરો (ફાઇલ એક કલાક રહે છે).`,
   },
   activity: {
     empty: 'હજી કંઈ નોંધાયું નથી.',

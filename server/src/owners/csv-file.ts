@@ -31,6 +31,8 @@ export type FileFailure =
       readonly message: string;
     }
   | { readonly code: 'duplicate-column'; readonly path: string; readonly column: string }
+  /** More data rows than one import takes; reading stopped at the first row past `limit`. */
+  | { readonly code: 'too-many-rows'; readonly path: string; readonly limit: number }
   | {
       readonly code: 'unknown-columns';
       readonly path: string;
@@ -171,42 +173,52 @@ export function fromCell(cell: string): string {
  * mark, commas between fields, any line ending. Rows of blank fields only are skipped. Rows are
  * not required to have the header's field count here: that is reported per row by the caller.
  */
-export function readCsv(path: string): CsvTable {
-  return parseCsv(path, readBytes(path));
+export function readCsv(path: string, maxRows?: number): CsvTable {
+  return parseCsv(path, readBytes(path), maxRows);
 }
 
 /** As readCsv, from the file's bytes; `path` names the file in messages. */
-export function parseCsv(path: string, bytes: Buffer): CsvTable {
+export function parseCsv(
+  path: string,
+  bytes: Buffer,
+  maxRows = Number.POSITIVE_INFINITY,
+): CsvTable {
   checkEncoding(path, bytes);
-  let records: ParsedRecord[];
+  const rows: CsvRow[] = [];
+  let line = 1;
+  let offset = 0;
+  let header: readonly string[] | undefined;
+  // Each record is taken as the parser reaches it and not kept by the parser, so a file of
+  // millions of rows costs the rows up to the limit, not a list of every record it holds.
+  const take = ({ record, info }: ParsedRecord): null => {
+    if (record.some((value) => value.trim() !== '')) {
+      if (header === undefined) {
+        if (line !== 1) fail({ code: 'blank-first-line', path });
+        header = record;
+      } else {
+        if (rows.length >= maxRows) fail({ code: 'too-many-rows', path, limit: maxRows });
+        rows.push({ line, values: record.map(fromCell) });
+      }
+    }
+    line += lineBreaks(bytes, offset, info.bytes);
+    offset = info.bytes;
+    return null;
+  };
   try {
     // With `info` each record comes with where it ends; the typings do not follow that option.
-    records = parse(bytes, {
+    parse(bytes, {
       bom: true,
       info: true,
       relax_column_count: true,
       record_delimiter: ['\r\n', '\n', '\r'],
-    }) as unknown as ParsedRecord[];
+      on_record: take as unknown as (record: string[]) => null,
+    });
   } catch (error: unknown) {
     if (error instanceof CsvError) fail(parseFailure(path, bytes, error));
     throw error;
   }
-  const rows: CsvRow[] = [];
-  let line = 1;
-  let first = true;
-  let offset = 0;
-  for (const { record, info } of records) {
-    if (record.some((value) => value.trim() !== '')) {
-      rows.push({ line, values: first ? record : record.map(fromCell) });
-      first = false;
-    }
-    line += lineBreaks(bytes, offset, info.bytes);
-    offset = info.bytes;
-  }
-  const [header, ...rest] = rows;
   if (header === undefined) fail({ code: 'empty', path });
-  if (header.line !== 1) fail({ code: 'blank-first-line', path });
-  return { header: header.values, rows: rest };
+  return { header, rows };
 }
 
 /** A CSV text with a byte-order mark, which lets spreadsheets open the Gujarati text as UTF-8. */
@@ -225,7 +237,11 @@ export function writeCsv(
   rows: readonly (readonly string[])[],
   replace: boolean,
 ): void {
-  const text = csvText(header, rows);
+  writeCsvText(path, csvText(header, rows), replace);
+}
+
+/** As writeCsv, of a CSV text made already. */
+export function writeCsvText(path: string, text: string, replace: boolean): void {
   const temporary = join(dirname(path), `.${basename(path)}.${randomBytes(6).toString('hex')}`);
   try {
     writeFileSync(temporary, text, { flag: 'wx' });

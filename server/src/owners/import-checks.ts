@@ -14,10 +14,35 @@ import {
   numberHiddenOf,
   numberHiddenRule,
   storedNumber,
+  type FieldRules,
   type Problem,
 } from '../rules/entry-rules.ts';
 import type { CsvRow, CsvTable } from './csv-file.ts';
 import { businessColumns, memberColumns, valuesOf } from './entry-columns.ts';
+import { foldMemberCells, type Fold } from './import-folds.ts';
+
+/**
+ * A refused choice names the row's own value and the allowed ones, so the owner can mend the
+ * cell without looking the list up (a list too long to print, as the districts, says so).
+ */
+function withValues(
+  problems: readonly Problem[],
+  rules: FieldRules,
+  record: Readonly<Record<string, string>>,
+): Problem[] {
+  return problems.map((problem) => {
+    const allowed = rules[problem.field]?.oneOf;
+    if (problem.kind !== 'choice' || allowed === undefined) return problem;
+    const value = record[problem.field] ?? '';
+    const shown = allowed.filter((choice) => choice !== '');
+    return {
+      ...problem,
+      value,
+      allowed: shown,
+      message: `"${value}" is not allowed; give one of ${shown.map((c) => JSON.stringify(c)).join(', ')}`,
+    };
+  });
+}
 
 /** The owners' flag of a row, checked like its texts. */
 function flagProblems(cell: string): Problem[] {
@@ -46,6 +71,8 @@ export interface Checked<T> {
   readonly duplicates: Finding[];
   /** Rows to write, in file order; likely duplicates are not among them. */
   readonly good: { readonly line: number; readonly entry: T }[];
+  /** Cells written in another usual spelling, as they were folded before the checks. */
+  readonly folded: Fold[];
 }
 
 function fieldCountProblem(table: CsvTable, row: CsvRow): Finding | undefined {
@@ -90,7 +117,7 @@ export function checkMembers(
   catalogue: Catalogue,
 ): Checked<StoredMember> {
   const rules = memberRules(catalogue);
-  const result: Checked<StoredMember> = { bad: [], duplicates: [], good: [] };
+  const result: Checked<StoredMember> = { bad: [], duplicates: [], good: [], folded: [] };
   // A number shared by rows of one family is the home's; `family` is the row's label.
   const mobiles = new Map<string, { line: number; family: string }>();
   const names = new Map<string, number>();
@@ -103,13 +130,15 @@ export function checkMembers(
       result.bad.push(countProblem);
       continue;
     }
-    const { numberHidden, family, relation, ...values } = valuesOf(memberColumns, positions, row);
+    const cells = valuesOf(memberColumns, positions, row);
+    foldMemberCells(row.line, cells, result.folded);
+    const { numberHidden, family, relation, ...values } = cells;
     const member: MemberInput = { ...values, mobNumber: storedNumber(values.mobNumber) };
     const label = family.trim();
     if (label !== '') everyLine.set(label, [...(everyLine.get(label) ?? []), row.line]);
     const problems = [
       ...placeProblems(member, catalogue),
-      ...checkFields(rules, member),
+      ...withValues(checkFields(rules, member), rules, member),
       ...memberProblems(member, catalogue),
       ...flagProblems(numberHidden),
       ...relationProblems(label, relation),
@@ -201,9 +230,9 @@ function withWholeFamilies(
   everyLine: ReadonlyMap<string, number[]>,
 ): Checked<StoredMember> {
   const refused = new Map<number, Problem>();
-  // A bad row stops the whole import anyway; a likely duplicate may be skipped, and would split
-  // its household.
-  const leftOut = new Set(result.duplicates.map((f) => f.line));
+  // A bad row or a likely duplicate may be left out (the owner may import the good rows), and
+  // would split its household.
+  const leftOut = new Set([...result.bad, ...result.duplicates].map((f) => f.line));
   for (const [label, group] of families) {
     const problem = (message: string): Problem => ({ field: 'relation', message });
     if (group.heads.length === 0) {
@@ -234,6 +263,7 @@ function withWholeFamilies(
     bad: bad.sort((a, b) => a.line - b.line),
     duplicates: result.duplicates,
     good: result.good.filter((g) => !refused.has(g.line)),
+    folded: result.folded,
   };
 }
 
@@ -242,7 +272,7 @@ export function checkBusinesses(
   positions: readonly number[],
   store: Store,
 ): Checked<BusinessInput> {
-  const result: Checked<BusinessInput> = { bad: [], duplicates: [], good: [] };
+  const result: Checked<BusinessInput> = { bad: [], duplicates: [], good: [], folded: [] };
   const keys = new Map<string, number>();
   for (const row of table.rows) {
     const countProblem = fieldCountProblem(table, row);
@@ -251,8 +281,9 @@ export function checkBusinesses(
       continue;
     }
     const { busJob, numberHidden, ...fields } = valuesOf(businessColumns, positions, row);
+    const rules = { ...businessRules, busJob: busJobRule };
     const problems = [
-      ...checkFields({ ...businessRules, busJob: busJobRule }, { ...fields, busJob }),
+      ...withValues(checkFields(rules, { ...fields, busJob }), rules, { ...fields, busJob }),
       ...flagProblems(numberHidden),
     ];
     if (problems.length > 0) {

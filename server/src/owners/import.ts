@@ -4,6 +4,7 @@ import { nowIso } from '../db/ids.ts';
 import type { Store } from '../db/store.ts';
 import {
   catchFileFailure,
+  csvText,
   fail,
   parseCsv,
   readCsv,
@@ -13,20 +14,44 @@ import {
 import { mapHeader, type FileKind } from './entry-columns.ts';
 import { kindsOfFile, type EntryOf, type KindOfFile, type Staged } from './file-kinds.ts';
 import type { Finding } from './import-checks.ts';
+import type { Fold } from './import-folds.ts';
 
 export interface ImportOptions {
   readonly dryRun: boolean;
   readonly skipDuplicates: boolean;
+  /**
+   * Write the good rows though others are bad, leaving the bad ones out (the report carries
+   * them as a file of their own). Without it one bad row stops the whole import.
+   */
+  readonly goodRowsOnly?: boolean;
+  /** Data rows the file may hold; unset: no limit. */
+  readonly maxRows?: number;
 }
 
+/**
+ * Findings and folds kept for the report: enough to mend a file by, few enough that a file of
+ * nothing but bad rows makes a page (and a memory) of bounded size. The counts stay whole.
+ */
+export const reportedAtMost = 300;
+
 export interface ImportReport {
-  /** Bad rows and likely duplicates, by line. */
+  /** Bad rows and likely duplicates, by line: the first `reportedAtMost` of them. */
   readonly findings: readonly Finding[];
+  /** Findings beyond those kept. */
+  readonly moreFindings: number;
   readonly bad: number;
   readonly duplicates: number;
   /** Rows that are (or, on a dry run, would be) written. */
   readonly good: number;
   readonly written: boolean;
+  /** Cells turned into the stored spelling before the checks: the first `reportedAtMost`. */
+  readonly folds: readonly Fold[];
+  readonly foldCount: number;
+  /**
+   * With `goodRowsOnly`, the bad rows as a CSV text of the file's own header and cells, to be
+   * mended and imported again; undefined when no row is bad.
+   */
+  readonly badRows: string | undefined;
 }
 
 /**
@@ -89,6 +114,7 @@ export function runImport<K extends FileKind>(
 ): ImportReport {
   const of: KindOfFile<EntryOf[K]> = kindsOfFile[kind];
   const positions = mapHeader(label, table, of.columns);
+  const goodRowsOnly = options.goodRowsOnly === true;
   if (table.rows.length === 0) fail({ code: 'no-rows', path: label });
   const createdAt = nowIso();
   const dataVersion = store.db.prepare('PRAGMA data_version').pluck();
@@ -100,7 +126,8 @@ export function runImport<K extends FileKind>(
     }))
     .deferred();
   const blocked =
-    checked.bad.length > 0 || (checked.duplicates.length > 0 && !options.skipDuplicates);
+    (checked.bad.length > 0 && !goodRowsOnly) ||
+    (checked.duplicates.length > 0 && !options.skipDuplicates);
   let imported: number | undefined;
   if (!options.dryRun && !blocked) {
     const result = writeStaged(
@@ -116,20 +143,36 @@ export function runImport<K extends FileKind>(
           via: actor.via,
           action: 'import',
           entryKind: of.noun,
-          newValues: { added, leftOut: checked.duplicates.length + late },
+          newValues: {
+            added,
+            leftOut: checked.duplicates.length + late,
+            ...(goodRowsOnly ? { bad: checked.bad.length } : {}),
+          },
           note: label,
         }),
     );
     checked.duplicates.push(...result.late);
     imported = result.imported;
   }
+  const findings = [...checked.bad, ...checked.duplicates].sort((a, b) => a.line - b.line);
   return {
-    findings: [...checked.bad, ...checked.duplicates].sort((a, b) => a.line - b.line),
+    findings: findings.slice(0, reportedAtMost),
+    moreFindings: Math.max(0, findings.length - reportedAtMost),
     bad: checked.bad.length,
     duplicates: checked.duplicates.length,
     good: imported ?? checked.good.length,
     written: imported !== undefined,
+    folds: checked.folded.slice(0, reportedAtMost),
+    foldCount: checked.folded.length,
+    badRows: goodRowsOnly && checked.bad.length > 0 ? badRowsText(table, checked.bad) : undefined,
   };
+}
+
+/** The bad rows with the file's header, each cell as the file has it. */
+function badRowsText(table: CsvTable, bad: readonly Finding[]): string {
+  const lines = new Set(bad.map((finding) => finding.line));
+  const rows = table.rows.filter((row) => lines.has(row.line)).map((row) => row.values);
+  return csvText(table.header, rows);
 }
 
 /**
@@ -146,7 +189,15 @@ export function importFile<K extends FileKind>(
   options: ImportOptions,
 ): ImportResult {
   return reported(() =>
-    runImport(store, actor, catalogue, kind, label, parseCsv(label, bytes), options),
+    runImport(
+      store,
+      actor,
+      catalogue,
+      kind,
+      label,
+      parseCsv(label, bytes, options.maxRows),
+      options,
+    ),
   );
 }
 
@@ -159,7 +210,9 @@ export function importPath<K extends FileKind>(
   path: string,
   options: ImportOptions,
 ): ImportResult {
-  return reported(() => runImport(store, actor, catalogue, kind, path, readCsv(path), options));
+  return reported(() =>
+    runImport(store, actor, catalogue, kind, path, readCsv(path, options.maxRows), options),
+  );
 }
 
 export type ImportResult = { ok: true; report: ImportReport } | { ok: false; failure: FileFailure };

@@ -31,7 +31,8 @@ const dictionary = readJson(defaultCatalogueFiles.dictionaryFile, 'Gujarati dict
   unknown
 >;
 
+/** The English names of the genders, in the order of `genders`. */
+export const genderKeys: readonly string[] = readTexts(asset('genders.json'), 'gender keys');
+
 /** The form offers the dictionary's texts of these keys, and sends the text. */
-export const genders: readonly string[] = readTexts(asset('genders.json'), 'gender keys').map(
-  (key) => renderingOf(dictionary, key),
-);
+export const genders: readonly string[] = genderKeys.map((key) => renderingOf(dictionary, key));

@@ -43,6 +43,9 @@ export interface Problem {
   /** Which rule failed, for callers that word the message themselves (the owners' console). */
   readonly kind?:
     'required' | 'choice' | 'tooLong' | 'characters' | 'digits' | 'phone' | 'mobile' | 'taluka';
+  /** For a failed choice of an imported row: what the row holds and what it may hold. */
+  readonly value?: string;
+  readonly allowed?: readonly string[];
 }
 
 /** JSON schema pieces for texts. Types are never coerced (see buildServer). */
