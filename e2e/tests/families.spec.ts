@@ -262,9 +262,11 @@ test.describe('families', () => {
 
     await upload('homes.csv', rows);
     const report = page.locator('table.report');
-    await expect(report.locator('tbody tr')).toHaveCount(1);
-    await expect(report.locator('tbody tr td').first()).toHaveText('4');
-    await expect(report.locator('tbody tr')).toContainText('સંબંધ');
+    // The unknown relation by its line, and the rest of its household left out with it.
+    await expect(report.locator('tbody tr')).toHaveCount(3);
+    const unknown = report.locator('tbody tr', { hasText: 'મિત્ર' });
+    await expect(unknown.locator('td').first()).toHaveText('4');
+    await expect(unknown).toContainText('સંબંધ');
     await expect(page.getByRole('button', { name: 'હા, ઉમેરો' })).toHaveCount(0);
     const stored = () =>
       withDb(

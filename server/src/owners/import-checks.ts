@@ -214,6 +214,7 @@ function relationProblems(label: string, relation: string): Problem[] {
             ? 'must not be empty in a row of a family'
             : `"${relation}" is not a relation; give one of ${relations.join(', ')}`,
         kind: relation === '' ? 'required' : 'choice',
+        ...(relation === '' ? {} : { value: relation, allowed: relations }),
       },
     ];
   }
