@@ -13,7 +13,7 @@ import {
   type FileKind,
   type ImportFlags,
 } from './cli/entry-files.ts';
-import { backup } from './cli/backup.ts';
+import { backup, checkBackup, restore } from './cli/backup.ts';
 import { CliError, type CliIo } from './cli/io.ts';
 import { isBusy } from './db/busy.ts';
 import { addNews, listNews, removeNews } from './cli/news.ts';
@@ -47,7 +47,7 @@ import {
   resetPassword,
   type PasswordOptions,
 } from './cli/owners.ts';
-import { withSession, type GlobalOptions, type Session } from './cli/session.ts';
+import { placeOf, withSession, type GlobalOptions, type Session } from './cli/session.ts';
 import { readAllStdin, readHidden } from './cli/terminal.ts';
 import { nameRelease, setMessage, showVersion, switchService } from './cli/version.ts';
 import { newsFileExtensions } from './rules/news-files.ts';
@@ -196,14 +196,40 @@ function buildProgram(io: CliIo): Command {
 
   program
     .command('backup')
-    .description('copy the database while the server runs, check the copy, then give it its name')
+    .description(
+      'copy the database while the server runs, with the uploads beside it (x.db, x.uploads/), ' +
+        'check the copy, then give it its name',
+    )
     .argument('<file>', 'the copy to write, e.g. /var/backups/velmora/velmora-2025-01-31.db')
-    .option('--force', 'replace the file if it exists', false)
+    .option('--force', 'replace the copy if it exists', false)
     .action(
       act((session, file: string, options: { force: boolean }) =>
         backup(session, file, options.force),
       ),
     );
+
+  program
+    .command('restore')
+    .description(
+      'put a backup in place of the database, with the uploads it was taken with, and print the ' +
+        'counts of both; the database in place (with its -wal and -shm) and its uploads are moved ' +
+        'into a dated folder beside it. Refused while the server (or anything) has the database open',
+    )
+    .argument(
+      '<backup>',
+      'the .db file of a backup, e.g. /var/backups/velmora/nightly-2025-01-31.db',
+    )
+    .option(
+      '--check',
+      'check the backup and print its counts beside the live ones; change nothing',
+      false,
+    )
+    .action(async (file: string, options: { check: boolean }, command: Command) => {
+      const place = placeOf(io, command.optsWithGlobals<GlobalOptions>());
+      const backupPath = place.path(file);
+      if (options.check) checkBackup(io, backupPath, place.dbPath, place.uploadsDir);
+      else await restore(io, backupPath, place.dbPath, place.uploadsDir);
+    });
 
   const families = program
     .command('families')

@@ -1,3 +1,4 @@
+import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { commandLine } from '../src/db/actor.ts';
@@ -118,12 +119,24 @@ describe("the owners' core: files written", () => {
   });
 
   it.each([
-    ['an existing file without replace', 'exists', 'exists'],
-    ['a missing folder', join('no-such-folder', 'copy.db'), 'no-folder'],
-  ] as const)('a backup to %s is a typed failure', async (_label, name, code) => {
+    ['an existing file without replace', 'exists', 'exists', 'exists'],
+    [
+      'a missing folder',
+      join('no-such-folder', 'copy.db'),
+      'no-folder',
+      join('no-such-folder', 'copy.db'),
+    ],
+    ['a name whose uploads copy exists', 'kept.db', 'exists', 'kept.uploads'],
+  ] as const)('a backup to %s is a typed failure', async (_label, name, code, refused) => {
     place.file('exists', 'keep me');
+    mkdirSync(join(place.dir, 'kept.uploads'), { recursive: true });
     const path = join(place.dir, name);
-    expect(await backup(place.db, path, false)).toEqual({ ok: false, code, path });
+    expect(await backup(place.db, path, false, place.uploadsDir)).toEqual({
+      ok: false,
+      code,
+      path: join(place.dir, refused),
+    });
+    expect(existsSync(join(place.dir, 'kept.db'))).toBe(false);
   });
 });
 

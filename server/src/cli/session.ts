@@ -37,6 +37,27 @@ function settingsOf(io: CliIo): Settings {
   }
 }
 
+/** The files a command works on, as the server would find them; nothing is opened. */
+export interface Place {
+  readonly settings: Settings;
+  readonly dbPath: string;
+  readonly uploadsDir: string;
+  /** A path from the command line, taken from where the owner runs the command. */
+  readonly path: (given: string) => string;
+}
+
+export function placeOf(io: CliIo, options: GlobalOptions): Place {
+  const settings = settingsOf(io);
+  const cwd = io.cwd ?? process.cwd();
+  const path = (given: string) => resolve(cwd, given);
+  return {
+    settings,
+    path,
+    dbPath: options.db === undefined ? settings.dbPath : path(options.db),
+    uploadsDir: options.uploads === undefined ? settings.uploadsDir : path(options.uploads),
+  };
+}
+
 /**
  * Runs `work` on the database the server uses (or the one --db names) and closes it after.
  * A missing file is refused rather than created: a mistyped path must not quietly give the owner
@@ -47,10 +68,7 @@ export async function withSession<T>(
   options: GlobalOptions,
   work: (session: Session) => T | Promise<T>,
 ): Promise<T> {
-  const settings = settingsOf(io);
-  const cwd = io.cwd ?? process.cwd();
-  const path = (given: string) => resolve(cwd, given);
-  const dbPath = options.db === undefined ? settings.dbPath : path(options.db);
+  const { settings, path, dbPath, uploadsDir } = placeOf(io, options);
   if (!existsSync(dbPath)) {
     throw new CliError(
       `No database at ${dbPath}. Check --db or VLM_DB_PATH; the server creates the database ` +
@@ -64,7 +82,7 @@ export async function withSession<T>(
     return await work({
       io,
       store: createStore(db),
-      uploadsDir: options.uploads === undefined ? settings.uploadsDir : path(options.uploads),
+      uploadsDir,
       retentionDays: settings.retentionDays,
       consoleOrigin: settings.admin.origin,
       importMaxRows: settings.importMaxRows,

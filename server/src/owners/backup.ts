@@ -1,45 +1,43 @@
 import { randomBytes } from 'node:crypto';
-import {
-  closeSync,
-  existsSync,
-  fsyncSync,
-  linkSync,
-  mkdtempSync,
-  openSync,
-  readFileSync,
-  renameSync,
-  rmSync,
-  unlinkSync,
-} from 'node:fs';
+import { existsSync, linkSync, mkdtempSync, readFileSync, renameSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, dirname, join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { recordActivity, type Actor } from '../db/actor.ts';
 import type { Database } from '../db/database.ts';
 import type { Store } from '../db/store.ts';
+import {
+  copyOneFile,
+  copyUploads,
+  missingFiles,
+  namedFiles,
+  removeQuietly,
+  syncPath,
+  uploadsCopyOf,
+} from './backup-files.ts';
+
+export { uploadsCopyOf } from './backup-files.ts';
 
 export interface BackupCounts {
   readonly members: number;
   readonly businesses: number;
 }
 
+/** The uploads a backup holds beside its database copy. */
+export interface UploadsCopy {
+  readonly folder: string;
+  readonly files: number;
+  /** Files the copied database names that neither the copy nor the uploads folder held. */
+  readonly missing: readonly string[];
+}
+
 export type BackupResult =
-  | ({ ok: true } & BackupCounts)
+  | ({ ok: true; uploads: UploadsCopy | null } & BackupCounts)
   | { ok: false; code: 'no-folder' | 'exists'; path: string }
   | { ok: false; code: 'integrity'; path: string; result: string };
 
-function removeQuietly(path: string): void {
-  for (const file of [path, `${path}-wal`, `${path}-shm`, `${path}-journal`]) {
-    try {
-      unlinkSync(file);
-    } catch {
-      // Not there.
-    }
-  }
-}
-
 /** Opens the copy on its own, checks it whole, and makes it one self-contained file. */
-function checkCopy(path: string): BackupCounts | { integrity: string } {
+function checkCopy(path: string): (BackupCounts & { named: string[] }) | { integrity: string } {
   const copy = new BetterSqlite3(path);
   try {
     const result = copy.pragma('integrity_check', { simple: true });
@@ -51,50 +49,92 @@ function checkCopy(path: string): BackupCounts | { integrity: string } {
         .prepare(`SELECT COUNT(*) FROM ${table} WHERE state = 'approved'`)
         .pluck()
         .get() as number;
-    return { members: count('members'), businesses: count('businesses') };
+    return { members: count('members'), businesses: count('businesses'), named: namedFiles(copy) };
   } finally {
     copy.close();
   }
 }
+
+const temporaryBeside = (target: string) =>
+  join(dirname(target), `.${basename(target)}.${randomBytes(6).toString('hex')}`);
 
 /**
  * An online copy through SQLite's backup API, safe while the server runs: the copy is made in one
  * step from one read snapshot (so the server's commits meanwhile neither block it nor make it
  * start over), under a temporary name beside the target, checked, flushed to the disk, and only
  * then given its name. An existing file is replaced only when asked.
+ *
+ * With an uploads folder, its files are copied first into a folder beside the target (see
+ * `uploadsCopyOf`), then any file the database copy names that appeared meanwhile: a news file
+ * removed while the copy is made is still in it, one added is there too. The uploads are named
+ * before the database, so a database copy with its name always has its uploads beside it.
+ * `uploadsDir` null copies the database alone.
  */
 export async function backup(
   db: Database,
   target: string,
   replace: boolean,
+  uploadsDir: string | null,
 ): Promise<BackupResult> {
   if (!existsSync(dirname(target))) return { ok: false, code: 'no-folder', path: target };
-  if (!replace && existsSync(target)) return { ok: false, code: 'exists', path: target };
-  const temporary = join(dirname(target), `.${basename(target)}.${randomBytes(6).toString('hex')}`);
+  const uploadsTarget = uploadsDir === null ? null : uploadsCopyOf(target);
+  if (!replace) {
+    for (const path of [target, uploadsTarget]) {
+      if (path !== null && existsSync(path)) return { ok: false, code: 'exists', path };
+    }
+  }
+  const temporary = temporaryBeside(target);
+  const temporaryUploads = uploadsTarget === null ? null : temporaryBeside(uploadsTarget);
+  const replaced = uploadsTarget === null ? null : temporaryBeside(uploadsTarget);
   try {
+    let files = 0;
+    if (uploadsDir !== null && temporaryUploads !== null) {
+      files = copyUploads(uploadsDir, temporaryUploads);
+    }
     await db.backup(temporary, { progress: () => 0x7fffffff });
     const counts = checkCopy(temporary);
     if ('integrity' in counts) {
       return { ok: false, code: 'integrity', path: target, result: counts.integrity };
     }
-    const fd = openSync(temporary, 'r+');
-    try {
-      fsyncSync(fd);
-    } finally {
-      closeSync(fd);
+    syncPath(temporary);
+    let uploads: UploadsCopy | null = null;
+    if (uploadsDir !== null && uploadsTarget !== null && temporaryUploads !== null) {
+      for (const name of missingFiles(counts.named, temporaryUploads)) {
+        if (missingFiles([name], uploadsDir).length === 0) {
+          copyOneFile(join(uploadsDir, name), join(temporaryUploads, name));
+          files += 1;
+        }
+      }
+      syncPath(temporaryUploads);
+      uploads = {
+        folder: uploadsTarget,
+        files,
+        missing: missingFiles(counts.named, temporaryUploads),
+      };
+      // A folder cannot be renamed over a full one: the old copy steps aside first.
+      if (replace && replaced !== null && existsSync(uploadsTarget)) {
+        renameSync(uploadsTarget, replaced);
+      }
+      renameSync(temporaryUploads, uploadsTarget);
     }
     try {
       if (replace) renameSync(temporary, target);
       else linkSync(temporary, target);
     } catch (error: unknown) {
       if ((error as { code?: unknown }).code === 'EEXIST') {
+        // Another backup took the name meanwhile; these uploads are not its own.
+        if (uploadsTarget !== null) rmSync(uploadsTarget, { recursive: true, force: true });
         return { ok: false, code: 'exists', path: target };
       }
       throw error;
     }
-    return { ok: true, ...counts };
+    syncPath(dirname(target));
+    const { members, businesses } = counts;
+    return { ok: true, members, businesses, uploads };
   } finally {
     removeQuietly(temporary);
+    if (temporaryUploads !== null) removeQuietly(temporaryUploads);
+    if (replaced !== null) removeQuietly(replaced);
   }
 }
 
@@ -104,8 +144,9 @@ export async function backupTo(
   actor: Actor,
   target: string,
   replace: boolean,
+  uploadsDir: string | null,
 ): Promise<BackupResult> {
-  const result = await backup(store.db, target, replace);
+  const result = await backup(store.db, target, replace, uploadsDir);
   if (result.ok) {
     store.db
       .transaction(() => {
@@ -135,8 +176,8 @@ export type DownloadResult =
   { ok: true; fileName: string; content: Buffer } | Exclude<BackupResult, { ok: true }>;
 
 /**
- * A backup made on the spot for the owner to download: the database copy, checked like any
- * backup, read whole (a database this size fits in memory many times) and its temporary
+ * A backup made on the spot for the owner to download: the database copy alone (the uploads are
+ * the news files the owners sent themselves), checked like any backup, read whole (a database this size fits in memory many times) and its temporary
  * folder removed before the answer leaves.
  */
 export async function backupForDownload(
@@ -148,7 +189,7 @@ export async function backupForDownload(
   try {
     const fileName = backupFileName(now);
     const target = join(folder, fileName);
-    const result = await backupTo(store, actor, target, false);
+    const result = await backupTo(store, actor, target, false, null);
     if (!result.ok) return result;
     return { ok: true, fileName, content: readFileSync(target) };
   } finally {
