@@ -100,23 +100,36 @@ describe('the systemd units', () => {
 
 describe('the nightly rotation', () => {
   const day = 24 * 3600 * 1000;
+  // A name ending in "/" is a folder of uploads, with a file in it.
   const names = {
     'nightly-2024-12-01.db': 20 * day,
+    'nightly-2024-12-01.uploads/': 20 * day,
     'nightly-2024-12-30.db': 2 * day,
+    'nightly-2024-12-30.uploads/': 2 * day,
     'before-upgrade-2024-12-01.db': 20 * day,
+    'before-upgrade-2024-12-01.uploads/': 20 * day,
     'by-hand.db': 20 * day,
     '.nightly-2024-12-29.db.0a1b2c3d4e5f': 2 * day,
     '.nightly-2024-12-29.db.0a1b2c3d4e5f-wal': 2 * day,
+    '.nightly-2024-12-29.uploads.0a1b2c3d4e5f/': 2 * day,
     '.nightly-2024-12-31.db.ffeeddccbbaa': 60 * 1000,
+    '.nightly-2024-12-31.uploads.ffeeddccbbaa/': 60 * 1000,
   };
 
-  it('deletes old nightly copies and stale temporaries, and keeps copies taken by hand', () => {
+  it('deletes old nightly copies with their uploads and stale temporaries, and keeps copies taken by hand', () => {
     const dir = join(scratch, 'backups');
     mkdirSync(dir);
     const now = Date.now();
-    for (const [name, age] of Object.entries(names)) {
-      writeFileSync(join(dir, name), '');
+    for (const [entry, age] of Object.entries(names)) {
+      const name = entry.replace(/\/$/, '');
       const when = new Date(now - age);
+      if (entry.endsWith('/')) {
+        mkdirSync(join(dir, name));
+        writeFileSync(join(dir, name, 'patrika.pdf'), '%PDF-1.4');
+        utimesSync(join(dir, name, 'patrika.pdf'), when, when);
+      } else {
+        writeFileSync(join(dir, name), '');
+      }
       utimesSync(join(dir, name), when, when);
     }
     const posts = values(read('velmora-backup.service'), 'ExecStartPost');
@@ -128,10 +141,14 @@ describe('the nightly rotation', () => {
     }
     assert.deepEqual(readdirSync(dir).sort(), [
       '.nightly-2024-12-31.db.ffeeddccbbaa',
+      '.nightly-2024-12-31.uploads.ffeeddccbbaa',
       'before-upgrade-2024-12-01.db',
+      'before-upgrade-2024-12-01.uploads',
       'by-hand.db',
       'nightly-2024-12-30.db',
+      'nightly-2024-12-30.uploads',
     ]);
+    assert.deepEqual(readdirSync(join(dir, 'nightly-2024-12-30.uploads')), ['patrika.pdf']);
   });
 
   it('names the nightly copy so that the rotation sees it, and the guide’s copy so it does not', () => {
@@ -308,6 +325,7 @@ describe('velmora-admin', () => {
       0,
       'only the owner writes, others see nothing',
     );
+    assert.equal(statSync(join(dir, 'copy.uploads')).mode & 0o027, 0, 'the uploads copy too');
 
     const broken = join(dir, 'broken.env');
     writeFileSync(broken, `VLM_DB_PATH=${dbPath}\nVLM_HOST=127.0.0.1 # proxy only\n`);
