@@ -195,4 +195,36 @@ test.describe("owners' accounts, backups and the maintenance line from the conso
     await openHome(page);
     expect(problems).toEqual([]);
   });
+
+  test('the activity log filtered by owner shows only that owner’s rows, entries by name', async ({
+    page,
+    browser,
+  }) => {
+    const problems = watchConsole(page);
+    await logIn(page);
+    const name = newName();
+    const joining = await choosePassword(browser, await makeLink(page, name), name, PASSWORD);
+    await joining.page.getByRole('button', { name: 'પાસવર્ડ રાખો' }).click();
+    await joining.page.getByLabel('પાસવર્ડ').fill(PASSWORD);
+    await joining.page.getByRole('button', { name: 'પ્રવેશ કરો' }).click();
+    await joining.page.goto('/admin/service');
+    await joining.page.getByLabel('અંગ્રેજી લખાણ નીચે દેખાતી ગુજરાતી લીટી').fill('થોડી વાર માં');
+    await joining.page.getByRole('button', { name: 'સંદેશો સાચવો' }).click();
+    await expect(joining.page.getByRole('status')).toBeVisible();
+    await joining.context.close();
+
+    await page.getByRole('link', { name: 'પ્રવૃત્તિ' }).click();
+    await page.getByText('શોધો', { exact: true }).click();
+    await page.getByLabel('કોણે').selectOption({ label: name });
+    await page.getByRole('button', { name: 'બતાવો' }).click();
+    const rows = page.locator('ol.log > li');
+    await expect(rows).toHaveCount(2);
+    for (const meta of await rows.locator('.meta').allTextContents()) expect(meta).toContain(name);
+    await expect(rows.nth(0).locator('.title')).toHaveText('જાળવણી નો સંદેશો બદલ્યો · સેવા');
+    await expect(rows.nth(1).locator('.title')).toHaveText(
+      `નવા માલિકે પાસવર્ડ રાખ્યો · માલિક ${name}`,
+    );
+    await snap(page, 'console-activity-filtered');
+    expect(problems).toEqual([]);
+  });
 });

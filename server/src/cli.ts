@@ -25,7 +25,7 @@ import {
 } from './cli/positions.ts';
 import { pending, review, reviewKinds, show, type ReviewKind } from './cli/review.ts';
 import { erase, hideNumber, purge } from './cli/privacy.ts';
-import { listActivity } from './cli/activity.ts';
+import { listActivity, type ActivityOptions } from './cli/activity.ts';
 import {
   eraseFamily,
   form,
@@ -369,7 +369,14 @@ function buildProgram(io: CliIo): Command {
     .command('activity')
     .description('who did what and when, from the console and the command line, newest first')
     .addOption(new Option('--limit <n>', 'how many rows').argParser(wholeNumber).default(50))
-    .action(act((session, options: { limit: number }) => listActivity(session, options.limit)));
+    .option('--who <name>', "only one owner's rows, or 'command line' or 'server'")
+    .option(
+      '--kind <kind>',
+      'only rows about this kind: member, business, job, news, position, owner, version',
+    )
+    .option('--from <day>', 'from this day on (YYYY-MM-DD, India time)')
+    .option('--to <day>', 'up to this day, included')
+    .action(act((session, options: ActivityOptions) => listActivity(session, options)));
 
   const owners = program
     .command('owners')

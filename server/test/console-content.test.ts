@@ -2,7 +2,7 @@ import { existsSync, readdirSync } from 'node:fs';
 import { connect, type AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { findEntry, fingerprint } from '../src/db/entries.ts';
+import { entryLabel, findEntry, fingerprint } from '../src/db/entries.ts';
 import { defaultAdmin, defaultTimeouts } from '../src/settings.ts';
 import { fillFixture } from './fixture.ts';
 import { build, json, type TestServer } from './helpers.ts';
@@ -742,10 +742,31 @@ describe('the activity log on the command line', () => {
     const lines = printed.out.trim().split('\n');
     expect(lines[0]).toMatch(/^when\s+who\s+action\s+entry\s+changes$/);
     expect(lines[1]).toMatch(/command line\s+service off\s+version\s+flag: true -> false/);
+    const name = entryLabel(findEntry(server.store, id)!);
     expect(lines[2]).toMatch(
       new RegExp(
-        `secretary \\(console\\)\\s+approve\\s+member ${id}\\s+state: "pending" -> "approved"`,
+        `secretary \\(console\\)\\s+approve\\s+member ${name}\\s+state: "pending" -> "approved"`,
       ),
     );
+
+    const mine = await runIn(server.dir, ['--db', server.dbPath, 'activity', '--who', 'secretary']);
+    expect(mine.out.trim().split('\n').slice(1)).toEqual([expect.stringContaining(name)]);
+    const versions = await runIn(server.dir, [
+      '--db',
+      server.dbPath,
+      'activity',
+      '--kind',
+      'version',
+    ]);
+    expect(versions.out.trim().split('\n')).toHaveLength(2);
+    const bad = await runIn(server.dir, [
+      '--db',
+      server.dbPath,
+      'activity',
+      '--from',
+      '2027-02-30',
+    ]);
+    expect(bad.code).toBe(1);
+    expect(bad.err).toContain('2027-02-30 is not a day written YYYY-MM-DD');
   });
 });

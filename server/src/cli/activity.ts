@@ -1,5 +1,6 @@
-import type { ActivityRow, FieldValues } from '../db/activity.ts';
-import { formatWhen, say } from './io.ts';
+import type { ActivityFilter, ActivityRow, FieldValues } from '../db/activity.ts';
+import { dayEnd, dayStart, readActivity } from '../owners/activity.ts';
+import { CliError, formatWhen, say } from './io.ts';
 import type { Session } from './session.ts';
 import { renderTable, shorten } from './table.ts';
 
@@ -15,21 +16,51 @@ function who(row: ActivityRow): string {
   return row.via;
 }
 
-/** The activity log the console shows, newest first. */
-export function listActivity(session: Session, limit: number): void {
-  const rows = session.store.activity.list(limit);
-  if (rows.length === 0) {
-    say(session.io, 'Nothing has been done yet.');
+export interface ActivityOptions {
+  readonly limit: number;
+  /** An owner's name, or "command line" / "server". */
+  readonly who?: string;
+  readonly kind?: string;
+  /** Days in India, YYYY-MM-DD, both included. */
+  readonly from?: string;
+  readonly to?: string;
+}
+
+function day(text: string | undefined, edge: (day: string) => string | undefined) {
+  if (text === undefined) return undefined;
+  const time = edge(text);
+  if (time === undefined) throw new CliError(`${text} is not a day written YYYY-MM-DD`);
+  return time;
+}
+
+function filterOf(options: ActivityOptions): ActivityFilter {
+  const { who } = options;
+  const via =
+    who === undefined ? undefined : who === 'command line' || who === 'server' ? who : 'console';
+  return {
+    via,
+    actor: via === 'console' ? who : undefined,
+    kind: options.kind,
+    from: day(options.from, dayStart),
+    to: day(options.to, dayEnd),
+  };
+}
+
+/** The activity log the console shows, newest first, entries by their names. */
+export function listActivity(session: Session, options: ActivityOptions): void {
+  const named = readActivity(session.store, filterOf(options), options.limit).rows;
+  if (named.length === 0) {
+    say(session.io, 'Nothing matches.');
     return;
   }
   session.io.out(
     renderTable(
       ['when', 'who', 'action', 'entry', 'changes'],
-      rows.map((row) => [
+      named.map(({ row, name }) => [
         formatWhen(row.at),
         who(row),
         row.action,
-        [row.entryKind ?? '', row.entryId ?? ''].join(' ').trim(),
+        [row.entryKind ?? '', name ?? row.entryId ?? ''].join(' ').trim(),
         shorten(
           [changes(row.oldValues, row.newValues), row.note].filter((t) => t !== '').join('; '),
           80,

@@ -17,6 +17,7 @@ import {
 import { standInHash } from '../owners/passwords.ts';
 import { uploadLimits } from './forms.ts';
 import { renderPage, sendStyleSheet, styleSheetPath } from './render.ts';
+import { registerActivityRoutes } from './routes-activity.ts';
 import { registerNewsRoutes } from './routes-news.ts';
 import { registerOwnerRoutes } from './routes-owners.ts';
 import { registerPositionRoutes } from './routes-positions.ts';
@@ -180,6 +181,7 @@ async function consolePlugin(app: FastifyInstance, context: ConsoleContext): Pro
   registerFileRoutes(app, context);
   registerPrivacyRoutes(app, context);
   registerOwnerRoutes(app, context);
+  registerActivityRoutes(app);
 }
 
 /** The owners' web console under /admin/, in a context of its own: its parsers, hooks, errors. */

@@ -1,39 +1,20 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { ActivityRow } from '../db/activity.ts';
 import type { FileKind } from '../owners/entry-columns.ts';
 import { exportText } from '../owners/export.ts';
 import type { Finding } from '../owners/import-checks.ts';
 import { importFile, type ImportReport } from '../owners/import.ts';
 import { idPattern, textField, uploadedFile, uploadLimits } from './forms.ts';
-import {
-  actionLabels,
-  activityTexts,
-  fieldLabels,
-  fileKindNames,
-  importTexts,
-  kindLabels,
-  problemText,
-  reasonLabels,
-} from './texts.ts';
+import { fieldLabels, fileKindNames, importTexts, problemText, reasonLabels } from './texts.ts';
 import { fileFailureText, findingTexts } from './texts.ts';
 import { ownerActor, type ConsoleContext } from './context.ts';
-import { formatWhen, renderPage, type Notice } from './render.ts';
+import { renderPage, type Notice } from './render.ts';
 import { uploadKeepMs } from './sweep.ts';
 
 /** A spreadsheet of a few thousand rows is well under this. */
 const importMaxBytes = 5 * 1024 * 1024;
-const pageSize = 50;
 
 function fileKind(text: string): FileKind | undefined {
   return text === 'members' || text === 'businesses' ? text : undefined;
-}
-
-function describeValue(value: string | number | boolean | null | undefined): string {
-  if (value === undefined) return '';
-  if (value === null) return '—';
-  if (value === true) return activityTexts.on;
-  if (value === false) return activityTexts.off;
-  return String(value);
 }
 
 /** A line of the dry run in the owners' words: each broken rule, or what the row looks like. */
@@ -68,37 +49,6 @@ function findingView(finding: Finding) {
     line: finding.line,
     reasons,
     href: finding.kind === 'like-stored' ? `/admin/entry/${finding.id}` : null,
-  };
-}
-
-export function activityView(row: ActivityRow) {
-  const fields = [
-    ...new Set([...Object.keys(row.oldValues ?? {}), ...Object.keys(row.newValues ?? {})]),
-  ];
-  return {
-    when: formatWhen(row.at),
-    who:
-      row.via === 'command line'
-        ? activityTexts.commandLine
-        : row.via === 'server'
-          ? activityTexts.server
-          : row.actor,
-    action: actionLabels[row.action] ?? row.action,
-    what: [kindLabels[row.entryKind ?? ''] ?? row.entryKind ?? '', row.entryId ?? '']
-      .filter((p) => p !== '')
-      .join(' '),
-    entryHref:
-      row.entryId !== null &&
-      row.action !== 'erase' &&
-      ['member', 'business', 'job'].includes(row.entryKind ?? '')
-        ? `/admin/entry/${row.entryId}`
-        : null,
-    changes: fields.map((f) => ({
-      label: fieldLabels[f] ?? f,
-      old: row.oldValues && f in row.oldValues ? describeValue(row.oldValues[f]) : null,
-      new: row.newValues && f in row.newValues ? describeValue(row.newValues[f]) : null,
-    })),
-    note: row.note,
   };
 }
 
@@ -293,21 +243,5 @@ export function registerFileRoutes(app: FastifyInstance, context: ConsoleContext
       .type('text/csv; charset=utf-8')
       .header('content-disposition', `attachment; filename="${kind}.csv"`)
       .send(text);
-  });
-
-  app.get('/activity', (request, reply) => {
-    const before = (request.query as Record<string, unknown>)['before'];
-    const beforeId =
-      typeof before === 'string' && /^\d{1,15}$/.test(before) ? Number(before) : undefined;
-    const rows = store.activity.list(pageSize + 1, beforeId);
-    const shown = rows.slice(0, pageSize);
-    const last = shown.at(-1);
-    return renderPage(request, reply, 'activity', {
-      title: activityTexts.title,
-      nav: 'activity',
-      rows: shown.map(activityView),
-      older:
-        rows.length > pageSize && last !== undefined ? `/admin/activity?before=${last.id}` : null,
-    });
   });
 }

@@ -343,6 +343,9 @@ export const activityTexts = {
   commandLine: 'કમાન્ડ લાઇન',
   server: 'સર્વર (આપોઆપ)',
   title: 'પ્રવૃત્તિ',
+  everyone: 'બધા',
+  everyKind: 'બધા પ્રકાર',
+  badDay: 'તારીખ સમજાઈ નહીં; તારીખ વગર બતાવ્યું છે.',
 } as const;
 
 /** The news page. */
@@ -646,6 +649,14 @@ export const viewTexts = {
     before: 'પહેલા',
     after: 'પછી',
     older: 'જૂની પ્રવૃત્તિ',
+    filters: 'શોધો',
+    who: 'કોણે',
+    kind: 'શાના વિશે',
+    from: 'આ તારીખ થી',
+    to: 'આ તારીખ સુધી',
+    show: 'બતાવો',
+    clear: 'બધું બતાવો',
+    noneMatch: 'આ શોધ ને મળતું કંઈ નથી.',
   },
   news: {
     fileHint: (kinds: string, maxMb: number) =>
