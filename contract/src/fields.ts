@@ -77,3 +77,13 @@ export const positionFields = {
   Position: line,
   Address: lines,
 } as const satisfies Readonly<Record<string, FieldShape>>;
+
+/**
+ * Who asks for a correction or a removal from the app, so that an owner can call back, and why.
+ * The number is checked as ten digits of any script, as the registration's.
+ */
+export const changeRequestFields = {
+  askerName: name,
+  askerNumber: line,
+  note: lines,
+} as const satisfies Readonly<Record<string, FieldShape>>;

@@ -257,6 +257,14 @@ export interface ChangeRequestBody {
   note?: string;
 }
 
+/** When an owner last looked after a listed entry. */
+export type CheckedBody = NumberBody;
+
+/** An ISO time, or empty when no owner's action on the entry is on record. */
+export interface CheckedAnswer {
+  checkedAt: string;
+}
+
 /** The settings the app reads at start when it does not take them from the version answer. */
 export interface AppSettingsAnswer {
   numbers: 'listed' | 'on-tap';

@@ -23,6 +23,7 @@ import { compressThreshold } from './plugins/ready-answer.ts';
 import { registerConsole } from './console/plugin.ts';
 import { businessRoutes } from './routes/business.ts';
 import { categoryRoutes } from './routes/category.ts';
+import { changeRequestRoutes } from './routes/change-request.ts';
 import { cityRoutes } from './routes/city.ts';
 import { currentCityRoutes } from './routes/current-city.ts';
 import { districtRoutes } from './routes/district.ts';
@@ -128,6 +129,7 @@ export async function buildServer(
     await app.register(userRegisterRoutes, { catalogue });
     await app.register(familyRoutes, { catalogue });
     await app.register(numberRoutes, { numbers: settings.numbers });
+    await app.register(changeRequestRoutes, { catalogue });
     await registerUploads(app, settings.uploadsDir);
     registerHealth(app, { minFreeBytes: settings.minFreeBytes });
     await registerConsole(app, {

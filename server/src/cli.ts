@@ -26,6 +26,8 @@ import {
 import { pending, review, reviewKinds, show, type ReviewKind } from './cli/review.ts';
 import { erase, hideNumber, purge } from './cli/privacy.ts';
 import { listActivity, type ActivityOptions } from './cli/activity.ts';
+import { approveRequest, listRequests, rejectRequest, removeRequested } from './cli/requests.ts';
+import { removalActions, type RemovalAction } from './owners/change-requests.ts';
 import {
   eraseFamily,
   form,
@@ -287,6 +289,34 @@ function buildProgram(io: CliIo): Command {
     .description('erase every member of a family, as `erase` does, all or none')
     .argument('<id>', 'the family id, or the id of any of its members')
     .action(act((session, id: string) => eraseFamily(session, id)));
+
+  const requests = program
+    .command('requests')
+    .description('corrections and removals asked from the app, waiting for an owner');
+  requests
+    .command('list')
+    .description('each waiting request with its fields old -> new and who asked')
+    .action(act((session) => listRequests(session)));
+  requests
+    .command('approve')
+    .description('apply an asked correction to its entry')
+    .argument('<id>', 'a request id from `requests list`')
+    .action(act((session, id: string) => approveRequest(session, id)));
+  requests
+    .command('reject')
+    .description('drop a request, leaving its entry as it is')
+    .argument('<id>', 'a request id from `requests list`')
+    .action(act((session, id: string) => rejectRequest(session, id)));
+  requests
+    .command('remove')
+    .description(
+      'answer a removal request: hide the number, take the entry out of the lists, or erase it',
+    )
+    .argument('<id>', 'a request id from `requests list`')
+    .addArgument(new Argument('<action>', 'what to do').choices(removalActions))
+    .action(
+      act((session, id: string, action: RemovalAction) => removeRequested(session, id, action)),
+    );
 
   const positions = program.command('positions').description('the high-position holders');
   positions

@@ -159,6 +159,13 @@ const calls: Record<string, Call> = {
       return { kind: 'member', _id: memberId };
     },
   },
+  "hidden member's last check": {
+    method: 'POST',
+    url: '/api/v1/checked',
+    get body() {
+      return { kind: 'member', _id: memberId };
+    },
+  },
   "member's family": {
     method: 'POST',
     url: '/api/v1/family/get',
@@ -175,6 +182,7 @@ const submissions = new Set([
   'api/add-vlm-business',
   'api/v1/job/add',
   'api/v1/family/register',
+  'api/v1/change-request',
 ]);
 
 async function ask(call: Call) {

@@ -27,6 +27,7 @@ import { registerFileRoutes } from './routes-files.ts';
 import { registerLoginRoutes } from './routes-login.ts';
 import { registerPrivacyRoutes } from './routes-privacy.ts';
 import { registerReviewRoutes } from './routes-review.ts';
+import { registerRequestRoutes } from './routes-requests.ts';
 import { scheduleConsoleSweep } from './sweep.ts';
 import { refusalTexts } from './texts.ts';
 
@@ -182,6 +183,7 @@ async function consolePlugin(app: FastifyInstance, context: ConsoleContext): Pro
   registerPrivacyRoutes(app, context);
   registerOwnerRoutes(app, context);
   registerActivityRoutes(app);
+  registerRequestRoutes(app, context);
 }
 
 /** The owners' web console under /admin/, in a context of its own: its parsers, hooks, errors. */

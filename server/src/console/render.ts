@@ -27,6 +27,7 @@ export function sendStyleSheet(reply: FastifyReply): FastifyReply {
 
 export type NavKey =
   | 'queue'
+  | 'requests'
   | 'listed'
   | 'news'
   | 'positions'

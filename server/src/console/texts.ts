@@ -111,7 +111,47 @@ export const actionLabels: Readonly<Record<string, string>> = {
   'family head': 'કુટુંબ ના મુખ્ય બદલ્યા',
   'family leave': 'કુટુંબ માંથી કાઢ્યા',
   'family split': 'કુટુંબ જુદું પાડ્યું',
+  'change request approve': 'સૂચવેલો સુધારો મંજૂર કર્યો',
+  'change request reject': 'સૂચવેલો ફેરફાર નકાર્યો',
 };
+
+/** Corrections and removals asked from the app. */
+export const requestTexts = {
+  title: 'એપ માંથી આવેલી વિનંતીઓ',
+  empty: 'કોઈ સુધારો કે દૂર કરવાની વિનંતી રાહ જોતી નથી.',
+  correction: 'સુધારો',
+  removal: 'દૂર કરવા વિનંતી',
+  askedBy: 'વિનંતી કરનાર',
+  note: 'નોંધ',
+  reason: 'કારણ',
+  field: 'ખાનું',
+  old: 'હાલ',
+  new: 'સૂચવેલું',
+  approve: 'સુધારો મંજૂર કરો',
+  reject: 'વિનંતી નકારો',
+  hideNumber: 'નંબર છુપાવો',
+  unlist: 'યાદી માંથી કાઢો',
+  erase: 'કાયમ માટે ભૂંસી નાખો…',
+  eraseTitle: 'વિનંતી મુજબ ભૂંસી નાખવું',
+  open: 'નોંધ ખોલો',
+  came: 'આવી',
+} as const;
+
+export const requestNotices = {
+  approved: 'સુધારો લાગુ કર્યો; પ્રવૃત્તિ માં જૂની અને નવી કિંમત નોંધાઈ છે.',
+  unchanged: 'નોંધ માં આ કિંમતો પહેલે થી હતી; વિનંતી પૂરી થઈ.',
+  rejected: 'વિનંતી નકારી; નોંધ જેમ હતી તેમ છે.',
+  'hide-number': 'નંબર એપ માં છુપાવ્યો; વિનંતી પૂરી થઈ.',
+  unlist: 'નોંધ યાદી માંથી કાઢી; વિનંતી પૂરી થઈ.',
+  erase: 'નોંધ અને તેના વિશે ની દરેક વિનંતી કાયમ માટે ભૂંસી નાખી.',
+} as const;
+
+export const requestProblems = {
+  unknown: 'આ વિનંતી હવે રાહ જોતી નથી; કંઈ બદલ્યું નથી.',
+  position: 'ઉચી પોસ્ટ ના હોદ્દેદાર કોઈ યાદી માં ચકાસણી થી નથી: નંબર છુપાવો કે ભૂંસી નાખો.',
+  head: 'આ સભ્ય કુટુંબ ના મુખ્ય છે: પહેલા બીજા સભ્ય ને મુખ્ય બનાવો; કંઈ બદલ્યું નથી.',
+  invalid: 'આ સુધારા સાથે નોંધ નિયમ તોડે છે (નોંધ વચ્ચે બદલાઈ હશે): હાથે સુધારો કે વિનંતી નકારો; કંઈ બદલ્યું નથી.',
+} as const;
 
 /** A rule's failure in the owners' words; a rule this console does not know reads generically. */
 export function problemText(problem: Problem): string {
@@ -502,6 +542,7 @@ export const ownerTexts = {
 
 export const viewTexts = {
   family: familyTexts,
+  requests: requestTexts,
   layout: {
     brandTitle: 'વેલમોરા પરિવાર સંચાલન',
     skip: 'મુખ્ય ભાગ પર જાઓ',
@@ -515,6 +556,7 @@ export const viewTexts = {
     navService: 'સેવા',
     navFiles: 'આયાત / નિકાસ',
     navPrivacy: 'ગોપનીયતા',
+    navRequests: 'વિનંતીઓ',
     navActivity: 'પ્રવૃત્તિ',
     navOwners: 'માલિકો',
   },

@@ -106,6 +106,10 @@ export function activityQueries(db: Database) {
     )
     .pluck();
 
+  const lastAt = db
+    .prepare(`SELECT MAX(at) FROM activity WHERE entry_kind = ? AND entry_id = ?`)
+    .pluck();
+
   const toRow = (row: StoredRow): ActivityRow => ({
     ...row,
     oldValues: parseValues(row.oldValues),
@@ -158,6 +162,10 @@ export function activityQueries(db: Database) {
     /** The owners who did something through the console, by name. */
     consoleActors(): string[] {
       return actorsOf.all() as string[];
+    },
+    /** When an owner last did anything to the entry; undefined when the log names it nowhere. */
+    lastAt(entryKind: string, entryId: string): string | undefined {
+      return (lastAt.get(entryKind, entryId) as string | null) ?? undefined;
     },
     /** Newest first; `beforeId` pages back through older rows. */
     list(limit: number, beforeId?: number): ActivityRow[] {

@@ -421,6 +421,33 @@ const steps: readonly string[] = [
 
   ALTER TABLE version ADD COLUMN message TEXT;
   `,
+  // Corrections and removals asked from the app wait here for an owner. A request goes with
+  // its entry, whichever path deletes the entry (an erase, a purge, a holder removed).
+  `
+  CREATE TABLE change_requests (
+    id TEXT PRIMARY KEY,
+    entry_kind TEXT NOT NULL CHECK (entry_kind IN ('member', 'business', 'position')),
+    entry_id TEXT NOT NULL,
+    changes TEXT,
+    remove INTEGER NOT NULL DEFAULT 0 CHECK (remove IN (0, 1)),
+    asker_name TEXT NOT NULL,
+    asker_number TEXT NOT NULL,
+    note TEXT NOT NULL DEFAULT '',
+    created_at TEXT NOT NULL,
+    CHECK ((remove = 1) = (changes IS NULL))
+  );
+  CREATE INDEX change_requests_by_entry ON change_requests (entry_id);
+  CREATE INDEX change_requests_by_time ON change_requests (created_at, id);
+  CREATE TRIGGER members_change_requests AFTER DELETE ON members BEGIN
+    DELETE FROM change_requests WHERE entry_kind = 'member' AND entry_id = OLD.id;
+  END;
+  CREATE TRIGGER businesses_change_requests AFTER DELETE ON businesses BEGIN
+    DELETE FROM change_requests WHERE entry_kind = 'business' AND entry_id = OLD.id;
+  END;
+  CREATE TRIGGER high_positions_change_requests AFTER DELETE ON high_positions BEGIN
+    DELETE FROM change_requests WHERE entry_kind = 'position' AND entry_id = OLD.id;
+  END;
+  `,
 ];
 
 export const schemaVersion = steps.length;

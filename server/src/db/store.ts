@@ -1,5 +1,6 @@
 import { activityQueries } from './activity.ts';
 import { businessQueries } from './businesses.ts';
+import { changeRequestQueries } from './change-requests.ts';
 import { answerCache, type AnswerCache } from './answer-cache.ts';
 import type { Database } from './database.ts';
 import { familyQueries } from './families.ts';
@@ -24,6 +25,7 @@ export interface Store {
   readonly version: ReturnType<typeof versionQueries>;
   readonly owners: ReturnType<typeof ownerQueries>;
   readonly activity: ReturnType<typeof activityQueries>;
+  readonly changeRequests: ReturnType<typeof changeRequestQueries>;
   readonly answers: AnswerCache;
   readonly searchAnswers: AnswerCache;
 }
@@ -42,6 +44,7 @@ export function createStore(db: Database): Store {
     version: versionQueries(db),
     owners: ownerQueries(db),
     activity: activityQueries(db),
+    changeRequests: changeRequestQueries(db),
     answers: answerCache(db),
     searchAnswers: answerCache(db, 'search'),
   };
