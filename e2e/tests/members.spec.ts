@@ -179,6 +179,9 @@ test.describe('member directory', () => {
     const memberList = page.locator('page-member-list');
     await expectTitle(memberList, '');
     await expect(card(memberList, fullName(member))).toBeVisible();
+    // The city's members come from many villages: each card names its member's village.
+    await expect(card(memberList, fullName(member))).toContainText(member.village);
+    await snap(page, 'member-list-blood-group');
     await card(memberList, fullName(member)).click();
     await expectMemberInfo(page, member);
 

@@ -60,6 +60,23 @@ function card(screen: Locator, title: string): Locator {
 }
 
 test.describe('members search', () => {
+  test('each found name shows its village and current city under it', async ({ page, request }) => {
+    const member = await demoMember(request);
+    const screen = await openSearch(page);
+    await page.keyboard.type(letters(member.firstName, 3));
+    const hit = card(screen, fullName(member)).first();
+    await expect(hit).toBeVisible();
+    const place = member.curCity ? `${member.village} · હાલ ${member.curCity}` : member.village;
+    await expect(screen.locator('.card', { hasText: place }).first()).toBeVisible();
+    // Every row of the answer says where its member lives, not the names alone.
+    const rows = await screen
+      .locator('.card')
+      .evaluateAll((cards) => cards.map((c) => c.querySelectorAll('.subtitle').length));
+    expect(rows.length).toBeGreaterThan(0);
+    expect(rows.every((lines) => lines >= 1)).toBe(true);
+    await snap(page, 'member-search-rows');
+  });
+
   test('finds a demo member by part of the name and of the village, and offers call and WhatsApp', async ({
     page,
     request,

@@ -68,6 +68,8 @@ export function fetchedList<T extends object>(spec: FetchedListSpec): FetchedLis
 export interface CountRow {
   readonly title: unknown;
   readonly count?: unknown;
+  /** A smaller line under the name where the list counts nothing (a member's village). */
+  readonly subtitle?: unknown;
 }
 
 /** What a list screen of cards is made of: what it fetches, how a card reads, where a tap goes. */
@@ -89,10 +91,10 @@ export function countList<T extends object>(spec: CountListSpec<T>): CountList<T
   const list = fetchedList<T>(spec);
   const word = countWordOf(spec.countWord);
   const toRow = (entry: T): ListRow => {
-    const { title, count } = spec.row(entry);
-    return word
-      ? { title: textOf(title), subtitle: `${textOf(word())} - ${textOf(count)}` }
-      : { title: textOf(title) };
+    const { title, count, subtitle } = spec.row(entry);
+    if (word) return { title: textOf(title), subtitle: `${textOf(word())} - ${textOf(count)}` };
+    const line = textOf(subtitle).trim();
+    return line === '' ? { title: textOf(title) } : { title: textOf(title), subtitle: line };
   };
   return {
     ...list,

@@ -6,10 +6,13 @@ import { TEXTS } from './texts';
 export interface ListRow {
   readonly title: string;
   readonly subtitle?: string;
+  /** A second smaller line, under the first. */
+  readonly detail?: string;
 }
 
 const ROW_HEIGHT = 64;
 const ROW_WITH_SUBTITLE_HEIGHT = 80;
+const ROW_WITH_DETAIL_HEIGHT = 98;
 
 /**
  * The cards of a list screen, each with "અંદર જુઓ" at its right; a tap anywhere on a card picks
@@ -44,6 +47,9 @@ const ROW_WITH_SUBTITLE_HEIGHT = 80;
             <span class="title">{{ row.title }}</span>
             @if (row.subtitle !== undefined) {
               <span class="subtitle">{{ row.subtitle }}</span>
+            }
+            @if (row.detail !== undefined) {
+              <span class="subtitle">{{ row.detail }}</span>
             }
           </span>
           <span class="look">{{ texts.look }}</span>
@@ -129,7 +135,9 @@ export class ListRows {
   /** The index of the tapped card. */
   readonly pick = output<number>();
 
-  protected readonly rowHeight = computed(() =>
-    this.rows().some((row) => row.subtitle !== undefined) ? ROW_WITH_SUBTITLE_HEIGHT : ROW_HEIGHT,
-  );
+  protected readonly rowHeight = computed(() => {
+    const rows = this.rows();
+    if (rows.some((row) => row.detail !== undefined)) return ROW_WITH_DETAIL_HEIGHT;
+    return rows.some((row) => row.subtitle !== undefined) ? ROW_WITH_SUBTITLE_HEIGHT : ROW_HEIGHT;
+  });
 }

@@ -56,6 +56,26 @@ describe('MemberListPage', () => {
     },
   );
 
+  it.each([
+    [
+      'blood-group road',
+      { curCity: 'Surat', road: { mode: 'bloodGroup', bloodGroup: 'O+' } },
+      true,
+    ],
+    ['current-city road', { curCity: 'Surat', road: { mode: 'curCity' } }, true],
+    ['district road', { village: 'Vadia', district: 'Amreli', road: { mode: 'totMember' } }, false],
+  ])('on the %s the village under each name is shown: %s', async (_road, param, shown) => {
+    const t = await openScreen(MemberListPage, { param: { count: 2, ...param } });
+    await t.answer(MEMBERS, [
+      { _id: '1', firstName: 'Asha', lastName: 'Velmora', village: 'Vadia' },
+      { _id: '2', firstName: 'Zeel', lastName: 'Velmora', village: '' },
+    ]);
+    expect(cardTexts(t.el)).toEqual([
+      shown ? ['Asha Velmora', 'Vadia', 'અંદર જુઓ'] : ['Asha Velmora', 'અંદર જુઓ'],
+      ['Zeel Velmora', 'અંદર જુઓ'],
+    ]);
+  });
+
   it('shows each member as first, middle and last name, single-spaced, in answer order', async () => {
     const t = await openScreen(MemberListPage, {
       param: { village: 'Vadia', district: 'Amreli', count: 2, road: { mode: 'totMember' } },

@@ -1,6 +1,7 @@
 import { Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 
+import { textOf } from '../../../app/backend/list-answer';
 import { MemberRecord, fullName } from '../../../app/backend/member-record';
 import { Nav } from '../../../app/core/nav';
 import { CountListView, countList } from '../../../app/ui/count-list';
@@ -37,7 +38,13 @@ export class MemberListPage implements OnInit {
     logLabel: 'member list request failed',
     fetch: () =>
       this.members.getData(this.road, this.villageName(), this.distictName(), this.curCity()),
-    row: (record) => ({ title: fullName(record) }),
+    // Away from the district road the list mixes villages: the village tells namesakes apart.
+    row: (record) => {
+      const village = this.tab() === 'totMember' ? '' : textOf(record.village).trim();
+      return village === ''
+        ? { title: fullName(record) }
+        : { title: fullName(record), subtitle: village };
+    },
     open: (record) => this.openmemberDetail(record),
   });
 

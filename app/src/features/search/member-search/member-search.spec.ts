@@ -5,7 +5,13 @@ import { TestBed } from '@angular/core/testing';
 
 import { DebugLog } from '../../../app/core/debug-log';
 import { cardTexts, headerTexts, openScreen, tapCard } from '../../../testing/screen';
-import { MemberSearchPage, TYPING_PAUSE_MS, letterCount, familyHeadLine } from './member-search';
+import {
+  MemberSearchPage,
+  TYPING_PAUSE_MS,
+  letterCount,
+  familyHeadLine,
+  placeLine,
+} from './member-search';
 
 const SEARCH = 'https://backend.test/api/v1/member/search';
 
@@ -117,6 +123,26 @@ describe('MemberSearchPage', () => {
     await t.wait(1000);
     t.http.verify();
     expect(shown(t)).toEqual({ loader: false, cards: [], none: undefined, failed: undefined });
+  });
+
+  it('shows under each name its village and current city, then its family head', async () => {
+    const t = await open();
+    await t.reply(await t.search('કાજ'), [
+      { ...record('1', 'કાજલ'), village: 'ગોમટા', curCity: 'સુરત' },
+      { ...record('2', 'કાજલ'), village: 'વડીયા', curCity: 'રાજકોટ' },
+      {
+        ...record('3', 'કાજલ'),
+        village: 'ગોમટા',
+        curCity: '',
+        relation: 'પુત્રી',
+        familyHead: { _id: 'h', name: 'પ્રવીણ ધનજી વેલમોરા' },
+      },
+    ]);
+    expect(cardTexts(t.el)).toEqual([
+      ['કાજલ રમેશ વેલમોરા', 'ગોમટા · હાલ સુરત', 'અંદર જુઓ'],
+      ['કાજલ રમેશ વેલમોરા', 'વડીયા · હાલ રાજકોટ', 'અંદર જુઓ'],
+      ['કાજલ રમેશ વેલમોરા', 'ગોમટા', 'કુટુંબ ના મુખ્ય: પ્રવીણ ધનજી વેલમોરા', 'અંદર જુઓ'],
+    ]);
   });
 
   it('drops an answer that arrives after a newer search was asked for', async () => {
@@ -242,6 +268,18 @@ describe('letterCount', () => {
     ['', 0],
   ])('%j has %i letters', (text, count) => {
     expect(letterCount(text)).toBe(count);
+  });
+});
+
+describe('placeLine', () => {
+  it.each([
+    ['village and current city', { village: 'ગોમટા', curCity: 'સુરત' }, 'ગોમટા · હાલ સુરત'],
+    ['the village alone', { village: 'ગોમટા', curCity: '' }, 'ગોમટા'],
+    ['the city alone', { village: ' ', curCity: 'સુરત' }, 'હાલ સુરત'],
+    ['neither', {}, ''],
+    ['values that are not texts', { village: {}, curCity: null }, ''],
+  ])('for %s reads "%s"', (_name, record, line) => {
+    expect(placeLine({ _id: 'm', ...record } as unknown as SearchRecord)).toBe(line);
   });
 });
 

@@ -60,6 +60,18 @@ export function familyHeadLine(record: SearchRecord): string {
   return name === '' ? '' : `${TEXTS.family.headOf}${name}`;
 }
 
+/**
+ * The line under a found name that tells namesakes apart: the village and the current city
+ * ("ગોમટા · હાલ સુરત"), either alone when the other is missing.
+ */
+export function placeLine(record: SearchRecord): string {
+  const village = textOf(record.village).trim();
+  const city = textOf(record.curCity).trim();
+  return [village, city === '' ? '' : `${TEXTS.search.livesIn}${city}`]
+    .filter((part) => part !== '')
+    .join(' · ');
+}
+
 /** Finds a listed member by any part of their names or village, as the user types. */
 @Component({
   selector: 'page-member-search',
@@ -97,10 +109,13 @@ export class MemberSearchPage {
   });
   protected readonly rows = computed<ListRow[]>(() =>
     (this.member() ?? []).map((record) => {
+      const place = placeLine(record);
       const head = familyHeadLine(record);
-      return head === ''
-        ? { title: fullName(record) }
-        : { title: fullName(record), subtitle: head };
+      return {
+        title: fullName(record),
+        ...(place === '' ? {} : { subtitle: place }),
+        ...(head === '' ? {} : { [place === '' ? 'subtitle' : 'detail']: head }),
+      };
     }),
   );
 
