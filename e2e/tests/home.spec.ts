@@ -133,6 +133,30 @@ test.describe('home dashboard', () => {
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
   });
 
+  test('the maintenance screen checks again on a tap, and opens a new home once the service is on', async ({
+    page,
+  }) => {
+    setVersion(false, DEMO_VERSION);
+    await page.goto('/');
+    const notice = page.locator('page-undermaintance');
+    await expect(notice.locator('ion-title')).toHaveText('Under Maintenance');
+    await expect(notice.getByText('માફ કરશો, એપ અત્યારે થોડા સમય માટે')).toBeVisible();
+    await expect(notice.getByRole('link', { name: '૯૮૭૬૫૪૩૨૧૦' })).toHaveAttribute(
+      'href',
+      'tel:9876543210',
+    );
+    const check = notice.getByRole('button', { name: 'ફરી તપાસો' });
+    await check.click();
+    await expect(notice.getByRole('status')).toHaveText('સેવા હજુ બંધ છે, થોડી વાર પછી ફરી તપાસો');
+    await expect(notice.locator('.text')).toHaveCSS('opacity', '1');
+    await snap(page, 'maintenance-check-again');
+
+    setVersion(true, DEMO_VERSION);
+    await check.click();
+    for (const tile of TILES) await expect(page.getByRole('button', { name: tile })).toBeVisible();
+    await expect(page.locator('page-undermaintance')).toHaveCount(0);
+  });
+
   test('the same release as installed shows no alert', async ({ page }) => {
     const version = page.waitForResponse('**/api/get-vlm-version');
     await openHome(page);

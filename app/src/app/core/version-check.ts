@@ -69,6 +69,23 @@ export class VersionCheck {
     if (versionDiffers(record.name, installed)) await this.offerUpdate();
   }
 
+  /**
+   * Asks for the version record again, as the maintenance screen's "check again" does: true
+   * when the service is back on, false while it is off, undefined when there was no usable answer.
+   */
+  async serviceIsOn(): Promise<boolean | undefined> {
+    try {
+      const record = firstRecord(await this.global.getVersionDetails());
+      if (record === undefined) return undefined;
+      // The owners may have changed their line while the switch stays off.
+      if (!record.flag) this.maintenanceLine.take(record.message);
+      return Boolean(record.flag);
+    } catch (err: unknown) {
+      this.log.write('version request failed', err);
+      return undefined;
+    }
+  }
+
   private async offerUpdate(): Promise<void> {
     try {
       await this.feedback.alert('Update Available', 'Do you want to Update Version?', [

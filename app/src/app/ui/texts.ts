@@ -23,8 +23,12 @@ export const TEXTS = {
   minutesLater: 'મિનિટ પછી',
   sendFailed: 'માહિતી મોકલી શકાઈ નથી, ફરી પ્રયાસ કરો',
   maintenance: {
-    /** Under the English text when the owners left no line of their own. */
-    defaultLine: (contact: string) => `એપ થોડા સમય માં ફરી શરૂ થશે. વધુ માહિતી માટે: ${contact}`,
+    /** Under the English text, for those who read only Gujarati, when the owners left no line. */
+    gujarati: 'માફ કરશો, એપ અત્યારે થોડા સમય માટે સુધારા (મેન્ટેનન્સ) માટે બંધ છે. થોડી વાર માં ફરી શરૂ થશે.',
+    contact: 'વધુ માહિતી માટે સંપર્ક કરો',
+    checkAgain: 'ફરી તપાસો',
+    checking: 'તપાસ ચાલુ છે...',
+    stillOff: 'સેવા હજુ બંધ છે, થોડી વાર પછી ફરી તપાસો',
   },
   home: {
     search: 'શોધો',
