@@ -52,6 +52,21 @@ async function axeViolations(
     );
 }
 
+/**
+ * Waits until nothing on the page is animating: a screen sliding or fading in, a text fading in,
+ * an input's placeholder easing into place. Contrast measured mid-way is the contrast of a blend
+ * with what lies behind, not of the colours the screen shows once it is there.
+ */
+export async function animationsDone(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => {
+      // A loader that turns for ever is no fade to wait for.
+      const endless = animation.effect?.getComputedTiming().iterations === Infinity;
+      return endless || animation.playState !== 'running';
+    }),
+  );
+}
+
 /** Scrolls the screen's content down by most of its height; false once at the end. */
 function scrollOn(root: Element): Promise<boolean> {
   return (async () => {
@@ -80,6 +95,7 @@ export async function accessibilityFailures(
   skipped: readonly string[] = [],
 ): Promise<string[]> {
   const page = screen.page();
+  await animationsDone(page);
   const failures = new Set<string>(await axeViolations(page, undefined, skipped));
   for (let step = 0; step < 30; step++) {
     if (!(await screen.evaluate(scrollOn))) break;

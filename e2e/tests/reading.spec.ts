@@ -109,8 +109,6 @@ const VISITS: readonly Visit[] = [
   {
     name: 'information page',
     open: (p) => tapTile(p, 'માહિતી'),
-    // Its scrolled text holds nothing focusable, so a keyboard cannot scroll it.
-    knownFailures: ['scrollable-region-focusable'],
   },
   { name: 'registration form', open: (p) => tapTile(p, 'નોંધણી') },
   { name: 'business form', open: (p) => tapTile(p, 'વ્યવસાય ઉમેરો') },
@@ -124,8 +122,6 @@ const VISITS: readonly Visit[] = [
       await expect(p.locator('page-undermaintance ion-title')).toHaveText('Under Maintenance');
     },
     restore: () => setVersion(true, DEMO_VERSION),
-    // Its notice is drawn in a pale grey on white (1.9:1).
-    knownFailures: ['color-contrast'],
   },
   {
     name: 'failed load',

@@ -60,6 +60,8 @@ export const TEXTS = {
   search: {
     placeholder: 'નામ અથવા ગામ લખો',
     none: 'કોઈ સભ્ય મળ્યા નથી',
+    /** Before the current city under a found name, after the village: "now in". */
+    livesIn: 'હાલ ',
   },
   news: {
     date: 'તારીખ: ',
@@ -69,6 +71,14 @@ export const TEXTS = {
     village: 'ગામ.',
     taluka: 'તાલુકો.',
     district: 'જીલ્લો.',
+  },
+  maintenance: {
+    /** Under the English notice, for those who read only Gujarati. */
+    gujarati: 'માફ કરશો, એપ અત્યારે થોડા સમય માટે સુધારા (મેન્ટેનન્સ) માટે બંધ છે. થોડી વાર માં ફરી શરૂ થશે.',
+    contact: 'વધુ માહિતી માટે સંપર્ક કરો',
+    checkAgain: 'ફરી તપાસો',
+    checking: 'તપાસ ચાલુ છે...',
+    stillOff: 'સેવા હજુ બંધ છે, થોડી વાર પછી ફરી તપાસો',
   },
   submissions: {
     job: {

@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { Component, ElementRef, afterNextRender, viewChild } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
 
@@ -44,4 +44,21 @@ export class AboutPage {
   protected readonly places = ABOUT_CONTENT.places;
   protected readonly offeringsTitle = ABOUT_CONTENT.offeringsTitle;
   protected readonly occasions = layOut(ABOUT_CONTENT);
+  private readonly content = viewChild.required(IonContent, { read: ElementRef });
+
+  constructor() {
+    // The page holds text alone, nothing a keyboard could move to: its scrolled area takes the
+    // focus itself, so the arrow keys scroll it.
+    afterNextRender(() => {
+      const content = this.content().nativeElement as HTMLIonContentElement;
+      void content.getScrollElement().then((scroller) => {
+        scroller.tabIndex = 0;
+        scroller.setAttribute('role', 'region');
+        scroller.setAttribute(
+          'aria-label',
+          content.closest('.ion-page')?.querySelector('ion-title')?.textContent?.trim() ?? '',
+        );
+      });
+    });
+  }
 }
