@@ -72,14 +72,6 @@ export const TEXTS = {
     taluka: 'તાલુકો.',
     district: 'જીલ્લો.',
   },
-  maintenance: {
-    /** Under the English notice, for those who read only Gujarati. */
-    gujarati: 'માફ કરશો, એપ અત્યારે થોડા સમય માટે સુધારા (મેન્ટેનન્સ) માટે બંધ છે. થોડી વાર માં ફરી શરૂ થશે.',
-    contact: 'વધુ માહિતી માટે સંપર્ક કરો',
-    checkAgain: 'ફરી તપાસો',
-    checking: 'તપાસ ચાલુ છે...',
-    stillOff: 'સેવા હજુ બંધ છે, થોડી વાર પછી ફરી તપાસો',
-  },
   submissions: {
     job: {
       accepted: 'તમારી નોકરી ની માહિતી ચકાસી ને ઉમેરવા માં આવશે',
