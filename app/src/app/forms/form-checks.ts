@@ -126,7 +126,8 @@ export function markRefused(form: FormGroup, field: string): boolean {
 export function focusFirstFailing(host: HTMLElement): void {
   const box = host.querySelector<HTMLElement>('.box.failing');
   if (box === null) return;
-  box.scrollIntoView({ block: 'center' });
+  // Not every page engine draws (a test's has no layout): the focus alone is enough there.
+  if (typeof box.scrollIntoView === 'function') box.scrollIntoView({ block: 'center' });
   const field = box.querySelector<HTMLElement & { setFocus?: () => Promise<void> }>(
     'ion-input, ion-textarea, ion-select',
   );
