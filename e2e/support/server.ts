@@ -12,6 +12,8 @@ const LISTENING = /Velmora Parivar: (http:\/\/127\.0\.0\.1:\d+\/)/;
 export interface RunningServer {
   /** Where the app and the API are served, ending in "/". */
   readonly baseURL: string;
+  /** Everything the server has written to standard output: its request log, one JSON line each. */
+  log(): string;
   stop(): Promise<void>;
 }
 
@@ -25,6 +27,8 @@ function serverEnv(port: number): NodeJS.ProcessEnv {
     VLM_UPLOADS_DIR: uploads,
     VLM_STATIC_DIR: `${root}app/dist/app/browser`,
     VLM_DEMO: '1',
+    // The request log as the guide turns it on, so a test can read what a real journal would keep.
+    VLM_LOG: '1',
     // One browser runs a worker's tests from one address: far more than a person sends.
     VLM_RATE_READS_PER_MINUTE: '100000',
     VLM_RATE_READS_PER_HOUR: '100000',
@@ -39,22 +43,25 @@ function exited(child: ChildProcess): Promise<void> {
 }
 
 /** Resolves with the address the server printed; rejects if it exits or stays silent first. */
-function listeningAddress(child: ChildProcess, errors: () => string): Promise<string> {
+function listeningAddress(
+  child: ChildProcess,
+  output: () => string,
+  errors: () => string,
+): Promise<string> {
   return new Promise((resolve, reject) => {
-    let out = '';
     const timer = setTimeout(
       () => reject(new Error(`the server did not start within 60 s\n${errors()}`)),
       60_000,
     );
-    child.stdout?.setEncoding('utf8');
-    child.stdout?.on('data', (chunk: string) => {
-      out += chunk;
-      const found = LISTENING.exec(out);
+    const look = (): void => {
+      const found = LISTENING.exec(output());
       if (found?.[1]) {
         clearTimeout(timer);
+        child.stdout?.off('data', look);
         resolve(found[1]);
       }
-    });
+    };
+    child.stdout?.on('data', look);
     child.once('exit', (code, signal) => {
       clearTimeout(timer);
       reject(new Error(`the server stopped (${signal ?? code}) before it listened\n${errors()}`));
@@ -86,6 +93,11 @@ export async function startServer(port: number): Promise<RunningServer> {
     env: serverEnv(port),
     stdio: ['ignore', 'pipe', 'pipe'],
   });
+  let stdout = '';
+  child.stdout?.setEncoding('utf8');
+  child.stdout?.on('data', (chunk: string) => {
+    stdout += chunk;
+  });
   let stderr = '';
   child.stderr?.setEncoding('utf8');
   child.stderr?.on('data', (chunk: string) => {
@@ -100,9 +112,13 @@ export async function startServer(port: number): Promise<RunningServer> {
     rmSync(workerFiles().dir, { recursive: true, force: true });
   };
   try {
-    const baseURL = await listeningAddress(child, () => stderr);
+    const baseURL = await listeningAddress(
+      child,
+      () => stdout,
+      () => stderr,
+    );
     await answering(baseURL);
-    return { baseURL, stop };
+    return { baseURL, log: () => stdout, stop };
   } catch (error: unknown) {
     await stop();
     throw error;
