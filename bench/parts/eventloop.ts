@@ -1,4 +1,5 @@
-import { copyFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
 import { join } from 'node:path';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { setTimeout as sleep } from 'node:timers/promises';
@@ -71,6 +72,48 @@ async function probe(
   return { readAnswers, submitted };
 }
 
+/**
+ * One failed console login from its own loopback address (127.0.0.0/8 is all this machine's),
+ * as a browser sends it: the login page for its token and cookie, then the form. Gives the
+ * login's status.
+ */
+function failedLogin(origin: string, localAddress: string, name: string): Promise<number> {
+  const call = (
+    method: 'GET' | 'POST',
+    path: string,
+    headers: Record<string, string>,
+    body?: string,
+  ) =>
+    new Promise<{ status: number; cookies: string[]; text: string }>((resolve) => {
+      const req = request(`${origin}${path}`, { method, headers, localAddress }, (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (text += chunk));
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, cookies: res.headers['set-cookie'] ?? [], text }),
+        );
+      });
+      req.on('error', () => resolve({ status: 0, cookies: [], text: '' }));
+      req.end(body);
+    });
+  return (async () => {
+    const page = await call('GET', '/admin/', {});
+    const token = /name="_csrf" value="([^"]+)"/.exec(page.text)?.[1] ?? '';
+    const body = new URLSearchParams({ _csrf: token, name, password: 'not the password at all' });
+    const login = await call(
+      'POST',
+      '/admin/login',
+      {
+        origin,
+        cookie: page.cookies.map((c) => c.split(';')[0]).join('; '),
+        'content-type': 'application/x-www-form-urlencoded',
+      },
+      body.toString(),
+    );
+    return login.status;
+  })();
+}
+
 /** The value a Set-Cookie list gives one cookie. */
 function cookieValue(headers: Headers, name: string): string {
   const line = headers.getSetCookie().find((c) => c.startsWith(`${name}=`));
@@ -108,11 +151,13 @@ export async function run(context: BenchContext): Promise<Figure[]> {
   const settings = {
     ...loadSettings({}),
     dbPath,
-    uploadsDir: full.uploadsDir,
+    uploadsDir: join(context.tmp, 'eventloop-uploads'),
     staticDir: join(context.tmp, 'no-app'),
     limits: noLimits,
     maxConnectionsPerClient: 0,
   };
+  mkdirSync(settings.uploadsDir, { recursive: true });
+  writeFileSync(join(settings.uploadsDir, 'circular.pdf'), Buffer.alloc(200 * 1024, 0x25));
   const app = await buildServer(settings, { db });
   context.defer(() => app.close());
   await app.listen({ host: '127.0.0.1', port: ports.eventLoop });
@@ -225,6 +270,27 @@ export async function run(context: BenchContext): Promise<Figure[]> {
   await consoleSearches;
   const searchDelay = monitor.stop();
 
+  // Failed console logins, 100 a second from 100 addresses (five each, so none is locked), while
+  // a phone downloads a news file again and again: password checks share the thread pool with
+  // file reads. The same downloads for as long with no logins first, for comparison.
+  const newsFile: [string, object | undefined][] = [['/upload/circular.pdf', undefined]];
+  const quietFileReads = await probe(origin, sleep(5000), newsFile);
+  context.log('failed logins, 100 a second for 5 s, while a news file is read ...');
+  const loginStatuses: number[] = [];
+  const logins = (async () => {
+    const pending: Promise<void>[] = [];
+    for (let i = 0; i < 500; i++) {
+      const address = `127.0.1.${(i % 100) + 1}`;
+      pending.push(
+        failedLogin(origin, address, `guess${i}`).then((s) => void loginStatuses.push(s)),
+      );
+      await sleep(10);
+    }
+    await Promise.all(pending);
+  })();
+  const fileReads = await probe(origin, logins, newsFile);
+  await logins;
+
   // The owners' import of 100,000 rows while people read and submit.
   const file = join(context.tmp, 'eventloop-import.csv');
   writeMemberImportFile(file, importRows);
@@ -242,6 +308,8 @@ export async function run(context: BenchContext): Promise<Figure[]> {
   const failedReads = [
     ...duringLists.readAnswers,
     ...duringSearches.readAnswers,
+    ...fileReads.readAnswers,
+    ...quietFileReads.readAnswers,
     ...duringImport.readAnswers,
   ].filter((a) => a.status !== 200).length;
   return [
@@ -273,6 +341,31 @@ export async function run(context: BenchContext): Promise<Figure[]> {
       part,
       'console searches: a small read meanwhile, p99 / max',
       `${ms(percentile(latencies(duringSearches.readAnswers), 99))} / ${ms(Math.max(...latencies(duringSearches.readAnswers)))}`,
+    ),
+    info(
+      part,
+      'failed logins: answered 401 / refused 429 at once / other',
+      [401, 429]
+        .map((status) => count(loginStatuses.filter((s) => s === status).length))
+        .concat(count(loginStatuses.filter((s) => s !== 401 && s !== 429).length))
+        .join(' / '),
+    ),
+    atMost(
+      part,
+      'failed logins: a news file meanwhile, p99 (target: 3x its p99 with no logins)',
+      percentile(latencies(fileReads.readAnswers), 99),
+      3 * percentile(latencies(quietFileReads.readAnswers), 99),
+      ms,
+    ),
+    info(
+      part,
+      'failed logins: a news file meanwhile / with no logins, count, p99, max',
+      [fileReads, quietFileReads]
+        .map(
+          ({ readAnswers }) =>
+            `${count(readAnswers.length)}, ${ms(percentile(latencies(readAnswers), 99))}, ${ms(Math.max(...latencies(readAnswers)))}`,
+        )
+        .join(' / '),
     ),
     info(part, `import of ${count(importRows)} members: time`, ms(importMs)),
     atMost(part, 'import: event-loop delay, max', importDelay.max, blockLimitMs, ms),
