@@ -16,7 +16,7 @@ import { runMemberImport, writeMemberImportFile } from '../lib/import-file.ts';
 import { atMost, count, info, ms, type Figure } from '../lib/report.ts';
 
 export const title =
-  'event loop: its delay while large member lists are built, while owners search the console and while 100,000 rows are imported';
+  'event loop: its delay while large member lists are built, while owners search the console, beside failed logins and while 100,000 rows are imported';
 export const order = 64;
 export const timeoutMs = 8 * 60_000;
 
