@@ -1,6 +1,6 @@
 import { ensureOwner, logIn, watchConsole } from '../support/console';
 import { withDb } from '../support/db';
-import { expect, openHome, test } from '../support/fixtures';
+import { expect, openHome, snap, test } from '../support/fixtures';
 import { watchBodies } from '../support/requests';
 import { choose, type } from '../support/screens';
 
@@ -79,6 +79,7 @@ test.describe('the request log', () => {
     await expect(page.getByRole('heading', { level: 2 })).toHaveText('1 મળ્યા');
     // The search left no number in the address either.
     expect(page.url()).not.toContain(MOBILE);
+    await snap(page, 'console-listed-by-number');
     await page.getByRole('link', { name: title }).click();
     await expect(page.getByRole('heading', { level: 1 })).toHaveText(`સભ્ય: ${title}`);
     await page.getByRole('button', { name: 'કાયમ માટે ભૂંસી નાખો…' }).click();

@@ -3,6 +3,7 @@ import {
   openSync,
   readdirSync,
   rmSync,
+  utimesSync,
   writeFileSync,
   writeSync,
   closeSync,
@@ -106,7 +107,7 @@ describe('npm run admin -- restore, refused', () => {
 });
 
 describe('npm run admin -- restore', () => {
-  it('keeps the uploads in place for a copy without any, and restores where no database was', async () => {
+  it('keeps the uploads in place for a copy without any, clears an interrupted restore’s old copies, and restores where no database was', async () => {
     place.db.close();
     rmSync(join(place.dir, 'good.uploads'), { recursive: true });
     const kept = readdirSync(place.uploadsDir);
@@ -119,6 +120,23 @@ describe('npm run admin -- restore', () => {
     const aside = readdirSync(place.dir).filter((n) => n.startsWith('aside-'));
     expect(aside).toHaveLength(1);
     expect(readdirSync(join(place.dir, aside[0]!))).toContain('test.db');
+
+    // A restore cut short left its hidden copies: the next one clears them once they are old.
+    const hour = (hours: number) => new Date(Date.now() - hours * 3600_000);
+    const leftovers = {
+      '.test.db.restore-0a1b2c3d4e5f': hour(2),
+      '.uploads.restore-0a1b2c3d4e5f': hour(2),
+      '.test.db.restore-ffeeddccbbaa': hour(0),
+    };
+    for (const [name, when] of Object.entries(leftovers)) {
+      if (name.startsWith('.uploads')) mkdirSync(join(place.dir, name));
+      else writeFileSync(join(place.dir, name), 'half a copy');
+      utimesSync(join(place.dir, name), when, when);
+    }
+    expect((await place.run('restore', 'good.db')).code).toBe(0);
+    expect(readdirSync(place.dir).filter((n) => n.includes('.restore-'))).toEqual([
+      '.test.db.restore-ffeeddccbbaa',
+    ]);
 
     // A fresh machine: no database, no uploads folder yet.
     expect((await place.run('backup', 'whole.db')).code).toBe(0);

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, renameSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, renameSync, rmSync, statSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { isBusy } from '../db/busy.ts';
@@ -184,6 +184,31 @@ function openElsewhere(dbPath: string): boolean {
   }
 }
 
+/**
+ * A restore cut short (a crash, a full disk) leaves its hidden copies beside the database and the
+ * uploads. The next restore clears those over an hour old; a younger one may be another restore's.
+ */
+function clearStaleCopies(folder: string, name: string, now: Date): void {
+  const prefix = `.${name}.restore-`;
+  let entries: string[];
+  try {
+    entries = readdirSync(folder);
+  } catch {
+    return;
+  }
+  for (const entry of entries) {
+    if (!entry.startsWith(prefix)) continue;
+    const path = join(folder, entry);
+    try {
+      if (now.getTime() - statSync(path).mtimeMs > 3600_000) {
+        rmSync(path, { recursive: true, force: true });
+      }
+    } catch {
+      // Gone meanwhile.
+    }
+  }
+}
+
 export type RestoreResult =
   | {
       ok: true;
@@ -257,6 +282,8 @@ export async function restoreBackup(
   const held = backup.held;
   if (openElsewhere(dbPath)) return { ok: false, code: 'in-use', path: dbPath };
   const before = liveHolding(dbPath, uploadsDir);
+  clearStaleCopies(dirname(dbPath), basename(dbPath), now);
+  clearStaleCopies(dirname(uploadsDir), basename(uploadsDir), now);
 
   mkdirSync(dirname(dbPath), { recursive: true });
   mkdirSync(dirname(uploadsDir), { recursive: true });
