@@ -334,6 +334,40 @@ describe('velmora-admin', () => {
     assert.match(refused.stderr, /VLM_HOST must be a host name/);
   });
 
+  it('restores a backup with the one command, the database the env file names put in place', () => {
+    const dir = join(scratch, 'admin-restore');
+    mkdirSync(dir);
+    const dbPath = join(dir, 'live.db');
+    const uploads = join(dir, 'uploads');
+    openDatabase(dbPath).close();
+    mkdirSync(uploads);
+    writeFileSync(join(uploads, 'patrika.pdf'), '%PDF-1.4');
+    const envFile = join(dir, 'velmora.env');
+    writeFileSync(envFile, `VLM_DB_PATH=${dbPath}\nVLM_UPLOADS_DIR=${uploads}\nVLM_DEMO=0\n`);
+    const whoami = spawnSync('id', ['-un'], { encoding: 'utf8' }).stdout.trim();
+    const run = (args) =>
+      spawnSync(join(deployDir, 'velmora-admin'), args, {
+        cwd: dir,
+        encoding: 'utf8',
+        env: { ...process.env, VLM_APP_DIR: repoRoot, VLM_ENV_FILE: envFile, VLM_USER: whoami },
+      });
+    assert.equal(run(['backup', 'nightly.db']).status, 0);
+    const drill = run(['restore', '--check', 'nightly.db']);
+    assert.equal(drill.status, 0, drill.stderr);
+    assert.match(drill.stdout, /passed its integrity check; nothing was changed/);
+    const done = run(['restore', join(dir, 'nightly.db')]);
+    assert.equal(done.status, 0, done.stderr);
+    assert.match(
+      done.stdout,
+      /^Restored .*nightly\.db, with the 1 uploaded file it was taken with\./,
+    );
+    const aside = readdirSync(dir).filter((name) => name.startsWith('aside-'));
+    assert.equal(aside.length, 1);
+    assert.ok(readdirSync(join(dir, aside[0])).includes('live.db'));
+    assert.equal(statSync(dbPath).mode & 0o037, 0, 'the restored database is not for others');
+    assert.deepEqual(readdirSync(uploads), ['patrika.pdf']);
+  });
+
   it('run by root, writes the copy as the service user, not as root', (t) => {
     const user = 'nobody';
     const uid = Number(spawnSync('id', ['-u', user], { encoding: 'utf8' }).stdout.trim());
