@@ -84,7 +84,9 @@ test.describe("owners' web console", () => {
 
     await logIn(page);
     const card = queueCard(page, 'કન્સોલ રમેશભાઈ વેલમોરા');
-    await expect(card).toContainText(VILLAGE);
+    await expect(card.getByText(VILLAGE)).toBeHidden();
+    await card.locator('summary').click();
+    await expect(card.getByText(VILLAGE)).toBeVisible();
     await card.scrollIntoViewIfNeeded();
     await snap(page, 'console-queue');
     await card.getByRole('button', { name: 'મંજૂર કરો', exact: true }).click();
@@ -104,13 +106,37 @@ test.describe("owners' web console", () => {
     expect(problems).toEqual([]);
   });
 
+  test('a reject in the queue is undone within the minute, and the entry waits again', async ({
+    page,
+  }) => {
+    const problems = watchConsole(page);
+    await registerInApp(page, 'પાછું', '9000000804');
+    await logIn(page);
+    const card = queueCard(page, 'પાછું રમેશભાઈ વેલમોરા');
+    await card.locator('summary').click();
+    await card.getByRole('button', { name: 'નામંજૂર કરો', exact: true }).click();
+    await expect(page.getByRole('status')).toContainText('નામંજૂર કર્યું');
+    await expect(queueCard(page, 'પાછું રમેશભાઈ વેલમોરા')).toHaveCount(0);
+    await snap(page, 'console-queue-undo');
+    await page.getByRole('button', { name: 'નામંજૂર પાછું લો' }).click();
+    await expect(page.getByRole('status')).toContainText('નામંજૂર પાછું લીધું');
+    await expect(queueCard(page, 'પાછું રમેશભાઈ વેલમોરા')).toHaveCount(1);
+    const stored = withDb((db) =>
+      db.prepare('SELECT state FROM members WHERE mob_number = ?').pluck().get('9000000804'),
+    );
+    expect(stored).toBe('pending');
+    expect(problems).toEqual([]);
+  });
+
   test('a correction with a bad value is refused beside its field, then a good one is stored', async ({
     page,
   }) => {
     const problems = watchConsole(page);
     await registerInApp(page, 'સુધારવાનું', '9000000802');
     await logIn(page);
-    await queueCard(page, 'સુધારવાનું રમેશભાઈ વેલમોરા').getByRole('link', { name: 'સુધારો' }).click();
+    const card = queueCard(page, 'સુધારવાનું રમેશભાઈ વેલમોરા');
+    await card.locator('summary').click();
+    await card.getByRole('link', { name: 'સુધારો' }).click();
 
     await page.getByLabel('ફોન નંબર').fill('90000');
     await page.getByRole('textbox', { name: 'નામ (જરૂરી)', exact: true }).fill('સુધારેલું');
@@ -238,6 +264,39 @@ test.describe("owners' web console", () => {
           const back = db.prepare(`UPDATE ${table} SET state = 'pending' WHERE id = ?`);
           for (const id of waiting) back.run(id);
         }
+      });
+    }
+    expect(problems).toEqual([]);
+  });
+
+  test('"select all" of one section ticks its cards only, and approves them together', async ({
+    page,
+  }) => {
+    const problems = watchConsole(page);
+    const waiting = withDb(
+      (db) =>
+        db.prepare(`SELECT id FROM businesses WHERE state = 'pending'`).pluck().all() as string[],
+    );
+    expect(waiting.length).toBeGreaterThan(0);
+    try {
+      await logIn(page);
+      const section = page.locator('section[aria-labelledby="h-business"]');
+      await section.getByRole('link', { name: 'બધી પસંદ કરો' }).click();
+      await expect(section.getByRole('checkbox', { checked: true })).toHaveCount(waiting.length);
+      await expect(
+        page
+          .locator('section:not([aria-labelledby="h-business"])')
+          .getByRole('checkbox', { checked: true }),
+      ).toHaveCount(0);
+      await snap(page, 'console-queue-select-all');
+      await page.getByRole('button', { name: 'પસંદ કરેલી બધી મંજૂર કરો' }).click();
+      await expect(page.getByRole('status')).toContainText('પસંદ કરેલી બધી નોંધો મંજૂર કરી');
+      await expect(page.locator('section[aria-labelledby="h-business"]')).toHaveCount(0);
+      await expect(page.getByRole('checkbox').first()).toBeVisible();
+    } finally {
+      withDb((db) => {
+        const back = db.prepare(`UPDATE businesses SET state = 'pending' WHERE id = ?`);
+        for (const id of waiting) back.run(id);
       });
     }
     expect(problems).toEqual([]);

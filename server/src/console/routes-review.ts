@@ -9,7 +9,7 @@ import {
   type Entry,
 } from '../db/entries.ts';
 import { findListed, listedShown, listedWords } from '../owners/listed.ts';
-import { correctEntry, reviewEntries } from '../owners/review.ts';
+import { correctEntry, reviewEntries, undoReject } from '../owners/review.ts';
 import { deletionDue, retentionCutoff, waitedTooLong } from '../owners/privacy.ts';
 import type { Problem } from '../rules/entry-rules.ts';
 import {
@@ -93,6 +93,16 @@ export function registerReviewRoutes(app: FastifyInstance, context: ConsoleConte
     const count = sections.reduce((n, s) => n + s.cards.length, 0);
     const late = sections.reduce((n, s) => n + s.cards.filter((c) => c.overdue).length, 0);
     const done = noticeCode(request, { ...queueNotices, ...numberNotices });
+    const query = (request.query ?? {}) as Record<string, unknown>;
+    // "Select all" without a script: the section's boxes come back ticked.
+    const picked = typeof query['pick'] === 'string' ? query['pick'] : '';
+    const undo =
+      done !== undefined && typeof query['undo'] === 'string'
+        ? query['undo']
+            .split('.')
+            .filter((id) => idPattern.test(id))
+            .slice(0, 50)
+        : [];
     return renderPage(
       request,
       reply,
@@ -100,7 +110,8 @@ export function registerReviewRoutes(app: FastifyInstance, context: ConsoleConte
       {
         title: reviewTexts.queueTitle,
         nav: 'queue',
-        sections,
+        sections: sections.map((section) => ({ ...section, picked: section.kind === picked })),
+        undo,
         count,
         days,
         overdue: late,
@@ -114,6 +125,17 @@ export function registerReviewRoutes(app: FastifyInstance, context: ConsoleConte
 
   app.post('/queue', (request, reply) => {
     const act = textField(request, 'act');
+    if (act === 'undo') {
+      const ids = textFields(request, 'undo');
+      if (ids.length === 0 || !ids.every((id) => idPattern.test(id))) {
+        return showQueue(request, reply, { text: reviewTexts.chooseFirst, kind: 'problem' }, 400);
+      }
+      const undone = undoReject(store, ownerActor(request), ids, context.now());
+      if (!undone.ok) {
+        return showQueue(request, reply, { text: reviewTexts.undoLate, kind: 'problem' }, 409);
+      }
+      return reply.redirect('/admin/queue?done=undone', 303);
+    }
     const [verb, one] = act.split(':');
     const ids = act === 'approve-picked' ? textFields(request, 'pick') : one ? [one] : [];
     const state = verb === 'reject' ? 'rejected' : 'approved';
@@ -128,7 +150,11 @@ export function registerReviewRoutes(app: FastifyInstance, context: ConsoleConte
       return showQueue(request, reply, { text, kind: 'problem' }, 'unknown' in result ? 404 : 409);
     }
     const done = act === 'approve-picked' ? 'approved-many' : state;
-    return reply.redirect(`/admin/queue?done=${done}`, 303);
+    const rejected = result.changed
+      .filter((c) => state === 'rejected')
+      .map((c) => c.found.entry._id);
+    const undo = rejected.length > 0 ? `&undo=${rejected.join('.')}` : '';
+    return reply.redirect(`/admin/queue?done=${done}${undo}`, 303);
   });
 
   function showEntry(

@@ -211,6 +211,7 @@ export const queueNotices = {
   'approved-many': 'પસંદ કરેલી બધી નોંધો મંજૂર કરી: હવે એપ ની યાદી માં દેખાશે.',
   corrected: 'સુધારો સાચવ્યો.',
   'corrected-approved': 'સુધારો સાચવ્યો અને મંજૂર કર્યું.',
+  undone: 'નામંજૂર પાછું લીધું: નોંધ ફરી પહેલા જેવી છે.',
 } as const;
 
 export const entryStaleText =
@@ -354,6 +355,7 @@ export const loginTexts = {
 export const reviewTexts = {
   queueTitle: 'ચકાસણી ની રાહ જોતી નોંધો',
   chooseFirst: 'પહેલા એક કે વધુ નોંધ પસંદ કરો.',
+  undoLate: 'એક મિનિટ વીતી ગઈ છે (અથવા નોંધ ફરી બદલાઈ છે); નામંજૂર પાછું લઈ શકાય નહીં. નોંધ ખોલી ને બદલો.',
   gone: 'આ નોંધ હવે નથી; કંઈ બદલ્યું નથી.',
   jobNumber: 'નોકરી નો નંબર એપ માં ક્યારેય દેખાતો નથી.',
   listedTitle: 'યાદી માં શોધો',
@@ -595,6 +597,11 @@ export const viewTexts = {
     enter: 'પ્રવેશ કરો',
   },
   queue: {
+    undo: 'નામંજૂર પાછું લો',
+    undoHint: 'એક મિનિટ સુધી પાછું લઈ શકાય.',
+    pickAll: 'બધી પસંદ કરો',
+    pickNone: 'એક પણ નહીં',
+    details: 'વિગત',
     empty: 'કોઈ નોંધ ચકાસણી ની રાહ જોતી નથી.',
     waiting: 'નોંધ ચકાસણી ની રાહ જુએ છે, નવી પહેલા',
     overdueFirstDays: 'દિવસ થી વધુ રાહ જોતી',

@@ -93,6 +93,10 @@ export function activityQueries(db: Database) {
        AND (@to IS NULL OR at < @to)
      ORDER BY id DESC LIMIT @limit`,
   );
+  const latestAbout = db.prepare(
+    `SELECT ${columns} FROM activity WHERE entry_kind = ? AND entry_id = ?
+     ORDER BY id DESC LIMIT 1`,
+  );
   const actorsOf = db
     .prepare(`SELECT DISTINCT actor FROM activity WHERE via = 'console' ORDER BY actor`)
     .pluck();
@@ -158,6 +162,11 @@ export function activityQueries(db: Database) {
         limit,
       });
       return (rows as StoredRow[]).map(toRow);
+    },
+    /** The newest row about one entry. */
+    latestAbout(entryKind: string, entryId: string): ActivityRow | undefined {
+      const row = latestAbout.get(entryKind, entryId) as StoredRow | undefined;
+      return row && toRow(row);
     },
     /** The owners who did something through the console, by name. */
     consoleActors(): string[] {

@@ -173,3 +173,52 @@ export function correctEntry(
     })
     .immediate();
 }
+
+/** How long a reject can be taken back. */
+export const undoRejectMs = 60_000;
+
+export type UndoResult = { ok: true; restored: Entry[] } | { ok: false; ids: string[] };
+
+/**
+ * Takes back rejects made within the last minute: each entry goes back to the state it had,
+ * unless anything happened to it since (its newest log row is no longer that reject). All of
+ * them or none.
+ */
+export function undoReject(
+  store: Store,
+  actor: Actor,
+  ids: readonly string[],
+  now: number,
+): UndoResult {
+  return store.db
+    .transaction((): UndoResult => {
+      const found = [...new Set(ids)].map((id) => {
+        const entry = findEntry(store, id);
+        const last = entry && store.activity.latestAbout(entry.kind, id);
+        const from = last?.oldValues?.['state'];
+        const fresh =
+          entry?.entry.state === 'rejected' &&
+          last?.action === 'reject' &&
+          Date.parse(last.at) >= now - undoRejectMs &&
+          (from === 'pending' || from === 'approved');
+        return { id, entry, from: fresh ? (from as ReviewState) : undefined };
+      });
+      const late = found.filter((f) => f.from === undefined).map((f) => f.id);
+      if (late.length > 0) return { ok: false, ids: late };
+      const restored: Entry[] = [];
+      for (const { entry, from } of found) {
+        if (entry === undefined || from === undefined) continue;
+        setEntryState(store, entry, from);
+        recordActivity(store, actor, {
+          action: 'undo reject',
+          entryKind: entry.kind,
+          entryId: entry.entry._id,
+          oldValues: { state: 'rejected' },
+          newValues: { state: from },
+        });
+        restored.push(entry);
+      }
+      return { ok: true, restored };
+    })
+    .immediate();
+}
