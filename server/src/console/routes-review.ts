@@ -150,9 +150,7 @@ export function registerReviewRoutes(app: FastifyInstance, context: ConsoleConte
       return showQueue(request, reply, { text, kind: 'problem' }, 'unknown' in result ? 404 : 409);
     }
     const done = act === 'approve-picked' ? 'approved-many' : state;
-    const rejected = result.changed
-      .filter((c) => state === 'rejected')
-      .map((c) => c.found.entry._id);
+    const rejected = state === 'rejected' ? result.changed.map((c) => c.found.entry._id) : [];
     const undo = rejected.length > 0 ? `&undo=${rejected.join('.')}` : '';
     return reply.redirect(`/admin/queue?done=${done}${undo}`, 303);
   });
