@@ -13,6 +13,8 @@ async function holdUploads(
   const held = new Promise<void>((resolve) => (release = resolve));
   const asked: string[] = [];
   await page.route('**/upload/**', async (route) => {
+    // The cards ask each file's size first, without its body: those go through.
+    if (route.request().method() === 'HEAD') return route.continue();
     asked.push(new URL(route.request().url()).pathname);
     await held;
     if (answer === 'offline') await route.abort('internetdisconnected');
@@ -54,8 +56,12 @@ test.describe('news list', () => {
     const served = page.waitForResponse('**/upload/**');
     const tab = context.waitForEvent('page');
 
-    await screen.locator('ion-card').nth(1).getByRole('button', { name: LINK }).click();
+    const card = screen.locator('ion-card').nth(1);
+    // Its size is there before the tap, as the store announces it.
+    await expect(card.locator('.size')).toHaveText(/^ફાઇલ: \d+ KB$/);
+    await card.getByRole('button', { name: LINK }).click();
     await expect(screen.getByText(WAIT)).toHaveCount(3);
+    await expect(card.locator('.progress-line')).toContainText('ડાઉનલોડ થાય છે');
     await expect(screen.getByRole('button', { name: LINK })).toHaveCount(0);
     await snap(page, 'news-downloading');
     // The space in the name goes on the wire percent-encoded.
@@ -88,6 +94,17 @@ test.describe('news list', () => {
       await expect.poll(() => uploads.asked.length).toBe(1);
       await expect(screen.getByRole('button', { name: LINK })).toHaveCount(3);
       await expect(screen.getByText(WAIT)).toHaveCount(0);
+      // The card says the file did not come, and its link tries again.
+      const card = screen.locator('ion-card').first();
+      await expect(card.getByRole('alert')).toHaveText('ફાઇલ મળી શકી નથી, ફરી પ્રયાસ કરો');
+      await snap(page, `news-download-failed-${name.replaceAll(' ', '-')}`);
+      await page.unroute('**/upload/**');
+      const tab = page.context().waitForEvent('page');
+      await card.getByRole('button', { name: LINK }).click();
+      const opened = await tab;
+      await expect.poll(() => opened.url()).toMatch(/^blob:/);
+      await opened.close();
+      await expect(card.getByRole('alert')).toHaveCount(0);
     });
   }
 });

@@ -153,6 +153,64 @@ describe('BrowserPhone.downloadAndOpen', () => {
     expect(shown.close).not.toHaveBeenCalled();
   });
 
+  /** An answer whose body arrives in these pieces, announcing `length` bytes in all. */
+  function streamedAnswer(pieces: number[], length: string | null) {
+    const body = new ReadableStream<Uint8Array>({
+      start(controller) {
+        for (const size of pieces) controller.enqueue(new Uint8Array(size));
+        controller.close();
+      },
+    });
+    return {
+      ok: true,
+      status: 200,
+      headers: new Headers(length === null ? {} : { 'content-length': length }),
+      body,
+    };
+  }
+
+  it('reports the bytes received and the announced size as the body arrives', async () => {
+    const t = downloadWindow({
+      tabs: [tab()],
+      answer: () => Promise.resolve(streamedAnswer([3, 4, 3], '10')),
+    });
+    const seen: [number, number | undefined][] = [];
+    await t.phone.downloadAndOpen({ ...request, onProgress: (got, all) => seen.push([got, all]) });
+    expect(seen).toEqual([
+      [0, 10],
+      [3, 10],
+      [7, 10],
+      [10, 10],
+    ]);
+    expect(blobs[0]?.size).toBe(10);
+  });
+
+  it('a body shorter than it announced is a failed download, not a file', async () => {
+    const shown = tab();
+    const t = downloadWindow({
+      tabs: [shown],
+      answer: () => Promise.resolve(streamedAnswer([3, 4], '10')),
+    });
+    const outcome = t.phone.downloadAndOpen({ ...request, onProgress: () => undefined });
+    await expect(outcome).rejects.toThrow('download cut short: 7 of 10 bytes');
+    await expect(outcome).rejects.not.toBeInstanceOf(FileOpenError);
+    expect(shown.close).toHaveBeenCalled();
+    expect(blobs).toEqual([]);
+  });
+
+  it('without a size announced, reports the bytes alone', async () => {
+    const t = downloadWindow({
+      tabs: [tab()],
+      answer: () => Promise.resolve(streamedAnswer([5], null)),
+    });
+    const seen: [number, number | undefined][] = [];
+    await t.phone.downloadAndOpen({ ...request, onProgress: (got, all) => seen.push([got, all]) });
+    expect(seen).toEqual([
+      [0, undefined],
+      [5, undefined],
+    ]);
+  });
+
   it("goes by the server's declared type when the app knows none", async () => {
     const t = downloadWindow({
       tabs: [tab()],

@@ -1,6 +1,6 @@
 import { domReady } from './dom-ready';
 import { FileOpenError } from './file-open-error';
-import type { DownloadRequest, Phone, ShareRequest } from './phone';
+import { announcedSize, type DownloadRequest, type Phone, type ShareRequest } from './phone';
 import type { PhoneSettings } from './phone-settings';
 
 /**
@@ -58,7 +58,7 @@ export class BrowserPhone implements Phone {
       if (!answer.ok) throw new Error(`download failed with status ${answer.status}`);
       // Without a known type the tab goes by what the server declared, as a browser would.
       const type = request.mimeType ?? answer.headers.get('content-type') ?? '';
-      const blob = new Blob([await answer.arrayBuffer()], { type });
+      const blob = new Blob(await readWhole(answer, request.onProgress), { type });
       address = URL.createObjectURL(blob);
     } catch (err: unknown) {
       tab?.close();
@@ -83,4 +83,37 @@ export class BrowserPhone implements Phone {
   exitApp(): Promise<void> {
     return Promise.resolve();
   }
+}
+
+/**
+ * The answer's body, read piece by piece so that `onProgress` follows it. A body shorter than
+ * its Content-Length (the connection dropped, a proxy cut it) is a failed download, not a file.
+ */
+async function readWhole(
+  answer: Response,
+  onProgress: DownloadRequest['onProgress'],
+): Promise<ArrayBuffer[]> {
+  // A compressed answer announces its compressed size, which says nothing of the bytes read.
+  const total =
+    answer.headers.get('content-encoding') === null ? announcedSize(answer.headers) : undefined;
+  const reader = answer.body?.getReader();
+  if (reader === undefined) {
+    const whole = await answer.arrayBuffer();
+    onProgress?.(whole.byteLength, total);
+    return [whole];
+  }
+  const parts: ArrayBuffer[] = [];
+  let received = 0;
+  onProgress?.(0, total);
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    parts.push(value.slice().buffer);
+    received += value.byteLength;
+    onProgress?.(received, total);
+  }
+  if (total !== undefined && received < total) {
+    throw new Error(`download cut short: ${received} of ${total} bytes`);
+  }
+  return parts;
 }

@@ -49,7 +49,26 @@ export class CapacitorPhone implements Phone {
       import('@capacitor-community/file-opener'),
     ]);
     const target = await Filesystem.getUri({ directory: Directory.Data, path: request.fileName });
-    const saved = await FileTransfer.downloadFile({ url: request.url, path: target.uri });
+    // The plugin reports each chunk to a listener of its own, when asked for progress.
+    const onProgress = request.onProgress;
+    const listening =
+      onProgress === undefined
+        ? undefined
+        : await FileTransfer.addListener('progress', (status) => {
+            if (status.type === 'download' && status.url === request.url) {
+              onProgress(status.bytes, status.lengthComputable ? status.contentLength : undefined);
+            }
+          }).catch(() => undefined);
+    let saved: Awaited<ReturnType<typeof FileTransfer.downloadFile>>;
+    try {
+      saved = await FileTransfer.downloadFile({
+        url: request.url,
+        path: target.uri,
+        progress: onProgress !== undefined,
+      });
+    } finally {
+      void listening?.remove();
+    }
     try {
       await FileOpener.open({
         filePath: saved.path ?? target.uri,

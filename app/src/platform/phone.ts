@@ -18,6 +18,18 @@ export interface DownloadRequest {
   readonly fileName: string;
   /** The media type the opener is given; absent when the file's type is not known. */
   readonly mimeType?: string;
+  /**
+   * Told the bytes received so far and the file's whole size (undefined when the answer does not
+   * say), as the download goes on.
+   */
+  readonly onProgress?: (received: number, total: number | undefined) => void;
+}
+
+/** The whole size an answer's Content-Length announces, if it announces one. */
+export function announcedSize(headers: Pick<Headers, 'get'>): number | undefined {
+  const text = headers.get('content-length');
+  if (text === null || !/^\d+$/.test(text.trim())) return undefined;
+  return Number(text.trim());
 }
 
 /**

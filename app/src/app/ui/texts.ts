@@ -64,6 +64,10 @@ export const TEXTS = {
     livesIn: 'હાલ ',
   },
   news: {
+    /** Before the attached file's size, e.g. "ફાઇલ: 3.1 MB". */
+    size: 'ફાઇલ: ',
+    downloading: 'ડાઉનલોડ થાય છે',
+    downloadFailed: 'ફાઇલ મળી શકી નથી, ફરી પ્રયાસ કરો',
     date: 'તારીખ: ',
     read: 'ન્યુઝ પેપર વાંચવા માટે અહીં ક્લિક કરો',
   },

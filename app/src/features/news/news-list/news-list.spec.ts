@@ -11,6 +11,8 @@ import { isPlainFileName, uploadAddress } from './upload-file';
 const NEWS_URL = 'https://backend.test/api/v1/news/get/data';
 const LINK = 'ન્યુઝ પેપર વાંચવા માટે અહીં ક્લિક કરો';
 const WAIT = 'રાહ જુઓ...';
+/** The progress line of a download that has not had its first bytes yet. */
+const STARTED = 'ડાઉનલોડ થાય છે: 0 KB';
 
 /** A point in the phone's own time zone, written as the backend writes it (UTC, ISO 8601). */
 function localIso(year: number, month: number, day: number, hour: number, minute = 0): string {
@@ -46,9 +48,19 @@ async function setup() {
 
 type Setup = Awaited<ReturnType<typeof setup>>;
 
+/** Answers the files' size questions: with these sizes by file address, else with none. */
+async function answerSizes(t: Setup, sizes: Record<string, number> = {}) {
+  for (const req of t.http.match((r) => r.method === 'HEAD')) {
+    const size = sizes[req.request.url];
+    req.flushText('', size === undefined ? {} : { headers: { 'content-length': String(size) } });
+  }
+  await render(t);
+}
+
 async function answer(t: Setup, body: unknown = ITEMS) {
   t.http.expectOne(NEWS_URL).flush(body as object);
   await render(t);
+  await answerSizes(t);
 }
 
 async function render(t: Setup) {
@@ -92,6 +104,7 @@ describe('NewsListPage', () => {
 
     req.flush(ITEMS);
     await render(t);
+    await answerSizes(t);
     t.http.verify();
     expect(t.page.isLoading()).toBe(false);
     expect(t.el.querySelector('app-loading-block')).toBeNull();
@@ -125,7 +138,7 @@ describe('NewsListPage', () => {
     await render(t);
     expect(t.page.isNews()).toBe(true);
     expect(links(t.el)).toEqual([]);
-    expect(cardTexts(t.el).map((c) => c.file)).toEqual([WAIT, WAIT, '', '']);
+    expect(cardTexts(t.el).map((c) => c.file)).toEqual([WAIT, WAIT + STARTED, '', '']);
     expect(t.phone.calls).toEqual([
       {
         name: 'downloadAndOpen',
@@ -133,6 +146,7 @@ describe('NewsListPage', () => {
           url: 'https://files.test/upload/samuh-lagna.png',
           fileName: 'samuh-lagna.png',
           mimeType: 'image/png',
+          onProgress: expect.any(Function) as unknown,
         },
       },
     ]);
@@ -156,6 +170,7 @@ describe('NewsListPage', () => {
       url: 'https://files.test/upload/parivar%20patrika%202024.pdf',
       fileName: 'parivar patrika 2024.pdf',
       mimeType: 'application/pdf',
+      onProgress: expect.any(Function) as unknown,
     });
   });
 
@@ -167,28 +182,81 @@ describe('NewsListPage', () => {
       url: 'https://files.test/upload/minutes.PDF',
       fileName: 'minutes.PDF',
       mimeType: undefined,
+      onProgress: expect.any(Function) as unknown,
     });
   });
 
   it.each([
-    ['the download fails', new Error('404'), 'download failed'],
-    ['the opener fails', new FileOpenError(new Error('no viewer')), 'Error opening file'],
+    ['the download fails', new Error('404'), 'download failed', true],
+    ['the opener fails', new FileOpenError(new Error('no viewer')), 'Error opening file', false],
   ])(
     'when %s the failure is logged and every card gets its link back',
-    async (_name, err, context) => {
+    async (_name, err, context, saysSo) => {
       const t = await setup();
       await answer(t);
       const held = heldDownload(t);
       links(t.el)[0]?.click();
       await render(t);
-      expect(cardTexts(t.el).map((c) => c.file)).toEqual([WAIT, WAIT, '', '']);
+      expect(cardTexts(t.el).map((c) => c.file)).toEqual([WAIT + STARTED, WAIT, '', '']);
       held.fail(err);
       await render(t);
       expect(t.page.isNews()).toBe(false);
-      expect(cardTexts(t.el).map((c) => c.file)).toEqual([LINK, LINK, '', '']);
+      // A download that did not come says so on its card, beside the link to try again.
+      const failedLine = saysSo ? ' ફાઇલ મળી શકી નથી, ફરી પ્રયાસ કરો' : '';
+      expect(cardTexts(t.el).map((c) => c.file)).toEqual([LINK + failedLine, LINK, '', '']);
+      expect(links(t.el)).toHaveLength(2);
       expect(t.log.entries).toEqual([{ context, detail: err }]);
     },
   );
+
+  it("shows each file's size before the tap, as the store announces it", async () => {
+    const t = await setup();
+    t.http.expectOne(NEWS_URL).flush(ITEMS);
+    await render(t);
+    const heads = t.http.match((r) => r.method === 'HEAD');
+    expect(heads.map((r) => r.request.url)).toEqual([
+      'https://files.test/upload/parivar%20patrika%202024.pdf',
+      'https://files.test/upload/samuh-lagna.png',
+    ]);
+    heads[0]?.flushText('', { headers: { 'content-length': '3250000' } });
+    heads[1]?.flushText('', { status: 404 });
+    await render(t);
+    expect([...t.el.querySelectorAll('.size')].map((p) => p.textContent?.trim())).toEqual([
+      'ફાઇલ: 3.1 MB',
+    ]);
+    t.http.verify();
+  });
+
+  it('shows how far the download has come on its card, then the links again', async () => {
+    const t = await setup();
+    await answer(t);
+    let report!: (received: number, total: number | undefined) => void;
+    const held = heldDownload(t);
+    const download = t.phone.download;
+    t.phone.download = (request) => {
+      report = request.onProgress ?? (() => undefined);
+      return download(request);
+    };
+    links(t.el)[0]?.click();
+    await render(t);
+    report(1_048_576, 4_194_304);
+    await render(t);
+    const bar = t.el.querySelector('ion-card progress');
+    expect(bar?.getAttribute('value')).toBe('1048576');
+    expect(bar?.getAttribute('max')).toBe('4194304');
+    expect(t.el.querySelector('.progress-line')?.textContent?.trim()).toBe(
+      'ડાઉનલોડ થાય છે: 25% (1.0 MB / 4.0 MB)',
+    );
+    // Only the card whose file is on its way shows it.
+    expect(t.el.querySelectorAll('progress')).toHaveLength(1);
+    report(2048, undefined);
+    await render(t);
+    expect(t.el.querySelector('.progress-line')?.textContent?.trim()).toBe('ડાઉનલોડ થાય છે: 2 KB');
+    held.finish();
+    await render(t);
+    expect(t.el.querySelector('progress')).toBeNull();
+    expect(links(t.el)).toHaveLength(2);
+  });
 
   it.each(['', '.', '..', '../secret.pdf', 'a/b.pdf', '/etc/passwd', 'a\\b.pdf', '..\\x.doc'])(
     'refuses the file name %j: nothing is downloaded, the failure is logged, the link stays',

@@ -17,6 +17,19 @@ import { toNewsCard } from './news-card';
 import { isPlainFileName, uploadAddress } from './upload-file';
 import { TEXTS } from '../../../app/ui/texts';
 
+/** A size in bytes as people read it: "850 KB", "3.1 MB". */
+export function readableSize(bytes: number): string {
+  if (bytes < 1024 * 1024) return `${bytes === 0 ? 0 : Math.max(1, Math.round(bytes / 1024))} KB`;
+  return `${(bytes / (1024 * 1024)).toFixed(1)} MB`;
+}
+
+/** How far the file on its way has come. */
+export interface DownloadState {
+  readonly file: string;
+  readonly received: number;
+  readonly total: number | undefined;
+}
+
 /** A file extension and the media type the opener is given for it. */
 export interface ExtToMime {
   readonly ext: string;
@@ -68,6 +81,20 @@ export class NewsListPage implements OnInit {
   ];
 
   protected readonly cards = computed(() => this.news().map(toNewsCard));
+  /** Each attached file's size, by name, once the store has told it. */
+  readonly sizes = signal<Readonly<Record<string, string>>>({});
+  /** The file on its way and how far it has come; undefined while none is. */
+  readonly progress = signal<DownloadState | undefined>(undefined);
+  /** The file whose last download failed, so its card says so beside the link to try again. */
+  readonly failedFile = signal<string | undefined>(undefined);
+  protected readonly progressLine = computed(() => {
+    const state = this.progress();
+    if (state === undefined) return '';
+    const got = readableSize(state.received);
+    if (state.total === undefined || state.total === 0) return `${TEXTS.news.downloading}: ${got}`;
+    const percent = Math.min(100, Math.floor((state.received / state.total) * 100));
+    return `${TEXTS.news.downloading}: ${percent}% (${got} / ${readableSize(state.total)})`;
+  });
 
   ngOnInit(): void {
     this.findAll();
@@ -78,6 +105,7 @@ export class NewsListPage implements OnInit {
       () => this.busProvider.getNewsData(),
       (answer) => {
         this.news.set(listOf<NewsItem>(answer));
+        this.askSizes();
       },
     );
   }
@@ -90,6 +118,7 @@ export class NewsListPage implements OnInit {
   download(fileName: string): void {
     if (this.isNews()) return;
     this.isNews.set(true);
+    this.failedFile.set(undefined);
     // The name comes from the backend and becomes a local path: it must not reach outside the
     // app's data directory.
     if (!isPlainFileName(fileName)) {
@@ -97,25 +126,45 @@ export class NewsListPage implements OnInit {
       this.isNews.set(false);
       return;
     }
+    this.progress.set({ file: fileName, received: 0, total: undefined });
     this.phone
       .downloadAndOpen({
         url: uploadAddress(this.config.UPLOADS_ENDPOINT, fileName),
         fileName,
         mimeType: this.getMimeByExt(fileName),
+        onProgress: (received, total) => this.progress.set({ file: fileName, received, total }),
       })
       .then(
-        () => this.isNews.set(false),
+        () => {
+          this.progress.set(undefined);
+          this.isNews.set(false);
+        },
         (err: unknown) => {
-          this.log.write(
-            err instanceof FileOpenError ? 'Error opening file' : 'download failed',
-            err,
-          );
+          const opening = err instanceof FileOpenError;
+          this.log.write(opening ? 'Error opening file' : 'download failed', err);
+          this.progress.set(undefined);
+          // A download that failed or was cut says so; the link stays for another try.
+          if (!opening) this.failedFile.set(fileName);
           this.isNews.set(false);
         },
       );
   }
 
   /** The media type for the text after the name's last "." (the whole name when it has none). */
+  private askSizes(): void {
+    const files = new Set(this.cards().map((card) => card.file));
+    for (const file of files) {
+      if (!isPlainFileName(file)) continue;
+      void this.busProvider
+        .fileSize(uploadAddress(this.config.UPLOADS_ENDPOINT, file))
+        .then((bytes) => {
+          if (bytes !== undefined) {
+            this.sizes.update((all) => ({ ...all, [file]: readableSize(bytes) }));
+          }
+        });
+    }
+  }
+
   getMimeByExt(fileName: string): string | undefined {
     const ext = fileName.slice(fileName.lastIndexOf('.') + 1);
     return this.extToMimes.find((entry) => entry.ext === ext)?.MType;
