@@ -3,7 +3,7 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { addressFailureLimit, deviceLifeMs, nameDelayCapMs } from '../src/console/auth.ts';
 import { loginTexts } from '../src/console/texts.ts';
-import { checksAtOnce, hashPassword } from '../src/owners/passwords.ts';
+import { checksAtOnce, hashPassword, passwordChecksRunning } from '../src/owners/passwords.ts';
 import { fillFixture, pendingMember } from './fixture.ts';
 import { build, type TestServer } from './helpers.ts';
 import { addOwner, Browser, host, loggedIn, origin, password } from './console-helpers.ts';
@@ -177,17 +177,49 @@ describe('login', () => {
   it('counts tries sent side by side before their passwords are checked', async () => {
     const attacker = new Browser(server);
     await attacker.get('/admin/');
-    const tries = await Promise.all(
-      Array.from({ length: 12 }, (_, i) =>
-        attacker.post('/admin/login', { name: `side${i}`, password: 'wrong password here' }),
-      ),
-    );
-    const checked = tries.filter((r) => r.statusCode === 401).length;
-    expect(checked).toBeLessThanOrEqual(checksAtOnce);
-    expect(tries.filter((r) => r.statusCode === 429)).toHaveLength(12 - checked);
+    const statuses: number[] = [];
+    let locked = false;
+    // Rounds of twelve at once until the address is locked: however they interleave, no more
+    // tries are checked than the lock allows.
+    for (let round = 0; round < 10 && !locked; round++) {
+      const tries = await Promise.all(
+        Array.from({ length: 12 }, (_, i) =>
+          attacker.post('/admin/login', { name: `side${round}-${i}`, password: 'wrong password' }),
+        ),
+      );
+      statuses.push(...tries.map((r) => r.statusCode));
+      locked = tries.some((r) => Number(r.headers['retry-after']) > 60);
+    }
+    expect(locked).toBe(true);
+    expect(statuses.filter((s) => s === 401)).toHaveLength(addressFailureLimit);
     const next = await attacker.login('secretary', password);
     expect(next.statusCode).toBe(429);
     expect(next.headers['retry-after']).toBe('900');
+  });
+
+  it('counts a try refused while the checks are taken against the name but not the address', async () => {
+    const owner = new Browser(server);
+    owner.address = '198.51.100.30';
+    await owner.get('/admin/');
+    for (let round = 0; round < addressFailureLimit + 1; round++) {
+      const guesses = Array.from({ length: checksAtOnce }, (_, i) => {
+        const guesser = new Browser(server);
+        guesser.address = `192.0.2.${10 * round + i + 1}`;
+        return guesser
+          .get('/admin/')
+          .then(() => guesser.post('/admin/login', { name: `g${round}${i}`, password: 'wrong' }));
+      });
+      // Sent once the guesses are hashing: refused at once.
+      await vi.waitFor(() => expect(passwordChecksRunning()).toBe(checksAtOnce), { interval: 1 });
+      const name = `nobody${round}`;
+      const refused = await owner.post('/admin/login', { name, password: 'wrong' });
+      expect(refused.statusCode, `round ${round}`).toBe(429);
+      expect(refused.body).toContain(loginTexts.busy);
+      await Promise.all(guesses);
+    }
+    // Six refusals, and the owner's address is not locked; each name counted its try.
+    expect((await owner.login()).statusCode).toBe(303);
+    expect(server.store.owners.failures('name:nobody0')?.failures).toBe(1);
   });
 
   it('counts every try against the name, the ones refused during its wait too', async () => {
@@ -271,6 +303,31 @@ describe('a browser that has logged in as the owner before', () => {
     expect((await stranger.login()).statusCode).toBe(429);
     phone.address = '198.51.100.10';
     expect((await phone.login()).statusCode).toBe(303);
+  });
+
+  it('is checked even while guesses from elsewhere take every password check', async () => {
+    const phone = new Browser(server);
+    await phone.login();
+    await phone.post('/admin/logout');
+    await phone.get('/admin/');
+    const guesses = Array.from({ length: checksAtOnce }, (_, i) => {
+      const guesser = new Browser(server);
+      guesser.address = `192.0.2.${200 + i}`;
+      return guesser
+        .get('/admin/')
+        .then(() => guesser.post('/admin/login', { name: `g${i}`, password: 'wrong' }));
+    });
+    await vi.waitFor(() => expect(passwordChecksRunning()).toBe(checksAtOnce), { interval: 1 });
+    const stranger = new Browser(server);
+    stranger.address = '198.51.100.40';
+    await stranger.get('/admin/');
+    const [strangerTry, phoneTry] = await Promise.all([
+      stranger.post('/admin/login', { name: 'secretary', password }),
+      phone.post('/admin/login', { name: 'secretary', password }),
+    ]);
+    await Promise.all(guesses);
+    expect(strangerTry.statusCode).toBe(429);
+    expect(phoneTry.statusCode).toBe(303);
   });
 
   it.each([

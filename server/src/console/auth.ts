@@ -4,7 +4,7 @@ import { isBusy } from '../db/busy.ts';
 import type { Store } from '../db/store.ts';
 import type { AdminSettings } from '../settings.ts';
 import { clientKey } from '../plugins/client-address.ts';
-import { standInHash, verifyPasswordWhenFree } from '../owners/passwords.ts';
+import { standInHashIfMade, verifyPassword, verifyPasswordWhenFree } from '../owners/passwords.ts';
 
 const minute = 60_000;
 
@@ -78,12 +78,13 @@ export interface LoginTry {
 /**
  * Checks a login. Each try counts against its name whether it is answered or refused, so
  * polling while the name's wait runs keeps it waiting; a browser that logged in as that owner
- * before (its device cookie) does not wait for the name, so guessing from elsewhere never locks
- * the owner's own phone out. A try that reaches the password check counts against the address
- * first, so tries sent side by side are counted too; a success clears the counts. Nothing is
- * hashed before the address and the name let the try through, nor when the checks' share of
- * the thread pool is taken (`busy`). An unknown name is checked against a stand-in hash, so it
- * costs as long as a wrong password and reads the same.
+ * before (its device cookie) waits neither for the name nor for a free password check, so
+ * guessing from elsewhere never locks the owner's own phone out. A try whose password is checked
+ * counts against the address before the check, so tries sent side by side are counted too; a
+ * success clears the counts. Nothing is hashed before the address and the name let the try
+ * through, nor when the checks' share of the thread pool is taken (`busy`, which does not count
+ * against the address). An unknown name is checked against a stand-in hash, so it costs as long
+ * as a wrong password and reads the same.
  */
 export async function attemptLogin(store: Store, attempt: LoginTry): Promise<LoginResult> {
   const { owners } = store;
@@ -112,6 +113,23 @@ export async function attemptLogin(store: Store, attempt: LoginTry): Promise<Log
     return { ok: false, reason: 'wait', retryAfterMs: nameDelayMs(nameFailures + 1) };
   }
 
+  // Started before the counts are written, and nothing awaited in between, so that tries sent
+  // side by side each see the counts of the ones before. The owner's own browser is checked
+  // even when the checks' share is taken: guesses elsewhere must not keep it out.
+  const stored = owner?.passwordHash ?? standInHashIfMade();
+  const check =
+    stored === undefined
+      ? undefined
+      : ownDevice
+        ? verifyPassword(attempt.password, stored)
+        : verifyPasswordWhenFree(attempt.password, stored);
+  if (check === undefined) {
+    // Refused before any hash: it counts against the name, but not against the address, so
+    // that an owner refused while others guess is not locked out by the refusals.
+    countName();
+    return { ok: false, reason: 'busy', retryAfterMs: busyRetryMs };
+  }
+
   const addressFailures =
     byAddress === undefined || byAddress.lastAt < now - addressWindowMs
       ? 1
@@ -127,11 +145,6 @@ export async function attemptLogin(store: Store, attempt: LoginTry): Promise<Log
     })
     .immediate();
 
-  const check = verifyPasswordWhenFree(
-    attempt.password,
-    owner?.passwordHash ?? (await standInHash()),
-  );
-  if (check === undefined) return { ok: false, reason: 'busy', retryAfterMs: busyRetryMs };
   const matches = await check;
   if (owner === undefined || !matches) return { ok: false, reason: 'wrong' };
   store.db

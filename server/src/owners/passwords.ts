@@ -88,15 +88,30 @@ export function verifyPasswordWhenFree(
   });
 }
 
+/** How many password checks are running now. */
+export function passwordChecksRunning(): number {
+  return checking;
+}
+
 let standIn: Promise<string> | undefined;
+let standInMade: string | undefined;
 
 /**
  * A hash of no one's password, checked when a name is unknown so that the answer takes as long
  * as for a wrong password and tells nothing about which names exist.
  */
 export function standInHash(): Promise<string> {
-  standIn ??= hashPassword(randomBytes(18).toString('base64'));
+  standIn ??= hashPassword(randomBytes(18).toString('base64')).then((hash) => {
+    standInMade = hash;
+    return hash;
+  });
   return standIn;
+}
+
+/** The stand-in hash once it is made (the server starts making it), else undefined. */
+export function standInHashIfMade(): string | undefined {
+  void standInHash();
+  return standInMade;
 }
 
 /** Owners' login names: 2 to 40 letters, digits, dots, dashes and underscores. */
