@@ -92,7 +92,25 @@ if (!html.includes('</head>')) {
   console.error(`${indexFile} has no </head>`);
   process.exit(1);
 }
-const served = html.replace('</head>', `${links}\n  </head>`);
+// The home's frame in index.html shows the contact number of this build, as the dashboard does:
+// in Gujarati digits, dialled in ASCII ones. The app's default is in its settings module.
+const contact =
+  settings.CONTACT_NUMBER ??
+  /CONTACT_NUMBER: '([0-9]+)'/.exec(
+    readFileSync(
+      join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'app', 'backend', 'settings.ts'),
+      'utf8',
+    ),
+  )?.[1];
+if (contact === undefined || !html.includes('@@CONTACT_TEL@@')) {
+  console.error(`${indexFile}: no contact number for the home's frame`);
+  process.exit(1);
+}
+const gujaratiDigits = (digits) => digits.replace(/[0-9]/g, (d) => '૦૧૨૩૪૫૬૭૮૯'[Number(d)]);
+const served = html
+  .replace('</head>', `${links}\n  </head>`)
+  .replaceAll('@@CONTACT_TEL@@', contact)
+  .replaceAll('@@CONTACT_SHOWN@@', gujaratiDigits(contact));
 writeFileSync(indexFile, served);
 
 // The offline worker checks every file it keeps against the build's hash of it: the page changed

@@ -15,6 +15,9 @@ export interface GeneratedDatabase {
 /** The current city of the long member list; "અં" sorts before every other city name. */
 export const longListCity = 'અંકલેશ્વર';
 export const longListMembers = 10_000;
+/** The second city of the list, whose member list is the short one the long one is compared with. */
+export const shortListCity = 'અંજાર';
+export const shortListMembers = 300;
 export const countListCities = 2_000;
 
 function open(dir: string, name: string): { db: Database; dbPath: string; uploadsDir: string } {
@@ -43,8 +46,8 @@ function inGujaratiDigits(n: number): string {
 }
 
 /**
- * The demo directory, plus one current city with 10,000 members (the first city of the list) and
- * enough one-member cities that the current-city list has 2,000 entries.
+ * The demo directory, plus one current city with 10,000 members (the first city of the list), one
+ * with 300 (the second) and enough one-member cities that the current-city list has 2,000 entries.
  */
 export function generateAppDatabase(dir: string): GeneratedDatabase {
   const { db, dbPath, uploadsDir } = open(dir, 'app');
@@ -76,7 +79,10 @@ export function generateAppDatabase(dir: string): GeneratedDatabase {
       for (let i = 0; i < longListMembers; i++) {
         store.members.insert(member(longListCity, n++), 'approved');
       }
-      for (let i = cities + 1; i < countListCities; i++) {
+      for (let i = 0; i < shortListMembers; i++) {
+        store.members.insert(member(shortListCity, n++), 'approved');
+      }
+      for (let i = cities + 2; i < countListCities; i++) {
         store.members.insert(member(`નગર ${inGujaratiDigits(i)}`, n++), 'approved');
       }
     })();

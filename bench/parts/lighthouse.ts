@@ -138,15 +138,24 @@ export async function run(context: BenchContext): Promise<Figure[]> {
   context.defer(() => chrome.kill());
 
   // The home dashboard: a navigation with Lighthouse's own Slow 4G and 4x CPU model.
+  // The plain baseline page in each round too: its LCP is the limit the app's is held to.
   const homes: Result[] = [];
+  const plains: Result[] = [];
   const rounds = Math.max(1, Math.min(context.runs, 3));
   for (let i = 0; i < rounds; i++) {
-    context.log(`home dashboard, run ${i + 1} of ${rounds}`);
-    const result = await lighthouse(servers.app, { ...flags, port: chrome.port });
-    if (result === undefined) throw new Error('Lighthouse gave no result');
-    homes.push(result.lhr);
+    context.log(`home dashboard and the plain page, run ${i + 1} of ${rounds}`);
+    for (const [url, into] of [
+      [servers.app, homes],
+      [servers.baseline, plains],
+    ] as const) {
+      const result = await lighthouse(url, { ...flags, port: chrome.port });
+      if (result === undefined) throw new Error('Lighthouse gave no result');
+      into.push(result.lhr);
+    }
   }
   const home = (pick: (lhr: Result) => number) => median(homes.map(pick));
+  const lcp = (lhr: Result) => metric(lhr, 'largest-contentful-paint');
+  const lcpOver = homes.map((lhr, i) => lcp(lhr) - lcp(plains[i] ?? lhr));
 
   // A member list has no address of its own: it is reached by taps, so it is measured as a
   // timespan (the taps and the list) and a snapshot (the list as shown).
@@ -201,10 +210,15 @@ export async function run(context: BenchContext): Promise<Figure[]> {
   return [
     atLeast(
       part,
-      'home: performance',
-      home((l) => score(l, 'performance')),
+      'home: performance, the lowest of the runs',
+      Math.min(...homes.map((l) => score(l, 'performance'))),
       100,
       plain,
+    ),
+    info(
+      part,
+      'home: performance per run',
+      homes.map((l) => String(score(l, 'performance'))).join(', '),
     ),
     atLeast(
       part,
@@ -215,10 +229,15 @@ export async function run(context: BenchContext): Promise<Figure[]> {
     ),
     atMost(
       part,
-      'home: LCP',
-      home((l) => metric(l, 'largest-contentful-paint')),
-      1500,
+      "home: LCP over the plain page's, the most of the runs",
+      Math.max(...lcpOver),
+      100,
       ms,
+    ),
+    info(
+      part,
+      'home: LCP, app / plain page',
+      `${ms(home(lcp))} / ${ms(median(plains.map(lcp)))} (runs: ${homes.map((l, i) => `${ms(lcp(l))} / ${ms(lcp(plains[i] ?? l))}`).join(', ')})`,
     ),
     atMost(
       part,

@@ -2,10 +2,17 @@ import { join } from 'node:path';
 import type { CDPSession, Page } from 'playwright';
 import { heapUsed } from '../lib/chromium.ts';
 import type { BenchContext } from '../lib/context.ts';
-import { countListCities, longListCity, longListMembers } from '../lib/data.ts';
+import {
+  countListCities,
+  longListCity,
+  longListMembers,
+  shortListCity,
+  shortListMembers,
+} from '../lib/data.ts';
+import { stackSettled } from '../lib/list-timing.ts';
 import { measuredRuns, onePass, tapToFirstRow } from '../lib/list-timing.ts';
 import { launchBrowser, startAppServers } from '../lib/pages.ts';
-import { atMost, count, info, mb, median, ms, type Figure } from '../lib/report.ts';
+import { atMost, count, info, mb, median, ms, ratio, type Figure } from '../lib/report.ts';
 import { recordTrace, summariseTrace } from '../lib/trace.ts';
 
 export const title = `long lists at 4x CPU: ${count(countListCities)} cities, then a city of ${count(longListMembers)} members`;
@@ -37,17 +44,27 @@ async function openList(
   return { firstRow, elements, heap: await heapUsed(cdp) };
 }
 
+/** The second city's card: the cards are the slots of the list, in order. */
+const secondCity = 'page-curcity-list .slot:nth-of-type(2) .card';
+
 async function oneRun(
   page: Page,
   cdp: CDPSession,
-): Promise<{ cities: ListFigures; members: ListFigures }> {
+): Promise<{ cities: ListFigures; members: ListFigures; short: ListFigures }> {
   const cities = await openList(page, cdp, '.tile.t6', citySelector, 'page-curcity-list');
   const first = (await page.locator(citySelector).first().textContent()) ?? '';
   if (!first.includes(longListCity)) {
     throw new Error(`the first city is not the ${longListMembers}-member one: ${first}`);
   }
+  const second = (await page.locator(secondCity).textContent()) ?? '';
+  if (!second.includes(shortListCity)) {
+    throw new Error(`the second city is not the ${shortListMembers}-member one: ${second}`);
+  }
   const members = await openList(page, cdp, citySelector, memberSelector, 'page-member-list');
-  return { cities, members };
+  await page.locator('page-member-list').getByRole('button', { name: 'પાછા' }).click();
+  await stackSettled(page, 500);
+  const short = await openList(page, cdp, secondCity, memberSelector, 'page-member-list');
+  return { cities, members, short };
 }
 
 export async function run(context: BenchContext): Promise<Figure[]> {
@@ -68,7 +85,7 @@ export async function run(context: BenchContext): Promise<Figure[]> {
   }
   const figures: Figure[] = [];
   for (const [key, label, firstRowMs] of [
-    ['members', `${count(longListMembers)}-member list`, 300],
+    ['members', `${count(longListMembers)}-member list`, 250],
     ['cities', `${count(countListCities)}-city count list`, 250],
   ] as const) {
     const of = (pick: (f: ListFigures) => number) => median(runs.map((r) => pick(r[key])));
@@ -96,8 +113,21 @@ export async function run(context: BenchContext): Promise<Figure[]> {
       ),
     );
   }
+  const long = median(runs.map((r) => r.members.firstRow));
+  const short = median(runs.map((r) => r.short.firstRow));
   figures.push(
-    info(part, 'first row per run (members)', runs.map((r) => ms(r.members.firstRow)).join(', ')),
+    atMost(
+      part,
+      `${count(longListMembers)}-member list's first row against the ${count(shortListMembers)}-member list's`,
+      long / short,
+      1.2,
+      ratio,
+    ),
+    info(
+      part,
+      'first row per run (members)',
+      `${runs.map((r) => ms(r.members.firstRow)).join(', ')}; ${count(shortListMembers)} members: ${runs.map((r) => ms(r.short.firstRow)).join(', ')}`,
+    ),
   );
   return figures;
 }

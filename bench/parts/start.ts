@@ -167,7 +167,7 @@ export async function run(context: BenchContext): Promise<Figure[]> {
   const compressed = hashed.filter((h) => h.encoding === 'br' || h.encoding === 'gzip');
 
   return [
-    atMost(part, 'time to tiles, app vs baseline', appMs / baselineMs, 1.1, ratio),
+    atMost(part, 'time to tiles, app vs baseline', appMs / baselineMs, 1.05, ratio),
     info(
       part,
       'time to tiles (4x CPU, Slow 4G)',

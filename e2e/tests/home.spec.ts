@@ -64,24 +64,6 @@ test.describe('home dashboard', () => {
     }
   });
 
-  test("the bar and the loader show before the app's code has arrived, then give way to the app", async ({
-    page,
-  }) => {
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route(/\/main-[^/]+\.js$/, async (route) => {
-      await held;
-      await route.continue();
-    });
-    await page.goto('/', { waitUntil: 'commit' });
-    await expect(page.locator('.boot').getByRole('img', { name: 'વેલમોરા પરિવાર' })).toBeVisible();
-    await expect(page.getByRole('progressbar', { name: 'રાહ જુઓ' })).toBeVisible();
-    await snap(page, 'home-before-code');
-    release();
-    await expect(page.getByRole('button', { name: TILES[0] })).toBeVisible();
-    await expect(page.locator('.boot')).toHaveCount(0);
-  });
-
   test('the totals come from the backend the app is served with', async ({ page, request }) => {
     const counted = await totals(request);
     expect(counted.totUser).toBeGreaterThan(0);

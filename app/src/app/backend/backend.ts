@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 
+import { takeBootAnswer } from './boot-answer';
 import { BackendError, FETCH, JsonRequest, fetchJsonAnswer } from './json-http';
 import { SeenAnswers } from './seen-answers';
 import { AppConfig } from './settings';
@@ -8,8 +9,10 @@ import { AppConfig } from './settings';
  * The answers kept on the phone for reading offline: the dashboard (its totals go to the lists)
  * and the counts and member lists of the directory and the businesses.
  */
+const DASHBOARD_PATH = 'api/get-dashboard-data';
+
 export const REMEMBERED_PATHS: ReadonlySet<string> = new Set([
-  'api/get-dashboard-data',
+  DASHBOARD_PATH,
   'api/get/distict-data',
   'api/get/village-data',
   'api/get/curcity-data',
@@ -71,11 +74,17 @@ export class Backend {
   private async send<T>(path: string, request: JsonRequest, key: string): Promise<T> {
     const onEntries = entriesSink;
     const remembered = REMEMBERED_PATHS.has(path);
+    const address = this.address(path);
+    // The page asked for the dashboard before the code came (index.html's frame shows its tiles).
+    const boot =
+      path === DASHBOARD_PATH && request.method === undefined && typeof window !== 'undefined'
+        ? takeBootAnswer(window, address)
+        : undefined;
     try {
       const { value, text } = await fetchJsonAnswer<T>(
-        this.address(path),
+        address,
         onEntries === undefined ? request : { ...request, onEntries },
-        this.fetcher,
+        boot === undefined ? this.fetcher : () => boot,
       );
       if (remembered) void this.seen.remember(key, text);
       return value;

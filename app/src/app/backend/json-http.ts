@@ -64,6 +64,17 @@ export interface JsonAnswer<T> {
 /** How many entries fill a phone's screen and the cards the list draws ahead of it. */
 export const FIRST_ENTRIES = 30;
 
+/** Settles after the page has had the chance to draw a frame (at once where there is no page). */
+function afterNextFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame !== 'function' || document.visibilityState === 'hidden') {
+      setTimeout(resolve, 0);
+      return;
+    }
+    requestAnimationFrame(() => setTimeout(resolve, 0));
+  });
+}
+
 /** The body's text, read piece by piece into `onEntries` when it is given and can stream. */
 async function readBody(
   response: Response,
@@ -84,7 +95,8 @@ async function readBody(
   const pieces: string[] = [];
   let told = 0;
   let next = FIRST_ENTRIES;
-  const take = (piece: string) => {
+  /** Whether the entries were handed on, so that the page should draw them before going on. */
+  const take = (piece: string): boolean => {
     pieces.push(piece);
     array.push(piece);
     const count = array.entries.length;
@@ -92,12 +104,16 @@ async function readBody(
       told = count;
       next = count * 2;
       onEntries(array.entries.slice());
+      return true;
     }
+    return false;
   };
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
-    take(decoder.decode(value, { stream: true }));
+    // Pieces already in are read in one run of promise callbacks, which would hold the page's
+    // drawing back until the last one: after handing entries on, the page draws them first.
+    if (take(decoder.decode(value, { stream: true }))) await afterNextFrame();
   }
   take(decoder.decode());
   return { text: pieces.join(''), entries: array.finish() };

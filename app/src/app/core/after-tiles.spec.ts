@@ -4,7 +4,7 @@ import { makeDoubles, testProviders } from '../../testing/providers';
 import { OfflineCache, WORKER_SCRIPT, offlineCacheWanted } from './offline-cache';
 import { PAGES, type PageName, type PageTable } from './pages';
 import { SCREENS } from './screens';
-import { ScreenPrefetch, prefetchOrder } from './screen-prefetch';
+import { HOME_TAPS, ScreenPrefetch, prefetchOrder } from './screen-prefetch';
 
 /** A window with idle callbacks the test runs by hand, and a worker container that records. */
 function fakeWindow(options: { saveData?: boolean; native?: boolean; worker?: boolean } = {}) {
@@ -49,10 +49,16 @@ describe('after the tiles', () => {
         .filter((name) => name !== 'welcome')
         .sort(),
     );
-    expect(order.slice(0, 3)).toEqual(['districtList', 'villageList', 'memberList']);
+    expect(order.slice(0, 4)).toEqual([
+      'memberSearch',
+      'districtList',
+      'bloodgroupList',
+      'curcityList',
+    ]);
+    expect(order.slice(0, HOME_TAPS.length)).toEqual(HOME_TAPS);
   });
 
-  it('fetches one screen per idle moment, each after the one before has arrived, once per start', async () => {
+  it("fetches the home's taps one after another at once, then one screen per idle moment, once per start", async () => {
     const loads: string[] = [];
     const table = Object.fromEntries(
       (Object.keys(SCREENS) as PageName[]).map((name) => [
@@ -68,11 +74,12 @@ describe('after the tiles', () => {
     const prefetch = TestBed.inject(ScreenPrefetch);
     const done = prefetch.all(win);
     expect(prefetch.all(win)).toBe(done);
-    await flush();
-    expect(loads).toEqual([]);
+    for (let i = 0; i < 5; i++) await flush();
+    expect(loads).toEqual(HOME_TAPS);
+    expect(idle).toHaveLength(1);
     idle.shift()?.();
     await flush();
-    expect(loads).toEqual(['districtList']);
+    expect(loads.at(-1)).toBe('villageList');
     expect(idle).toHaveLength(1);
     while (idle.length > 0) {
       idle.shift()?.();
@@ -80,6 +87,35 @@ describe('after the tiles', () => {
     }
     await done;
     expect(loads).toEqual(prefetchOrder(table));
+  });
+
+  it('waits while a tapped screen is being fetched, then goes on', async () => {
+    const loads: string[] = [];
+    let arrive: (() => void) | undefined;
+    const table = Object.fromEntries(
+      (Object.keys(SCREENS) as PageName[]).map((name) => [
+        name,
+        () => {
+          loads.push(name);
+          return Promise.resolve(class {});
+        },
+      ]),
+    ) as PageTable;
+    TestBed.overrideProvider(PAGES, { useValue: table });
+    const { win } = fakeWindow();
+    const prefetch = TestBed.inject(ScreenPrefetch);
+    const tapped = prefetch.hold(
+      new Promise<void>((resolve) => {
+        arrive = resolve;
+      }),
+    );
+    void prefetch.all(win);
+    for (let i = 0; i < 5; i++) await flush();
+    expect(loads).toEqual([]);
+    arrive?.();
+    await tapped;
+    for (let i = 0; i < 5; i++) await flush();
+    expect(loads).toEqual(HOME_TAPS);
   });
 
   it('fetches nothing when the user asked to save data', async () => {

@@ -3,6 +3,7 @@ import { DOCUMENT, Injectable, Type, inject } from '@angular/core';
 import { DebugLog } from './debug-log';
 import { closeTopOverlay } from './overlays';
 import { PAGES, type PageName } from './pages';
+import { ScreenPrefetch } from './screen-prefetch';
 import { SessionHistory } from './session-history';
 
 /** The one navigation stack's operations, as the host's `ion-nav` offers them. */
@@ -49,6 +50,7 @@ export class Nav {
   private readonly pages = inject(PAGES);
   private readonly history = inject(SessionHistory);
   private readonly doc = inject(DOCUMENT);
+  private readonly prefetch = inject(ScreenPrefetch);
   private host: NavHost | undefined;
   /** Screens above the root, the same number on the stack and in the history. */
   private depth = 0;
@@ -94,7 +96,8 @@ export class Nav {
     return this.enqueue(async () => {
       try {
         const from = this.depth;
-        const component = await this.pages[page]();
+        // The tapped screen's code goes before the prefetch's next file.
+        const component = await this.prefetch.hold(this.pages[page]());
         await this.requireHost().push(component, param === undefined ? undefined : { param });
         this.depth = (await this.requireHost().length()) - 1;
         const shown = depthOf(this.history.state);

@@ -3,29 +3,44 @@ import { Injectable, inject } from '@angular/core';
 import { DebugLog } from './debug-log';
 import { PAGES, type PageName, type PageTable } from './pages';
 
-/** The likeliest first taps first; the other screens follow in the table's order. */
-const FIRST: readonly PageName[] = [
+/**
+ * What the home's own taps open, fetched first and one right after another: the search, the
+ * first list of each road, the information page and the forms. A tap on a tile then finds its
+ * screen's code in, or at least on its way alone.
+ */
+export const HOME_TAPS: readonly PageName[] = [
+  'memberSearch',
   'districtList',
-  'villageList',
-  'memberList',
-  'memberInfo',
   'bloodgroupList',
   'curcityList',
   'businessType',
+  'positionList',
+  'about',
+  'register',
+  'businessAddModal',
+  'newsList',
+  'jobAddModal',
+];
+
+/** The screens the first lists lead to, fetched next, when the browser is idle. */
+const NEXT: readonly PageName[] = [
+  'villageList',
+  'memberList',
+  'memberInfo',
   'cityList',
   'categoryList',
   'businessList',
   'businessInfo',
-  'positionList',
   'positionInfo',
 ];
 
 /** Every screen of the table but the home dashboard, whose code is in the first load. */
 export function prefetchOrder(pages: PageTable): PageName[] {
+  const named = [...HOME_TAPS, ...NEXT].filter((name) => name in pages);
   const rest = (Object.keys(pages) as PageName[]).filter(
-    (name) => name !== 'welcome' && !FIRST.includes(name),
+    (name) => name !== 'welcome' && !named.includes(name),
   );
-  return [...FIRST, ...rest];
+  return [...named, ...rest];
 }
 
 type IdleRunner = (run: () => void) => void;
@@ -39,16 +54,46 @@ function whenIdle(win: Window): IdleRunner {
 }
 
 /**
- * Fetches the code of every screen while the browser is idle after the home dashboard has shown
- * its tiles, one screen at a time so that a request the user starts meanwhile is not queued
- * behind a burst of downloads. The first visit of a screen then waits only for its data, as a
- * later one does. Skipped when the user asked the browser to save data.
+ * Fetches the code of every screen after the home dashboard has shown its tiles: the home's taps
+ * at once, the others while the browser is idle, one screen at a time so that a request the user
+ * starts meanwhile is not queued behind a burst of downloads. A screen being opened holds the
+ * queue (`hold`) until its code is in, so a tap never shares the network with the prefetch more
+ * than the one file already on its way. The first visit of a screen then waits only for its
+ * data, as a later one does. Skipped when the user asked the browser to save data.
  */
 @Injectable({ providedIn: 'root' })
 export class ScreenPrefetch {
   private readonly log = inject(DebugLog);
   private readonly pages = inject(PAGES);
   private started: Promise<void> | undefined;
+  private held = 0;
+  private released: (() => void) | undefined;
+
+  /** Holds the queue until `opening` (a screen's code being fetched for a tap) has settled. */
+  hold<T>(opening: Promise<T>): Promise<T> {
+    this.held++;
+    const release = () => {
+      this.held--;
+      if (this.held === 0) {
+        this.released?.();
+        this.released = undefined;
+      }
+    };
+    opening.then(release, release);
+    return opening;
+  }
+
+  /** Settles once no screen is being opened. */
+  private unheld(): Promise<void> {
+    if (this.held === 0) return Promise.resolve();
+    return new Promise<void>((resolve) => {
+      const before = this.released;
+      this.released = () => {
+        before?.();
+        resolve();
+      };
+    });
+  }
 
   /** Settles when every screen's code has been asked for; at most one run per app start. */
   all(win: Window = window): Promise<void> {
@@ -61,7 +106,8 @@ export class ScreenPrefetch {
     if (connection?.saveData === true) return;
     const idle = whenIdle(win);
     for (const page of prefetchOrder(this.pages)) {
-      await new Promise<void>((resolve) => idle(resolve));
+      if (!HOME_TAPS.includes(page)) await new Promise<void>((resolve) => idle(resolve));
+      await this.unheld();
       try {
         await this.pages[page]();
       } catch (err: unknown) {

@@ -96,9 +96,20 @@ export function countList<T extends object>(spec: CountListSpec<T>): CountList<T
     const line = textOf(subtitle).trim();
     return line === '' ? { title: textOf(title) } : { title: textOf(title), subtitle: line };
   };
+  // The same entry keeps its card object while the rest of its list arrives: the list keeps the
+  // cards it has drawn (and a tap on one of them its target) instead of drawing all anew.
+  const made = new WeakMap<T, { word: string | undefined; row: ListRow }>();
+  const rowOf = (entry: T): ListRow => {
+    const now = word?.();
+    const kept = made.get(entry);
+    if (kept !== undefined && kept.word === now) return kept.row;
+    const row = toRow(entry);
+    made.set(entry, { word: now, row });
+    return row;
+  };
   return {
     ...list,
-    rows: computed(() => (list.entries() ?? []).map(toRow)),
+    rows: computed(() => (list.entries() ?? []).map(rowOf)),
     pick(index) {
       const entry = list.entries()?.[index];
       if (entry !== undefined) spec.open(entry);

@@ -1,4 +1,12 @@
-import { Component, Injector, computed, inject, signal } from '@angular/core';
+import {
+  Component,
+  DestroyRef,
+  ElementRef,
+  Injector,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 
 import { ActionBar } from '../../../app/ui/action-bar';
 import { DebugLog } from '../../../app/core/debug-log';
@@ -7,6 +15,7 @@ import { screenFetch } from '../../../app/ui/fetch-state';
 import { LoadFailed } from '../../../app/ui/load-failed';
 import { LoadingBlock } from '../../../app/ui/loading-block';
 import { Nav } from '../../../app/core/nav';
+import { takeOverBootFrame } from '../../../app/core/boot-frame';
 import { VersionCheck } from '../../../app/core/version-check';
 import { Phone } from '../../../platform/phone';
 import { DashboardAnswer, GlobalProvider, VersionRecord } from '../../../app/backend/global';
@@ -20,7 +29,8 @@ export const SHARE_SUBJECT = TEXTS.appName;
   selector: 'page-welcome',
   imports: [ActionBar, LoadingBlock, LoadFailed],
   templateUrl: './welcome.html',
-  styleUrl: './welcome.scss',
+  // Its look is global (`home-frame.scss`): index.html draws the same frame before the code comes.
+  host: { class: 'home-frame' },
 })
 export class WelcomePage {
   protected readonly texts = TEXTS;
@@ -57,6 +67,10 @@ export class WelcomePage {
   constructor() {
     void inject(VersionCheck).run((record) => this.adsData.set(record));
     this.findAll();
+    const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+    const stop = takeOverBootFrame(host);
+    // Replaced (the maintenance screen) before it took over, the home takes the frame with it.
+    inject(DestroyRef).onDestroy(stop);
   }
 
   findAll(): void {
