@@ -49,6 +49,8 @@ export function fileFailureText(failure: FileFailure): string {
       return `${path} starts with a blank line; the first line must be the header`;
     case 'no-rows':
       return `${path} has a header but no rows`;
+    case 'too-costly':
+      return `${path} needs more memory to check than one import may take; split it into smaller files`;
     case 'too-many-rows':
       return `${path} has more than ${failure.limit} rows, the most one import takes (VLM_IMPORT_MAX_ROWS); split it into smaller files`;
     case 'duplicate-column':

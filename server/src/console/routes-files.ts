@@ -2,7 +2,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { FileKind } from '../owners/entry-columns.ts';
 import { exportText } from '../owners/export.ts';
 import type { Finding } from '../owners/import-checks.ts';
-import { importFile, type ImportReport } from '../owners/import.ts';
+import type { ImportReport } from '../owners/import.ts';
+import { importOffThread } from '../owners/import-thread.ts';
 import { idPattern, textField, uploadedFile, uploadLimits } from './forms.ts';
 import { fieldLabels, fileKindNames, importTexts, problemText, reasonLabels } from './texts.ts';
 import { fileFailureText, findingTexts } from './texts.ts';
@@ -66,17 +67,25 @@ export function registerFileRoutes(app: FastifyInstance, context: ConsoleContext
     );
   }
 
-  function check(
+  async function check(
     request: FastifyRequest,
     kind: FileKind,
     name: string,
     content: Buffer,
     options: { dryRun: boolean; skipDuplicates: boolean; goodRowsOnly?: boolean },
-  ): ImportReport | Notice {
-    const result = importFile(store, ownerActor(request), catalogue, kind, name, content, {
-      ...options,
-      maxRows: context.settings.importMaxRows,
-    });
+  ): Promise<ImportReport | Notice> {
+    const result = await importOffThread(
+      store,
+      ownerActor(request),
+      catalogue,
+      kind,
+      name,
+      content,
+      {
+        ...options,
+        maxRows: context.settings.importMaxRows,
+      },
+    );
     return result.ok ? result.report : { text: fileFailureText(result.failure), kind: 'problem' };
   }
 
@@ -144,7 +153,7 @@ export function registerFileRoutes(app: FastifyInstance, context: ConsoleContext
       }
       const skip = textField(request, 'skip') === 'yes';
       const fileName = [...file.name.replace(/[\\/]/g, '_')].slice(0, 100).join('') || 'file.csv';
-      const report = check(request, kind, fileName, file.content, {
+      const report = await check(request, kind, fileName, file.content, {
         dryRun: true,
         skipDuplicates: skip,
       });
@@ -162,7 +171,7 @@ export function registerFileRoutes(app: FastifyInstance, context: ConsoleContext
     },
   );
 
-  app.post<{ Params: { id: string } }>('/import/:id', (request, reply) => {
+  app.post<{ Params: { id: string } }>('/import/:id', async (request, reply) => {
     const owner = request.owner;
     const { id } = request.params;
     const kept =
@@ -178,7 +187,7 @@ export function registerFileRoutes(app: FastifyInstance, context: ConsoleContext
       return showImport(request, reply, { text: importTexts.cancelled, kind: 'done' });
     }
     // Checked again as it is written: entries may have come in since the dry run.
-    const report = check(request, kept.kind, kept.fileName, kept.content, {
+    const report = await check(request, kept.kind, kept.fileName, kept.content, {
       dryRun: false,
       skipDuplicates: kept.skipDuplicates,
       goodRowsOnly: act === 'good',

@@ -264,6 +264,8 @@ function failureReason(failure: FileFailure): string {
       return `${name} માં મથાળું છે પણ એક પણ હાર નથી.`;
     case 'duplicate-column':
       return `મથાળા માં ${failure.column} બે વાર છે.`;
+    case 'too-costly':
+      return `${name} તપાસવા માં એક આયાત ને મળે તેના કરતાં વધુ જગ્યા જોઈએ; ફાઇલ ને ભાગ માં વહેંચી ને આપો.`;
     case 'too-many-rows':
       return `${name} માં ${failure.limit} થી વધુ હરોળો છે; એક આયાત માં એટલી જ લેવાય છે. ફાઇલ ને ભાગ માં વહેંચી ને આપો.`;
     case 'unknown-columns': {

@@ -31,6 +31,8 @@ export type FileFailure =
       readonly message: string;
     }
   | { readonly code: 'duplicate-column'; readonly path: string; readonly column: string }
+  /** More memory than one import's thread may take (rows of a great many cells). */
+  | { readonly code: 'too-costly'; readonly path: string }
   /** More data rows than one import takes; reading stopped at the first row past `limit`. */
   | { readonly code: 'too-many-rows'; readonly path: string; readonly limit: number }
   | {
@@ -204,6 +206,11 @@ export function parseCsv(
     offset = info.bytes;
     return null;
   };
+  // The parser makes an error, stack and all, for every row whose field count differs from the
+  // header's, even when told to let such rows through; the stacks are never read, and without
+  // them a file of short rows is read twice as fast.
+  const stackTraceLimit = Error.stackTraceLimit;
+  Error.stackTraceLimit = 0;
   try {
     // With `info` each record comes with where it ends; the typings do not follow that option.
     parse(bytes, {
@@ -216,6 +223,8 @@ export function parseCsv(
   } catch (error: unknown) {
     if (error instanceof CsvError) fail(parseFailure(path, bytes, error));
     throw error;
+  } finally {
+    Error.stackTraceLimit = stackTraceLimit;
   }
   if (header === undefined) fail({ code: 'empty', path });
   return { header, rows };

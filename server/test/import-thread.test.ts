@@ -1,0 +1,72 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { defaultImportMaxRows } from '../src/settings.ts';
+import { fillFixture } from './fixture.ts';
+import { build, type TestServer } from './helpers.ts';
+import { addOwner, loggedIn, type Browser } from './console-helpers.ts';
+
+const csvHeader =
+  'firstName,middleName,lastName,mobNumber,village,taluka,district,bloodGroup,gender,curCity';
+
+let server: TestServer;
+let owner: Browser;
+
+beforeEach(async () => {
+  server = await build(fillFixture);
+  await addOwner(server.store);
+  owner = await loggedIn(server);
+});
+afterEach(() => server.close());
+
+/** Asks for the districts' counts until `done` says the other request is answered. */
+async function askMeanwhile(
+  done: () => boolean,
+): Promise<{ before: number; statuses: Set<number> }> {
+  let before = 0;
+  const statuses = new Set<number>();
+  while (!done()) {
+    const answer = await server.post('/api/get/distict-data', { model: 'UserRegister' });
+    statuses.add(answer.statusCode);
+    if (!done()) before++;
+    // A pause between asks, as the app's users make: the test shares the machine with others.
+    await new Promise((resolve) => setTimeout(resolve, 1));
+  }
+  return { before, statuses };
+}
+
+describe('an import on a thread of its own', () => {
+  it('refuses a file of 2,400,000 one-cell rows at the row limit, within the thread’s memory, while the app is answered', async () => {
+    const content = Buffer.from(`${csvHeader}\n${'x\n'.repeat(2_400_000)}`);
+    let finished = false;
+    const importing = owner
+      .multipart('/admin/import', { kind: 'members' }, { field: 'file', name: 'big.csv', content })
+      .finally(() => (finished = true));
+    const meanwhile = await askMeanwhile(() => finished);
+    const report = await importing;
+    // Refused for its rows, not for its memory: reading stopped at the limit.
+    expect(report.statusCode).toBe(400);
+    expect(report.body).toContain(`${defaultImportMaxRows} થી વધુ હરોળો છે`);
+    expect(meanwhile.statuses).toEqual(new Set([200]));
+    // On the event loop the import would let one answer or so out, while its upload is read.
+    expect(meanwhile.before).toBeGreaterThan(100);
+  }, 60_000);
+
+  it('writes from its thread, and the server’s answers show the rows at once', async () => {
+    const before = server.store.members.countApproved();
+    const file = Buffer.from(
+      `${csvHeader}\nજયેશ,ભીખાભાઈ,વેલમોરા,9825000071,થ્રેડપુર,Gondal,Rajkot,,m,સુરત\n`,
+    );
+    const report = await owner.multipart(
+      '/admin/import',
+      { kind: 'members' },
+      { field: 'file', name: 'one.csv', content: file },
+    );
+    const id = /action="\/admin\/import\/([0-9a-f]{24})"/.exec(report.body)?.[1] as string;
+    expect((await owner.post(`/admin/import/${id}`, { act: 'confirm' })).statusCode).toBe(200);
+    expect(server.store.members.countApproved()).toBe(before + 1);
+    const villages = await server.post('/api/get/village-data', {
+      model: 'UserRegister',
+      district: 'રાજકોટ',
+    });
+    expect(villages.body).toContain('થ્રેડપુર');
+  }, 20_000);
+});
