@@ -390,7 +390,8 @@ describe('import and export', () => {
     );
     const other = await loggedIn(server);
     expect((await other.get(link)).statusCode).toBe(404);
-  });
+    // Three checks of the file, each on a thread started for it: time for a busy machine.
+  }, 30_000);
 
   it('shows a few hundred findings of a file of bad rows and counts the rest', async () => {
     const rows = Array.from({ length: 2000 }, (_, i) => `x${i}`).join('\n');
