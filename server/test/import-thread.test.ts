@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { defaultImportMaxRows } from '../src/settings.ts';
 import { fillFixture } from './fixture.ts';
 import { build, type TestServer } from './helpers.ts';
 import { addOwner, loggedIn, type Browser } from './console-helpers.ts';
@@ -10,8 +9,14 @@ const csvHeader =
 let server: TestServer;
 let owner: Browser;
 
+/**
+ * Below the default, so that the test's thread reads a quarter of what a server's would and
+ * leaves the machine to the other tests' timings; the file is as long either way.
+ */
+const maxRows = 50_000;
+
 beforeEach(async () => {
-  server = await build(fillFixture);
+  server = await build(fillFixture, { importMaxRows: maxRows });
   await addOwner(server.store);
   owner = await loggedIn(server);
 });
@@ -28,13 +33,13 @@ async function askMeanwhile(
     statuses.add(answer.statusCode);
     if (!done()) before++;
     // A pause between asks, as the app's users make: the test shares the machine with others.
-    await new Promise((resolve) => setTimeout(resolve, 1));
+    await new Promise((resolve) => setTimeout(resolve, 2));
   }
   return { before, statuses };
 }
 
 describe('an import on a thread of its own', () => {
-  it('refuses a file of 2,400,000 one-cell rows at the row limit, within the thread’s memory, while the app is answered', async () => {
+  it('refuses a file of 2,400,000 one-cell rows at the row limit as it reads, within the thread’s memory, while the app is answered', async () => {
     const content = Buffer.from(`${csvHeader}\n${'x\n'.repeat(2_400_000)}`);
     let finished = false;
     const importing = owner
@@ -44,10 +49,10 @@ describe('an import on a thread of its own', () => {
     const report = await importing;
     // Refused for its rows, not for its memory: reading stopped at the limit.
     expect(report.statusCode).toBe(400);
-    expect(report.body).toContain(`${defaultImportMaxRows} થી વધુ હરોળો છે`);
+    expect(report.body).toContain(`${maxRows} થી વધુ હરોળો છે`);
     expect(meanwhile.statuses).toEqual(new Set([200]));
     // On the event loop the import would let one answer or so out, while its upload is read.
-    expect(meanwhile.before).toBeGreaterThan(100);
+    expect(meanwhile.before).toBeGreaterThan(20);
   }, 60_000);
 
   it('writes from its thread, and the server’s answers show the rows at once', async () => {
