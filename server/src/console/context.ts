@@ -3,10 +3,13 @@ import type { Actor } from '../db/actor.ts';
 import type { OwnerSession } from '../db/owners.ts';
 import type { Catalogue } from '../rules/catalogue.ts';
 import type { Settings } from '../settings.ts';
+import type { KeptForms } from './resume.ts';
 
 /** What the console's route modules are given. */
 export interface ConsoleContext {
   readonly catalogue: Catalogue;
+  /** Corrections waiting for their owner's next login; one per console. */
+  readonly kept?: KeptForms;
   readonly settings: Settings;
   /** Milliseconds since the epoch; tests move it. */
   readonly now: () => number;
@@ -28,6 +31,8 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** Reachable without a session: the login page, the login itself, the style sheet. */
     public?: boolean;
+    /** A form that, sent after its session ended, is kept for the owner's next login. */
+    resumable?: boolean;
   }
 }
 

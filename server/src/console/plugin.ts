@@ -16,6 +16,7 @@ import {
 } from './context.ts';
 import { standInHash } from '../owners/passwords.ts';
 import { uploadLimits } from './forms.ts';
+import { KeptForms } from './resume.ts';
 import { renderPage, sendStyleSheet, styleSheetPath } from './render.ts';
 import { registerActivityRoutes } from './routes-activity.ts';
 import { registerNewsRoutes } from './routes-news.ts';
@@ -75,7 +76,8 @@ function tokenOf(request: FastifyRequest): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
-async function consolePlugin(app: FastifyInstance, context: ConsoleContext): Promise<void> {
+async function consolePlugin(app: FastifyInstance, given: ConsoleContext): Promise<void> {
+  const context: ConsoleContext = { ...given, kept: given.kept ?? new KeptForms() };
   const { settings } = context;
   const { store } = app;
   // Made now, so the first login against an unknown name takes no longer than any other.
@@ -112,6 +114,8 @@ async function consolePlugin(app: FastifyInstance, context: ConsoleContext): Pro
     }
     if (owner === null && request.routeOptions.config.public !== true) {
       if (stateChanging(request)) {
+        // Its route keeps what was typed and asks for the login instead.
+        if (request.routeOptions.config.resumable === true) return undefined;
         return refuseUnread(request, reply, 403, refusalTexts.sessionEnded);
       }
       return reply.redirect('/admin/', 303);
@@ -143,6 +147,9 @@ async function consolePlugin(app: FastifyInstance, context: ConsoleContext): Pro
 
   app.addHook('preHandler', (request, reply, done) => {
     if (!stateChanging(request)) return done();
+    // A form whose session ended carries the old session's token; its route changes nothing
+    // and only keeps the form for the login (the Origin check above still applies).
+    if (request.owner === null && request.routeOptions.config.resumable === true) return done();
     app.csrfProtection(request, reply, done);
   });
 

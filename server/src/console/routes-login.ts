@@ -10,6 +10,7 @@ import {
   type ConsoleContext,
 } from './context.ts';
 import { renderPage } from './render.ts';
+import { saveKept } from './resume.ts';
 import { loginTexts } from './texts.ts';
 
 function minutes(ms: number): number {
@@ -38,6 +39,7 @@ export function registerLoginRoutes(app: FastifyInstance, context: ConsoleContex
     if (result.ok) {
       const token = openSession(store, result.ownerId, context.now());
       noteLogin(store, result.ownerId, context.now());
+      const kept = context.kept?.take(textField(request, 'resume'), context.now());
       void reply
         .clearCookie(loginCookie, cookieOptions(context))
         .setCookie(sessionCookie, token, cookieOptions(context))
@@ -45,6 +47,12 @@ export function registerLoginRoutes(app: FastifyInstance, context: ConsoleContex
           ...cookieOptions(context),
           maxAge: deviceLifeMs / 1000,
         });
+      if (kept !== undefined && context.kept !== undefined) {
+        const owner = store.owners.findByName(name);
+        const actor = { name: owner?.name ?? name, via: 'console' } as const;
+        const next = saveKept(store, actor, context.catalogue, context.kept, kept, context.now());
+        return reply.redirect(next, 303);
+      }
       return reply.redirect('/admin/queue', 303);
     }
     let text: string = loginTexts.wrong;
@@ -64,7 +72,14 @@ export function registerLoginRoutes(app: FastifyInstance, context: ConsoleContex
       request,
       reply,
       'login',
-      { title: loginTexts.title, nav: 'none', name, notice: { text, kind: 'problem' } },
+      {
+        title: loginTexts.title,
+        nav: 'none',
+        name,
+        // A kept correction waits through a mistyped password.
+        resume: textField(request, 'resume'),
+        notice: { text, kind: 'problem' },
+      },
       status,
     );
   });

@@ -9,7 +9,7 @@ import {
   type Entry,
 } from '../db/entries.ts';
 import { findListed, listedShown, listedWords } from '../owners/listed.ts';
-import { correctEntry, reviewEntries, undoReject } from '../owners/review.ts';
+import { correctEntry, correctionProblems, reviewEntries, undoReject } from '../owners/review.ts';
 import { deletionDue, retentionCutoff, waitedTooLong } from '../owners/privacy.ts';
 import type { Problem } from '../rules/entry-rules.ts';
 import {
@@ -24,6 +24,8 @@ import { idPattern, noticeCode, textField, textFields } from './forms.ts';
 import {
   commonTexts,
   entryStaleText,
+  loginTexts,
+  refusalTexts,
   fieldLabels,
   kindLabels,
   numberNotices,
@@ -216,6 +218,22 @@ export function registerReviewRoutes(app: FastifyInstance, context: ConsoleConte
   app.get<{ Params: { id: string } }>('/entry/:id', (request, reply) => {
     const found = idPattern.test(request.params.id) ? find(request.params.id) : undefined;
     if (found === undefined) return reply.callNotFound();
+    const token = (request.query as Record<string, unknown> | undefined)?.['kept'];
+    const kept = typeof token === 'string' ? context.kept?.take(token, context.now()) : undefined;
+    if (kept !== undefined && kept.entryId === found.entry._id) {
+      // A correction kept through a login that could not be saved as it was: the typed values
+      // with what is wrong, or with what changed meanwhile.
+      const values = Object.fromEntries(
+        editableFields[found.kind].map((f) => [f, kept.fields[f] ?? '']),
+      );
+      const problems = correctionProblems(found.kind, values, catalogue);
+      const text = problems.length > 0 ? commonTexts.fieldsToMend : entryStaleText;
+      return showEntry(request, reply, found, {
+        values,
+        problems,
+        notice: { text, kind: 'problem' },
+      });
+    }
     return showEntry(request, reply, found, {});
   });
 
@@ -231,94 +249,136 @@ export function registerReviewRoutes(app: FastifyInstance, context: ConsoleConte
     );
   }
 
-  app.post<{ Params: { id: string } }>('/entry/:id', async (request, reply) => {
-    const { id } = request.params;
-    const found = idPattern.test(id) ? find(id) : undefined;
-    if (found === undefined) return reply.callNotFound();
-    const act = textField(request, 'act');
-    const seen = textField(request, 'seen');
-    const actor = ownerActor(request);
+  const keptActs = new Set(['', 'save', 'save-approve']);
 
-    if (act === 'hide-number' || act === 'show-number') {
-      const result = hideFromPage(request, store, id, act);
-      if (result.ok) {
-        const done = act === 'hide-number' ? 'number-hidden' : 'number-shown';
-        return reply.redirect(`/admin/entry/${id}?done=${done}`, 303);
+  app.post<{ Params: { id: string } }>(
+    '/entry/:id',
+    { config: { resumable: true } },
+    async (request, reply) => {
+      const { id } = request.params;
+      const found = idPattern.test(id) ? find(id) : undefined;
+      const act = textField(request, 'act');
+      const seen = textField(request, 'seen');
+      if (request.owner === null) {
+        // The session ended while a correction was typed: nothing changes now, the typed values
+        // wait for the next login from this page, which saves them.
+        if (found === undefined || !keptActs.has(act) || context.kept === undefined) {
+          return renderPage(
+            request,
+            reply,
+            'refused',
+            {
+              title: refusalTexts.title,
+              nav: 'none',
+              notice: { text: refusalTexts.sessionEnded, kind: 'problem' },
+            },
+            403,
+          );
+        }
+        const fields = Object.fromEntries(
+          [...editableFields[found.kind], 'act', 'seen'].map((f) => [f, textField(request, f)]),
+        );
+        const resume = context.kept.keep({ entryId: id, fields }, context.now());
+        return renderPage(
+          request,
+          reply,
+          'login',
+          {
+            title: loginTexts.title,
+            nav: 'none',
+            name: '',
+            resume,
+            notice: { text: loginTexts.resume, kind: 'problem' },
+          },
+          401,
+        );
       }
-      if (result.reason === 'stale') return refuseStale(request, reply, id);
+      if (found === undefined) return reply.callNotFound();
+      const actor = ownerActor(request);
+
+      if (act === 'hide-number' || act === 'show-number') {
+        const result = hideFromPage(request, store, id, act);
+        if (result.ok) {
+          const done = act === 'hide-number' ? 'number-hidden' : 'number-shown';
+          return reply.redirect(`/admin/entry/${id}?done=${done}`, 303);
+        }
+        if (result.reason === 'stale') return refuseStale(request, reply, id);
+        return showEntry(
+          request,
+          reply,
+          found,
+          { notice: { text: reviewTexts.jobNumber, kind: 'problem' } },
+          400,
+        );
+      }
+
+      if (act === 'erase') {
+        if (textField(request, 'confirm') !== 'yes') {
+          return confirmErase(request, reply, {
+            action: `/admin/entry/${id}`,
+            name: entryLabel(found),
+            seen,
+            back: `/admin/entry/${id}`,
+            nav: found.entry.state === 'pending' ? 'queue' : 'listed',
+          });
+        }
+        const result = await eraseFromPage(request, store, id);
+        if (result.ok) return afterErase(reply, result);
+        const place = result.reason === 'head' ? store.families.placeOf(id) : undefined;
+        if (place !== undefined) {
+          return reply.redirect(`/admin/family/${place.familyId}?done=head-first`, 303);
+        }
+        return refuseStale(request, reply, id);
+      }
+
+      if (act === 'approve' || act === 'reject') {
+        const state = act === 'approve' ? 'approved' : 'rejected';
+        const result = reviewEntries(store, actor, [id], state, new Map([[id, seen]]));
+        if (!result.ok) return refuseStale(request, reply, id);
+        const back = found.entry.state === 'pending' ? '/admin/queue' : `/admin/entry/${id}`;
+        return reply.redirect(`${back}?done=${state}`, 303);
+      }
+
+      const typed = Object.fromEntries(
+        editableFields[found.kind].map((f) => [f, textField(request, f)]),
+      );
+      const approve = act === 'save-approve';
+      const result = correctEntry(store, actor, catalogue, { id, seen, fields: typed, approve });
+      if (result.ok) {
+        const done = result.approved ? 'corrected-approved' : 'corrected';
+        const back =
+          found.entry.state === 'pending' && result.approved
+            ? '/admin/queue'
+            : `/admin/entry/${id}`;
+        return reply.redirect(`${back}?done=${done}`, 303);
+      }
+      if (result.reason === 'unknown') return reply.callNotFound();
+      if (result.reason === 'stale') {
+        const theirs = Object.entries(typed).map(([field, value]) => ({
+          label: fieldLabels[field] ?? field,
+          value,
+        }));
+        return showEntry(
+          request,
+          reply,
+          result.current,
+          { notice: { text: entryStaleText, kind: 'problem' }, theirs },
+          409,
+        );
+      }
       return showEntry(
         request,
         reply,
         found,
-        { notice: { text: reviewTexts.jobNumber, kind: 'problem' } },
+        {
+          values: typed,
+          problems: result.problems,
+          notice: { text: commonTexts.fieldsToMend, kind: 'problem' },
+        },
         400,
       );
-    }
-
-    if (act === 'erase') {
-      if (textField(request, 'confirm') !== 'yes') {
-        return confirmErase(request, reply, {
-          action: `/admin/entry/${id}`,
-          name: entryLabel(found),
-          seen,
-          back: `/admin/entry/${id}`,
-          nav: found.entry.state === 'pending' ? 'queue' : 'listed',
-        });
-      }
-      const result = await eraseFromPage(request, store, id);
-      if (result.ok) return afterErase(reply, result);
-      const place = result.reason === 'head' ? store.families.placeOf(id) : undefined;
-      if (place !== undefined) {
-        return reply.redirect(`/admin/family/${place.familyId}?done=head-first`, 303);
-      }
-      return refuseStale(request, reply, id);
-    }
-
-    if (act === 'approve' || act === 'reject') {
-      const state = act === 'approve' ? 'approved' : 'rejected';
-      const result = reviewEntries(store, actor, [id], state, new Map([[id, seen]]));
-      if (!result.ok) return refuseStale(request, reply, id);
-      const back = found.entry.state === 'pending' ? '/admin/queue' : `/admin/entry/${id}`;
-      return reply.redirect(`${back}?done=${state}`, 303);
-    }
-
-    const typed = Object.fromEntries(
-      editableFields[found.kind].map((f) => [f, textField(request, f)]),
-    );
-    const approve = act === 'save-approve';
-    const result = correctEntry(store, actor, catalogue, { id, seen, fields: typed, approve });
-    if (result.ok) {
-      const done = result.approved ? 'corrected-approved' : 'corrected';
-      const back =
-        found.entry.state === 'pending' && result.approved ? '/admin/queue' : `/admin/entry/${id}`;
-      return reply.redirect(`${back}?done=${done}`, 303);
-    }
-    if (result.reason === 'unknown') return reply.callNotFound();
-    if (result.reason === 'stale') {
-      const theirs = Object.entries(typed).map(([field, value]) => ({
-        label: fieldLabels[field] ?? field,
-        value,
-      }));
-      return showEntry(
-        request,
-        reply,
-        result.current,
-        { notice: { text: entryStaleText, kind: 'problem' }, theirs },
-        409,
-      );
-    }
-    return showEntry(
-      request,
-      reply,
-      found,
-      {
-        values: typed,
-        problems: result.problems,
-        notice: { text: commonTexts.fieldsToMend, kind: 'problem' },
-      },
-      400,
-    );
-  });
+    },
+  );
 
   /**
    * The owners' search: every word of the query in the name, the number or the place. The query
