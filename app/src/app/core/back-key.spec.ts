@@ -5,7 +5,7 @@ import { BackKey } from './back-key';
 
 type Register = (priority: number, handler: (next: () => void) => void) => void;
 
-function setup(nav: { canGoBack?: boolean; busy?: boolean } = {}) {
+function setup(nav: { canGoBack?: boolean; busy?: boolean; isOpening?: boolean } = {}) {
   const doubles = makeDoubles();
   Object.assign(doubles.nav, nav);
   TestBed.configureTestingModule({ providers: testProviders(doubles) });
@@ -48,6 +48,36 @@ describe('BackKey', () => {
     t.phone.pressBackKey();
     await settle();
     expect(t.nav.backs).toBe(0);
+    expect(t.phone.calls.map((c) => c.name)).not.toContain('exitApp');
+  });
+
+  it('closes a toast first, which takes no part in the back-button event', async () => {
+    const t = setup({ canGoBack: true });
+    await settle();
+    const roles: string[] = [];
+    const toast = Object.assign(document.createElement('ion-toast'), {
+      overlayIndex: 1,
+      dismiss: (_data: unknown, role: string) => {
+        roles.push(role);
+        return Promise.resolve(true);
+      },
+    });
+    document.body.append(toast);
+    try {
+      t.phone.pressBackKey();
+      expect(roles).toEqual(['backdrop']);
+      expect(t.nav.backs).toBe(0);
+    } finally {
+      toast.remove();
+    }
+  });
+
+  it('while a screen is opening asks the stack to close that screen, and never leaves the app', async () => {
+    const t = setup({ canGoBack: false, busy: true, isOpening: true });
+    await settle();
+    t.phone.pressBackKey();
+    await settle();
+    expect(t.nav.backs).toBe(1);
     expect(t.phone.calls.map((c) => c.name)).not.toContain('exitApp');
   });
 
