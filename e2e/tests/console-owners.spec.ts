@@ -40,6 +40,8 @@ async function choosePassword(browser: Browser, link: string, name: string, pass
   const page = await context.newPage();
   await page.goto(link);
   await expect(page.getByText(`નમસ્તે ${name}`)).toBeVisible();
+  // The name is there for the phone's password keeper only.
+  await expect(page.locator('input[name="username"]')).toBeHidden();
   await page.getByLabel('નવો પાસવર્ડ').fill(password);
   await page.getByLabel('ફરી એ જ પાસવર્ડ').fill(password);
   return { context, page };
