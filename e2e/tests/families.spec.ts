@@ -141,6 +141,8 @@ test.describe('families', () => {
       .getByRole('article')
       .filter({ has: page.getByText(`${HEAD_NAME} નું કુટુંબ (4 સભ્યો)`) });
     await expect(familyCard).toHaveCount(1);
+    // A queue card opens on a tap.
+    await familyCard.locator('summary').click();
     await familyCard.getByRole('button', { name: 'મંજૂર કરો', exact: true }).click();
     await expect(page.getByRole('status')).toContainText('મંજૂર કર્યું');
     expect(await districtCount(request)).toBe(before + 4);

@@ -174,6 +174,7 @@ test.describe("members' privacy in the owners' console", () => {
     await expect(members.first().locator('.flag')).toHaveText('90 દિવસ થી વધુ સમય થી રાહ જુએ છે');
     await snap(page, 'console-queue-overdue');
 
+    await members.first().locator('summary').click();
     await members.first().getByRole('link', { name: 'સુધારો' }).click();
     await expect(page.getByRole('heading', { level: 1 })).toHaveText(`સભ્ય: ${title}`);
     await page.getByRole('button', { name: 'નંબર છુપાવો' }).click();

@@ -67,6 +67,7 @@ test.describe('the request log', () => {
     const card = page
       .locator('article.card')
       .filter({ has: page.getByText(title, { exact: true }) });
+    await card.locator('summary').click();
     await card.getByRole('button', { name: 'મંજૂર કરો', exact: true }).click();
     await expect(page.getByRole('status')).toContainText('મંજૂર કર્યું');
 
