@@ -23,6 +23,12 @@ export function workerFiles(): WorkerFiles {
   return files;
 }
 
+/** A folder of its own for a further server a test starts beside the worker's. */
+export function separateFiles(): WorkerFiles {
+  const dir = mkdtempSync(join(tmpdir(), 'vlm-e2e-other-'));
+  return { dir, db: join(dir, 'e2e.db'), uploads: join(dir, 'uploads') };
+}
+
 /**
  * The port of a worker's server. With VLM_E2E_PORT set, worker n listens on that port + n (so
  * runs side by side can be kept apart by their base ports); without it the system picks a free

@@ -2,7 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
-import { workerFiles } from './env';
+import { workerFiles, type WorkerFiles } from './env';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 
@@ -17,8 +17,8 @@ export interface RunningServer {
   stop(): Promise<void>;
 }
 
-function serverEnv(port: number): NodeJS.ProcessEnv {
-  const { db, uploads } = workerFiles();
+function serverEnv(port: number, files: WorkerFiles): NodeJS.ProcessEnv {
+  const { db, uploads } = files;
   return {
     ...process.env,
     VLM_HOST: '127.0.0.1',
@@ -83,14 +83,22 @@ async function answering(baseURL: string): Promise<void> {
   }
 }
 
+/** A server besides the worker's own: its files and the settings it runs with. */
+export interface OtherServer {
+  readonly files: WorkerFiles;
+  readonly env: Readonly<Record<string, string>>;
+}
+
 /**
- * Starts the real server on this worker's own database and uploads folder, on `port` (0: any
- * free one), and gives its address once it answers. `stop` ends it and removes its files.
+ * Starts the real server on this worker's own database and uploads folder (or another's, with
+ * its own settings), on `port` (0: any free one), and gives its address once it answers. `stop`
+ * ends it and removes its files.
  */
-export async function startServer(port: number): Promise<RunningServer> {
+export async function startServer(port: number, other?: OtherServer): Promise<RunningServer> {
+  const files = other?.files ?? workerFiles();
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: root,
-    env: serverEnv(port),
+    env: { ...serverEnv(port, files), ...other?.env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let stdout = '';
@@ -109,7 +117,7 @@ export async function startServer(port: number): Promise<RunningServer> {
     const late = setTimeout(() => child.kill('SIGKILL'), 5_000);
     await exited(child);
     clearTimeout(late);
-    rmSync(workerFiles().dir, { recursive: true, force: true });
+    rmSync(files.dir, { recursive: true, force: true });
   };
   try {
     const baseURL = await listeningAddress(

@@ -72,7 +72,7 @@ export function changeRequestRoutes(
   const { store } = app;
   app.post<{ Body: ChangeRequestBody }>(
     '/api/v1/change-request',
-    { schema: { body: changeRequestSchema }, config: { rateGroup: 'submissions' } },
+    { schema: { body: changeRequestSchema }, config: { rateGroup: 'submissions', formBody: true } },
     async ({ body }): Promise<StatusAnswer> => {
       const removal = body.remove === true;
       if (removal === (body.changes !== undefined)) {
@@ -88,7 +88,9 @@ export function changeRequestRoutes(
         note: body.note ?? '',
       };
       const [problem] = askerProblems(asker, removal);
-      if (problem !== undefined) throw badRequest(`body.${problem.field} ${problem.message}`);
+      if (problem !== undefined) {
+        throw badRequest(`body.${problem.field} ${problem.message}`, problem.field);
+      }
       const current = listedFields(store, body.kind, body._id);
       if (current === undefined) throw new HttpError(404, 'No such entry is listed');
       let changes: Record<string, string> | null = null;
@@ -96,7 +98,10 @@ export function changeRequestRoutes(
         const checked = checkChanges(body.kind, current, body.changes ?? {}, catalogue);
         if (!checked.ok) {
           const { field, message } = checked.problem;
-          throw badRequest(`body.changes${field === '' ? '' : `.${field}`} ${message}`);
+          throw badRequest(
+            `body.changes${field === '' ? '' : `.${field}`} ${message}`,
+            field === '' ? undefined : field,
+          );
         }
         changes = checked.changes;
       }

@@ -25,6 +25,7 @@ export type PageName =
   | 'jobAddModal'
   | 'register'
   | 'familyRegister'
+  | 'changeRequest'
   | 'newsList'
   | 'about';
 

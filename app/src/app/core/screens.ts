@@ -43,6 +43,10 @@ export const SCREENS: PageTable = {
   jobAddModal: () =>
     import('../../features/jobs/job-add-modal/job-add-modal').then((m) => m.JobAddModalPage),
   register: () => import('../../features/register/register/register').then((m) => m.RegisterPage),
+  changeRequest: () =>
+    import('../../features/requests/change-request/change-request').then(
+      (m) => m.ChangeRequestPage,
+    ),
   familyRegister: () =>
     import('../../features/families/family-register/family-register').then(
       (m) => m.FamilyRegisterPage,

@@ -3,6 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { Phone } from '../../platform/phone';
 import { GlobalProvider, VersionRecord } from '../backend/global';
 import { AppConfig } from '../backend/settings';
+import { EntryRequests } from '../backend/entry-requests';
 import { DebugLog } from './debug-log';
 import { Feedback } from '../ui/feedback';
 import { MaintenanceLine } from './maintenance-line';
@@ -37,6 +38,7 @@ export class VersionCheck {
   private readonly config = inject(AppConfig);
   private readonly log = inject(DebugLog);
   private readonly maintenanceLine = inject(MaintenanceLine);
+  private readonly entries = inject(EntryRequests);
 
   /**
    * Sends the version request at once. `serviceOn` receives the record once the service is known
@@ -50,6 +52,8 @@ export class VersionCheck {
       this.log.write('version request failed', err);
       return;
     }
+    // One build serves both modes: the answer says whether the lists carry the numbers.
+    this.entries.learnMode(answer);
     const record = firstRecord(answer);
     if (!record) return;
     if (!record.flag) {

@@ -123,6 +123,34 @@ export const TEXTS = {
       'આ એપ જેની પાસે છે તે દરેક ને તમારું નામ, ગામ, તાલુકો, જીલ્લો, હાલ નું શહેર, લોહી નું ગૃપ, પુરૂષ / સ્ત્રી અને ફોન નંબર દેખાશે.',
     privacyReview: 'ચકાસણી પછી જ તમારી નોંધ યાદી માં આવશે.',
     privacyContact: 'સુધારો કરાવવા, ફોન નંબર છુપાવવા કે નોંધ કઢાવવા માટે સંપર્ક કરો:',
+    /** The member's own choice, unticked at first. */
+    hideNumber: 'મારો નંબર એપ માં ન બતાવો',
+  },
+  /** A details screen's number asked with a tap, its freshness, and the way to ask a change. */
+  entry: {
+    showNumber: 'નંબર જુઓ',
+    numberFailed: 'નંબર મળ્યો નહીં, ફરી પ્રયાસ કરો',
+    checked: 'છેલ્લે ચકાસ્યું',
+    suggest: 'સુધારો સૂચવો',
+    askRemove: 'આ નોંધ દૂર કરવા વિનંતી',
+  },
+  /** The correction and removal form. */
+  changeRequest: {
+    suggestTitle: 'સુધારો સૂચવો',
+    removeTitle: 'નોંધ દૂર કરવા વિનંતી',
+    suggestLead: 'જે ખોટું હોય તે બદલો. સંચાલકો ચકાસી ને સુધારો કરશે.',
+    removeLead: 'સંચાલકો ચકાસી ને નોંધ દૂર કરશે, અથવા ફક્ત નંબર છુપાવશે.',
+    askerHeading: 'તમારી માહિતી (સંચાલકો તમને ફોન કરી શકે)',
+    askerName: 'વિનંતી કરનાર નું નામ',
+    askerNumber: 'વિનંતી કરનાર નો મોબાઇલ નંબર',
+    note: 'નોંધ (જરૂરી નથી)',
+    reason: 'કારણ',
+    send: 'મોકલો',
+    /** A holder's name; the members' fields have their dictionary labels. */
+    name: 'નામ',
+    nothingChanged: 'કોઈ ખાનું બદલ્યું નથી',
+    accepted: 'તમારી વિનંતી મળી ગઈ છે; સંચાલકો ચકાસી ને ફેરફાર કરશે',
+    present: 'આ વિનંતી પહેલે થી મળેલી છે',
   },
   /** Under a form's box that fails a check, by what is wrong. */
   fieldErrors: {

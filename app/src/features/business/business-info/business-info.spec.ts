@@ -77,7 +77,7 @@ describe('commentShown', () => {
 });
 
 describe('BusinessInfoPage', () => {
-  it('shows the whole record it was given, the name as stored, without a request', async () => {
+  it('shows the whole record it was given, the name as stored, asking only when it was checked', async () => {
     const t = await setup(RECORD);
     expect(t.el.querySelector('ion-title')?.textContent).toBe('વ્યવસાય ની વિગત');
     expect(t.el.querySelector('.head img')?.getAttribute('src')).toBe('assets/img/logo.png');
@@ -95,6 +95,8 @@ describe('BusinessInfoPage', () => {
       ['સરનામું', 'Station Road, Surat'],
       ['વિશેષ', 'Open on Sundays'],
     ]);
+    const checked = t.http.expectOne('https://backend.test/api/v1/checked');
+    expect(checked.request.body).toMatchObject({ kind: 'business' });
     t.http.verify();
   });
 

@@ -7,7 +7,8 @@ import { barChartOutline, barcodeOutline, callOutline, peopleOutline } from 'ion
 import { OTHER_CATEGORY } from '../../../app/forms/choices';
 import { textOf } from '../../../app/backend/list-answer';
 import { PageHeader } from '../../../app/ui/page-header';
-import { CallRow, ProfileRow, ProfileRows } from '../../../app/ui/profile';
+import { ProfileRow, ProfileRows } from '../../../app/ui/profile';
+import { EntryActions, RevealCallRow, type RequestField } from '../../../app/ui/entry-actions';
 import type { BusinessRecord } from '../business';
 
 /** The category to show: the submitter's own text when they picked "other", else the category. */
@@ -23,9 +24,27 @@ export function commentShown(record: BusinessRecord): string | undefined {
   return comment === '' ? undefined : comment;
 }
 
+const BUSINESS_REQUEST_FIELDS = [
+  ['busName', 'BUSINESS NAME'],
+  ['busType', 'BUSINESS TYPE'],
+  ['busOwner', 'OWNER NAME'],
+  ['busContact', 'MOBILE NO'],
+  ['busAddress', 'ADDRESS'],
+  ['busCity', 'CITY'],
+  ['busComment', 'COMMENT'],
+] as const;
+
 @Component({
   selector: 'page-business-info',
-  imports: [IonContent, TranslatePipe, PageHeader, ProfileRows, ProfileRow, CallRow],
+  imports: [
+    IonContent,
+    TranslatePipe,
+    PageHeader,
+    ProfileRows,
+    ProfileRow,
+    RevealCallRow,
+    EntryActions,
+  ],
   templateUrl: './business-info.html',
   styleUrl: './business-info.scss',
 })
@@ -44,6 +63,16 @@ export class BusinessInfoPage implements OnInit {
   protected readonly job = computed(() => textOf(this.business().busJob));
   protected readonly address = computed(() => textOf(this.business().busAddress));
   protected readonly comment = computed(() => commentShown(this.business()));
+  protected readonly businessId = computed(() => textOf(this.business()._id));
+  /** What a correction may change, filled with what this screen shows. */
+  protected readonly requestFields = computed((): RequestField[] => {
+    const b = this.business();
+    return BUSINESS_REQUEST_FIELDS.map(([field, label]) => ({
+      field,
+      label,
+      value: textOf(b[field]),
+    }));
+  });
 
   constructor() {
     addIcons({ callOutline, barChartOutline, peopleOutline, barcodeOutline });

@@ -27,7 +27,7 @@ function rows(el: HTMLElement): string[][] {
 }
 
 describe('MemberInfoPage', () => {
-  it('shows the logo, the full name and the seven rows of the record before any answer', async () => {
+  it('shows the logo, the full name and the seven rows of the record before any answer, asking only for its family and when it was checked', async () => {
     const t = await openScreen(MemberInfoPage, { param: RECORD });
     expect(headerTexts(t.el).title).toBe('પ્રોફાઈલ');
     expect(t.el.querySelector('app-profile-card img')?.getAttribute('src')).toBe(
@@ -50,6 +50,8 @@ describe('MemberInfoPage', () => {
     expect(links[0]?.getAttribute('href')).toBe('tel:+91 98250 12345');
     // The one request is the family's, which the rows above never waited for.
     t.http.expectOne(FAMILY);
+    const checked = t.http.expectOne('https://backend.test/api/v1/checked');
+    expect(checked.request.body).toMatchObject({ kind: 'member' });
     t.http.verify();
   });
 

@@ -17,11 +17,12 @@ import {
 import { DebugLog } from '../../../app/core/debug-log';
 import { textOf } from '../../../app/backend/list-answer';
 import { PageHeader } from '../../../app/ui/page-header';
-import { CallRow, ProfileCard, ProfileRow, ProfileRows } from '../../../app/ui/profile';
+import { ProfileCard, ProfileRow, ProfileRows } from '../../../app/ui/profile';
 import { Phone } from '../../../platform/phone';
 import { MemberRecord, fullName } from '../../../app/backend/member-record';
 import { TEXTS } from '../../../app/ui/texts';
 import { MemberFamily } from '../member-family/member-family';
+import { EntryActions, RevealCallRow, type RequestField } from '../../../app/ui/entry-actions';
 
 /**
  * What "share" sends: the name, the village and the number, each on its own line if present (a
@@ -32,6 +33,19 @@ export function memberShareText(record: MemberRecord): string {
     .filter((line) => line.trim() !== '')
     .join('\n');
 }
+
+const MEMBER_REQUEST_FIELDS = [
+  ['firstName', 'FIRST NAME'],
+  ['middleName', 'MIDDLE NAME'],
+  ['lastName', 'LAST NAME'],
+  ['mobNumber', 'MOBILE NO'],
+  ['village', 'VILLAGE'],
+  ['taluka', 'TALUKA'],
+  ['district', 'DISTRICT'],
+  ['bloodGroup', 'BLOOD GROUP'],
+  ['gender', 'GENDER'],
+  ['curCity', 'CUR CITY'],
+] as const;
 
 /**
  * One member's record as the list or the search passed it, with links that dial the mobile
@@ -48,7 +62,8 @@ export function memberShareText(record: MemberRecord): string {
     ProfileRows,
     ProfileRow,
     MemberFamily,
-    CallRow,
+    RevealCallRow,
+    EntryActions,
   ],
   templateUrl: './member-info.html',
   styleUrl: './member-info.scss',
@@ -72,6 +87,15 @@ export class MemberInfoPage implements OnInit {
   protected readonly bloodGroup = computed(() => textOf(this.member().bloodGroup));
   protected readonly gender = computed(() => textOf(this.member().gender));
   protected readonly curCity = computed(() => textOf(this.member().curCity));
+  /** What a correction may change, filled with what this screen shows. */
+  protected readonly requestFields = computed((): RequestField[] => {
+    const m = this.member();
+    return MEMBER_REQUEST_FIELDS.map(([field, label]) => ({
+      field,
+      label,
+      value: textOf(m[field]),
+    }));
+  });
 
   constructor() {
     addIcons({

@@ -22,7 +22,7 @@ function rows(el: HTMLElement): string[][] {
 }
 
 describe('PositionInfoPage', () => {
-  it('shows the logo, the name, the six rows and the address, with no request', async () => {
+  it('shows the logo, the name, the six rows and the address, asking only when it was checked', async () => {
     const t = await openScreen(PositionInfoPage, { param: RECORD });
     expect(headerTexts(t.el).title).toBe('પ્રોફાઈલ');
     expect(t.el.querySelector('app-profile-card img')?.getAttribute('src')).toBe(
@@ -42,6 +42,8 @@ describe('PositionInfoPage', () => {
     expect(t.el.querySelector('a')?.getAttribute('href')).toBe('tel:9825012345');
     expect(t.el.querySelector('.address h3')?.textContent?.trim()).toBe('સરનામું');
     expect(t.el.querySelector('.address p')?.textContent).toBe('12, Shanti Nagar,\nAhmedabad');
+    const checked = t.http.expectOne('https://backend.test/api/v1/checked');
+    expect(checked.request.body).toMatchObject({ kind: 'position' });
     t.http.verify();
   });
 

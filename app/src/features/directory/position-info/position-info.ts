@@ -13,14 +13,24 @@ import {
 
 import { textOf } from '../../../app/backend/list-answer';
 import { PageHeader } from '../../../app/ui/page-header';
-import { CallRow, ProfileCard, ProfileRow, ProfileRows } from '../../../app/ui/profile';
+import { ProfileCard, ProfileRow, ProfileRows } from '../../../app/ui/profile';
+import { EntryActions, RevealCallRow, type RequestField } from '../../../app/ui/entry-actions';
 import type { PositionRecord } from '../member';
 import { TEXTS } from '../../../app/ui/texts';
 
 /** One high-position holder's record as the list passed it, with a link that dials the number. */
 @Component({
   selector: 'page-position-info',
-  imports: [IonContent, TranslatePipe, PageHeader, ProfileCard, ProfileRows, ProfileRow, CallRow],
+  imports: [
+    IonContent,
+    TranslatePipe,
+    PageHeader,
+    ProfileCard,
+    ProfileRows,
+    ProfileRow,
+    RevealCallRow,
+    EntryActions,
+  ],
   templateUrl: './position-info.html',
   styleUrl: './position-info.scss',
 })
@@ -39,6 +49,22 @@ export class PositionInfoPage implements OnInit {
   protected readonly city = computed(() => textOf(this.position().City));
   protected readonly post = computed(() => textOf(this.position().Position));
   protected readonly address = computed(() => textOf(this.position().Address));
+  protected readonly holderId = computed(() => textOf(this.position()._id));
+  /** What a correction may change, filled with what this screen shows. */
+  protected readonly requestFields = computed((): RequestField[] => {
+    const p = this.position();
+    const labels: readonly (readonly [Exclude<keyof typeof p, symbol | number>, string])[] = [
+      ['Name', TEXTS.changeRequest.name],
+      ['Mobile', 'MOBILE NO'],
+      ['Village', 'VILLAGE'],
+      ['Taluka', 'TALUKA'],
+      ['Distict', 'DISTRICT'],
+      ['City', 'CUR CITY'],
+      ['Position', this.texts.position],
+      ['Address', 'ADDRESS'],
+    ];
+    return labels.map(([field, label]) => ({ field, label, value: textOf(p[field]) }));
+  });
 
   constructor() {
     addIcons({

@@ -113,6 +113,7 @@ describe('RegisterPage', () => {
       ['gender', 'પુરૂષ / સ્ત્રી'],
       ['curCity', 'હાલ નું શહેર'],
       ['bloodGroup', 'લોહી નું ગૃપ'],
+      ['numberHidden', ''],
     ]);
     const lastName = t.control<HTMLIonInputElement>('lastName');
     expect([lastName.readonly, t.page.lastName.value]).toEqual([true, 'વેલમોરા']);
@@ -361,6 +362,20 @@ describe('RegisterPage', () => {
     expect(t.footer().textContent?.trim()).toBe('સાચવો');
   });
 
+  it('sends numberHidden "1" when the member ticks that the number stay out of the app', async () => {
+    const t = setup();
+    await fillIn(t);
+    const box = t.el.querySelector<HTMLInputElement>('.hide-number input[type="checkbox"]')!;
+    expect(box.checked).toBe(false);
+    expect(box.closest('label')?.textContent?.trim()).toBe('મારો નંબર એપ માં ન બતાવો');
+    box.click();
+    await t.render();
+    t.footer().click();
+    const body = t.http.expectOne(ADDRESS).request.body as Record<string, unknown>;
+    expect(body['numberHidden']).toBe('1');
+    expect(body['firstName']).toBe('રમેશ');
+  });
+
   it('a failed request is logged as "err", reported, and the entry can be sent again unchanged', async () => {
     const t = setup();
     await fillIn(t);
@@ -373,6 +388,9 @@ describe('RegisterPage', () => {
     expect(t.footer().textContent?.trim()).toBe('સાચવો');
     expect(t.page.registerForm.getRawValue()).toEqual(before);
     t.footer().click();
-    expect(t.http.expectOne(ADDRESS).request.body).toEqual(before);
+    // The unticked choice is no field of the body: it is sent as it always was.
+    const body = t.http.expectOne(ADDRESS).request.body as Record<string, unknown>;
+    expect(Object.keys(body)).not.toContain('numberHidden');
+    expect(body).toEqual({ ...before, numberHidden: undefined });
   });
 });

@@ -102,6 +102,7 @@ export class RegisterPage {
     bloodGroup: [''],
     gender: ['', required],
     curCity: ['', [required, characters(memberFields.curCity.text)]],
+    numberHidden: false,
   });
 
   readonly firstName = this.registerForm.controls.firstName;
@@ -180,7 +181,9 @@ export class RegisterPage {
       return;
     }
     this.isButton.set(true);
-    const value = this.registerForm.getRawValue();
+    const { numberHidden, ...fields } = this.registerForm.getRawValue();
+    // Unticked, the body is the form's as it always was.
+    const value = numberHidden ? { ...fields, numberHidden: '1' as const } : fields;
     void this.submission.send(
       () => this.userReg.userRegister(value),
       REGISTER_TEXTS,
