@@ -188,6 +188,7 @@ test.describe('business directory', () => {
         busCity: city.busCity,
         busCategory: category.busCategory,
       }),
+      post('api/v1/checked', { kind: 'business', _id: chosen._id }),
     ]);
 
     // Back shows each screen as it was left, without asking again.
@@ -201,7 +202,7 @@ test.describe('business directory', () => {
     await back(cityList);
     await back(type);
     await expect(page.getByRole('button', { name: 'કૂલ સભ્યો' })).toBeVisible();
-    expect(posts).toHaveLength(3);
+    expect(posts).toHaveLength(4);
   });
 
   test('a Latin name is title-cased on the list only; "અન્ય" shows the typed category; no comment band', async ({

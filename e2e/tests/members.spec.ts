@@ -115,6 +115,8 @@ test.describe('member directory', () => {
         post('api/village/get/member-list', memberBody),
         // The details' family section asks on its own; the details above it never wait.
         post('api/v1/family/get', { model: 'UserRegister', _id: member._id }),
+        // So do the details' last-checked line's and the request buttons' (no number asked).
+        post('api/v1/checked', { kind: 'member', _id: member._id }),
       ]);
 
     await back(page.locator('page-member-info'));
@@ -124,7 +126,7 @@ test.describe('member directory', () => {
     await expect(loader(villageList)).toHaveCount(0);
     await expect(card(villageList, village.village)).toBeVisible();
     expect(await cardTexts(villageList)).toEqual(villagesShown);
-    expect(posts).toHaveLength(4);
+    expect(posts).toHaveLength(5);
   });
 
   test('blood-group road: groups, cities of the group, members of the group in the city, details', async ({
@@ -192,6 +194,8 @@ test.describe('member directory', () => {
         // No village key at all: a city entry carries none.
         post('api/village/get/member-list', memberBody),
         post('api/v1/family/get', { model: 'UserRegister', _id: member._id }),
+        // So do the details' last-checked line's and the request buttons' (no number asked).
+        post('api/v1/checked', { kind: 'member', _id: member._id }),
       ]);
   });
 
@@ -254,6 +258,8 @@ test.describe('member directory', () => {
         post('api/get/curcity-data', { model: 'UserRegister' }),
         post('api/village/get/member-list', memberBody),
         post('api/v1/family/get', { model: 'UserRegister', _id: last._id }),
+        // So do the details' last-checked line's and the request buttons' (no number asked).
+        post('api/v1/checked', { kind: 'member', _id: last._id }),
       ]);
   });
 
@@ -310,6 +316,9 @@ test.describe('member directory', () => {
     await expect(info).toHaveCount(0);
     await expect(card(list, holder.Name)).toBeVisible();
     expect(await cardTexts(list)).toEqual(shown);
-    expect(posts).toEqual([post('api/get/position-list', { model: 'HighPosition' })]);
+    expect(posts).toEqual([
+      post('api/get/position-list', { model: 'HighPosition' }),
+      post('api/v1/checked', { kind: 'position', _id: holder._id }),
+    ]);
   });
 });
