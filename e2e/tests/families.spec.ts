@@ -219,6 +219,10 @@ test.describe('families', () => {
       members: [member('ઘરના', 'પોતે', number), member('દીકરો', 'પુત્ર', number)],
     });
     expect(shared).toEqual({ status: 0 });
+    // Listed, so that the app shows the number: a number still waiting is answered as new.
+    withDb((db) =>
+      db.prepare(`UPDATE members SET state = 'approved' WHERE mob_number = ?`).run(number),
+    );
     const other = await ask<{ status: number }>(request, 'v1/family/register', {
       model: 'Family',
       members: [
