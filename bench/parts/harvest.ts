@@ -3,7 +3,7 @@ import type { LightMyRequestResponse } from 'fastify';
 import { buildServer } from '../../server/src/app.ts';
 import { openDatabase } from '../../server/src/db/database.ts';
 import { seedDemo } from '../../server/src/demo/seed.ts';
-import { defaultLimits, loadSettings } from '../../server/src/settings.ts';
+import { defaultLimits, defaultNumbers, loadSettings } from '../../server/src/settings.ts';
 import { harvest, walkEveryRoad, type HarvestResult } from '../../server/test/roads.ts';
 import type { BenchContext } from '../lib/context.ts';
 import { atLeast, atMost, count, info, ratio, type Figure } from '../lib/report.ts';
@@ -52,6 +52,12 @@ export async function run(context: BenchContext): Promise<Figure[]> {
     { db },
   );
   context.defer(() => unweighed.close());
+  // The numbers out of every answer, each asked for on its own within the per-client budget.
+  const onTap = await buildServer(
+    { ...settings, numbers: { ...defaultNumbers, mode: 'on-tap' } },
+    { db },
+  );
+  context.defer(() => onTap.close());
   const totalMembers = db
     .prepare(`SELECT COUNT(*) FROM members WHERE state = 'approved'`)
     .pluck()
@@ -97,6 +103,46 @@ export async function run(context: BenchContext): Promise<Figure[]> {
     });
     roads.push({ road: label, seconds: (Date.now() - started) / 1000, result });
   }
+  // Numbers: in the listed mode the lists carry them; in on-tap mode a harvester takes the ids
+  // from the lists and asks for each number, from one address or spread over sixteen.
+  const waitFor = (seconds: number) => {
+    clock.advance(seconds * 1000);
+    return Promise.resolve();
+  };
+  const listedNumbers = await numbersAlongCurrentCities(
+    clientAt('10.4.0.1', harvesterStepMs),
+    waitFor,
+  );
+  const ids = (
+    await membersAlongCurrentCities(clientAt('10.4.0.2', harvesterStepMs, onTap), waitFor)
+  ).members.map((m) => m._id);
+  const tapHarvests: { addresses: number; seconds: number; numbers: number; refused: number }[] =
+    [];
+  for (const addresses of [1, 16]) {
+    context.log(`asking every number one tap at a time from ${addresses} address(es) ...`);
+    let longest = 0;
+    let numbers = 0;
+    let refused = 0;
+    for (let a = 0; a < addresses; a++) {
+      const mine = ids.filter((_, i) => i % addresses === a);
+      const client = clientAt(`127.0.${addresses}.${a + 1}`, harvesterStepMs, onTap);
+      const started = Date.now();
+      const got = await numbersOneByOne(client, mine, waitFor);
+      longest = Math.max(longest, (Date.now() - started) / 1000);
+      numbers += got.numbers;
+      refused += got.refused;
+    }
+    tapHarvests.push({ addresses, seconds: longest, numbers, refused });
+  }
+  // A person who opens twenty members an hour and looks at each number, for three hours.
+  const tapper = clientAt('10.5.0.1', 0, onTap);
+  let tapperRefused = 0;
+  for (let i = 0; i < 60; i++) {
+    const answer = await tapper.post('/api/v1/number', { kind: 'member', _id: ids[i] });
+    if (answer.statusCode === 429) tapperRefused++;
+    clock.advance(3 * 60_000);
+  }
+
   const rate = (label: string) => {
     const found = roads.find((r) => r.road === label) as (typeof roads)[number];
     return found.result.members / found.seconds;
@@ -118,6 +164,32 @@ export async function run(context: BenchContext): Promise<Figure[]> {
       10,
       ratio,
     ),
+    info(
+      part,
+      'listed mode: numbers along the current-city road, one address',
+      `${duration(listedNumbers.seconds)} for ${count(listedNumbers.numbers)} numbers (${count(listedNumbers.requests)} requests)`,
+    ),
+    ...tapHarvests.map(({ addresses, seconds, numbers, refused }) =>
+      info(
+        part,
+        `on-tap mode (${defaultNumbers.perHour}/h, ${defaultNumbers.perDay}/day): every number from ${addresses} address${addresses === 1 ? '' : 'es'}`,
+        `${duration(seconds)} for ${count(numbers)} numbers (${count(refused)} refused asks)`,
+      ),
+    ),
+    atLeast(
+      part,
+      'on-tap mode: days to copy every number from one address',
+      (tapHarvests[0]?.seconds ?? 0) / 86_400,
+      30,
+      (days) => `${days.toFixed(1)} days`,
+    ),
+    atMost(
+      part,
+      'on-tap mode: a person tapping 20 numbers an hour for 3 h, refused',
+      tapperRefused,
+      0,
+      count,
+    ),
     ...roads.flatMap(({ road, seconds, result }) => [
       info(
         part,
@@ -131,4 +203,67 @@ export async function run(context: BenchContext): Promise<Figure[]> {
       ),
     ]),
   ];
+}
+
+type BenchClient = {
+  post(url: string, payload: object): Promise<LightMyRequestResponse>;
+  retryAfter(answer: unknown): number;
+};
+
+const member = 'UserRegister';
+
+/** Every listed member along the current-city road, as the lists answer them. */
+type Wait = (seconds: number) => Promise<void>;
+
+async function membersAlongCurrentCities(client: BenchClient, wait: Wait) {
+  let requests = 0;
+  const ask = async (url: string, body: object) => {
+    for (;;) {
+      requests++;
+      const answer = await client.post(url, body);
+      if (answer.statusCode !== 429) return answer.json<unknown>();
+      await wait(client.retryAfter(answer));
+    }
+  };
+  const cities = (await ask('/api/get/curcity-data', { model: member })) as { curCity: string }[];
+  const members: { _id: string; mobNumber: string }[] = [];
+  for (const { curCity } of cities) {
+    members.push(
+      ...((await ask('/api/village/get/member-list', { model: member, curCity })) as {
+        _id: string;
+        mobNumber: string;
+      }[]),
+    );
+  }
+  return { members, requests };
+}
+
+async function numbersAlongCurrentCities(client: BenchClient, wait: Wait) {
+  const started = Date.now();
+  const { members, requests } = await membersAlongCurrentCities(client, wait);
+  const numbers = new Set(members.map((m) => m.mobNumber).filter((n) => n !== '')).size;
+  return { numbers, requests, seconds: (Date.now() - started) / 1000 };
+}
+
+/** Asks for each number in turn, waiting exactly as long as each refusal says. */
+async function numbersOneByOne(
+  client: BenchClient,
+  ids: readonly string[],
+  wait: (seconds: number) => Promise<void>,
+) {
+  let numbers = 0;
+  let refused = 0;
+  for (const id of ids) {
+    for (;;) {
+      const answer = await client.post('/api/v1/number', { kind: 'member', _id: id });
+      if (answer.statusCode === 429) {
+        refused++;
+        await wait(client.retryAfter(answer));
+        continue;
+      }
+      if (answer.json<{ number?: string }>().number) numbers++;
+      break;
+    }
+  }
+  return { numbers, refused };
 }

@@ -136,7 +136,12 @@ describe('a number asked with a tap', () => {
     ['position', () => holder, '9600000001'],
     ['member', () => hidden, ''],
   ])('answers one %s number', async (kind, id, number) => {
-    const response = await ask(server, { kind, _id: id() }, '10.0.0.1');
+    // Each from an address of its own: every ask counts against its budget.
+    const response = await ask(
+      server,
+      { kind, _id: id() },
+      `10.0.0.${10 + number.length}${kind.length}`,
+    );
     expect(response.statusCode).toBe(200);
     expect(response.headers['cache-control']).toContain('no-store');
     expect(response.json()).toEqual({ number });
@@ -176,10 +181,8 @@ describe('a number asked with a tap', () => {
     expect(wait).toBeLessThanOrEqual(3600);
     expect(refused.body).not.toContain(approvedMembers[0]!.mobNumber);
     expect((await ask(server, { kind: 'member', _id: member }, '10.0.1.2')).statusCode).toBe(200);
-    // A hidden number gives nothing away and costs nothing.
-    expect((await ask(server, { kind: 'member', _id: hidden }, '10.0.1.1')).json()).toEqual({
-      number: '',
-    });
+    // Asking for a hidden number counts as well: it is refused too.
+    expect((await ask(server, { kind: 'member', _id: hidden }, '10.0.1.1')).statusCode).toBe(429);
   });
 
   it('counts an IPv6 client by its /64', async () => {

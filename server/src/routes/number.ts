@@ -78,8 +78,9 @@ export function numberRoutes(
     (request, reply): NumberAnswer => {
       const number = listedNumber(store, request.body);
       if (number === undefined) throw new HttpError(404, 'No such entry is listed');
-      // Only a number that would be shown is counted: a hidden one gives nothing away.
-      if (number !== '' && budget !== undefined) {
+      // Every ask counts, an empty answer too: a script cannot know which entries have no number
+      // without asking, so the budget sets the pace of copying the whole directory.
+      if (budget !== undefined) {
         // A refusal shows no number, so it does not shorten the person's day.
         const wait = budget.take(clientKey(request.ip), Date.now(), false);
         if (wait > 0) {
