@@ -23,7 +23,7 @@ import {
   removePositions,
   type PositionOptions,
 } from './cli/positions.ts';
-import { pending, review, reviewKinds, show, type ReviewKind } from './cli/review.ts';
+import { pending, review, reviewKinds, show, undoRejects, type ReviewKind } from './cli/review.ts';
 import { erase, hideNumber, purge } from './cli/privacy.ts';
 import { listActivity, type ActivityOptions } from './cli/activity.ts';
 import { approveRequest, listRequests, rejectRequest, removeRequested } from './cli/requests.ts';
@@ -121,6 +121,12 @@ function buildProgram(io: CliIo): Command {
     .description('keep the entries out of the app, or take listed ones out (all or none)')
     .argument('<id...>', 'ids from `pending` or `show`')
     .action(act((session, ids: string[]) => review(session, ids, 'rejected')));
+
+  program
+    .command('undo-reject')
+    .description('take back rejects made within the last minute (all or none)')
+    .argument('<id...>', 'the ids just rejected')
+    .action(act((session, ids: string[]) => undoRejects(session, ids)));
 
   program
     .command('hide-number')

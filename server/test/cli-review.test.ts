@@ -150,6 +150,18 @@ describe('approve and reject', () => {
     expect(listed.json<MemberRecord[]>().map((m) => m._id)).toContain(id);
   });
 
+  it('takes a reject back with undo-reject, once and only just after it', async () => {
+    const id = pendingMemberId();
+    expect((await admin('reject', id)).code).toBe(0);
+    const undone = await admin('undo-reject', id);
+    expect(undone.code).toBe(0);
+    expect(undone.out).toContain(`member ${id} (પેન્ડિંગ કાનજી વેલમોરા): rejected -> pending`);
+    expect(server.store.members.find(id)?.state).toBe('pending');
+    const again = await admin('undo-reject', id);
+    expect(again.code).toBe(1);
+    expect(again.err).toContain('no reject of the last minute to take back');
+  });
+
   it('changes nothing when one of the ids is unknown, and names it', async () => {
     const memberId = pendingMemberId();
     const businessId = idOf('businesses', 'pending', pendingBusiness.busName);

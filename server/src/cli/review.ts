@@ -8,7 +8,7 @@ import {
   type Likeness,
 } from '../db/entries.ts';
 import { commandLine } from '../db/actor.ts';
-import { reviewEntries } from '../owners/review.ts';
+import { reviewEntries, undoReject } from '../owners/review.ts';
 import { deletionDue, retentionCutoff, waitedTooLong } from '../owners/privacy.ts';
 import type { Store } from '../db/store.ts';
 import { showFamily } from './families.ts';
@@ -277,5 +277,21 @@ export function review(
   }
   if (listingsChanged > 0) {
     say(io, "The app's lists and counts show the change at once.");
+  }
+}
+
+/** Takes back rejects made within the last minute, as the console's queue offers to. */
+export function undoRejects(session: Session, ids: readonly string[]): void {
+  const result = undoReject(session.store, commandLine, ids, Date.now());
+  if (!result.ok) {
+    throw new CliError(
+      `${result.ids.map(printable).join(', ')}: no reject of the last minute to take back (or the entry changed since); nothing was changed`,
+    );
+  }
+  for (const { found, to } of result.restored) {
+    say(
+      session.io,
+      `${found.kind} ${found.entry._id} (${printable(label(found))}): rejected -> ${to}`,
+    );
   }
 }

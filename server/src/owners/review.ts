@@ -177,7 +177,8 @@ export function correctEntry(
 /** How long a reject can be taken back. */
 export const undoRejectMs = 60_000;
 
-export type UndoResult = { ok: true; restored: Entry[] } | { ok: false; ids: string[] };
+export type UndoResult =
+  { ok: true; restored: { found: Entry; to: ReviewState }[] } | { ok: false; ids: string[] };
 
 /**
  * Takes back rejects made within the last minute: each entry goes back to the state it had,
@@ -205,7 +206,7 @@ export function undoReject(
       });
       const late = found.filter((f) => f.from === undefined).map((f) => f.id);
       if (late.length > 0) return { ok: false, ids: late };
-      const restored: Entry[] = [];
+      const restored: { found: Entry; to: ReviewState }[] = [];
       for (const { entry, from } of found) {
         if (entry === undefined || from === undefined) continue;
         setEntryState(store, entry, from);
@@ -216,7 +217,7 @@ export function undoReject(
           oldValues: { state: 'rejected' },
           newValues: { state: from },
         });
-        restored.push(entry);
+        restored.push({ found: entry, to: from });
       }
       return { ok: true, restored };
     })
