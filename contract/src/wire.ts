@@ -180,6 +180,19 @@ export type BusinessBody = { model: 'Business' } & ListingTexts<'bus'>;
 export type JobBody = { model: 'Job' } & ListingTexts<'job'>;
 
 /**
+ * An approved job as the list sends it: the form's texts, when it was listed and until when it
+ * stays listed (ISO times).
+ */
+export type JobRecord = { _id: string } & ListingTexts<'job'> & {
+    listedAt: string;
+    listedUntil: string;
+  };
+
+export interface JobListBody {
+  model: 'Job';
+}
+
+/**
  * A submission's body as the server lets it through: the other-category text and the comment
  * may be left out.
  */

@@ -125,7 +125,7 @@ export async function buildServer(
     await app.register(cityRoutes);
     await app.register(categoryRoutes);
     await app.register(businessRoutes);
-    await app.register(jobRoutes);
+    await app.register(jobRoutes, { listedDays: settings.jobListedDays });
     await app.register(userRegisterRoutes, { catalogue });
     await app.register(familyRoutes, { catalogue });
     await app.register(numberRoutes, { numbers: settings.numbers });

@@ -17,6 +17,7 @@ import { backup, checkBackup, restore } from './cli/backup.ts';
 import { CliError, type CliIo } from './cli/io.ts';
 import { isBusy } from './db/busy.ts';
 import { addNews, listNews, removeNews } from './cli/news.ts';
+import { extendJobListing, listJobs, takeOutJobListing } from './cli/jobs.ts';
 import {
   addPosition,
   listPositions,
@@ -351,6 +352,29 @@ function buildProgram(io: CliIo): Command {
     .description('remove holders (all of them, or none if an id is unknown)')
     .argument('<id...>', 'ids from `positions list`')
     .action(act((session, ids: string[]) => removePositions(session, ids)));
+
+  const jobs = program
+    .command('jobs')
+    .description('the approved jobs and how long the app lists them');
+  jobs
+    .command('list')
+    .description('list the approved jobs, newest first, with the end of their listing')
+    .action(act((session) => listJobs(session)));
+  jobs
+    .command('extend')
+    .description('keep a job listed for more days, from its end or from now if it is over')
+    .argument('<id>', 'an id from `jobs list`')
+    .option('--days <n>', 'how many days (default: the listing time, VLM_JOB_LISTED_DAYS)')
+    .action(
+      act((session, id: string, options: { days?: string }) =>
+        extendJobListing(session, id, options.days),
+      ),
+    );
+  jobs
+    .command('take-out')
+    .description("take a job out of the app's list now; it stays approved")
+    .argument('<id>', 'an id from `jobs list`')
+    .action(act((session, id: string) => takeOutJobListing(session, id)));
 
   const news = program.command('news').description('the news items and their files');
   news

@@ -32,6 +32,8 @@ export interface Settings {
   readonly admin: AdminSettings;
   /** Days a rejected entry is kept before it is deleted; 0 keeps rejected entries. */
   readonly retentionDays: number;
+  /** Days an approved job stays in the app's list after its approval, unless the owners say. */
+  readonly jobListedDays: number;
   /** Data rows one imported file may hold; a longer file is refused as it is read. */
   readonly importMaxRows: number;
   /** Threads that answer the members search; 0 searches on the event loop itself. */
@@ -291,6 +293,13 @@ function parseWorkers(env: Env, key: string): number {
 }
 
 export const defaultRetentionDays = 90;
+export const defaultJobListedDays = 30;
+
+function parseListedDays(env: Env, key: string): number {
+  const days = parseDays(env, key, defaultJobListedDays, maxRetentionDays);
+  if (days === 0) throw new SettingsError(`${key} must be a whole number of days above 0`);
+  return days;
+}
 export const defaultMinFreeMb = 200;
 /** A hundred years: any longer and the cut-off would not be a date. */
 export const maxRetentionDays = 36_500;
@@ -381,6 +390,7 @@ export function loadSettings(env: Env = process.env): Settings {
         1024,
     },
     retentionDays: parseDays(env, 'VLM_RETENTION_DAYS', defaultRetentionDays, maxRetentionDays),
+    jobListedDays: parseListedDays(env, 'VLM_JOB_LISTED_DAYS'),
     importMaxRows: parsePositive(env, 'VLM_IMPORT_MAX_ROWS', defaultImportMaxRows),
     searchWorkers: parseWorkers(env, 'VLM_SEARCH_WORKERS'),
     backupDir:

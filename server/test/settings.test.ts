@@ -30,6 +30,7 @@ describe('loadSettings', () => {
       maxConnectionsPerClient: 50,
       admin: defaultAdmin,
       retentionDays: 90,
+      jobListedDays: 30,
       importMaxRows: 200_000,
       searchWorkers: defaultSearchWorkers(),
       backupDir: null,
@@ -95,6 +96,7 @@ describe('loadSettings', () => {
       VLM_NUMBERS: 'On-Tap',
       VLM_NUMBERS_PER_HOUR: '5',
       VLM_NUMBERS_PER_DAY: '0',
+      VLM_JOB_LISTED_DAYS: '14',
     });
     expect(settings).toEqual({
       host: '0.0.0.0',
@@ -125,6 +127,7 @@ describe('loadSettings', () => {
         newsMaxBytes: 3 * 1024 * 1024,
       },
       retentionDays: 0,
+      jobListedDays: 14,
       importMaxRows: 50_000,
       searchWorkers: 0,
       backupDir: '/var/backups/velmora',
@@ -187,6 +190,7 @@ describe('loadSettings', () => {
     [{ VLM_RETENTION_DAYS: '-1' }, /VLM_RETENTION_DAYS must be a whole number of days/],
     // Beyond a hundred years the cut-off would fall outside the dates there are.
     [{ VLM_RETENTION_DAYS: '999999999' }, /VLM_RETENTION_DAYS .* to 36500/],
+    [{ VLM_JOB_LISTED_DAYS: '0' }, /VLM_JOB_LISTED_DAYS must be a whole number of days above 0/],
     [{ VLM_SEARCH_WORKERS: 'all' }, /VLM_SEARCH_WORKERS must be a number of threads/],
     [{ VLM_SEARCH_WORKERS: '65' }, /VLM_SEARCH_WORKERS .* to 64/],
     [{ VLM_RATE_SEARCH_RECORDS_PER_READ: '-1' }, /VLM_RATE_SEARCH_RECORDS_PER_READ/],

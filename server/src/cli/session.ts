@@ -19,6 +19,7 @@ export interface Session {
   readonly uploadsDir: string;
   /** Days a rejected entry is kept, as the server keeps it (VLM_RETENTION_DAYS); 0 keeps them. */
   readonly retentionDays: number;
+  readonly jobListedDays: number;
   /** The console's origin (VLM_ADMIN_ORIGIN), for links the owners open; null when unset. */
   readonly consoleOrigin: string | null;
   /** Data rows one imported file may hold (VLM_IMPORT_MAX_ROWS). */
@@ -84,6 +85,7 @@ export async function withSession<T>(
       store: createStore(db),
       uploadsDir,
       retentionDays: settings.retentionDays,
+      jobListedDays: settings.jobListedDays,
       consoleOrigin: settings.admin.origin,
       importMaxRows: settings.importMaxRows,
       path,

@@ -20,6 +20,7 @@ import { KeptForms } from './resume.ts';
 import { renderPage, sendStyleSheet, styleSheetPath } from './render.ts';
 import { registerActivityRoutes } from './routes-activity.ts';
 import { registerNewsRoutes } from './routes-news.ts';
+import { registerJobRoutes } from './routes-jobs.ts';
 import { registerOwnerRoutes } from './routes-owners.ts';
 import { registerPositionRoutes } from './routes-positions.ts';
 import { registerServiceRoutes } from './routes-service.ts';
@@ -184,6 +185,7 @@ async function consolePlugin(app: FastifyInstance, given: ConsoleContext): Promi
   registerReviewRoutes(app, context);
   registerFamilyRoutes(app, context);
   registerNewsRoutes(app, context);
+  registerJobRoutes(app, context);
   registerPositionRoutes(app, context);
   registerServiceRoutes(app);
   registerFileRoutes(app, context);

@@ -30,6 +30,7 @@ export type NavKey =
   | 'requests'
   | 'listed'
   | 'news'
+  | 'jobs'
   | 'positions'
   | 'service'
   | 'files'

@@ -85,6 +85,8 @@ export const actionLabels: Readonly<Record<string, string>> = {
   correct: 'સુધાર્યું',
   import: 'આયાત',
   export: 'નિકાસ',
+  'job extend': 'નોકરી ની મુદત વધારી',
+  'job take out': 'નોકરી યાદી માંથી કાઢી',
   'news add': 'સમાચાર ઉમેર્યા',
   'news remove': 'સમાચાર કાઢ્યા',
   'position add': 'ઉમેર્યા',
@@ -290,6 +292,16 @@ export const findingTexts = {
   fieldCount: (count: number, header: number) =>
     `ખાનાં ની સંખ્યા મથાળા જેટલી નથી (આ હાર માં ${count}, મથાળા માં ${header}).`,
   late: 'ફાઇલ તપાસતી વખતે સાચવાયેલી નોંધ જેવી જ લાગે છે.',
+} as const;
+
+export const jobNotices = {
+  extended: 'નોકરી ની મુદત વધારી.',
+  out: 'નોકરી એપ ની યાદી માંથી કાઢી; મુદત વધારવા થી પાછી આવશે.',
+} as const;
+
+/** The approved jobs' page. */
+export const jobTexts = {
+  title: 'નોકરીઓ',
 } as const;
 
 export const newsNotices = {
@@ -558,6 +570,7 @@ export const viewTexts = {
     navQueue: 'ચકાસણી',
     navListed: 'યાદી માં શોધો',
     navNews: 'સમાચાર',
+    navJobs: 'નોકરી',
     navPositions: 'ઉચી પોસ્ટ',
     navService: 'સેવા',
     navFiles: 'આયાત / નિકાસ',
@@ -710,6 +723,15 @@ export const viewTexts = {
     show: 'બતાવો',
     clear: 'બધું બતાવો',
     noneMatch: 'આ શોધ ને મળતું કંઈ નથી.',
+  },
+  jobs: {
+    heading: 'મંજૂર નોકરીઓ',
+    empty: 'હજી કોઈ નોકરી મંજૂર નથી.',
+    listedFrom: 'યાદી માં મૂકી',
+    until: 'એપ માં ત્યાં સુધી:',
+    out: 'એપ ની યાદી માં નથી',
+    extend: (days: number) => `${days} દિવસ વધારો`,
+    takeOut: 'યાદી માંથી કાઢો',
   },
   news: {
     fileHint: (kinds: string, maxMb: number) =>

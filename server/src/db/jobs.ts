@@ -1,5 +1,6 @@
+import type { JobRecord } from '@velmora/contract/wire';
 import type { Database } from './database.ts';
-import { matchKey, type ReviewState } from './ids.ts';
+import { matchKey, nowIso, type ReviewState } from './ids.ts';
 import { listingReview, type ListingTexts } from './listings.ts';
 
 export type JobInput = ListingTexts<'job'>;
@@ -12,13 +13,28 @@ const entryColumns = `id AS _id, job_name AS jobName, job_type AS jobType, job_o
   job_contact AS jobContact, job_address AS jobAddress, job_city AS jobCity,
   job_category AS jobCategory, job_other AS jobOther, job_comment AS jobComment`;
 
+/** The app's list holds at most this many jobs, the newest. */
+export const jobListCap = 200;
+
 function dupKey(input: Pick<JobInput, 'jobName' | 'jobContact'>): string {
   return matchKey(input.jobName, input.jobContact);
 }
 
-/** Jobs are collected for review; the app lists none of them yet. */
+const dayMs = 24 * 60 * 60 * 1000;
+
+/** When a job listed at `listedAt` leaves the list: the owners' own end, or `days` after. */
+export function jobListedUntil(listedAt: string, until: string | null, days: number): string {
+  return until ?? new Date(Date.parse(listedAt) + days * dayMs).toISOString();
+}
+
+type ListedRow = JobInput & { _id: string; listedAt: string; until: string | null };
+
+/**
+ * Jobs are reviewed as businesses are; an approved one is listed from its approval for a number
+ * of days (the caller's setting) or until the end the owners set.
+ */
 export function jobQueries(db: Database) {
-  return listingReview(db, {
+  const review = listingReview(db, {
     table: 'jobs',
     prefix: 'job',
     extraColumns: [],
@@ -27,4 +43,60 @@ export function jobQueries(db: Database) {
     toParams: (input: JobInput) => input,
     toEntry: (row: JobInput & { _id: string }) => row,
   });
+  const stampApproval = db.prepare(
+    `UPDATE jobs SET approved_at = @at, listed_until = NULL WHERE id = @id AND state = 'approved'`,
+  );
+  // Listed: approved, and before its end; an approved job without a stamp (an imported one)
+  // counts from its submission.
+  const listedSelect = `SELECT ${entryColumns}, COALESCE(approved_at, created_at) AS listedAt,
+      listed_until AS until FROM jobs
+    WHERE state = 'approved' AND (CASE WHEN listed_until IS NULL
+      THEN COALESCE(approved_at, created_at) > @cutoff ELSE listed_until > @now END)`;
+  const listedRows = db.prepare(`${listedSelect} ORDER BY listedAt DESC, id DESC LIMIT @cap`);
+  const listedRow = db.prepare(
+    `SELECT ${entryColumns}, COALESCE(approved_at, created_at) AS listedAt,
+       listed_until AS until FROM jobs WHERE id = ? AND state = 'approved'`,
+  );
+  const approvedRows = db.prepare(
+    `SELECT ${entryColumns}, COALESCE(approved_at, created_at) AS listedAt,
+       listed_until AS until FROM jobs WHERE state = 'approved'
+     ORDER BY listedAt DESC, id DESC`,
+  );
+  const setUntil = db.prepare(
+    `UPDATE jobs SET listed_until = @until WHERE id = @id AND state = 'approved'`,
+  );
+
+  function toRecord(row: ListedRow, days: number): JobRecord {
+    const { until, ...rest } = row;
+    return { ...rest, listedUntil: jobListedUntil(row.listedAt, until, days) };
+  }
+
+  return {
+    ...review,
+    setState(id: string, state: ReviewState): boolean {
+      const changed = review.setState(id, state);
+      if (changed && state === 'approved') stampApproval.run({ id, at: nowIso() });
+      return changed;
+    },
+    /** The jobs listed now, newest first, at most `jobListCap`. */
+    listed(days: number, now: string = nowIso()): JobRecord[] {
+      const cutoff = new Date(Date.parse(now) - days * dayMs).toISOString();
+      return (listedRows.all({ cutoff, now, cap: jobListCap }) as ListedRow[]).map((row) =>
+        toRecord(row, days),
+      );
+    },
+    /** Every approved job, listed now or not, newest first: the owners' view. */
+    allApproved(days: number): JobRecord[] {
+      return (approvedRows.all() as ListedRow[]).map((row) => toRecord(row, days));
+    },
+    /** An approved job with its listing times, listed now or not; undefined for any other. */
+    approved(id: string, days: number): JobRecord | undefined {
+      const row = listedRow.get(id) as ListedRow | undefined;
+      return row && toRecord(row, days);
+    },
+    /** Sets when an approved job leaves the list; false when there is no approved job so named. */
+    setListedUntil(id: string, until: string): boolean {
+      return setUntil.run({ id, until }).changes === 1;
+    },
+  };
 }

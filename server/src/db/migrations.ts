@@ -448,6 +448,19 @@ const steps: readonly string[] = [
     DELETE FROM change_requests WHERE entry_kind = 'position' AND entry_id = OLD.id;
   END;
   `,
+  // Approved jobs are listed for a while after their approval (a setting); the owners may set
+  // another end, later to extend a job or now to take it out. A job approved before this step
+  // counts from its approval in the log, or from its submission.
+  `
+  ALTER TABLE jobs ADD COLUMN approved_at TEXT;
+  ALTER TABLE jobs ADD COLUMN listed_until TEXT;
+  UPDATE jobs SET approved_at = COALESCE(
+    (SELECT MAX(at) FROM activity
+     WHERE entry_kind = 'job' AND entry_id = jobs.id AND action = 'approve'),
+    created_at)
+  WHERE state = 'approved';
+  CREATE INDEX jobs_listed ON jobs (approved_at, id) WHERE state = 'approved';
+  `,
 ];
 
 export const schemaVersion = steps.length;

@@ -1,4 +1,4 @@
-import type { StatusAnswer } from '@velmora/contract/wire';
+import type { JobRecord, StatusAnswer } from '@velmora/contract/wire';
 import type { FastifyInstance } from 'fastify';
 import { whenFree } from '../db/busy.ts';
 import { submittedTexts, type ListingBody } from '../db/listings.ts';
@@ -9,8 +9,14 @@ import { bodySchema } from './schemas.ts';
 const addJob = schemaParts(jobRules);
 const addJobSchema = bodySchema('Job', addJob.properties, addJob.required, addJob.extra);
 
-export function jobRoutes(app: FastifyInstance): void {
+export function jobRoutes(app: FastifyInstance, opts: { listedDays: number }): void {
   const { store } = app;
+  app.post(
+    '/api/v1/job/list',
+    { schema: { body: bodySchema('Job') }, config: { personalData: true } },
+    (): JobRecord[] => store.jobs.listed(opts.listedDays),
+  );
+
   const options = {
     schema: { body: addJobSchema },
     config: { rateGroup: 'submissions', formBody: true },

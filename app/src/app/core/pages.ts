@@ -23,6 +23,8 @@ export type PageName =
   | 'businessInfo'
   | 'businessAddModal'
   | 'jobAddModal'
+  | 'jobList'
+  | 'jobInfo'
   | 'register'
   | 'familyRegister'
   | 'changeRequest'

@@ -42,6 +42,8 @@ export const SCREENS: PageTable = {
     ),
   jobAddModal: () =>
     import('../../features/jobs/job-add-modal/job-add-modal').then((m) => m.JobAddModalPage),
+  jobList: () => import('../../features/jobs/job-list/job-list').then((m) => m.JobListPage),
+  jobInfo: () => import('../../features/jobs/job-info/job-info').then((m) => m.JobInfoPage),
   register: () => import('../../features/register/register/register').then((m) => m.RegisterPage),
   changeRequest: () =>
     import('../../features/requests/change-request/change-request').then(

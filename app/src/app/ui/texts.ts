@@ -34,6 +34,7 @@ export const TEXTS = {
     search: 'શોધો',
     news: 'સમાચાર',
     addJob: 'નોકરી ઉમેરો',
+    jobs: 'નોકરી',
     members: 'કૂલ સભ્યો',
     bloodGroup: 'લોહી નું ગૃપ',
     businesses: 'કૂલ વ્યવસાય',
@@ -70,6 +71,20 @@ export const TEXTS = {
     downloadFailed: 'ફાઇલ મળી શકી નથી, ફરી પ્રયાસ કરો',
     date: 'તારીખ: ',
     read: 'ન્યુઝ પેપર વાંચવા માટે અહીં ક્લિક કરો',
+  },
+  jobs: {
+    title: 'નોકરી',
+    none: 'હજી કોઈ નોકરી નથી',
+    /** Before the job's listing day on its card and its details. */
+    date: 'તારીખ: ',
+    listedUntil: 'યાદી માં આ તારીખ સુધી: ',
+    place: 'સરનામું',
+    city: 'શહેર',
+    employer: 'નોકરી આપનાર',
+    kind: 'પ્રકાર',
+    category: 'વિભાગ',
+    comment: 'વધુ માહિતી',
+    contact: 'સંપર્ક',
   },
   about: {
     village: 'ગામ.',

@@ -133,17 +133,23 @@ describe('WelcomePage', () => {
     ]);
   });
 
-  it('offers search, news and a job in its bar, before the dashboard answer', () => {
+  it('offers search, news, the jobs and a job form in its bar, before the dashboard answer', () => {
     const t = setup();
     t.fixture.detectChanges();
     const buttons = [...t.el.querySelectorAll<HTMLButtonElement>('.home-bar button')];
     expect(buttons.map((b) => b.getAttribute('aria-label'))).toEqual([
       'શોધો',
       'સમાચાર',
+      'નોકરી',
       'નોકરી ઉમેરો',
     ]);
     buttons.forEach((b) => b.click());
-    expect(t.nav.pushes.map((p) => p.page)).toEqual(['memberSearch', 'newsList', 'jobAddModal']);
+    expect(t.nav.pushes.map((p) => p.page)).toEqual([
+      'memberSearch',
+      'newsList',
+      'jobList',
+      'jobAddModal',
+    ]);
   });
 
   it('shares the four values of the share sheet, even before the dashboard answer', () => {

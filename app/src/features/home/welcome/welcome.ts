@@ -132,6 +132,10 @@ export class WelcomePage {
     void this.nav.push('jobAddModal');
   }
 
+  openJobs(): void {
+    void this.nav.push('jobList');
+  }
+
   openNews(): void {
     void this.nav.push('newsList');
   }
