@@ -151,6 +151,7 @@ const calls: Record<string, Call> = {
   dashboard: { method: 'GET', url: '/api/get-dashboard-data' },
   version: { method: 'GET', url: '/api/get-vlm-version' },
   news: { method: 'POST', url: '/api/v1/news/get/data', body: { model: 'News' } },
+  jobs: { method: 'POST', url: '/api/v1/job/list', body: { model: 'Job' } },
   'settings of the app': { method: 'GET', url: '/api/v1/settings' },
   "hidden member's number asked alone": {
     method: 'POST',

@@ -27,6 +27,32 @@ export function jobListedUntil(listedAt: string, until: string | null, days: num
   return until ?? new Date(Date.parse(listedAt) + days * dayMs).toISOString();
 }
 
+const listedColumns = `${entryColumns}, approved_at AS listedAt, listed_until AS until`;
+
+function listingStatements(db: Database) {
+  return {
+    stampApproval: db.prepare(
+      `UPDATE jobs SET approved_at = @at, listed_until = NULL
+       WHERE id = @id AND state = 'approved'`,
+    ),
+    // Listed: approved, and before the owners' end or the listing time's.
+    listedRows: db.prepare(
+      `SELECT ${listedColumns} FROM jobs
+       WHERE state = 'approved' AND (CASE WHEN listed_until IS NULL
+         THEN approved_at > @cutoff ELSE listed_until > @now END)
+       ORDER BY approved_at DESC, id DESC LIMIT @cap`,
+    ),
+    approvedRows: db.prepare(
+      `SELECT ${listedColumns} FROM jobs WHERE state = 'approved'
+       ORDER BY approved_at DESC, id DESC`,
+    ),
+    listedRow: db.prepare(`SELECT ${listedColumns} FROM jobs WHERE id = ? AND state = 'approved'`),
+    setUntil: db.prepare(
+      `UPDATE jobs SET listed_until = @until WHERE id = @id AND state = 'approved'`,
+    ),
+  };
+}
+
 type ListedRow = JobInput & { _id: string; listedAt: string; until: string | null };
 
 /**
@@ -43,28 +69,10 @@ export function jobQueries(db: Database) {
     toParams: (input: JobInput) => input,
     toEntry: (row: JobInput & { _id: string }) => row,
   });
-  const stampApproval = db.prepare(
-    `UPDATE jobs SET approved_at = @at, listed_until = NULL WHERE id = @id AND state = 'approved'`,
-  );
-  // Listed: approved, and before its end; an approved job without a stamp (an imported one)
-  // counts from its submission.
-  const listedSelect = `SELECT ${entryColumns}, COALESCE(approved_at, created_at) AS listedAt,
-      listed_until AS until FROM jobs
-    WHERE state = 'approved' AND (CASE WHEN listed_until IS NULL
-      THEN COALESCE(approved_at, created_at) > @cutoff ELSE listed_until > @now END)`;
-  const listedRows = db.prepare(`${listedSelect} ORDER BY listedAt DESC, id DESC LIMIT @cap`);
-  const listedRow = db.prepare(
-    `SELECT ${entryColumns}, COALESCE(approved_at, created_at) AS listedAt,
-       listed_until AS until FROM jobs WHERE id = ? AND state = 'approved'`,
-  );
-  const approvedRows = db.prepare(
-    `SELECT ${entryColumns}, COALESCE(approved_at, created_at) AS listedAt,
-       listed_until AS until FROM jobs WHERE state = 'approved'
-     ORDER BY listedAt DESC, id DESC`,
-  );
-  const setUntil = db.prepare(
-    `UPDATE jobs SET listed_until = @until WHERE id = @id AND state = 'approved'`,
-  );
+  // Prepared at first use: a database at an older schema step (a migration's test) reviews jobs
+  // without the listing's columns.
+  let listing: ReturnType<typeof listingStatements> | undefined;
+  const statements = () => (listing ??= listingStatements(db));
 
   function toRecord(row: ListedRow, days: number): JobRecord {
     const { until, ...rest } = row;
@@ -75,28 +83,28 @@ export function jobQueries(db: Database) {
     ...review,
     setState(id: string, state: ReviewState): boolean {
       const changed = review.setState(id, state);
-      if (changed && state === 'approved') stampApproval.run({ id, at: nowIso() });
+      if (changed && state === 'approved') statements().stampApproval.run({ id, at: nowIso() });
       return changed;
     },
     /** The jobs listed now, newest first, at most `jobListCap`. */
     listed(days: number, now: string = nowIso()): JobRecord[] {
       const cutoff = new Date(Date.parse(now) - days * dayMs).toISOString();
-      return (listedRows.all({ cutoff, now, cap: jobListCap }) as ListedRow[]).map((row) =>
-        toRecord(row, days),
+      return (statements().listedRows.all({ cutoff, now, cap: jobListCap }) as ListedRow[]).map(
+        (row) => toRecord(row, days),
       );
     },
     /** Every approved job, listed now or not, newest first: the owners' view. */
     allApproved(days: number): JobRecord[] {
-      return (approvedRows.all() as ListedRow[]).map((row) => toRecord(row, days));
+      return (statements().approvedRows.all() as ListedRow[]).map((row) => toRecord(row, days));
     },
     /** An approved job with its listing times, listed now or not; undefined for any other. */
     approved(id: string, days: number): JobRecord | undefined {
-      const row = listedRow.get(id) as ListedRow | undefined;
+      const row = statements().listedRow.get(id) as ListedRow | undefined;
       return row && toRecord(row, days);
     },
     /** Sets when an approved job leaves the list; false when there is no approved job so named. */
     setListedUntil(id: string, until: string): boolean {
-      return setUntil.run({ id, until }).changes === 1;
+      return statements().setUntil.run({ id, until }).changes === 1;
     },
   };
 }

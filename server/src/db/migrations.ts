@@ -460,6 +460,11 @@ const steps: readonly string[] = [
     created_at)
   WHERE state = 'approved';
   CREATE INDEX jobs_listed ON jobs (approved_at, id) WHERE state = 'approved';
+  -- A job stored approved (an import, a restore of an old copy) counts from its submission.
+  CREATE TRIGGER jobs_approved_stamp AFTER INSERT ON jobs
+    WHEN NEW.state = 'approved' AND NEW.approved_at IS NULL BEGIN
+    UPDATE jobs SET approved_at = NEW.created_at WHERE id = NEW.id;
+  END;
   `,
 ];
 
