@@ -147,6 +147,16 @@ describe('FamilyRegisterPage', () => {
     ]);
   });
 
+  it('checks each member by the member rules: a digit in a name is marked at its member', async () => {
+    const t = setup();
+    await fillHead(t);
+    await addMember(t, 1, 'લતા2', 'પત્ની', 'સ્ત્રી');
+    t.footer().click();
+    await t.render();
+    expect(t.marked()).toEqual([[], ['firstName']]);
+    t.http.expectNone(ADDRESS);
+  });
+
   it('sends the whole family in one request, the head first with its own relation', async () => {
     const t = setup();
     await fillHead(t);

@@ -13,6 +13,8 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 
+import { memberFields } from '@velmora/contract/fields';
+
 import { BackendError } from '../../../app/backend/json-http';
 import {
   BLOOD_GROUPS,
@@ -21,7 +23,7 @@ import {
   MEMBER_RELATIONS,
 } from '../../../app/forms/choices';
 import { DISTRICTS, talukasOf } from '../../../app/forms/district-catalogue';
-import { fieldLengths, required } from '../../../app/forms/form-checks';
+import { characters, fieldLengths, required } from '../../../app/forms/form-checks';
 import { Submission, SubmissionTexts } from '../../../app/forms/submission';
 import { ActionBar } from '../../../app/ui/action-bar';
 import { PageHeader } from '../../../app/ui/page-header';
@@ -269,16 +271,31 @@ export class FamilyRegisterPage {
   ): PersonForm {
     const isHead = relation === HEAD_RELATION;
     const form: PersonForm = this.fb.group({
-      firstName: ['', required],
-      middleName: ['', required],
-      lastName: [TEXTS.register.lastName as string, required],
-      mobNumber: ['', [Validators.minLength(10), Validators.maxLength(10)]],
-      village: [place.village, required],
+      firstName: ['', [required, characters(memberFields.firstName.text)]],
+      middleName: ['', [required, characters(memberFields.middleName.text)]],
+      lastName: [
+        TEXTS.register.lastName as string,
+        [required, characters(memberFields.lastName.text)],
+      ],
+      mobNumber: [
+        '',
+        [
+          Validators.minLength(10),
+          Validators.maxLength(10),
+          characters(memberFields.mobNumber.text),
+        ],
+      ],
+      village: [place.village, [required, characters(memberFields.village.text)]],
       taluka: [place.taluka, required],
       district: [place.district, required],
       bloodGroup: [''],
       gender: ['', required],
-      curCity: ['', isHead ? required : []],
+      curCity: [
+        '',
+        isHead
+          ? [required, characters(memberFields.curCity.text)]
+          : [characters(memberFields.curCity.text)],
+      ],
       relation: [relation, required],
     });
     // A district of another district's talukas would be refused: its taluka starts again.
