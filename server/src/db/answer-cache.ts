@@ -132,11 +132,13 @@ export class AnswerCache {
 
 /** Which cache: search answers have their own, so that a stream of new queries never pushes
  * out the list answers, which cost far more to build again. */
-export type CacheName = 'lists' | 'search';
+export type CacheName = 'lists' | 'search' | 'families';
 
 const limitsOf: Record<CacheName, CacheLimits> = {
   lists: listLimits,
   search: { maxEntries: 5000, maxBytes: 64 * 1024 * 1024 },
+  // One small answer per member asked about: many entries, little memory.
+  families: { maxEntries: 20_000, maxBytes: 32 * 1024 * 1024 },
 };
 
 const caches = new WeakMap<Database, Map<CacheName, AnswerCache>>();

@@ -28,6 +28,7 @@ export interface Store {
   readonly changeRequests: ReturnType<typeof changeRequestQueries>;
   readonly answers: AnswerCache;
   readonly searchAnswers: AnswerCache;
+  readonly familyAnswers: AnswerCache;
 }
 
 export function createStore(db: Database): Store {
@@ -47,6 +48,7 @@ export function createStore(db: Database): Store {
     changeRequests: changeRequestQueries(db),
     answers: answerCache(db),
     searchAnswers: answerCache(db, 'search'),
+    familyAnswers: answerCache(db, 'families'),
   };
 }
 

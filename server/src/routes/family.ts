@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { whenFree } from '../db/busy.ts';
+import { ReadyAnswer, readyRoute, sendReady } from '../plugins/ready-answer.ts';
 import type { Catalogue } from '../rules/catalogue.ts';
 import { withoutMemberNumber } from './number.ts';
 import { checkFamily, familyMaxMembers, familyProblemPath } from '../rules/family-rules.ts';
@@ -45,12 +46,18 @@ export function familyRoutes(
     },
   );
 
+  // Kept ready like the lists: a member's details ask for it every time they open.
   app.post<{ Body: { _id: string } }>(
     '/api/v1/family/get',
-    { schema: { body: familyGetSchema }, config: { personalData: true } },
-    ({ body }) => {
-      const family = store.families.listed(body._id);
-      return app.numbersOnTap ? family.map(withoutMemberNumber) : family;
+    { ...readyRoute, schema: { body: familyGetSchema }, config: { personalData: true } },
+    (request, reply) => {
+      const onTap = app.numbersOnTap;
+      const answer = store.familyAnswers.get(`${onTap}:${request.body._id}`, () => {
+        const listed = store.families.listed(request.body._id);
+        const family = onTap ? listed.map(withoutMemberNumber) : listed;
+        return ReadyAnswer.quickly(JSON.stringify(family), family.length);
+      });
+      return sendReady(request, reply, answer);
     },
   );
 }
