@@ -76,6 +76,20 @@ describe('the queue and the family page', () => {
     expect(states(familyId)).toEqual(['rejected', 'rejected', 'rejected']);
   });
 
+  it('corrects a waiting member on its own page, then approves the whole family with it', async () => {
+    const familyId = registerFamily(server.store);
+    const son = idOf('જય');
+    const page = await owner.get(`/admin/entry/${son}`);
+    expect(page.body).toContain(`href="/admin/family/${familyId}"`);
+    const seen = /name="seen" value="([0-9a-f]+)"/.exec(page.body)![1]!;
+    const fields = { ...familyMember('જયેશ', 'પુત્ર') } as Record<string, string>;
+    delete fields['relation'];
+    const saved = await owner.post(`/admin/entry/${son}`, { ...fields, seen, act: 'save-approve' });
+    expect(saved.statusCode).toBe(303);
+    expect(server.store.members.find(son)?.firstName).toBe('જયેશ');
+    expect(states(familyId)).toEqual(['approved', 'approved', 'approved']);
+  });
+
   it('changes a relation and the head, refuses to drop the head, and logs each change', async () => {
     const familyId = registerFamily(server.store);
     server.store.families
