@@ -55,7 +55,8 @@ export function familyRoutes(
       const answer = store.familyAnswers.get(`${onTap}:${request.body._id}`, () => {
         const listed = store.families.listed(request.body._id);
         const family = onTap ? listed.map(withoutMemberNumber) : listed;
-        return ReadyAnswer.quickly(JSON.stringify(family), family.length);
+        // Compressed at the best levels once, as a list is: the same member is asked again.
+        return new ReadyAnswer(Buffer.from(JSON.stringify(family), 'utf8'), false, family.length);
       });
       return sendReady(request, reply, answer);
     },
