@@ -129,7 +129,11 @@ export interface CategoryListBody {
  * head (the head's own, "પોતે", for the first). A member other than the head may leave out its
  * village, taluka, district and current city: the head's are taken.
  */
-export type FamilyMemberBody = Record<MemberField, string> & { relation: string };
+export type FamilyMemberBody = Record<MemberField, string> & {
+  relation: string;
+  /** "1": the member asks that the app never show the number; absent, it shows. */
+  numberHidden?: '1';
+};
 
 /** A whole family, the head first, registered for review in one request. */
 export interface FamilyRegisterBody {

@@ -160,6 +160,24 @@ describe('POST /api/v1/family/register', () => {
     expect(response.json<{ message: string }>().message).toMatch(message);
   });
 
+  it('keeps the number of a member who asked so out of the app, and refuses another flag', async () => {
+    const number = nextMobile();
+    const response = await register([
+      head({ firstName: 'ગુપ્ત', mobNumber: number, numberHidden: '1' }),
+      relative('દીપા', 'પત્ની', { mobNumber: nextMobile() }),
+    ]);
+    expect(response.json()).toEqual({ status: 0 });
+    const pending = server.store.members.pending();
+    expect(pending.find((m) => m.firstName === 'ગુપ્ત')!.numberHidden).toBe(true);
+    expect(pending.find((m) => m.firstName === 'દીપા')!.numberHidden).toBe(false);
+    const refused = await register([
+      head({ firstName: 'બીજો', mobNumber: nextMobile() }),
+      relative('ત્રીજો', 'પુત્ર', { numberHidden: 'yes' }),
+    ]);
+    expect(refused.statusCode).toBe(400);
+    expect(refused.json()).toMatchObject({ index: 1, field: 'numberHidden' });
+  });
+
   it('lets a family share a number, and refuses it to anyone outside the family', async () => {
     const home = nextMobile();
     const shared = [

@@ -22,7 +22,11 @@ const memberFields = [
 type MemberField = (typeof memberFields)[number];
 
 /** A family member as it is stored: every member field filled in, and the relation. */
-export type FamilyMemberInput = Record<MemberField, string> & { relation: string };
+export type FamilyMemberInput = Record<MemberField, string> & {
+  relation: string;
+  /** The member asked that the app never show the number. */
+  numberHidden?: boolean;
+};
 
 /** A problem of one member of the family, by its place in the list (the head is 0). */
 export interface FamilyProblem extends Problem {
@@ -80,7 +84,17 @@ export function checkFamily(members: readonly unknown[], catalogue: Catalogue): 
         'choice',
       );
     }
-    checked.push({ ...member, mobNumber: storedNumber(member.mobNumber), relation });
+    // Absent, the number shows as it always did; "1" keeps it out of every answer.
+    const hidden = record['numberHidden'];
+    if (hidden !== undefined && hidden !== '1') {
+      return fail('numberHidden', 'must be "1" or left out', 'choice');
+    }
+    checked.push({
+      ...member,
+      mobNumber: storedNumber(member.mobNumber),
+      relation,
+      ...(hidden === '1' ? { numberHidden: true } : {}),
+    });
   }
   return { ok: true, members: checked };
 }

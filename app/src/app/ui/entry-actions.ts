@@ -59,6 +59,8 @@ function refusalText(err: unknown): string {
       display: contents;
     }
     .reveal {
+      min-width: 44px;
+      min-height: 44px;
       padding: 4px 12px;
       border: 1px solid var(--vlm-primary);
       border-radius: 6px;
@@ -162,6 +164,7 @@ export function checkedText(at: unknown): string | undefined {
     }
     .ask {
       flex: 1 1 140px;
+      min-height: 44px;
       padding: 10px 8px;
       border: 1px solid var(--vlm-primary);
       border-radius: 8px;

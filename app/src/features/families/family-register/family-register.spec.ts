@@ -194,6 +194,24 @@ describe('FamilyRegisterPage', () => {
     expect(t.nav.roots).toEqual(['welcome']);
   });
 
+  it('sends numberHidden "1" for the one member who ticked it, and nothing for the others', async () => {
+    const t = setup();
+    await fillHead(t);
+    await addMember(t, 1, 'લતા', 'પત્ની', 'સ્ત્રી');
+    await t.render();
+    const boxes = t.el.querySelectorAll<HTMLInputElement>('.hide-number input[type="checkbox"]');
+    expect(boxes).toHaveLength(2);
+    expect([...boxes].map((box) => box.checked)).toEqual([false, false]);
+    boxes[1]!.click();
+    await t.render();
+    t.footer().click();
+    await t.render();
+    t.footer().click();
+    const body = t.http.expectOne(ADDRESS).request.body as { members: Record<string, string>[] };
+    expect(body.members.map((m) => m['numberHidden'])).toEqual([undefined, '1']);
+    expect(Object.keys(body.members[0] ?? {})).not.toContain('numberHidden');
+  });
+
   it('shows a refused field at its member and keeps everything typed; a removed member is not sent', async () => {
     const t = setup();
     await fillHead(t);

@@ -127,6 +127,8 @@ export class FamilyRegisterPage {
   readonly step = signal<'form' | 'summary'>('form');
   /** The field the backend refused, shown at its member until it is changed. */
   readonly refusal = signal<KeptRefusal | undefined>(undefined);
+  /** The people who asked that the app never show their number; unticked at first. */
+  readonly hiddenNumbers = signal<ReadonlySet<PersonForm>>(new Set());
 
   private readonly revision = signal(0);
   protected readonly maxLength = fieldLengths;
@@ -261,8 +263,20 @@ export class FamilyRegisterPage {
   body(): { model: 'Family'; members: FamilyMemberBody[] } {
     return {
       model: 'Family',
-      members: this.people().map((form) => form.getRawValue()),
+      members: this.people().map((form) => {
+        const value = form.getRawValue();
+        // Unticked, a member's body is what it always was.
+        return this.hiddenNumbers().has(form) ? { ...value, numberHidden: '1' as const } : value;
+      }),
     };
+  }
+
+  setNumberHidden(form: PersonForm, event: Event): void {
+    const hidden = (event.target as HTMLInputElement | null)?.checked === true;
+    const next = new Set(this.hiddenNumbers());
+    if (hidden) next.add(form);
+    else next.delete(form);
+    this.hiddenNumbers.set(next);
   }
 
   private person(
