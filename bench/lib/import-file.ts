@@ -12,13 +12,14 @@ const letters = 'કખગઘચછજઝટઠ';
 const spelled = (n: number) => String(n).replace(/[0-9]/g, (d) => letters[Number(d)] as string);
 
 /**
- * A member list file of `rows` new members in the import's own columns, every one distinct by
+ * A member list file of `rows` new members in the import's own columns (the `from`th on, so that
+ * two files never share a member), every one distinct by
  * name and by number from each other and from the generated directories (whose numbers start
  * with 6 to 9, or 4 for the growth part's copies).
  */
-export function writeMemberImportFile(path: string, rows: number): void {
+export function writeMemberImportFile(path: string, rows: number, from = 0): void {
   const lines: string[][] = [[...memberColumns]];
-  for (let i = 0; i < rows; i++) {
+  for (let i = from; i < from + rows; i++) {
     const row: Record<MemberColumn, string> = {
       firstName: `આયાત ${spelled(i)}`,
       middleName: 'રમેશ',

@@ -1,4 +1,4 @@
-import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { join } from 'node:path';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
@@ -16,7 +16,7 @@ import { runMemberImport, writeMemberImportFile } from '../lib/import-file.ts';
 import { atMost, count, info, ms, type Figure } from '../lib/report.ts';
 
 export const title =
-  'event loop: its delay while large member lists are built, while owners search the console, beside failed logins and while 100,000 rows are imported';
+  'event loop: its delay while large member lists are built, while owners search the console, beside failed logins, while 100,000 rows are imported and while the console checks and imports a file';
 export const order = 64;
 export const timeoutMs = 8 * 60_000;
 
@@ -303,6 +303,55 @@ export async function run(context: BenchContext): Promise<Figure[]> {
   const importMs = await imported;
   const importDelay = monitor.stop();
 
+  // The console's import: a dry run of 36,114 rows, then a file of 30,000 checked and confirmed,
+  // while people read and submit. The checks and the writing run on the import's own thread.
+  const importPage = await fetch(`${origin}/admin/import`, { headers: { cookie: session } });
+  const importToken = /name="_csrf" value="([^"]+)"/.exec(await importPage.text())?.[1];
+  if (importToken === undefined) throw new Error('no import form');
+  const upload = async (rows: number, from: number): Promise<string> => {
+    const path = join(context.tmp, `console-import-${rows}.csv`);
+    writeMemberImportFile(path, rows, from);
+    const form = new FormData();
+    form.set('_csrf', importToken);
+    form.set('kind', 'members');
+    form.set('file', new Blob([readFileSync(path)], { type: 'text/csv' }), `list-${rows}.csv`);
+    const answer = await fetch(`${origin}/admin/import`, {
+      method: 'POST',
+      headers: { cookie: session, origin },
+      body: form,
+    });
+    const page = await answer.text();
+    const id = /action="\/admin\/import\/([0-9a-f]{24})"/.exec(page)?.[1];
+    if (answer.status !== 200 || id === undefined) {
+      throw new Error(`a console dry run answered ${answer.status} with no import to confirm`);
+    }
+    return id;
+  };
+  const act = async (id: string, what: 'confirm' | 'cancel'): Promise<void> => {
+    const answer = await fetch(`${origin}/admin/import/${id}`, {
+      method: 'POST',
+      headers: { cookie: session, origin, 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ _csrf: importToken, act: what }).toString(),
+    });
+    await answer.text();
+    if (answer.status !== 200) throw new Error(`a console ${what} answered ${answer.status}`);
+  };
+  context.log('console import: a dry run of 36,114 rows, then 30,000 confirmed ...');
+  const consoleTimes: number[] = [];
+  monitor.start();
+  const consoleImport = (async () => {
+    let started = performance.now();
+    await act(await upload(36_114, 1_000_000), 'cancel');
+    consoleTimes.push(performance.now() - started);
+    started = performance.now();
+    await act(await upload(30_000, 2_000_000), 'confirm');
+    consoleTimes.push(performance.now() - started);
+  })();
+  consoleImport.catch(() => {});
+  const duringConsoleImport = await probe(origin, consoleImport, smallReads, 100);
+  await consoleImport;
+  const consoleImportDelay = monitor.stop();
+
   const latencies = (answers: readonly ProbeAnswer[]) => answers.map((a) => a.ms);
   const refused = duringImport.submitted.filter((a) => a.status !== 200).length;
   const failedReads = [
@@ -311,7 +360,9 @@ export async function run(context: BenchContext): Promise<Figure[]> {
     ...fileReads.readAnswers,
     ...quietFileReads.readAnswers,
     ...duringImport.readAnswers,
+    ...duringConsoleImport.readAnswers,
   ].filter((a) => a.status !== 200).length;
+  const consoleRefused = duringConsoleImport.submitted.filter((a) => a.status !== 200).length;
   return [
     info(
       part,
@@ -381,6 +432,14 @@ export async function run(context: BenchContext): Promise<Figure[]> {
       `${count(duringImport.submitted.length)}, ${ms(Math.max(...latencies(duringImport.submitted)))}`,
     ),
     atMost(part, 'import: submissions refused (503)', refused, 0, count),
+    info(
+      part,
+      'console import: dry run of 36,114 rows / 30,000 checked and confirmed, time',
+      consoleTimes.map(ms).join(' / '),
+    ),
+    atMost(part, 'console import: event-loop delay, max', consoleImportDelay.max, blockLimitMs, ms),
+    info(part, 'console import: event-loop delay, p99', ms(consoleImportDelay.p99)),
+    atMost(part, 'console import: submissions refused', consoleRefused, 0, count),
     atMost(part, 'reads that failed, every phase', failedReads, 0, count),
   ];
 }

@@ -11,8 +11,11 @@ import { ownerActor, type ConsoleContext } from './context.ts';
 import { renderPage, type Notice } from './render.ts';
 import { uploadKeepMs } from './sweep.ts';
 
-/** A spreadsheet of a few thousand rows is well under this. */
-const importMaxBytes = 5 * 1024 * 1024;
+/**
+ * A community's whole list (100,000 members is about 16 MB) fits; what a file costs beyond its
+ * bytes is bounded by the row limit and the import thread's memory.
+ */
+const importMaxBytes = 24 * 1024 * 1024;
 
 function fileKind(text: string): FileKind | undefined {
   return text === 'members' || text === 'businesses' ? text : undefined;
