@@ -2,7 +2,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { FileKind } from '../owners/entry-columns.ts';
 import { exportText } from '../owners/export.ts';
 import type { Finding } from '../owners/import-checks.ts';
-import type { ImportReport } from '../owners/import.ts';
+import type { ImportOptions, ImportReport } from '../owners/import.ts';
+import type { ImportJob } from '../owners/import-job.ts';
 import { importOffThread } from '../owners/import-thread.ts';
 import { idPattern, textField, uploadedFile, uploadLimits } from './forms.ts';
 import { fieldLabels, fileKindNames, importTexts, problemText, reasonLabels } from './texts.ts';
@@ -70,26 +71,32 @@ export function registerFileRoutes(app: FastifyInstance, context: ConsoleContext
     );
   }
 
+  /** Runs an import job off the event loop; a file that cannot be read is a notice. */
   async function check(
     request: FastifyRequest,
-    kind: FileKind,
-    name: string,
-    content: Buffer,
-    options: { dryRun: boolean; skipDuplicates: boolean; goodRowsOnly?: boolean },
-  ): Promise<ImportReport | Notice> {
-    const result = await importOffThread(
-      store,
-      ownerActor(request),
-      catalogue,
-      kind,
-      name,
-      content,
-      {
-        ...options,
-        maxRows: context.settings.importMaxRows,
+    run: { kind: FileKind; name: string; content: Buffer; options: ImportOptions },
+    more: Omit<ImportJob, 'run'> = {},
+  ): Promise<{ report: ImportReport | Notice; keptId?: string; badFileId?: string }> {
+    const answer = await importOffThread(store, catalogue, {
+      ...more,
+      run: {
+        actor: ownerActor(request),
+        kind: run.kind,
+        label: run.name,
+        bytes: run.content,
+        options: { ...run.options, maxRows: context.settings.importMaxRows },
       },
-    );
-    return result.ok ? result.report : { text: fileFailureText(result.failure), kind: 'problem' };
+    });
+    const result = answer.result;
+    if (result === undefined || !result.ok) {
+      const text = result === undefined ? importTexts.gone : fileFailureText(result.failure);
+      return { report: { text, kind: 'problem' } };
+    }
+    return {
+      report: result.report,
+      ...(answer.keptId === undefined ? {} : { keptId: answer.keptId }),
+      ...(answer.badFileId === undefined ? {} : { badFileId: answer.badFileId }),
+    };
   }
 
   function showReport(
@@ -156,20 +163,30 @@ export function registerFileRoutes(app: FastifyInstance, context: ConsoleContext
       }
       const skip = textField(request, 'skip') === 'yes';
       const fileName = [...file.name.replace(/[\\/]/g, '_')].slice(0, 100).join('') || 'file.csv';
-      const report = await check(request, kind, fileName, file.content, {
-        dryRun: true,
-        skipDuplicates: skip,
-      });
-      if (!('findings' in report)) return showImport(request, reply, report, 400);
       const owner = request.owner;
       if (owner === null) return reply.redirect('/admin/', 303);
-      store.owners.dropImportsBefore(Date.now() - uploadKeepMs);
-      const id = store.owners.keepImport(owner.tokenHash, {
-        kind,
-        fileName,
-        content: file.content,
-        skipDuplicates: skip,
-      });
+      const { report, keptId } = await check(
+        request,
+        {
+          kind,
+          name: fileName,
+          content: file.content,
+          options: { dryRun: true, skipDuplicates: skip },
+        },
+        {
+          keep: {
+            tokenHash: owner.tokenHash,
+            kind,
+            fileName,
+            skipDuplicates: skip,
+            olderThan: Date.now() - uploadKeepMs,
+          },
+        },
+      );
+      if (!('findings' in report) || keptId === undefined) {
+        return showImport(request, reply, 'findings' in report ? undefined : report, 400);
+      }
+      const id = keptId;
       return showReport(request, reply, { id, kind, fileName, skip, report });
     },
   );
@@ -186,28 +203,37 @@ export function registerFileRoutes(app: FastifyInstance, context: ConsoleContext
     }
     const act = textField(request, 'act');
     if (act !== 'confirm' && act !== 'good') {
-      store.owners.dropImport(id);
+      await importOffThread(store, catalogue, { drop: id });
       return showImport(request, reply, { text: importTexts.cancelled, kind: 'done' });
     }
     // Checked again as it is written: entries may have come in since the dry run.
-    const report = await check(request, kept.kind, kept.fileName, kept.content, {
-      dryRun: false,
-      skipDuplicates: kept.skipDuplicates,
-      goodRowsOnly: act === 'good',
-    });
-    if (!('findings' in report)) return showImport(request, reply, report, 400);
-    let badFileId: string | undefined;
-    if (report.written) {
-      store.owners.dropImport(id);
-      if (report.badRows !== undefined && owner !== null) {
-        badFileId = store.owners.keepImport(owner.tokenHash, {
-          kind: kept.kind,
-          fileName: importTexts.badRowsName(kept.fileName),
-          content: Buffer.from(report.badRows),
+    const { report, badFileId } = await check(
+      request,
+      {
+        kind: kept.kind,
+        name: kept.fileName,
+        content: kept.content,
+        options: {
+          dryRun: false,
           skipDuplicates: kept.skipDuplicates,
-        });
-      }
-    }
+          goodRowsOnly: act === 'good',
+        },
+      },
+      {
+        drop: id,
+        ...(owner === null
+          ? {}
+          : {
+              keepBad: {
+                tokenHash: owner.tokenHash,
+                kind: kept.kind,
+                fileName: importTexts.badRowsName(kept.fileName),
+                skipDuplicates: kept.skipDuplicates,
+              },
+            }),
+      },
+    );
+    if (!('findings' in report)) return showImport(request, reply, report, 400);
     const notice: Notice = report.written
       ? { text: importTexts.added(report.good, fileKindNames[kept.kind]), kind: 'done' }
       : { text: importTexts.failedOnWrite, kind: 'problem' };

@@ -1,18 +1,7 @@
 import { Worker } from 'node:worker_threads';
-import type { Actor } from '../db/actor.ts';
 import type { Store } from '../db/store.ts';
 import type { Catalogue } from '../rules/catalogue.ts';
-import type { FileKind } from './entry-columns.ts';
-import { importFile, type ImportOptions, type ImportResult } from './import.ts';
-
-export interface ImportJob {
-  readonly dbPath: string;
-  readonly actor: Actor;
-  readonly kind: FileKind;
-  readonly label: string;
-  readonly bytes: Uint8Array;
-  readonly options: ImportOptions;
-}
+import { runImportJob, type ImportJob, type ImportJobAnswer } from './import-job.ts';
 
 const bootstrap = new URL('./import-worker-boot.mjs', import.meta.url);
 
@@ -24,40 +13,38 @@ const bootstrap = new URL('./import-worker-boot.mjs', import.meta.url);
 export const importHeapMb = 512;
 
 /**
- * Imports a file's bytes (see importFile) on a thread of its own with its own connection to the
- * database file, so that no request of the app waits for an owner's import. A database in
- * memory has no file another connection could open: its import runs here.
+ * Runs a piece of the console's import work (see ImportJob) on a thread of its own with its own
+ * connection to the database file, so that no request of the app waits for an owner's import.
+ * A database in memory has no file another connection could open: its work runs here.
  */
-export function importOffThread<K extends FileKind>(
+export function importOffThread(
   store: Store,
-  actor: Actor,
   catalogue: Catalogue,
-  kind: K,
-  label: string,
-  bytes: Buffer,
-  options: ImportOptions,
-): Promise<ImportResult> {
-  if (store.db.memory) {
-    return Promise.resolve(importFile(store, actor, catalogue, kind, label, bytes, options));
-  }
-  const job: ImportJob = { dbPath: store.db.name, actor, kind, label, bytes, options };
+  job: ImportJob,
+): Promise<ImportJobAnswer> {
+  if (store.db.memory) return Promise.resolve(runImportJob(store, catalogue, job));
+  const label = job.run?.label ?? '';
   return new Promise((resolve, reject) => {
     let settled = false;
     const worker = new Worker(bootstrap, {
-      workerData: job,
+      workerData: { dbPath: store.db.name, job },
       // The parent's flags are not passed on: the bootstrap registers the TypeScript loader.
       execArgv: [],
       resourceLimits: { maxOldGenerationSizeMb: importHeapMb },
     });
-    worker.once('message', (result: ImportResult) => {
+    worker.once('message', (answer: ImportJobAnswer) => {
       settled = true;
-      resolve(result);
+      resolve(answer);
     });
     worker.once('error', (error: Error & { code?: string }) => {
       if (settled) return;
       settled = true;
       if (error.code === 'ERR_WORKER_OUT_OF_MEMORY') {
-        resolve({ ok: false, failure: { code: 'too-costly', path: label } });
+        resolve({
+          result: { ok: false, failure: { code: 'too-costly', path: label } },
+          keptId: undefined,
+          badFileId: undefined,
+        });
       } else {
         reject(error);
       }
