@@ -20,8 +20,13 @@ function removeOwnEntries(): void {
  * it. Its own clock and process id are set aside; a ten-digit run standing alone in what is left
  * can only be a number someone sent (an entry's id is 24 hex digits, a path segment of its own).
  */
+function withoutOwnFigures(log: string): string {
+  // A response time is a float whose decimals may hold any ten digits in a row.
+  return log.replace(/"(time|pid|responseTime)":[\d.e+-]+/g, '');
+}
+
 function standaloneNumbers(log: string): string[] {
-  const fields = log.replace(/"(time|pid)":\d+/g, '');
+  const fields = withoutOwnFigures(log);
   return [...fields.matchAll(/(?<![0-9A-Za-z])[0-9]{10}(?![0-9A-Za-z])/g)].map((m) => m[0]);
 }
 
@@ -98,8 +103,8 @@ test.describe('the request log', () => {
     for (const path of ['/api/v1/member/search', '/api/add-vlm-user', '/admin/listed']) {
       expect(log).toContain(`"url":"${path}"`);
     }
-    expect(log).not.toContain(MOBILE);
-    expect(log).not.toContain(SEARCHED);
+    expect(withoutOwnFigures(log)).not.toContain(MOBILE);
+    expect(withoutOwnFigures(log)).not.toContain(SEARCHED);
     expect(standaloneNumbers(log)).toEqual([]);
   });
 });
