@@ -9,7 +9,7 @@ import {
   type OwnerMemberRecord,
   type SubmitResult,
 } from './members.ts';
-import type { FamilyMemberInput } from '../rules/family-rules.ts';
+import type { RegisteredFamilyMember } from '../rules/family-rules.ts';
 import { headRelation, relationRank } from '../rules/relations.ts';
 
 export type { FamilyMemberRecord };
@@ -104,7 +104,7 @@ export function familyQueries(db: Database, members: MemberQueries) {
     return { familyId, members: rows.map(withFlag).sort(familyOrder) };
   }
 
-  const registerTx = db.transaction((family: readonly FamilyMemberInput[]): SubmitResult => {
+  const registerTx = db.transaction((family: readonly RegisteredFamilyMember[]): SubmitResult => {
     const names = new Set<string>();
     for (const member of family) {
       // Numbers shared inside the new family are one home's; any stored holder is elsewhere.
@@ -124,7 +124,7 @@ export function familyQueries(db: Database, members: MemberQueries) {
       return (listedFamily.all(memberId) as FamilyMemberRecord[]).sort(familyOrder);
     },
     /** Stores a whole family for review, or nothing when any member is a likely duplicate. */
-    register(family: readonly FamilyMemberInput[]): SubmitResult {
+    register(family: readonly RegisteredFamilyMember[]): SubmitResult {
       return registerTx.immediate(family);
     },
     /** Where each listed member of a family stands, by member id. */

@@ -22,11 +22,10 @@ const memberFields = [
 type MemberField = (typeof memberFields)[number];
 
 /** A family member as it is stored: every member field filled in, and the relation. */
-export type FamilyMemberInput = Record<MemberField, string> & {
-  relation: string;
-  /** The member asked that the app never show the number. */
-  numberHidden?: boolean;
-};
+export type FamilyMemberInput = Record<MemberField, string> & { relation: string };
+
+/** A checked member as it is stored: it may have asked that the app never show the number. */
+export type RegisteredFamilyMember = FamilyMemberInput & { numberHidden?: boolean };
 
 /** A problem of one member of the family, by its place in the list (the head is 0). */
 export interface FamilyProblem extends Problem {
@@ -37,14 +36,14 @@ export interface FamilyProblem extends Problem {
 const fromHead: readonly MemberField[] = ['village', 'taluka', 'district', 'curCity'];
 
 export type FamilyCheck =
-  { ok: true; members: FamilyMemberInput[] } | { ok: false; problem: FamilyProblem };
+  { ok: true; members: RegisteredFamilyMember[] } | { ok: false; problem: FamilyProblem };
 
 /**
  * A family as one list of members, the head first with the head's own relation, each checked by
  * the member rules; the first problem found is given with the member's place and the field.
  */
 export function checkFamily(members: readonly unknown[], catalogue: Catalogue): FamilyCheck {
-  const checked: FamilyMemberInput[] = [];
+  const checked: RegisteredFamilyMember[] = [];
   for (const [index, raw] of members.entries()) {
     const fail = (field: string, message: string, kind?: Problem['kind']): FamilyCheck => ({
       ok: false,

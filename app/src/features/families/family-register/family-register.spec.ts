@@ -202,7 +202,7 @@ describe('FamilyRegisterPage', () => {
     const boxes = t.el.querySelectorAll<HTMLInputElement>('.hide-number input[type="checkbox"]');
     expect(boxes).toHaveLength(2);
     expect([...boxes].map((box) => box.checked)).toEqual([false, false]);
-    boxes[1]!.click();
+    boxes[1].click();
     await t.render();
     t.footer().click();
     await t.render();
