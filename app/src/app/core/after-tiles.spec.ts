@@ -58,7 +58,7 @@ describe('after the tiles', () => {
     expect(order.slice(0, HOME_TAPS.length)).toEqual(HOME_TAPS);
   });
 
-  it("fetches the home's taps one after another at once, then one screen per idle moment, once per start", async () => {
+  it("fetches one screen per idle moment, the home's taps first, each after the one before has arrived, once per start", async () => {
     const loads: string[] = [];
     const table = Object.fromEntries(
       (Object.keys(SCREENS) as PageName[]).map((name) => [
@@ -74,12 +74,11 @@ describe('after the tiles', () => {
     const prefetch = TestBed.inject(ScreenPrefetch);
     const done = prefetch.all(win);
     expect(prefetch.all(win)).toBe(done);
-    for (let i = 0; i < 5; i++) await flush();
-    expect(loads).toEqual(HOME_TAPS);
-    expect(idle).toHaveLength(1);
+    await flush();
+    expect(loads).toEqual([]);
     idle.shift()?.();
     await flush();
-    expect(loads.at(-1)).toBe('villageList');
+    expect(loads).toEqual(['memberSearch']);
     expect(idle).toHaveLength(1);
     while (idle.length > 0) {
       idle.shift()?.();
@@ -102,7 +101,7 @@ describe('after the tiles', () => {
       ]),
     ) as PageTable;
     TestBed.overrideProvider(PAGES, { useValue: table });
-    const { win } = fakeWindow();
+    const { win, idle } = fakeWindow();
     const prefetch = TestBed.inject(ScreenPrefetch);
     const tapped = prefetch.hold(
       new Promise<void>((resolve) => {
@@ -110,12 +109,14 @@ describe('after the tiles', () => {
       }),
     );
     void prefetch.all(win);
+    await flush();
+    idle.shift()?.();
     for (let i = 0; i < 5; i++) await flush();
     expect(loads).toEqual([]);
     arrive?.();
     await tapped;
     for (let i = 0; i < 5; i++) await flush();
-    expect(loads).toEqual(HOME_TAPS);
+    expect(loads).toEqual(['memberSearch']);
   });
 
   it('fetches nothing when the user asked to save data', async () => {

@@ -4,8 +4,8 @@ import { DebugLog } from './debug-log';
 import { PAGES, type PageName, type PageTable } from './pages';
 
 /**
- * What the home's own taps open, fetched first and one right after another: the search, the
- * first list of each road, the information page and the forms. A tap on a tile then finds its
+ * What the home's own taps open, fetched first: the search, the first list of each road, the
+ * information page and the forms. A tap on a tile then finds its
  * screen's code in, or at least on its way alone.
  */
 export const HOME_TAPS: readonly PageName[] = [
@@ -54,8 +54,8 @@ function whenIdle(win: Window): IdleRunner {
 }
 
 /**
- * Fetches the code of every screen after the home dashboard has shown its tiles: the home's taps
- * at once, the others while the browser is idle, one screen at a time so that a request the user
+ * Fetches the code of every screen while the browser is idle after the home dashboard has shown
+ * its tiles, the home's taps first, one screen at a time so that a request the user
  * starts meanwhile is not queued behind a burst of downloads. A screen being opened holds the
  * queue (`hold`) until its code is in, so a tap never shares the network with the prefetch more
  * than the one file already on its way. The first visit of a screen then waits only for its
@@ -106,7 +106,9 @@ export class ScreenPrefetch {
     if (connection?.saveData === true) return;
     const idle = whenIdle(win);
     for (const page of prefetchOrder(this.pages)) {
-      if (!HOME_TAPS.includes(page)) await new Promise<void>((resolve) => idle(resolve));
+      // Idle moments even for the home's taps: evaluating a screen's code at once after the
+      // tiles is a long task a tap made then would wait behind.
+      await new Promise<void>((resolve) => idle(resolve));
       await this.unheld();
       try {
         await this.pages[page]();
