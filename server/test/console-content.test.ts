@@ -332,6 +332,37 @@ describe('import and export', () => {
     expect(notice).not.toMatch(/header|column|lacks|twice|quote|rows/);
   });
 
+  it('words a household without its head, with two heads, and left out whole in Gujarati', async () => {
+    const row = (first: string, mobile: string, family: string, relation: string) =>
+      `${first},ભીખાભાઈ,વેલમોરા,${mobile},નવાગામ,Gondal,Rajkot,,પુરૂષ,સુરત,,${family},${relation}`;
+    const file = Buffer.from(
+      [
+        `${csvHeader},numberHidden,family,relation`,
+        row('પ્રવીણ', '', 'A', 'પતિ'),
+        row('લતા', '', 'A', 'પત્ની'),
+        row('જય', '', 'B', 'પોતે'),
+        row('મહેશ', '', 'B', 'પોતે'),
+        row('રીના', '', 'C', 'પોતે'),
+        row('નીલ', '98', 'C', 'પુત્ર'),
+      ].join('\n') + '\n',
+    );
+    const report = await owner.multipart(
+      '/admin/import',
+      { kind: 'members' },
+      { field: 'file', name: 'homes.csv', content: file },
+    );
+    expect(report.statusCode).toBe(200);
+    const text = report.body.replaceAll('&quot;', '"');
+    expect(text).toContain('કુટુંબ "A" માં મુખ્ય નથી');
+    // No row of a household without its one head may come in with the good rows.
+    expect(text).toContain('કુટુંબ "A" આખું બાકી રાખ્યું: તેની હરોળ 2 ઉમેરાય તેમ નથી.');
+    expect(text).toContain('કુટુંબ "B" આખું બાકી રાખ્યું: તેની હરોળ 5 ઉમેરાય તેમ નથી.');
+    expect(text).toContain('કુટુંબ "B" ના મુખ્ય હરોળ 4 માં છે જ');
+    expect(text).toContain('કુટુંબ "C" આખું બાકી રાખ્યું: તેની હરોળ 7 ઉમેરાય તેમ નથી.');
+    expect(text).toContain('ભૂલ વાળી હરોળો: <strong>6</strong>');
+    expect(report.body).not.toMatch(/has no head|head already|left out whole/);
+  });
+
   it('hands an import only to the session that uploaded it', async () => {
     const file = Buffer.from(
       `${csvHeader}\nજયેશ,ભીખાભાઈ,વેલમોરા,9825000001,નવાગામ,Gondal,Rajkot,B+,પુરૂષ,સુરત\n`,

@@ -176,6 +176,12 @@ export function problemText(problem: Problem): string {
       return 'ફોન નંબર ખાલી રાખો અથવા ૧૦ અંક લખો.';
     case 'taluka':
       return 'આ તાલુકો પસંદ કરેલા જીલ્લા નો નથી.';
+    case 'familyNoHead':
+      return `કુટુંબ "${problem.family ?? ''}" માં મુખ્ય નથી: તેની એક હરોળ નો સંબંધ "પોતે" હોવો જોઈએ.`;
+    case 'familyHeadTwice':
+      return `કુટુંબ "${problem.family ?? ''}" ના મુખ્ય હરોળ ${problem.line ?? ''} માં છે જ; એક જ મુખ્ય હોય.`;
+    case 'familyLeftOut':
+      return `કુટુંબ "${problem.family ?? ''}" આખું બાકી રાખ્યું: તેની હરોળ ${problem.line ?? ''} ઉમેરાય તેમ નથી.`;
     default:
       // The console's own checks word their message in Gujarati already.
       return /[\u0A80-\u0AFF]/.test(problem.message)

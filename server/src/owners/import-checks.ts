@@ -235,23 +235,51 @@ function withWholeFamilies(
   // would split its household.
   const leftOut = new Set([...result.bad, ...result.duplicates].map((f) => f.line));
   for (const [label, group] of families) {
-    const problem = (message: string): Problem => ({ field: 'relation', message });
+    const problem = (kind: Problem['kind'], message: string, line?: number): Problem => ({
+      field: 'relation',
+      message,
+      kind,
+      family: label,
+      ...(line === undefined ? {} : { line }),
+    });
     if (group.heads.length === 0) {
       const first = group.lines[0] as number;
       refused.set(
         first,
-        problem(`family "${label}" has no head: one row has the relation "${headRelation}"`),
+        problem(
+          'familyNoHead',
+          `family "${label}" has no head: one row has the relation "${headRelation}"`,
+        ),
       );
     }
+    const firstHead = group.heads[0];
     for (const line of group.heads.slice(1)) {
-      refused.set(line, problem(`family "${label}" has a head already, at line ${group.heads[0]}`));
+      refused.set(
+        line,
+        problem(
+          'familyHeadTwice',
+          `family "${label}" has a head already, at line ${firstHead}`,
+          firstHead,
+        ),
+      );
     }
     // A household comes in whole or not at all: a row of it left out stops the rest.
-    const missing = (everyLine.get(label) ?? []).find((line) => leftOut.has(line));
+    // A row refused just above for the household's heads stops it too: a file's good rows never
+    // bring in a family without its one head.
+    const missing = (everyLine.get(label) ?? []).find(
+      (line) => leftOut.has(line) || refused.has(line),
+    );
     if (missing !== undefined) {
       for (const line of group.lines) {
         if (!refused.has(line)) {
-          refused.set(line, problem(`family "${label}" is left out whole: its line ${missing} is`));
+          refused.set(
+            line,
+            problem(
+              'familyLeftOut',
+              `family "${label}" is left out whole: its line ${missing} is`,
+              missing,
+            ),
+          );
         }
       }
     }

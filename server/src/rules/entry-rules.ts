@@ -42,10 +42,23 @@ export interface Problem {
   readonly message: string;
   /** Which rule failed, for callers that word the message themselves (the owners' console). */
   readonly kind?:
-    'required' | 'choice' | 'tooLong' | 'characters' | 'digits' | 'phone' | 'mobile' | 'taluka';
+    | 'required'
+    | 'choice'
+    | 'tooLong'
+    | 'characters'
+    | 'digits'
+    | 'phone'
+    | 'mobile'
+    | 'taluka'
+    | 'familyNoHead'
+    | 'familyHeadTwice'
+    | 'familyLeftOut';
   /** For a failed choice of an imported row: what the row holds and what it may hold. */
   readonly value?: string;
   readonly allowed?: readonly string[];
+  /** For a household of an imported file: its label, and the line the message points to. */
+  readonly family?: string;
+  readonly line?: number;
 }
 
 /** JSON schema pieces for texts. Types are never coerced (see buildServer). */
