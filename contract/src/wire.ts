@@ -5,7 +5,7 @@
 import type { ListingField, MemberField } from '@velmora/contract/fields';
 
 /** Which collection a body is about; every POST body names one in `model`. */
-export type Model = 'UserRegister' | 'HighPosition' | 'Business' | 'Job' | 'News';
+export type Model = 'UserRegister' | 'HighPosition' | 'Business' | 'Job' | 'News' | 'Event';
 
 /**
  * An answer as the app must read it: any field may be missing, and a count may come as a text
@@ -301,4 +301,37 @@ export interface StatusAnswer {
 export interface ErrorAnswer {
   message: string;
   field?: string;
+}
+
+// Events
+
+/** A community event as the app lists it; `startsAt` is an ISO time, `file` an upload's name. */
+export interface EventRecord {
+  _id: string;
+  title: string;
+  startsAt: string;
+  place: string;
+  description: string;
+  file: string;
+  repliesOpen: boolean;
+  cancelled: boolean;
+  /** How many people said they will come. */
+  total: number;
+}
+
+export interface EventListBody {
+  model: 'Event';
+}
+
+/** Upcoming events soonest first, then those of the past year, the latest first. */
+export interface EventListAnswer {
+  upcoming: EventRecord[];
+  past: EventRecord[];
+}
+
+export interface EventReplyBody {
+  _id: string;
+  name: string;
+  mobNumber: string;
+  count: number;
 }

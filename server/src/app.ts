@@ -29,6 +29,7 @@ import { currentCityRoutes } from './routes/current-city.ts';
 import { districtRoutes } from './routes/district.ts';
 import { familyRoutes } from './routes/family.ts';
 import { globalRoutes } from './routes/global.ts';
+import { eventRoutes } from './routes/event.ts';
 import { jobRoutes } from './routes/job.ts';
 import { memberRoutes } from './routes/member.ts';
 import { numberRoutes } from './routes/number.ts';
@@ -125,6 +126,7 @@ export async function buildServer(
     await app.register(cityRoutes);
     await app.register(categoryRoutes);
     await app.register(businessRoutes);
+    await app.register(eventRoutes);
     await app.register(jobRoutes, { listedDays: settings.jobListedDays });
     await app.register(userRegisterRoutes, { catalogue });
     await app.register(familyRoutes, { catalogue });

@@ -19,6 +19,15 @@ import { isBusy } from './db/busy.ts';
 import { addNews, listNews, removeNews } from './cli/news.ts';
 import { extendJobListing, listJobs, takeOutJobListing } from './cli/jobs.ts';
 import {
+  addEventCommand,
+  cancelEventCommand,
+  correctEventCommand,
+  listEvents,
+  removeEventCommand,
+  repliesCommand,
+  type EventOptions,
+} from './cli/events.ts';
+import {
   addPosition,
   listPositions,
   removePositions,
@@ -375,6 +384,59 @@ function buildProgram(io: CliIo): Command {
     .description("take a job out of the app's list now; it stays approved")
     .argument('<id>', 'an id from `jobs list`')
     .action(act((session, id: string) => takeOutJobListing(session, id)));
+
+  const events = program
+    .command('events')
+    .description("the community's events and the replies of those who will come");
+  events
+    .command('list')
+    .description('list the events, the latest first, with how many people will come')
+    .action(act((session) => listEvents(session)));
+  const eventFields = (command: Command, required: boolean) =>
+    command
+      .option('--title <text>', required ? 'the title (required)' : 'a new title')
+      .option('--date <YYYY-MM-DD>', 'the day, in India')
+      .option('--time <HH:MM>', 'the starting time, in India (24 hours)')
+      .option('--place <text>', "where; the app opens it in the phone's maps")
+      .option('--description <text>', 'what it is about')
+      .option('--file <path>', `a file or picture: ${newsFileExtensions.join(', ')}`)
+      .option('--no-replies', 'take no replies')
+      .option('--replies', 'take replies (the default for a new event)');
+  eventFields(events.command('add').description('add an event'), true).action(
+    act((session, options: EventOptions) => addEventCommand(session, options)),
+  );
+  eventFields(
+    events
+      .command('correct')
+      .description('correct an event; what is not given stays')
+      .argument('<id>', 'an id from `events list`'),
+    false,
+  ).action(
+    act((session, id: string, options: EventOptions) => correctEventCommand(session, id, options)),
+  );
+  events
+    .command('cancel')
+    .description('cancel an event: it stays listed in the app, marked cancelled')
+    .argument('<id>', 'an id from `events list`')
+    .option('--undo', 'the event is on again')
+    .action(
+      act((session, id: string, options: { undo?: boolean }) =>
+        cancelEventCommand(session, id, options.undo === true),
+      ),
+    );
+  events
+    .command('remove')
+    .description('remove an event with its replies and its file')
+    .argument('<id>', 'an id from `events list`')
+    .action(act((session, id: string) => removeEventCommand(session, id)));
+  events
+    .command('replies')
+    .description('who will come and how many people in all; --csv writes them to a new file')
+    .argument('<id>', 'an id from `events list`')
+    .option('--csv <path>', 'a CSV file to write (never replaces one)')
+    .action(
+      act((session, id: string, options: { csv?: string }) => repliesCommand(session, id, options)),
+    );
 
   const news = program.command('news').description('the news items and their files');
   news

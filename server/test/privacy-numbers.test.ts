@@ -152,6 +152,7 @@ const calls: Record<string, Call> = {
   version: { method: 'GET', url: '/api/get-vlm-version' },
   news: { method: 'POST', url: '/api/v1/news/get/data', body: { model: 'News' } },
   jobs: { method: 'POST', url: '/api/v1/job/list', body: { model: 'Job' } },
+  events: { method: 'POST', url: '/api/v1/event/list', body: { model: 'Event' } },
   'settings of the app': { method: 'GET', url: '/api/v1/settings' },
   "hidden member's number asked alone": {
     method: 'POST',
@@ -184,6 +185,7 @@ const submissions = new Set([
   'api/v1/job/add',
   'api/v1/family/register',
   'api/v1/change-request',
+  'api/v1/event/reply',
 ]);
 
 async function ask(call: Call) {

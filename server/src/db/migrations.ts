@@ -466,6 +466,34 @@ const steps: readonly string[] = [
     UPDATE jobs SET approved_at = NEW.created_at WHERE id = NEW.id;
   END;
   `,
+  // The community's events, and who said they will come: one reply per number per event (a
+  // second one replaces the first). Replies go with their event, whichever path deletes it.
+  `
+  CREATE TABLE events (
+    id           TEXT PRIMARY KEY,
+    title        TEXT NOT NULL,
+    starts_at    TEXT NOT NULL,
+    place        TEXT NOT NULL DEFAULT '',
+    description  TEXT NOT NULL DEFAULT '',
+    file         TEXT NOT NULL DEFAULT '',
+    replies_open INTEGER NOT NULL DEFAULT 1 CHECK (replies_open IN (0, 1)),
+    cancelled    INTEGER NOT NULL DEFAULT 0 CHECK (cancelled IN (0, 1)),
+    created_at   TEXT NOT NULL
+  );
+  CREATE INDEX events_by_start ON events (starts_at, id);
+  CREATE TABLE event_replies (
+    event_id   TEXT NOT NULL,
+    mob_number TEXT NOT NULL,
+    name       TEXT NOT NULL,
+    count      INTEGER NOT NULL CHECK (count BETWEEN 1 AND 20),
+    created_at TEXT NOT NULL,
+    PRIMARY KEY (event_id, mob_number)
+  );
+  CREATE INDEX event_replies_by_number ON event_replies (mob_number);
+  CREATE TRIGGER events_replies AFTER DELETE ON events BEGIN
+    DELETE FROM event_replies WHERE event_id = OLD.id;
+  END;
+  `,
 ];
 
 export const schemaVersion = steps.length;

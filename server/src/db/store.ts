@@ -3,6 +3,7 @@ import { businessQueries } from './businesses.ts';
 import { changeRequestQueries } from './change-requests.ts';
 import { answerCache, type AnswerCache } from './answer-cache.ts';
 import type { Database } from './database.ts';
+import { eventQueries } from './events.ts';
 import { familyQueries } from './families.ts';
 import { jobQueries } from './jobs.ts';
 import { memberSearchQueries } from './member-search.ts';
@@ -22,6 +23,7 @@ export interface Store {
   readonly businesses: ReturnType<typeof businessQueries>;
   readonly jobs: ReturnType<typeof jobQueries>;
   readonly news: ReturnType<typeof newsQueries>;
+  readonly events: ReturnType<typeof eventQueries>;
   readonly version: ReturnType<typeof versionQueries>;
   readonly owners: ReturnType<typeof ownerQueries>;
   readonly activity: ReturnType<typeof activityQueries>;
@@ -42,6 +44,7 @@ export function createStore(db: Database): Store {
     businesses: businessQueries(db),
     jobs: jobQueries(db),
     news: newsQueries(db),
+    events: eventQueries(db),
     version: versionQueries(db),
     owners: ownerQueries(db),
     activity: activityQueries(db),

@@ -23,7 +23,7 @@ export function safeStem(fileName: string): string {
 }
 
 /** Writes the file into the uploads folder under a name no other file has; never replaces one. */
-function writeUpload(uploadsDir: string, fileName: string, content: Buffer): string {
+export function writeUpload(uploadsDir: string, fileName: string, content: Buffer): string {
   const extension = extensionOf(fileName);
   const stem = safeStem(fileName);
   mkdirSync(uploadsDir, { recursive: true });

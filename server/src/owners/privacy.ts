@@ -191,6 +191,8 @@ function withoutIndexedWords(db: Database, deletes: () => void): void {
 
 /** Deletes an entry's row and every row of its history in the activity log. */
 function forgetEntry(store: Store, kind: ErasableKind, id: string): void {
+  // A member's replies to events carry the member's number: they go with the member.
+  if (kind === 'member') store.events.forgetNumber(store.members.find(id)?.mobNumber ?? '');
   removeRow(store, kind, id);
   store.activity.forget(kind, id);
 }

@@ -21,9 +21,18 @@ export const dailyPurge: PurgeSchedule = {
   report: (line) => console.log(line),
 };
 
+/** Replies to an event are kept this long after it, for the owners' thanks and counts. */
+export const replyDays = 90;
+
+/** Deletes the replies of events that began more than `replyDays` days ago. */
+export function dropOldReplies(store: Store, now: number = Date.now()): number {
+  return store.events.dropRepliesBefore(new Date(now - replyDays * 24 * 3600 * 1000).toISOString());
+}
+
 /** Deletes the rejected entries past the retention period; gives the line to log. */
 export async function runPurge(store: Store, days: number, now?: number): Promise<string> {
   const result = await purgeRejected(store, serverItself, days, now === undefined ? {} : { now });
+  const replies = dropOldReplies(store, now);
   const counts = countByKind(result.entries);
   const rewritten =
     result.scrub === undefined || result.scrub.ok
@@ -34,7 +43,10 @@ export async function runPurge(store: Store, days: number, now?: number): Promis
     `Deleted the entries rejected more than ${days} days ago: ` +
     `${count(counts.member, 'member', 'members')}, ` +
     `${count(counts.business, 'business', 'businesses')}, ` +
-    `${count(counts.job, 'job', 'jobs')}${rewritten}.`
+    `${count(counts.job, 'job', 'jobs')}${rewritten}` +
+    (replies === 0
+      ? '.'
+      : `; ${count(replies, 'reply', 'replies')} to events over ${replyDays} days ago.`)
   );
 }
 

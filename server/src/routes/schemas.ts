@@ -5,7 +5,7 @@ export { text };
 
 export const optionalCondition = { type: ['string', 'null'] } as const;
 
-type Model = 'UserRegister' | 'HighPosition' | 'Business' | 'Job' | 'News';
+type Model = 'UserRegister' | 'HighPosition' | 'Business' | 'Job' | 'News' | 'Event';
 
 /**
  * A body naming its collection in `model`. Fields the handlers do not read are let through:

@@ -1,0 +1,226 @@
+import { unlinkSync } from 'node:fs';
+import { join } from 'node:path';
+import { recordActivity, type Actor } from '../db/actor.ts';
+import type { EventInput, EventReply } from '../db/events.ts';
+import type { Store } from '../db/store.ts';
+import { newsFileProblem, type NewsFileProblem } from '../rules/news-files.ts';
+import { csvText } from './csv-file.ts';
+import { writeUpload } from './news.ts';
+
+/** India keeps one offset all year, with no summer time. */
+const indiaOffsetMs = (5 * 60 + 30) * 60 * 1000;
+
+/** The ISO time of a day and a clock time in India ("2027-02-14", "18:30"); undefined if none. */
+export function indiaTime(day: string, time: string): string | undefined {
+  const d = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day.trim());
+  const t = /^(\d{1,2}):(\d{2})$/.exec(time.trim());
+  if (!d || !t) return undefined;
+  const [year, month, date, hour, minute] = [d[1], d[2], d[3], t[1], t[2]].map(Number) as [
+    number,
+    number,
+    number,
+    number,
+    number,
+  ];
+  if (hour > 23 || minute > 59) return undefined;
+  const utc = Date.UTC(year, month - 1, date, hour, minute);
+  const back = new Date(utc);
+  // "2027-02-30" is no day; the date arithmetic would make it one in March.
+  if (back.getUTCMonth() !== month - 1 || back.getUTCDate() !== date) return undefined;
+  return new Date(utc - indiaOffsetMs).toISOString();
+}
+
+/** An event's day and clock time in India, as the owners type them. */
+export function indiaDayAndTime(iso: string): { day: string; time: string } {
+  const local = new Date(Date.parse(iso) + indiaOffsetMs).toISOString();
+  return { day: local.slice(0, 10), time: local.slice(11, 16) };
+}
+
+/** What the owners type for an event. */
+export interface EventForm {
+  readonly title: string;
+  readonly day: string;
+  readonly time: string;
+  readonly place: string;
+  readonly description: string;
+  readonly repliesOpen: boolean;
+}
+
+export type EventFormProblem = 'title' | 'when' | 'long';
+
+export const eventLimits = { title: 200, place: 300, description: 3000 } as const;
+
+export function checkEventForm(
+  form: EventForm,
+): { ok: true; input: EventInput } | { ok: false; reason: EventFormProblem } {
+  const title = form.title.trim();
+  if (title === '') return { ok: false, reason: 'title' };
+  const startsAt = indiaTime(form.day, form.time);
+  if (startsAt === undefined) return { ok: false, reason: 'when' };
+  const place = form.place.trim();
+  const description = form.description.trim();
+  if (
+    title.length > eventLimits.title ||
+    place.length > eventLimits.place ||
+    description.length > eventLimits.description
+  ) {
+    return { ok: false, reason: 'long' };
+  }
+  return {
+    ok: true,
+    input: { title, startsAt, place, description, repliesOpen: form.repliesOpen },
+  };
+}
+
+export type EventResult =
+  | { ok: true; id: string; file: string }
+  | { ok: false; reason: EventFormProblem | NewsFileProblem | 'unknown' };
+
+type Upload = { readonly name: string; readonly content: Buffer };
+
+function storeFile(uploadsDir: string, file: Upload | undefined): string | NewsFileProblem {
+  if (file === undefined) return '';
+  const problem = newsFileProblem(file.name, file.content);
+  if (problem !== undefined) return problem;
+  return writeUpload(uploadsDir, file.name, file.content);
+}
+
+function dropFile(uploadsDir: string, name: string): void {
+  if (name === '') return;
+  try {
+    unlinkSync(join(uploadsDir, name));
+  } catch {
+    // Already gone: nothing refers to it any more either way.
+  }
+}
+
+const isProblem = (stored: string): stored is NewsFileProblem =>
+  stored === 'kind' || stored === 'empty' || stored === 'content';
+
+/** Adds an event, with its file (the news file rules) stored under a safe new name. */
+export function addEvent(
+  store: Store,
+  actor: Actor,
+  uploadsDir: string,
+  form: EventForm,
+  file?: Upload,
+): EventResult {
+  const checked = checkEventForm(form);
+  if (!checked.ok) return checked;
+  if (file !== undefined) {
+    const problem = newsFileProblem(file.name, file.content);
+    if (problem !== undefined) return { ok: false, reason: problem };
+  }
+  const stored = storeFile(uploadsDir, file);
+  if (isProblem(stored)) return { ok: false, reason: stored };
+  try {
+    const id = store.db
+      .transaction(() => {
+        const id = store.events.insert(checked.input, stored);
+        recordActivity(store, actor, {
+          action: 'event add',
+          entryKind: 'event',
+          entryId: id,
+          newValues: { ...checked.input, file: stored },
+        });
+        return id;
+      })
+      .immediate();
+    return { ok: true, id, file: stored };
+  } catch (error: unknown) {
+    dropFile(uploadsDir, stored);
+    throw error;
+  }
+}
+
+/** Corrects an event's texts and time; a new file replaces the old one. */
+export function correctEvent(
+  store: Store,
+  actor: Actor,
+  uploadsDir: string,
+  id: string,
+  form: EventForm,
+  file?: Upload,
+): EventResult {
+  const before = store.events.find(id);
+  if (before === undefined) return { ok: false, reason: 'unknown' };
+  const checked = checkEventForm(form);
+  if (!checked.ok) return checked;
+  const stored = storeFile(uploadsDir, file);
+  if (isProblem(stored)) return { ok: false, reason: stored };
+  const fileNow = file === undefined ? before.file : stored;
+  store.db
+    .transaction(() => {
+      store.events.update(id, checked.input);
+      if (file !== undefined) store.events.setFile(id, stored);
+      recordActivity(store, actor, {
+        action: 'event correct',
+        entryKind: 'event',
+        entryId: id,
+        oldValues: {
+          title: before.title,
+          startsAt: before.startsAt,
+          place: before.place,
+          description: before.description,
+          repliesOpen: before.repliesOpen,
+          file: before.file,
+        },
+        newValues: { ...checked.input, file: fileNow },
+      });
+    })
+    .immediate();
+  if (file !== undefined && before.file !== '') dropFile(uploadsDir, before.file);
+  return { ok: true, id, file: fileNow };
+}
+
+/** Cancels an event (it stays listed, marked cancelled) or takes the cancellation back. */
+export function cancelEvent(store: Store, actor: Actor, id: string, cancelled = true): boolean {
+  return store.db
+    .transaction(() => {
+      if (!store.events.setCancelled(id, cancelled)) return false;
+      recordActivity(store, actor, {
+        action: cancelled ? 'event cancel' : 'event uncancel',
+        entryKind: 'event',
+        entryId: id,
+      });
+      return true;
+    })
+    .immediate();
+}
+
+/** Removes an event with its replies and its file. */
+export function removeEvent(store: Store, actor: Actor, uploadsDir: string, id: string): boolean {
+  const before = store.events.find(id);
+  if (before === undefined) return false;
+  store.db
+    .transaction(() => {
+      store.events.remove(id);
+      recordActivity(store, actor, {
+        action: 'event remove',
+        entryKind: 'event',
+        entryId: id,
+        oldValues: { title: before.title, startsAt: before.startsAt, file: before.file },
+      });
+    })
+    .immediate();
+  dropFile(uploadsDir, before.file);
+  return true;
+}
+
+/** Who said they will come, and how many people in all. */
+export function eventHeadcount(
+  store: Store,
+  id: string,
+): { replies: EventReply[]; total: number } | undefined {
+  if (store.events.find(id) === undefined) return undefined;
+  const replies = store.events.replies(id);
+  return { replies, total: replies.reduce((sum, r) => sum + r.count, 0) };
+}
+
+/** The replies as a CSV file (a spreadsheet opens it); every cell safe to open. */
+export function repliesCsv(replies: readonly EventReply[]): string {
+  return csvText(
+    ['name', 'mobile', 'people', 'sent'],
+    replies.map((r) => [r.name, r.mobNumber, String(r.count), r.createdAt]),
+  );
+}
