@@ -54,7 +54,6 @@ export function eventQueries(db: Database) {
   const allRows = db.prepare(
     `SELECT ${eventColumns} FROM events e ORDER BY e.starts_at DESC, e.id DESC`,
   );
-  const fileUsers = db.prepare(`SELECT COUNT(*) FROM events WHERE file = ?`).pluck();
   const upsertReply = db.prepare(
     `INSERT INTO event_replies (event_id, mob_number, name, count, created_at)
      VALUES (@eventId, @mobNumber, @name, @count, @createdAt)
@@ -102,9 +101,6 @@ export function eventQueries(db: Database) {
     },
     all(): EventRecord[] {
       return (allRows.all() as EventRow[]).map(toRecord);
-    },
-    fileUsers(file: string): number {
-      return fileUsers.get(file) as number;
     },
     /** Stores a reply; a second one from the same number for the same event replaces the first. */
     reply(eventId: string, reply: Omit<EventReply, 'createdAt'>, createdAt: string = nowIso()) {

@@ -78,11 +78,15 @@ export type EventResult =
 
 type Upload = { readonly name: string; readonly content: Buffer };
 
-function storeFile(uploadsDir: string, file: Upload | undefined): string | NewsFileProblem {
-  if (file === undefined) return '';
+/** The stored file's name (empty for none), or why the file is refused. */
+function storeFile(
+  uploadsDir: string,
+  file: Upload | undefined,
+): { name: string } | { problem: NewsFileProblem } {
+  if (file === undefined) return { name: '' };
   const problem = newsFileProblem(file.name, file.content);
-  if (problem !== undefined) return problem;
-  return writeUpload(uploadsDir, file.name, file.content);
+  if (problem !== undefined) return { problem };
+  return { name: writeUpload(uploadsDir, file.name, file.content) };
 }
 
 function dropFile(uploadsDir: string, name: string): void {
@@ -94,9 +98,6 @@ function dropFile(uploadsDir: string, name: string): void {
   }
 }
 
-const isProblem = (stored: string): stored is NewsFileProblem =>
-  stored === 'kind' || stored === 'empty' || stored === 'content';
-
 /** Adds an event, with its file (the news file rules) stored under a safe new name. */
 export function addEvent(
   store: Store,
@@ -107,12 +108,9 @@ export function addEvent(
 ): EventResult {
   const checked = checkEventForm(form);
   if (!checked.ok) return checked;
-  if (file !== undefined) {
-    const problem = newsFileProblem(file.name, file.content);
-    if (problem !== undefined) return { ok: false, reason: problem };
-  }
-  const stored = storeFile(uploadsDir, file);
-  if (isProblem(stored)) return { ok: false, reason: stored };
+  const kept = storeFile(uploadsDir, file);
+  if ('problem' in kept) return { ok: false, reason: kept.problem };
+  const stored = kept.name;
   try {
     const id = store.db
       .transaction(() => {
@@ -146,8 +144,9 @@ export function correctEvent(
   if (before === undefined) return { ok: false, reason: 'unknown' };
   const checked = checkEventForm(form);
   if (!checked.ok) return checked;
-  const stored = storeFile(uploadsDir, file);
-  if (isProblem(stored)) return { ok: false, reason: stored };
+  const kept = storeFile(uploadsDir, file);
+  if ('problem' in kept) return { ok: false, reason: kept.problem };
+  const stored = kept.name;
   const fileNow = file === undefined ? before.file : stored;
   store.db
     .transaction(() => {
