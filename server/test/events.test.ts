@@ -86,10 +86,13 @@ describe('POST api/v1/event/list and api/v1/event/reply', () => {
     const soon = (await list()).upcoming.find((e) => e._id === ids.soon) as EventRecord;
     expect(soon.total).toBe(9);
     expect(
-      server.store.events.replies(ids.soon).map((r) => [r.name, r.mobNumber, r.count]),
+      server.store.events
+        .replies(ids.soon)
+        .map((r) => [r.name, r.mobNumber, r.count])
+        .sort((a, b) => String(a[1]).localeCompare(String(b[1]))),
     ).toEqual([
-      ['સુરેશ', '9800000102', 3],
       ['રમેશ ભાઈ', '9800000101', 6],
+      ['સુરેશ', '9800000102', 3],
     ]);
   });
 

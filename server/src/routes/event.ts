@@ -2,7 +2,6 @@ import type { EventListAnswer, EventReplyBody, StatusAnswer } from '@velmora/con
 import { mobileNumberFault } from '@velmora/contract/text-rules';
 import type { FastifyInstance } from 'fastify';
 import { whenFree } from '../db/busy.ts';
-import { nowIso } from '../db/ids.ts';
 import { badRequest, HttpError } from '../plugins/errors.ts';
 import { storedNumber } from '../rules/entry-rules.ts';
 import { bodySchema } from './schemas.ts';
@@ -24,7 +23,7 @@ export function eventRoutes(app: FastifyInstance): void {
   const { store } = app;
 
   app.post('/api/v1/event/list', { schema: { body: bodySchema('Event') } }, (): EventListAnswer => {
-    const now = nowIso();
+    const now = new Date().toISOString();
     return store.events.list(now, new Date(Date.parse(now) - yearMs).toISOString());
   });
 
@@ -46,7 +45,7 @@ export function eventRoutes(app: FastifyInstance): void {
       if (event === undefined) throw new HttpError(404, 'No such event');
       if (event.cancelled) throw new HttpError(409, 'The event is cancelled');
       if (!event.repliesOpen) throw new HttpError(409, 'The event takes no replies');
-      if (event.startsAt < nowIso()) throw new HttpError(409, 'The event is over');
+      if (event.startsAt < new Date().toISOString()) throw new HttpError(409, 'The event is over');
       await whenFree(() => store.events.reply(event._id, { name, mobNumber, count: body.count }));
       return { status: 0 };
     },
