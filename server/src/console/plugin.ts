@@ -21,6 +21,7 @@ import { renderPage, sendStyleSheet, styleSheetPath } from './render.ts';
 import { registerActivityRoutes } from './routes-activity.ts';
 import { registerNewsRoutes } from './routes-news.ts';
 import { registerJobRoutes } from './routes-jobs.ts';
+import { registerEventRoutes } from './routes-events.ts';
 import { registerOwnerRoutes } from './routes-owners.ts';
 import { registerPositionRoutes } from './routes-positions.ts';
 import { registerServiceRoutes } from './routes-service.ts';
@@ -186,6 +187,7 @@ async function consolePlugin(app: FastifyInstance, given: ConsoleContext): Promi
   registerFamilyRoutes(app, context);
   registerNewsRoutes(app, context);
   registerJobRoutes(app, context);
+  registerEventRoutes(app, context);
   registerPositionRoutes(app, context);
   registerServiceRoutes(app);
   registerFileRoutes(app, context);

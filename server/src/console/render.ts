@@ -31,6 +31,7 @@ export type NavKey =
   | 'listed'
   | 'news'
   | 'jobs'
+  | 'events'
   | 'positions'
   | 'service'
   | 'files'

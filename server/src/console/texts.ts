@@ -306,6 +306,32 @@ export const findingTexts = {
   late: 'ફાઇલ તપાસતી વખતે સાચવાયેલી નોંધ જેવી જ લાગે છે.',
 } as const;
 
+export const eventNotices = {
+  added: 'કાર્યક્રમ ઉમેર્યો: એપ ની કાર્યક્રમ યાદી માં દેખાશે.',
+  cancelled: 'કાર્યક્રમ રદ કર્યો; એપ માં "રદ" લખેલો દેખાશે.',
+  on: 'કાર્યક્રમ ફરી ચાલુ કર્યો.',
+  removed: 'કાર્યક્રમ તેના જવાબો સાથે કાઢી નાખ્યો.',
+} as const;
+
+/** The events' pages. */
+export const eventTexts = {
+  title: 'કાર્યક્રમ',
+  notAdded: 'કાર્યક્રમ ઉમેરાયો નથી.',
+  problems: {
+    title: 'મથાળું જરૂરી છે.',
+    when: 'તારીખ અને સમય (ભારત નો સમય) આપો.',
+    long: 'મથાળું, સ્થળ અથવા વિગત ખૂબ લાંબી છે.',
+    kind: 'આ પ્રકાર ની ફાઇલ એપ ખોલી શકતી નથી.',
+    content: 'ફાઇલ માં તેના નામ પ્રમાણે નું લખાણ નથી.',
+    empty: 'ફાઇલ ખાલી છે.',
+    unknown: 'આ કાર્યક્રમ નથી.',
+  },
+  removeTitle: 'કાર્યક્રમ કાઢી નાખો',
+  removeLine: (title: string, total: number) =>
+    `"${title}" અને તેના જવાબો (${total} લોકો) કાઢી નાખવા છે?`,
+  repliesTitle: 'કોણ આવશે',
+} as const;
+
 export const jobNotices = {
   extended: 'નોકરી ની મુદત વધારી.',
   out: 'નોકરી એપ ની યાદી માંથી કાઢી; મુદત વધારવા થી પાછી આવશે.',
@@ -583,6 +609,7 @@ export const viewTexts = {
     navListed: 'યાદી માં શોધો',
     navNews: 'સમાચાર',
     navJobs: 'નોકરી',
+    navEvents: 'કાર્યક્રમ',
     navPositions: 'ઉચી પોસ્ટ',
     navService: 'સેવા',
     navFiles: 'આયાત / નિકાસ',
@@ -735,6 +762,28 @@ export const viewTexts = {
     show: 'બતાવો',
     clear: 'બધું બતાવો',
     noneMatch: 'આ શોધ ને મળતું કંઈ નથી.',
+  },
+  events: {
+    heading: 'નવો કાર્યક્રમ',
+    title: 'મથાળું',
+    day: 'તારીખ',
+    time: 'સમય (ભારત)',
+    place: 'સ્થળ',
+    description: 'વિગત',
+    file: 'ફાઇલ અથવા ચિત્ર',
+    replies: '"હું આવીશ" જવાબો લો',
+    add: 'કાર્યક્રમ ઉમેરો',
+    listed: 'કાર્યક્રમો',
+    empty: 'હજી કોઈ કાર્યક્રમ નથી.',
+    cancelled: 'રદ',
+    cancel: 'રદ કરો',
+    uncancel: 'ફરી ચાલુ કરો',
+    remove: 'કાઢી નાખો…',
+    headcount: (total: number) => `${total} લોકો આવશે`,
+    people: (count: number) => `${count} લોકો`,
+    csv: 'CSV ડાઉનલોડ',
+    noReplies: 'હજી કોઈ જવાબ નથી.',
+    back: 'કાર્યક્રમો પર પાછા',
   },
   jobs: {
     heading: 'મંજૂર નોકરીઓ',
