@@ -8,6 +8,41 @@ import { fillFixture, pendingMember } from './fixture.ts';
 import { build, type TestServer } from './helpers.ts';
 import { addOwner, Browser, host, loggedIn, origin, password } from './console-helpers.ts';
 
+/**
+ * While `held` is set, a password hash keeps its thread of the pool busy, hashing again, and
+ * hands its first answer back only once `held` settles: a test then sees what happens while the
+ * checks are hashing, however fast or slow the machine.
+ */
+const hashes = vi.hoisted(() => ({ held: undefined as Promise<void> | undefined }));
+vi.mock('node:crypto', async (importOriginal) => {
+  const real = await importOriginal<typeof import('node:crypto')>();
+  type Done = (error: Error | null, key: Buffer) => void;
+  function scrypt(...args: unknown[]): void {
+    const done = args.pop() as Done;
+    const hash = (): void => {
+      (real.scrypt as (...a: unknown[]) => void)(...args, (error: Error | null, key: Buffer) => {
+        const held = hashes.held;
+        if (held === undefined) done(error, key);
+        else {
+          let settled = false;
+          void held.then(() => {
+            settled = true;
+            done(error, key);
+          });
+          // Kept busy until the test lets the answer go, as a slow hash would be.
+          const again = (): void => {
+            if (settled) return;
+            (real.scrypt as (...a: unknown[]) => void)(...args, again);
+          };
+          again();
+        }
+      });
+    };
+    hash();
+  }
+  return { ...real, scrypt, default: { ...real, scrypt } };
+});
+
 let server: TestServer;
 let now: number;
 const minute = 60_000;
@@ -172,7 +207,8 @@ describe('login', () => {
     expect((await tryFrom('198.51.100.1', password)).statusCode).toBe(303);
     expect((await tryFrom('198.51.100.2', 'wrong password here')).statusCode).toBe(401);
     expect((await tryFrom('198.51.100.2', password)).statusCode).toBe(303);
-  });
+    // Some twenty-five full password hashes one after another: seconds on a busy machine.
+  }, 30_000);
 
   it('counts tries sent side by side before their passwords are checked', async () => {
     const attacker = new Browser(server);
@@ -250,23 +286,36 @@ describe('login', () => {
     });
     await Promise.all(browsers.map((b) => b.get('/admin/')));
     const order: string[] = [];
-    const logins = browsers.map(async (browser, i) => {
-      const fields = { name: `guess${i}`, password: 'wrong password here' };
-      const response = await browser.post('/admin/login', fields);
-      order.push(`login ${response.statusCode}`);
-      return response;
-    });
-    const file = server.app
-      .inject({ method: 'GET', url: '/upload/circular.pdf' })
-      .then((response) => order.push(`file ${response.statusCode}`));
+    let letGo = () => {};
+    hashes.held = new Promise((resolve) => (letGo = resolve));
+    let logins: Promise<Awaited<ReturnType<Browser['post']>>>[] = [];
+    try {
+      logins = browsers.map(async (browser, i) => {
+        const fields = { name: `guess${i}`, password: 'wrong password here' };
+        const response = await browser.post('/admin/login', fields);
+        order.push(`login ${response.statusCode}`);
+        return response;
+      });
+      // The tries beyond the checks' share are answered at once, while the checks still hash.
+      await vi.waitFor(() => expect(order).toHaveLength(16 - checksAtOnce), {
+        timeout: 10_000,
+        interval: 5,
+      });
+      expect(passwordChecksRunning()).toBe(checksAtOnce);
+      // The file waits for no password check: it is read while both keep their threads busy.
+      const file = await server.app.inject({ method: 'GET', url: '/upload/circular.pdf' });
+      order.push(`file ${file.statusCode}`);
+      expect(passwordChecksRunning()).toBe(checksAtOnce);
+    } finally {
+      hashes.held = undefined;
+      letGo();
+    }
     const answers = await Promise.all(logins);
-    await file;
     expect(order.filter((o) => o === 'login 401')).toHaveLength(checksAtOnce);
     const busy = answers.filter((r) => r.statusCode === 429);
     expect(busy).toHaveLength(16 - checksAtOnce);
     expect(busy[0]?.headers['retry-after']).toBe('1');
     expect(busy[0]?.body).toContain(loginTexts.busy);
-    // The file waits for no password check.
     expect(order.indexOf('file 200')).toBeGreaterThanOrEqual(0);
     expect(order.indexOf('file 200')).toBeLessThan(order.indexOf('login 401'));
   });
