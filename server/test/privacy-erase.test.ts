@@ -155,7 +155,9 @@ async function registerAndReview(): Promise<string> {
   return id;
 }
 
-describe('erase', () => {
+// Each entry's life runs a console import on its own thread and the erase rewrites a file of
+// 1,500 members: seconds apiece on a busy machine.
+describe('erase', { timeout: 30_000 }, () => {
   it('leaves no copy of the entry in the database file or its log, nor in any answer', async () => {
     const id = await registerAndReview();
     const { db, dbPath } = server;
