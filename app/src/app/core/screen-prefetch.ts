@@ -19,6 +19,7 @@ export const HOME_TAPS: readonly PageName[] = [
   'register',
   'businessAddModal',
   'newsList',
+  'jobList',
   'jobAddModal',
 ];
 
