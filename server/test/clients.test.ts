@@ -1,7 +1,7 @@
 import { connect, type Socket } from 'node:net';
 import { request } from 'node:http';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { clientKey, proxyMatcher } from '../src/plugins/client-address.ts';
 import type { Settings } from '../src/settings.ts';
 import { fillFixture, surat } from './fixture.ts';
@@ -198,10 +198,13 @@ describe('slow clients', () => {
         socket.write(slowStart());
         sockets.push(socket);
       }
-      await sleep(300);
-      const open = sockets.filter((s) => !s.destroyed && s.readyState === 'open');
-      expect(open.length).toBeLessThanOrEqual(50);
-      expect(open.length).toBeGreaterThan(0);
+      const stillOpen = () => sockets.filter((s) => !s.destroyed && s.readyState === 'open');
+      // The cut sockets close as the server's refusals reach them, later on a busy machine.
+      await vi.waitFor(() => expect(stillOpen().length).toBeLessThanOrEqual(50), {
+        timeout: 20_000,
+        interval: 20,
+      });
+      expect(stillOpen().length).toBeGreaterThan(0);
       expect(await get(port, '/api/get-dashboard-data')).toBe(200);
       expect(await get(port, '/healthz')).toBe(200);
     } finally {
