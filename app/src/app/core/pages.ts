@@ -25,6 +25,8 @@ export type PageName =
   | 'jobAddModal'
   | 'jobList'
   | 'jobInfo'
+  | 'eventList'
+  | 'eventInfo'
   | 'register'
   | 'familyRegister'
   | 'changeRequest'

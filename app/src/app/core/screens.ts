@@ -44,6 +44,10 @@ export const SCREENS: PageTable = {
     import('../../features/jobs/job-add-modal/job-add-modal').then((m) => m.JobAddModalPage),
   jobList: () => import('../../features/jobs/job-list/job-list').then((m) => m.JobListPage),
   jobInfo: () => import('../../features/jobs/job-info/job-info').then((m) => m.JobInfoPage),
+  eventList: () =>
+    import('../../features/events/event-list/event-list').then((m) => m.EventListPage),
+  eventInfo: () =>
+    import('../../features/events/event-info/event-info').then((m) => m.EventInfoPage),
   register: () => import('../../features/register/register/register').then((m) => m.RegisterPage),
   changeRequest: () =>
     import('../../features/requests/change-request/change-request').then(

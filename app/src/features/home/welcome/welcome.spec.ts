@@ -140,6 +140,7 @@ describe('WelcomePage', () => {
     expect(buttons.map((b) => b.getAttribute('aria-label'))).toEqual([
       'શોધો',
       'સમાચાર',
+      'કાર્યક્રમ',
       'નોકરી',
       'નોકરી ઉમેરો',
     ]);
@@ -147,6 +148,7 @@ describe('WelcomePage', () => {
     expect(t.nav.pushes.map((p) => p.page)).toEqual([
       'memberSearch',
       'newsList',
+      'eventList',
       'jobList',
       'jobAddModal',
     ]);

@@ -132,6 +132,10 @@ export class WelcomePage {
     void this.nav.push('jobAddModal');
   }
 
+  openEvents(): void {
+    void this.nav.push('eventList');
+  }
+
   openJobs(): void {
     void this.nav.push('jobList');
   }

@@ -1,0 +1,115 @@
+import { Component, OnInit, computed, inject, input, signal } from '@angular/core';
+import { DomSanitizer, type SafeUrl } from '@angular/platform-browser';
+import { IonContent } from '@ionic/angular/ion-content';
+
+import { DebugLog } from '../../../app/core/debug-log';
+import { PageHeader } from '../../../app/ui/page-header';
+import { TEXTS } from '../../../app/ui/texts';
+import { EventItem, EventProvider } from '../event';
+import { headcountLine, icsText, mapsAddress, shareText, toEventCard } from '../event-card';
+
+const GUJARATI_ZERO = '૦'.charCodeAt(0);
+
+/** The number typed, Gujarati digits read as ASCII ones, spaces dropped. */
+function typedNumber(text: string): string {
+  return text.replace(/[૦-૯]/g, (d) => String(d.charCodeAt(0) - GUJARATI_ZERO)).replace(/\s+/g, '');
+}
+
+@Component({
+  selector: 'page-event-info',
+  imports: [IonContent, PageHeader],
+  templateUrl: './event-info.html',
+  styleUrl: './event-info.scss',
+})
+export class EventInfoPage implements OnInit {
+  protected readonly texts = TEXTS;
+  private readonly events = inject(EventProvider);
+  private readonly sanitizer = inject(DomSanitizer);
+  private readonly log = inject(DebugLog);
+  readonly param = input<EventItem>();
+  private readonly record = signal<EventItem>({});
+  protected readonly event = computed(() => toEventCard(this.record()));
+  protected readonly maps = computed(() => mapsAddress(this.event().place));
+  protected readonly whatsApp = computed(
+    () => `https://wa.me/?text=${encodeURIComponent(shareText(this.event()))}`,
+  );
+  /** A calendar file made here, from the event's own values. */
+  protected readonly calendar = computed<SafeUrl>(() =>
+    this.sanitizer.bypassSecurityTrustUrl(
+      `data:text/calendar;charset=utf-8,${encodeURIComponent(icsText(this.event()))}`,
+    ),
+  );
+  protected readonly headcount = computed(() => headcountLine(this.total()));
+  protected readonly total = signal(0);
+  protected readonly canReply = computed(
+    () =>
+      this.event().repliesOpen &&
+      !this.event().cancelled &&
+      this.event().startsAt !== '' &&
+      this.event().startsAt > new Date().toISOString(),
+  );
+
+  readonly name = signal('');
+  readonly number = signal('');
+  readonly count = signal('1');
+  readonly sending = signal(false);
+  readonly outcome = signal<'sent' | 'wrong' | 'failed' | undefined>(undefined);
+
+  ngOnInit(): void {
+    const record = this.param();
+    if (typeof record === 'object' && record !== null) {
+      this.record.set(record);
+      this.total.set(toEventCard(record).total);
+    }
+  }
+
+  protected text(event: Event): string {
+    const target = event.target;
+    return target instanceof HTMLInputElement ? target.value : '';
+  }
+
+  send(): void {
+    if (this.sending()) return;
+    const name = this.name().trim();
+    const mobNumber = typedNumber(this.number());
+    const count = Number(typedNumber(this.count()));
+    if (
+      name === '' ||
+      !/^[0-9]{10}$/.test(mobNumber) ||
+      !Number.isInteger(count) ||
+      count < 1 ||
+      count > 20
+    ) {
+      this.outcome.set('wrong');
+      return;
+    }
+    this.sending.set(true);
+    this.outcome.set(undefined);
+    this.events
+      .reply({ _id: this.event().id, name, mobNumber, count })
+      .then(
+        (answer) => {
+          this.outcome.set(answer?.status === 0 ? 'sent' : 'failed');
+          if (answer?.status === 0) this.refreshTotal();
+        },
+        (err: unknown) => {
+          this.log.write('event reply failed', err);
+          this.outcome.set('failed');
+        },
+      )
+      .finally(() => this.sending.set(false));
+  }
+
+  /** The total after a reply, from the list (a replaced reply counts once). */
+  private refreshTotal(): void {
+    const id = this.event().id;
+    this.events.listEvents().then(
+      (answer) => {
+        const upcoming = Array.isArray(answer?.upcoming) ? (answer.upcoming as EventItem[]) : [];
+        const found = upcoming.find((e) => e?._id === id);
+        if (found) this.total.set(toEventCard(found).total);
+      },
+      (err: unknown) => this.log.write('event list after a reply', err),
+    );
+  }
+}

@@ -1,0 +1,61 @@
+import { Component, OnInit, computed, inject, signal } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+
+import { listOf } from '../../../app/backend/list-answer';
+import { Nav } from '../../../app/core/nav';
+import { screenFetch } from '../../../app/ui/fetch-state';
+import { LoadFailed } from '../../../app/ui/load-failed';
+import { LoadingBlock } from '../../../app/ui/loading-block';
+import { PageHeader } from '../../../app/ui/page-header';
+import { TEXTS } from '../../../app/ui/texts';
+import { EventItem, EventProvider } from '../event';
+import { headcountLine, toEventCard } from '../event-card';
+
+@Component({
+  selector: 'page-event-list',
+  imports: [IonContent, PageHeader, LoadingBlock, LoadFailed],
+  templateUrl: './event-list.html',
+  styleUrl: './event-list.scss',
+})
+export class EventListPage implements OnInit {
+  protected readonly texts = TEXTS;
+  protected readonly headcount = headcountLine;
+  private readonly events = inject(EventProvider);
+  private readonly nav = inject(Nav);
+
+  private readonly upcomingItems = signal<EventItem[]>([]);
+  private readonly pastItems = signal<EventItem[]>([]);
+  private readonly load = screenFetch('err');
+  readonly isLoading = this.load.isLoading;
+  protected readonly failure = this.load.failure;
+  protected readonly loaded = signal(false);
+  protected readonly upcoming = computed(() =>
+    this.upcomingItems()
+      .map(toEventCard)
+      .filter((c) => c.id !== ''),
+  );
+  protected readonly past = computed(() =>
+    this.pastItems()
+      .map(toEventCard)
+      .filter((c) => c.id !== ''),
+  );
+
+  ngOnInit(): void {
+    this.findAll();
+  }
+
+  findAll(): void {
+    this.load.run(
+      () => this.events.listEvents(),
+      (answer) => {
+        this.upcomingItems.set(listOf<EventItem>(answer?.upcoming));
+        this.pastItems.set(listOf<EventItem>(answer?.past));
+        this.loaded.set(true);
+      },
+    );
+  }
+
+  open(record: EventItem): void {
+    void this.nav.push('eventInfo', record);
+  }
+}
