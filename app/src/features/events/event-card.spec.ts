@@ -58,7 +58,7 @@ describe('event card', () => {
   });
 
   it('reads an odd answer without throwing', () => {
-    expect(toEventCard({ total: 'x' as unknown as number, startsAt: 'no' })).toMatchObject({
+    expect(toEventCard({ total: 'x', startsAt: 'no' })).toMatchObject({
       id: '',
       total: 0,
       startsAt: '',
