@@ -3,7 +3,12 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { addressFailureLimit, deviceLifeMs, nameDelayCapMs } from '../src/console/auth.ts';
 import { loginTexts } from '../src/console/texts.ts';
-import { checksAtOnce, hashPassword, passwordChecksRunning } from '../src/owners/passwords.ts';
+import {
+  checksAtOnce,
+  hashPassword,
+  passwordChecksRunning,
+  standInHash,
+} from '../src/owners/passwords.ts';
 import { fillFixture, pendingMember } from './fixture.ts';
 import { build, type TestServer } from './helpers.ts';
 import { addOwner, Browser, host, loggedIn, origin, password } from './console-helpers.ts';
@@ -42,6 +47,20 @@ vi.mock('node:crypto', async (importOriginal) => {
   }
   return { ...real, scrypt, default: { ...real, scrypt } };
 });
+
+/**
+ * Holds every password hash's answer until the returned function is called. The stand-in hash
+ * that unknown names are checked against is made first, so that it is not held with them.
+ */
+async function holdHashes(): Promise<() => void> {
+  await standInHash();
+  let letGo = () => {};
+  hashes.held = new Promise((resolve) => (letGo = resolve));
+  return () => {
+    hashes.held = undefined;
+    letGo();
+  };
+}
 
 let server: TestServer;
 let now: number;
@@ -238,19 +257,27 @@ describe('login', () => {
     owner.address = '198.51.100.30';
     await owner.get('/admin/');
     for (let round = 0; round < addressFailureLimit + 1; round++) {
-      const guesses = Array.from({ length: checksAtOnce }, (_, i) => {
-        const guesser = new Browser(server);
-        guesser.address = `192.0.2.${10 * round + i + 1}`;
-        return guesser
-          .get('/admin/')
-          .then(() => guesser.post('/admin/login', { name: `g${round}${i}`, password: 'wrong' }));
-      });
-      // Sent once the guesses are hashing: refused at once.
-      await vi.waitFor(() => expect(passwordChecksRunning()).toBe(checksAtOnce), { interval: 1 });
-      const name = `nobody${round}`;
-      const refused = await owner.post('/admin/login', { name, password: 'wrong' });
-      expect(refused.statusCode, `round ${round}`).toBe(429);
-      expect(refused.body).toContain(loginTexts.busy);
+      const release = await holdHashes();
+      let guesses: Promise<unknown>[] = [];
+      try {
+        guesses = Array.from({ length: checksAtOnce }, (_, i) => {
+          const guesser = new Browser(server);
+          guesser.address = `192.0.2.${10 * round + i + 1}`;
+          return guesser
+            .get('/admin/')
+            .then(() => guesser.post('/admin/login', { name: `g${round}${i}`, password: 'wrong' }));
+        });
+        // Sent while the guesses are hashing: refused at once.
+        await vi.waitFor(() => expect(passwordChecksRunning()).toBe(checksAtOnce), {
+          interval: 1,
+        });
+        const name = `nobody${round}`;
+        const refused = await owner.post('/admin/login', { name, password: 'wrong' });
+        expect(refused.statusCode, `round ${round}`).toBe(429);
+        expect(refused.body).toContain(loginTexts.busy);
+      } finally {
+        release();
+      }
       await Promise.all(guesses);
     }
     // Six refusals, and the owner's address is not locked; each name counted its try.
@@ -286,8 +313,7 @@ describe('login', () => {
     });
     await Promise.all(browsers.map((b) => b.get('/admin/')));
     const order: string[] = [];
-    let letGo = () => {};
-    hashes.held = new Promise((resolve) => (letGo = resolve));
+    const release = await holdHashes();
     let logins: Promise<Awaited<ReturnType<Browser['post']>>>[] = [];
     try {
       logins = browsers.map(async (browser, i) => {
@@ -307,8 +333,7 @@ describe('login', () => {
       order.push(`file ${file.statusCode}`);
       expect(passwordChecksRunning()).toBe(checksAtOnce);
     } finally {
-      hashes.held = undefined;
-      letGo();
+      release();
     }
     const answers = await Promise.all(logins);
     expect(order.filter((o) => o === 'login 401')).toHaveLength(checksAtOnce);
@@ -359,24 +384,30 @@ describe('a browser that has logged in as the owner before', () => {
     await phone.login();
     await phone.post('/admin/logout');
     await phone.get('/admin/');
-    const guesses = Array.from({ length: checksAtOnce }, (_, i) => {
-      const guesser = new Browser(server);
-      guesser.address = `192.0.2.${200 + i}`;
-      return guesser
-        .get('/admin/')
-        .then(() => guesser.post('/admin/login', { name: `g${i}`, password: 'wrong' }));
-    });
-    await vi.waitFor(() => expect(passwordChecksRunning()).toBe(checksAtOnce), { interval: 1 });
     const stranger = new Browser(server);
     stranger.address = '198.51.100.40';
     await stranger.get('/admin/');
-    const [strangerTry, phoneTry] = await Promise.all([
-      stranger.post('/admin/login', { name: 'secretary', password }),
-      phone.post('/admin/login', { name: 'secretary', password }),
-    ]);
+    const release = await holdHashes();
+    let guesses: Promise<unknown>[] = [];
+    let phoneTry: ReturnType<Browser['post']> | undefined;
+    try {
+      guesses = Array.from({ length: checksAtOnce }, (_, i) => {
+        const guesser = new Browser(server);
+        guesser.address = `192.0.2.${200 + i}`;
+        return guesser
+          .get('/admin/')
+          .then(() => guesser.post('/admin/login', { name: `g${i}`, password: 'wrong' }));
+      });
+      await vi.waitFor(() => expect(passwordChecksRunning()).toBe(checksAtOnce), { interval: 1 });
+      // Both sent while the guesses hash: the stranger is refused at once, the phone is checked.
+      const strangerTry = stranger.post('/admin/login', { name: 'secretary', password });
+      phoneTry = phone.post('/admin/login', { name: 'secretary', password });
+      expect((await strangerTry).statusCode).toBe(429);
+    } finally {
+      release();
+    }
     await Promise.all(guesses);
-    expect(strangerTry.statusCode).toBe(429);
-    expect(phoneTry.statusCode).toBe(303);
+    expect((await phoneTry)?.statusCode).toBe(303);
   });
 
   it.each([
