@@ -7,7 +7,7 @@ import { DistrictListPage } from './directory/district-list/district-list';
 import { MemberListPage } from './directory/member-list/member-list';
 import { PositionListPage } from './directory/position-list/position-list';
 import { VillageListPage } from './directory/village-list/village-list';
-import { AnswerBody, cardTexts, openScreen, tapCard } from '../testing/screen';
+import { AnswerBody, cardTexts, headerTexts, openScreen, tapCard } from '../testing/screen';
 
 /** One list screen of cards, and what it should ask, show and open. */
 interface ListScreen {
@@ -19,6 +19,10 @@ interface ListScreen {
   /** Two entries: the second is tapped. */
   readonly answer: AnswerBody;
   readonly cards: string[][];
+  /** The bar's title over the list. */
+  readonly title: string;
+  /** Answers of this screen's own that are no list for it. */
+  readonly odd?: [string, AnswerBody][];
   readonly push: { page: string; param: unknown };
 }
 
@@ -27,6 +31,7 @@ const MORE = 'અંદર જુઓ';
 const SCREENS: readonly ListScreen[] = [
   {
     name: 'district list',
+    title: 'કૂલ જીલ્લા',
     component: DistrictListPage,
     param: { totUser: 9 },
     path: 'api/get/distict-data',
@@ -43,6 +48,7 @@ const SCREENS: readonly ListScreen[] = [
   },
   {
     name: 'village list',
+    title: 'કૂલ સભ્યો',
     component: VillageListPage,
     param: 'Amreli',
     path: 'api/get/village-data',
@@ -62,6 +68,7 @@ const SCREENS: readonly ListScreen[] = [
   },
   {
     name: 'current-city list on the blood-group road',
+    title: 'હાલ ના શહેર ની વિગત',
     component: CurcityListPage,
     param: 'B+',
     path: 'api/get/curcity-bloodgroup',
@@ -81,6 +88,8 @@ const SCREENS: readonly ListScreen[] = [
   },
   {
     name: 'current-city list',
+    title: 'હાલ ના શહેર ની વિગત',
+    odd: [['an object', { res: [] }]],
     component: CurcityListPage,
     path: 'api/get/curcity-data',
     body: { model: 'UserRegister' },
@@ -99,6 +108,8 @@ const SCREENS: readonly ListScreen[] = [
   },
   {
     name: 'member list',
+    title: '',
+    odd: [['an object', { members: [] }]],
     component: MemberListPage,
     param: { curCity: 'Surat', road: { mode: 'curCity' } },
     path: 'api/village/get/member-list',
@@ -124,6 +135,7 @@ const SCREENS: readonly ListScreen[] = [
   },
   {
     name: 'high-position list',
+    title: 'ઉચી પોસ્ટ',
     component: PositionListPage,
     path: 'api/get/position-list',
     body: { model: 'HighPosition' },
@@ -136,6 +148,7 @@ const SCREENS: readonly ListScreen[] = [
   },
   {
     name: 'city list',
+    title: 'કૂલ શહેર',
     component: CityListPage,
     param: 'own',
     path: 'api/get/city-data',
@@ -152,6 +165,7 @@ const SCREENS: readonly ListScreen[] = [
   },
   {
     name: 'category list',
+    title: 'Surat',
     component: CategoryListPage,
     param: 'Surat',
     path: 'api/get/category-data',
@@ -197,15 +211,21 @@ describe('the list screens of cards', () => {
     });
 
     it.each<[string, AnswerBody]>([
+      ['an empty list', []],
       ['JSON null', null],
       ['a text', 'oops'],
       ['a number', 7],
-    ])('with %s as the answer shows no card and no loader', async (_name, body) => {
+      ['an object', { error: 'x' }],
+      ['one entry not in a list', { busCity: 'Surat', district: 'Amreli' }],
+      ...(screen.odd ?? []),
+    ])('with %s as the answer shows the bar, no card and no loader', async (_name, body) => {
       const t = await open();
       await t.answer(url, body);
       expect(t.el.querySelector('app-loading-block')).toBeNull();
       expect(t.el.querySelector('app-load-failed')).toBeNull();
+      expect(headerTexts(t.el).title).toBe(screen.title);
       expect(cardTexts(t.el)).toEqual([]);
+      expect(t.el.querySelector('ion-content')?.textContent?.trim()).toBe('');
     });
   });
 });

@@ -1,8 +1,5 @@
-import { FakeBackend } from '../../../testing/fake-backend';
-import { TestBed } from '@angular/core/testing';
-
 import type { BusinessRecord } from '../business';
-import { makeDoubles, settle, testProviders } from '../../../testing/providers';
+import { AnswerBody, openScreen } from '../../../testing/screen';
 import { BusinessListPage, titleCase } from './business-list';
 
 const BUSINESS_DATA = 'https://backend.test/api/get/business-data';
@@ -26,22 +23,8 @@ const PATEL: BusinessRecord = {
   busCategory: 'ડૉક્ટર',
 };
 
-async function setup(param: unknown = { busCategory: 'ડૉક્ટર', cityName: 'Surat' }) {
-  const doubles = makeDoubles();
-  TestBed.configureTestingModule({ providers: testProviders(doubles) });
-  const http = TestBed.inject(FakeBackend);
-  const fixture = TestBed.createComponent(BusinessListPage);
-  fixture.componentRef.setInput('param', param);
-  await fixture.whenStable();
-  const el = fixture.nativeElement as HTMLElement;
-  return { ...doubles, http, fixture, page: fixture.componentInstance, el };
-}
-
-async function answer(t: Awaited<ReturnType<typeof setup>>, body: unknown) {
-  t.http.expectOne(BUSINESS_DATA).flush(body as object);
-  await settle();
-  await t.fixture.whenStable();
-}
+const open = (param: unknown = { busCategory: 'ડૉક્ટર', cityName: 'Surat' }) =>
+  openScreen(BusinessListPage, { param });
 
 function lines(card: Element): [string, string][] {
   return [...card.querySelectorAll('.line')].map((line) => [
@@ -70,7 +53,7 @@ describe('titleCase', () => {
 
 describe('BusinessListPage', () => {
   it('asks for the businesses of the category and city exactly as given, and shows the loader', async () => {
-    const t = await setup({ busCategory: 'અન્ય', cityName: ' surat ' });
+    const t = await open({ busCategory: 'અન્ય', cityName: ' surat ' });
     const request = t.http.expectOne(BUSINESS_DATA);
     expect(request.request.method).toBe('POST');
     expect(JSON.stringify(request.request.body)).toBe(
@@ -83,8 +66,8 @@ describe('BusinessListPage', () => {
   });
 
   it('shows one card per business in answer order: name, four labelled lines, call link, band', async () => {
-    const t = await setup();
-    await answer(t, [SHAH, PATEL]);
+    const t = await open();
+    await t.answer(BUSINESS_DATA, [SHAH, PATEL]);
     expect(t.el.querySelector('app-loading-block')).toBeNull();
     const cards = [...t.el.querySelectorAll('.card')];
     expect(cards.map((card) => card.querySelector('.name')?.textContent)).toEqual([
@@ -109,8 +92,8 @@ describe('BusinessListPage', () => {
   });
 
   it('opens the details with the whole record from the band only', async () => {
-    const t = await setup();
-    await answer(t, [SHAH, PATEL]);
+    const t = await open();
+    await t.answer(BUSINESS_DATA, [SHAH, PATEL]);
     const second = t.el.querySelectorAll('.card')[1];
     second.querySelector<HTMLElement>('.name')?.click();
     second.querySelector<HTMLElement>('.line')?.click();
@@ -120,22 +103,22 @@ describe('BusinessListPage', () => {
   });
 
   it('keeps every business of a long list reachable while rendering only some', async () => {
-    const t = await setup();
+    const t = await open();
     const many = Array.from({ length: 500 }, (_, i) => ({ ...SHAH, _id: `b${i}` }));
-    await answer(t, many);
+    await t.answer(BUSINESS_DATA, many);
     expect(t.page.business()).toHaveLength(500);
     const shown = t.el.querySelectorAll('.card').length;
     expect(shown).toBeGreaterThan(0);
     expect(shown).toBeLessThan(500);
   });
 
-  it.each([
+  it.each<[string, AnswerBody]>([
     ['an empty list', []],
     ['JSON null', null],
     ['an object', { busName: 'x' }],
   ])('with %s as the answer the loader goes and the screen stays empty', async (_name, body) => {
-    const t = await setup();
-    await answer(t, body);
+    const t = await open();
+    await t.answer(BUSINESS_DATA, body);
     expect(t.el.querySelector('app-loading-block')).toBeNull();
     expect(t.el.querySelector('ion-content')?.textContent?.trim()).toBe('');
   });

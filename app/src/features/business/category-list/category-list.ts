@@ -1,21 +1,15 @@
-import { Component, OnInit, computed, inject, input, signal } from '@angular/core';
-import { IonContent } from '@ionic/angular/ion-content';
+import { Component, computed, inject, input, signal } from '@angular/core';
 
 import { textOf } from '../../../app/backend/list-answer';
-import { Nav } from '../../../app/core/nav';
-import { CountListView, countList } from '../../../app/ui/count-list';
-import { PageHeader } from '../../../app/ui/page-header';
+import { countList } from '../../../app/ui/count-list';
+import { LIST_PAGE, LIST_PARTS, ListScreen, countedBy } from '../../../app/ui/count-list-screen';
 import type { BusinessListParam } from '../business';
 import { CategoryCount, CategoryProvider } from '../category';
 
-@Component({
-  selector: 'page-category-list',
-  imports: [IonContent, PageHeader, CountListView],
-  templateUrl: './category-list.html',
-})
-export class CategoryListPage implements OnInit {
+/** How many businesses of each category one city has; a category opens its businesses. */
+@Component({ selector: 'page-category-list', imports: [LIST_PARTS], template: LIST_PAGE })
+export class CategoryListPage extends ListScreen<CategoryCount> {
   private readonly categories = inject(CategoryProvider);
-  private readonly nav = inject(Nav);
 
   readonly param = input<string>();
   /** The city exactly as the city list sent it: it is both the title and the request's value. */
@@ -23,8 +17,7 @@ export class CategoryListPage implements OnInit {
   protected readonly list = countList<CategoryCount>({
     logLabel: 'category list request failed',
     fetch: () => this.categories.getData(this.cityName()),
-    countWord: 'TOTAL',
-    row: (entry) => ({ title: entry.busCategory, count: entry.count }),
+    ...countedBy<CategoryCount>('busCategory', 'TOTAL'),
     open: (entry) => this.openbusinessList(entry),
   });
   readonly isLoading = this.list.isLoading;
@@ -32,9 +25,8 @@ export class CategoryListPage implements OnInit {
 
   protected readonly title = computed(() => textOf(this.cityName()));
 
-  ngOnInit(): void {
+  protected override readParam(): void {
     this.cityName.set(this.param() ?? '');
-    this.list.findAll();
   }
 
   openbusinessList(entry: CategoryCount): void {

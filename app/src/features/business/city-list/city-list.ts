@@ -1,37 +1,29 @@
-import { Component, OnInit, inject, input, signal } from '@angular/core';
-import { IonContent } from '@ionic/angular/ion-content';
+import { Component, input, inject, signal } from '@angular/core';
 
-import { Nav } from '../../../app/core/nav';
-import { CountListView, countList } from '../../../app/ui/count-list';
-import { PageHeader } from '../../../app/ui/page-header';
-import { CityCount, CityProvider } from '../city';
+import { countList } from '../../../app/ui/count-list';
+import { LIST_PAGE, LIST_PARTS, ListScreen, countedBy } from '../../../app/ui/count-list-screen';
 import { TEXTS } from '../../../app/ui/texts';
+import { CityCount, CityProvider } from '../city';
 
-@Component({
-  selector: 'page-city-list',
-  imports: [IonContent, PageHeader, CountListView],
-  templateUrl: './city-list.html',
-})
-export class CityListPage implements OnInit {
-  protected readonly texts = TEXTS;
+/** How many businesses of one type each city has; a city opens its categories. */
+@Component({ selector: 'page-city-list', imports: [LIST_PARTS], template: LIST_PAGE })
+export class CityListPage extends ListScreen<CityCount> {
+  protected readonly title = signal(TEXTS.titles.cities);
   private readonly cities = inject(CityProvider);
-  private readonly nav = inject(Nav);
 
   readonly param = input<string>();
   readonly busType = signal('');
   protected readonly list = countList<CityCount>({
     logLabel: 'city list request failed',
     fetch: () => this.cities.getData(this.busType()),
-    countWord: 'TOTAL BUSINESS',
-    row: (entry) => ({ title: entry.busCity, count: entry.count }),
+    ...countedBy<CityCount>('busCity', 'TOTAL BUSINESS'),
     open: (entry) => this.opencategoryList(entry.busCity),
   });
   readonly isLoading = this.list.isLoading;
   readonly city = this.list.entries;
 
-  ngOnInit(): void {
+  protected override readParam(): void {
     this.busType.set(this.param() ?? '');
-    this.list.findAll();
   }
 
   opencategoryList(busCity: string | undefined): void {

@@ -1,4 +1,4 @@
-import { AnswerBody, cardTexts, headerTexts, openScreen, tapCard } from '../../../testing/screen';
+import { cardTexts, headerTexts, openScreen, tapCard } from '../../../testing/screen';
 import { CurcityListPage } from './curcity-list';
 
 const ALL_CITIES = 'https://backend.test/api/get/curcity-data';
@@ -74,15 +74,4 @@ describe('CurcityListPage', () => {
       expect(t.page.city()?.[1]).toEqual({ curCity: 'Mumbai', count: 7 });
     },
   );
-
-  it.each<[string, AnswerBody]>([
-    ['an empty list', []],
-    ['JSON null', null],
-    ['an object', { res: [] }],
-  ])('with %s as the answer shows the bar and no card', async (_name, body) => {
-    const t = await openScreen(CurcityListPage);
-    await t.answer(ALL_CITIES, body);
-    expect(t.el.querySelector('app-loading-block')).toBeNull();
-    expect(cardTexts(t.el)).toEqual([]);
-  });
 });

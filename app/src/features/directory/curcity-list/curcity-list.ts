@@ -1,10 +1,7 @@
-import { Component, OnInit, computed, inject, input, signal } from '@angular/core';
-import { IonContent } from '@ionic/angular/ion-content';
-import { TranslatePipe } from '@ngx-translate/core';
+import { Component, computed, inject, input, signal } from '@angular/core';
 
-import { Nav } from '../../../app/core/nav';
-import { CountListView, countList } from '../../../app/ui/count-list';
-import { PageHeader } from '../../../app/ui/page-header';
+import { countList } from '../../../app/ui/count-list';
+import { LIST_PAGE, LIST_PARTS, ListScreen, countedBy } from '../../../app/ui/count-list-screen';
 import { BrowseMode, BrowseRoad } from '../browse-mode';
 import { CurrentCityCount, CurrentCityProvider } from '../current-city';
 import type { MemberListParam } from '../member-list/member-list';
@@ -13,15 +10,10 @@ import type { MemberListParam } from '../member-list/member-list';
  * How many members live in each current city: all of them on the current-city road, those of the
  * chosen group on the blood-group road. A city opens its members.
  */
-@Component({
-  selector: 'page-curcity-list',
-  imports: [IonContent, TranslatePipe, PageHeader, CountListView],
-  templateUrl: './curcity-list.html',
-})
-export class CurcityListPage implements OnInit {
+@Component({ selector: 'page-curcity-list', imports: [LIST_PARTS], template: LIST_PAGE })
+export class CurcityListPage extends ListScreen<CurrentCityCount> {
   private readonly cities = inject(CurrentCityProvider);
   private readonly browseMode = inject(BrowseMode);
-  private readonly nav = inject(Nav);
 
   /** The chosen blood group on the blood-group road; nothing on the current-city road. */
   readonly param = input<string>();
@@ -32,17 +24,17 @@ export class CurcityListPage implements OnInit {
   protected readonly list = countList<CurrentCityCount>({
     logLabel: 'current-city list request failed',
     fetch: () => this.cities.getData(this.getvalue(), this.tab()),
-    countWord: 'TOTAL MEMBER',
-    row: (entry) => ({ title: entry.curCity, count: entry.count }),
+    ...countedBy<CurrentCityCount>('curCity', 'TOTAL MEMBER'),
     open: (entry) => this.openmemberList(entry),
   });
   readonly city = this.list.entries;
 
-  protected readonly groupLabel = computed(() =>
+  protected readonly title = this.word('CUR CITY LIST');
+  protected override readonly label = computed(() =>
     this.tab() === 'bloodGroup' ? this.getvalue() : undefined,
   );
 
-  ngOnInit(): void {
+  protected override readParam(): void {
     const group = this.param();
     this.getvalue.set(typeof group === 'string' ? group : undefined);
     // A group comes only from the blood-group list; the home tile sends none.
@@ -50,7 +42,6 @@ export class CurcityListPage implements OnInit {
       typeof group === 'string' ? { mode: 'bloodGroup', bloodGroup: group } : { mode: 'curCity' };
     this.browseMode.remember(this.road);
     this.tab.set(this.road.mode);
-    this.list.findAll();
   }
 
   openmemberList(entry: CurrentCityCount): void {

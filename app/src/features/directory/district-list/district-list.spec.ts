@@ -1,4 +1,4 @@
-import { AnswerBody, cardTexts, headerTexts, openScreen, tapCard } from '../../../testing/screen';
+import { cardTexts, headerTexts, openScreen, tapCard } from '../../../testing/screen';
 import { DistrictListPage } from './district-list';
 
 const DISTRICTS = 'https://backend.test/api/get/distict-data';
@@ -49,18 +49,5 @@ describe('DistrictListPage', () => {
     ]);
     tapCard(t.el, 1);
     expect(t.nav.pushes).toEqual([{ page: 'villageList', param: 'Kutch' }]);
-  });
-
-  it.each<[string, AnswerBody]>([
-    ['an empty list', []],
-    ['JSON null', null],
-    ['an object', { error: 'x' }],
-    ['a text', 'oops'],
-  ])('with %s as the answer shows the bar and no card', async (_name, body) => {
-    const t = await open();
-    await t.answer(DISTRICTS, body);
-    expect(t.el.querySelector('app-loading-block')).toBeNull();
-    expect(headerTexts(t.el).title).toBe('કૂલ જીલ્લા');
-    expect(cardTexts(t.el)).toEqual([]);
   });
 });

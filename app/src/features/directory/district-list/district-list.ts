@@ -1,29 +1,19 @@
-import { Component, OnInit, computed, inject, input, signal } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
-import { IonContent } from '@ionic/angular/ion-content';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { Component, computed, inject, input, signal } from '@angular/core';
 
 import { DashboardAnswer } from '../../../app/backend/global';
 import { textOf } from '../../../app/backend/list-answer';
-import { Nav } from '../../../app/core/nav';
-import { CountListView, countList } from '../../../app/ui/count-list';
-import { PageHeader } from '../../../app/ui/page-header';
+import { countList } from '../../../app/ui/count-list';
+import { LIST_PAGE, LIST_PARTS, ListScreen, countedBy } from '../../../app/ui/count-list-screen';
 import { BrowseMode } from '../browse-mode';
 import { DistrictCount, DistrictProvider } from '../district';
 
 /** How many members each district has; a district opens its villages. */
-@Component({
-  selector: 'page-district-list',
-  imports: [IonContent, TranslatePipe, PageHeader, CountListView],
-  templateUrl: './district-list.html',
-})
-export class DistrictListPage implements OnInit {
+@Component({ selector: 'page-district-list', imports: [LIST_PARTS], template: LIST_PAGE })
+export class DistrictListPage extends ListScreen<DistrictCount> {
   private readonly districts = inject(DistrictProvider);
-  private readonly nav = inject(Nav);
   private readonly browseMode = inject(BrowseMode);
-  private readonly memberWord = toSignal(inject(TranslateService).stream('TOTAL MEMBER'), {
-    initialValue: '',
-  });
+  private readonly memberWord = this.word('TOTAL MEMBER');
+  protected readonly title = this.word('TOTAL DISTRICT');
 
   /** The home dashboard's answer. */
   readonly param = input<DashboardAnswer | null>();
@@ -32,21 +22,19 @@ export class DistrictListPage implements OnInit {
   protected readonly list = countList<DistrictCount>({
     logLabel: 'district list request failed',
     fetch: () => this.districts.getData(),
-    countWord: 'TOTAL MEMBER',
-    row: (entry) => ({ title: entry.district, count: entry.count }),
+    ...countedBy<DistrictCount>('district', 'TOTAL MEMBER'),
     open: (entry) => this.openVillageList(textOf(entry.district)),
   });
   readonly isLoading = this.list.isLoading;
 
   /** The dashboard's own total, which need not equal the sum of the districts' counts. */
-  protected readonly totalLabel = computed(
+  protected override readonly label = computed(
     () => `${textOf(this.memberWord())} - ${textOf(this.dashboard()?.totUser)}`,
   );
 
-  ngOnInit(): void {
+  protected override readParam(): void {
     this.browseMode.remember({ mode: 'totMember' });
     this.dashboard.set(this.param());
-    this.list.findAll();
   }
 
   openVillageList(district: string): void {

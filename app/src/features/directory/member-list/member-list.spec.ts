@@ -1,4 +1,4 @@
-import { AnswerBody, cardTexts, headerTexts, openScreen, tapCard } from '../../../testing/screen';
+import { cardTexts, headerTexts, openScreen, tapCard } from '../../../testing/screen';
 import { MemberListPage } from './member-list';
 
 const MEMBERS = 'https://backend.test/api/village/get/member-list';
@@ -127,17 +127,4 @@ describe('MemberListPage', () => {
       expect(t.page.tab()).toBeNull();
     },
   );
-
-  it.each<[string, AnswerBody]>([
-    ['an empty list', []],
-    ['JSON null', null],
-    ['an object', { members: [] }],
-  ])('with %s as the answer shows the bar and no card', async (_name, body) => {
-    const t = await openScreen(MemberListPage, {
-      param: { curCity: 'Surat', road: { mode: 'curCity' } },
-    });
-    await t.answer(MEMBERS, body);
-    expect(t.el.querySelector('app-loading-block')).toBeNull();
-    expect(cardTexts(t.el)).toEqual([]);
-  });
 });

@@ -1,11 +1,9 @@
-import { Component, OnInit, computed, inject, input, signal } from '@angular/core';
-import { IonContent } from '@ionic/angular/ion-content';
+import { Component, computed, inject, input, signal } from '@angular/core';
 
 import { textOf } from '../../../app/backend/list-answer';
 import { MemberRecord, fullName } from '../../../app/backend/member-record';
-import { Nav } from '../../../app/core/nav';
-import { CountListView, countList } from '../../../app/ui/count-list';
-import { PageHeader } from '../../../app/ui/page-header';
+import { countList } from '../../../app/ui/count-list';
+import { LIST_PAGE, LIST_PARTS, ListScreen } from '../../../app/ui/count-list-screen';
 import type { BrowseRoad } from '../browse-mode';
 import type { CurrentCityCount } from '../current-city';
 import { MemberProvider } from '../member';
@@ -18,14 +16,9 @@ import type { VillageCount } from '../village';
 export type MemberListParam = VillageCount & CurrentCityCount & { readonly road?: BrowseRoad };
 
 /** The members of one village, or of one current city (with or without a blood group). */
-@Component({
-  selector: 'page-member-list',
-  imports: [IonContent, PageHeader, CountListView],
-  templateUrl: './member-list.html',
-})
-export class MemberListPage implements OnInit {
+@Component({ selector: 'page-member-list', imports: [LIST_PARTS], template: LIST_PAGE })
+export class MemberListPage extends ListScreen<MemberRecord> {
   private readonly members = inject(MemberProvider);
-  private readonly nav = inject(Nav);
 
   readonly param = input<MemberListParam>();
 
@@ -50,7 +43,7 @@ export class MemberListPage implements OnInit {
 
   protected readonly title = computed(() => this.villageName() ?? '');
 
-  ngOnInit(): void {
+  protected override readParam(): void {
     const entry = this.param();
     const param: MemberListParam = typeof entry === 'object' && entry !== null ? entry : {};
     this.villageName.set(textOrNone(param.village));
@@ -60,7 +53,6 @@ export class MemberListPage implements OnInit {
     this.tab.set(tab);
     // On the district road a city in the entry must not narrow the request.
     if (tab === 'curCity' || tab === 'bloodGroup') this.curCity.set(textOrNone(param.curCity));
-    this.list.findAll();
   }
 
   openmemberDetail(record: MemberRecord): void {

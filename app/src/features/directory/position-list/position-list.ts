@@ -1,22 +1,15 @@
-import { Component, OnInit, inject } from '@angular/core';
-import { IonContent } from '@ionic/angular/ion-content';
+import { Component, inject, signal } from '@angular/core';
 
-import { Nav } from '../../../app/core/nav';
-import { CountListView, countList } from '../../../app/ui/count-list';
-import { PageHeader } from '../../../app/ui/page-header';
-import { MemberProvider, PositionAnswer, PositionRecord } from '../member';
+import { countList } from '../../../app/ui/count-list';
+import { LIST_PAGE, LIST_PARTS, ListScreen } from '../../../app/ui/count-list-screen';
 import { TEXTS } from '../../../app/ui/texts';
+import { MemberProvider, PositionAnswer, PositionRecord } from '../member';
 
 /** The community's holders of high positions. */
-@Component({
-  selector: 'page-position-list',
-  imports: [IonContent, PageHeader, CountListView],
-  templateUrl: './position-list.html',
-})
-export class PositionListPage implements OnInit {
-  protected readonly texts = TEXTS;
+@Component({ selector: 'page-position-list', imports: [LIST_PARTS], template: LIST_PAGE })
+export class PositionListPage extends ListScreen<PositionRecord> {
+  protected readonly title = signal(TEXTS.titles.positions);
   private readonly members = inject(MemberProvider);
-  private readonly nav = inject(Nav);
 
   protected readonly list = countList<PositionRecord>({
     logLabel: 'high-position list request failed',
@@ -26,10 +19,6 @@ export class PositionListPage implements OnInit {
     open: (record) => this.openpositionDetail(record),
   });
   readonly isLoading = this.list.isLoading;
-
-  ngOnInit(): void {
-    this.list.findAll();
-  }
 
   openpositionDetail(record: PositionRecord): void {
     void this.nav.push('positionInfo', record);

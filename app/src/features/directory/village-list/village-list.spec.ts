@@ -1,4 +1,4 @@
-import { AnswerBody, cardTexts, headerTexts, openScreen, tapCard } from '../../../testing/screen';
+import { cardTexts, headerTexts, openScreen, tapCard } from '../../../testing/screen';
 import { VillageListPage } from './village-list';
 
 const VILLAGES = 'https://backend.test/api/get/village-data';
@@ -44,16 +44,5 @@ describe('VillageListPage', () => {
     expect(t.nav.pushes.map((p) => p.param)).toEqual(expected.map((e) => ({ ...e, road })));
     // The list's own entry stays completed.
     expect(t.page.village()?.[1]).toEqual(expected[0]);
-  });
-
-  it.each<[string, AnswerBody]>([
-    ['an empty list', []],
-    ['JSON null', null],
-    ['a text', 'oops'],
-  ])('with %s as the answer shows the bar and no card', async (_name, body) => {
-    const t = await openScreen(VillageListPage, { param: 'Amreli' });
-    await t.answer(VILLAGES, body);
-    expect(t.el.querySelector('app-loading-block')).toBeNull();
-    expect(cardTexts(t.el)).toEqual([]);
   });
 });

@@ -1,24 +1,17 @@
-import { Component, OnInit, inject, input, signal } from '@angular/core';
-import { IonContent } from '@ionic/angular/ion-content';
+import { Component, inject, input, signal } from '@angular/core';
 
 import { textOf } from '../../../app/backend/list-answer';
-import { Nav } from '../../../app/core/nav';
-import { CountListView, countList } from '../../../app/ui/count-list';
-import { PageHeader } from '../../../app/ui/page-header';
+import { countList } from '../../../app/ui/count-list';
+import { LIST_PAGE, LIST_PARTS, ListScreen, countedBy } from '../../../app/ui/count-list-screen';
+import { TEXTS } from '../../../app/ui/texts';
 import type { MemberListParam } from '../member-list/member-list';
 import { VillageCount, VillageProvider } from '../village';
-import { TEXTS } from '../../../app/ui/texts';
 
 /** How many members each village of one district has; a village opens its members. */
-@Component({
-  selector: 'page-village-list',
-  imports: [IonContent, PageHeader, CountListView],
-  templateUrl: './village-list.html',
-})
-export class VillageListPage implements OnInit {
-  protected readonly texts = TEXTS;
+@Component({ selector: 'page-village-list', imports: [LIST_PARTS], template: LIST_PAGE })
+export class VillageListPage extends ListScreen<VillageCount> {
+  protected readonly title = signal(TEXTS.titles.villages);
   private readonly villages = inject(VillageProvider);
-  private readonly nav = inject(Nav);
 
   /** The district's name. */
   readonly param = input<string>();
@@ -27,15 +20,13 @@ export class VillageListPage implements OnInit {
   protected readonly list = countList<VillageCount>({
     logLabel: 'village list request failed',
     fetch: () => this.villages.getData(this.getvalue()),
-    countWord: 'MEMBER',
-    row: (entry) => ({ title: entry.village, count: entry.count }),
+    ...countedBy<VillageCount>('village', 'MEMBER'),
     open: (entry) => this.openmemberList(entry),
   });
   readonly village = this.list.entries;
 
-  ngOnInit(): void {
+  protected override readParam(): void {
     this.getvalue.set(textOf(this.param()));
-    this.list.findAll();
   }
 
   /**
