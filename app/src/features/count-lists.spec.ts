@@ -12,15 +12,17 @@ import { AnswerBody, cardTexts, headerTexts, openScreen, tapCard } from '../test
 /** One list screen of cards, and what it should ask, show and open. */
 interface ListScreen {
   readonly name: string;
-  readonly component: Type<unknown>;
+  readonly component: Type<{ isLoading(): boolean }>;
   readonly param?: unknown;
   readonly path: string;
   readonly body: object;
-  /** Two entries: the second is tapped. */
+  /** Two entries or more: the second is tapped. */
   readonly answer: AnswerBody;
+  /** Each card's texts: its name exactly as shown, then the trimmed smaller line and band. */
   readonly cards: string[][];
-  /** The bar's title over the list. */
+  /** The bar's title over the list, and its right-hand text if any. */
   readonly title: string;
+  readonly label?: string;
   /** Answers of this screen's own that are no list for it. */
   readonly odd?: [string, AnswerBody][];
   readonly push: { page: string; param: unknown };
@@ -32,6 +34,7 @@ const SCREENS: readonly ListScreen[] = [
   {
     name: 'district list',
     title: 'કૂલ જીલ્લા',
+    label: 'કૂલ સભ્યો - 9',
     component: DistrictListPage,
     param: { totUser: 9 },
     path: 'api/get/distict-data',
@@ -69,6 +72,7 @@ const SCREENS: readonly ListScreen[] = [
   {
     name: 'current-city list on the blood-group road',
     title: 'હાલ ના શહેર ની વિગત',
+    label: 'B+',
     component: CurcityListPage,
     param: 'B+',
     path: 'api/get/curcity-bloodgroup',
@@ -155,13 +159,15 @@ const SCREENS: readonly ListScreen[] = [
     body: { model: 'Business', busType: 'own' },
     answer: [
       { busCity: 'Surat', count: 2 },
-      { busCity: 'Rajkot', count: 1 },
+      { busCity: ' Rajkot ', count: '1' },
+      { busCity: 'Vapi' },
     ],
     cards: [
       ['Surat', 'કૂલ વ્યવસાય - 2', MORE],
-      ['Rajkot', 'કૂલ વ્યવસાય - 1', MORE],
+      [' Rajkot ', 'કૂલ વ્યવસાય - 1', MORE],
+      ['Vapi', 'કૂલ વ્યવસાય -', MORE],
     ],
-    push: { page: 'categoryList', param: 'Rajkot' },
+    push: { page: 'categoryList', param: ' Rajkot ' },
   },
   {
     name: 'category list',
@@ -192,11 +198,14 @@ describe('the list screens of cards', () => {
       const t = await open();
       const req = t.http.expectOne(url);
       expect(req.request.method).toBe('POST');
-      expect(req.request.body).toEqual(screen.body);
+      // The fields in the order the backend has always been sent them.
+      expect(req.request.serializeBody()).toBe(JSON.stringify(screen.body));
+      expect(t.page.isLoading()).toBe(true);
       expect(t.el.querySelector('app-loading-block')).not.toBeNull();
       expect(cardTexts(t.el)).toEqual([]);
       req.flush(screen.answer);
       await t.render();
+      expect(t.page.isLoading()).toBe(false);
       expect(t.el.querySelector('app-loading-block')).toBeNull();
       t.http.verify();
     });
@@ -204,7 +213,13 @@ describe('the list screens of cards', () => {
     it('reads each entry as one card, in answer order, and a tap opens the entry', async () => {
       const t = await open();
       await t.answer(url, screen.answer);
-      expect(cardTexts(t.el)).toEqual(screen.cards);
+      expect(headerTexts(t.el)).toEqual({ title: screen.title, label: screen.label });
+      // A name is shown as it came, spaces and all.
+      const names = [...t.el.querySelectorAll('app-list-rows .title')].map((n) => n.textContent);
+      expect(names).toEqual(screen.cards.map(([name]) => name));
+      expect(cardTexts(t.el)).toEqual(
+        screen.cards.map(([name, ...rest]) => [name.trim(), ...rest]),
+      );
       tapCard(t.el, 1);
       expect(t.nav.pushes).toEqual([screen.push]);
       t.http.verify();

@@ -1,4 +1,4 @@
-import { Component, computed, inject, input, signal } from '@angular/core';
+import { Component, computed, inject } from '@angular/core';
 
 import { textOf } from '../../../app/backend/list-answer';
 import { countList } from '../../../app/ui/count-list';
@@ -8,26 +8,19 @@ import { CategoryCount, CategoryProvider } from '../category';
 
 /** How many businesses of each category one city has; a category opens its businesses. */
 @Component({ selector: 'page-category-list', imports: [LIST_PARTS], template: LIST_PAGE })
-export class CategoryListPage extends ListScreen<CategoryCount> {
+export class CategoryListPage extends ListScreen<CategoryCount, string> {
   private readonly categories = inject(CategoryProvider);
 
-  readonly param = input<string>();
   /** The city exactly as the city list sent it: it is both the title and the request's value. */
-  readonly cityName = signal('');
+  readonly cityName = computed(() => this.param() ?? '');
   protected readonly list = countList<CategoryCount>({
     logLabel: 'category list request failed',
     fetch: () => this.categories.getData(this.cityName()),
-    ...countedBy<CategoryCount>('busCategory', 'TOTAL'),
-    open: (entry) => this.openbusinessList(entry),
+    ...countedBy<CategoryCount>('busCategory', 'TOTAL', (entry) => this.openbusinessList(entry)),
   });
-  readonly isLoading = this.list.isLoading;
   readonly category = this.list.entries;
 
   protected readonly title = computed(() => textOf(this.cityName()));
-
-  protected override readParam(): void {
-    this.cityName.set(this.param() ?? '');
-  }
 
   openbusinessList(entry: CategoryCount): void {
     const param: BusinessListParam = {

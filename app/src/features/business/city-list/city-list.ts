@@ -1,4 +1,4 @@
-import { Component, input, inject, signal } from '@angular/core';
+import { Component, computed, inject, signal } from '@angular/core';
 
 import { countList } from '../../../app/ui/count-list';
 import { LIST_PAGE, LIST_PARTS, ListScreen, countedBy } from '../../../app/ui/count-list-screen';
@@ -7,24 +7,19 @@ import { CityCount, CityProvider } from '../city';
 
 /** How many businesses of one type each city has; a city opens its categories. */
 @Component({ selector: 'page-city-list', imports: [LIST_PARTS], template: LIST_PAGE })
-export class CityListPage extends ListScreen<CityCount> {
+export class CityListPage extends ListScreen<CityCount, string> {
   protected readonly title = signal(TEXTS.titles.cities);
   private readonly cities = inject(CityProvider);
 
-  readonly param = input<string>();
-  readonly busType = signal('');
+  readonly busType = computed(() => this.param() ?? '');
   protected readonly list = countList<CityCount>({
     logLabel: 'city list request failed',
     fetch: () => this.cities.getData(this.busType()),
-    ...countedBy<CityCount>('busCity', 'TOTAL BUSINESS'),
-    open: (entry) => this.opencategoryList(entry.busCity),
+    ...countedBy<CityCount>('busCity', 'TOTAL BUSINESS', (entry) =>
+      this.opencategoryList(entry.busCity),
+    ),
   });
-  readonly isLoading = this.list.isLoading;
   readonly city = this.list.entries;
-
-  protected override readParam(): void {
-    this.busType.set(this.param() ?? '');
-  }
 
   opencategoryList(busCity: string | undefined): void {
     void this.nav.push('categoryList', busCity);

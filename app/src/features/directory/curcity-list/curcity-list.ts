@@ -1,4 +1,4 @@
-import { Component, computed, inject, input, signal } from '@angular/core';
+import { Component, computed, inject, signal } from '@angular/core';
 
 import { countList } from '../../../app/ui/count-list';
 import { LIST_PAGE, LIST_PARTS, ListScreen, countedBy } from '../../../app/ui/count-list-screen';
@@ -11,12 +11,9 @@ import type { MemberListParam } from '../member-list/member-list';
  * chosen group on the blood-group road. A city opens its members.
  */
 @Component({ selector: 'page-curcity-list', imports: [LIST_PARTS], template: LIST_PAGE })
-export class CurcityListPage extends ListScreen<CurrentCityCount> {
+export class CurcityListPage extends ListScreen<CurrentCityCount, string> {
   private readonly cities = inject(CurrentCityProvider);
   private readonly browseMode = inject(BrowseMode);
-
-  /** The chosen blood group on the blood-group road; nothing on the current-city road. */
-  readonly param = input<string>();
 
   readonly tab = signal<BrowseRoad['mode'] | null>(null);
   private road: BrowseRoad = { mode: 'curCity' };
@@ -24,8 +21,9 @@ export class CurcityListPage extends ListScreen<CurrentCityCount> {
   protected readonly list = countList<CurrentCityCount>({
     logLabel: 'current-city list request failed',
     fetch: () => this.cities.getData(this.getvalue(), this.tab()),
-    ...countedBy<CurrentCityCount>('curCity', 'TOTAL MEMBER'),
-    open: (entry) => this.openmemberList(entry),
+    ...countedBy<CurrentCityCount>('curCity', 'TOTAL MEMBER', (entry) =>
+      this.openmemberList(entry),
+    ),
   });
   readonly city = this.list.entries;
 

@@ -1,4 +1,4 @@
-import { Component, computed, inject, input, signal } from '@angular/core';
+import { Component, computed, inject, signal } from '@angular/core';
 
 import { DashboardAnswer } from '../../../app/backend/global';
 import { textOf } from '../../../app/backend/list-answer';
@@ -9,23 +9,20 @@ import { DistrictCount, DistrictProvider } from '../district';
 
 /** How many members each district has; a district opens its villages. */
 @Component({ selector: 'page-district-list', imports: [LIST_PARTS], template: LIST_PAGE })
-export class DistrictListPage extends ListScreen<DistrictCount> {
+export class DistrictListPage extends ListScreen<DistrictCount, DashboardAnswer | null> {
   private readonly districts = inject(DistrictProvider);
   private readonly browseMode = inject(BrowseMode);
   private readonly memberWord = this.word('TOTAL MEMBER');
   protected readonly title = this.word('TOTAL DISTRICT');
 
-  /** The home dashboard's answer. */
-  readonly param = input<DashboardAnswer | null>();
-
   readonly dashboard = signal<DashboardAnswer | null | undefined>(undefined);
   protected readonly list = countList<DistrictCount>({
     logLabel: 'district list request failed',
     fetch: () => this.districts.getData(),
-    ...countedBy<DistrictCount>('district', 'TOTAL MEMBER'),
-    open: (entry) => this.openVillageList(textOf(entry.district)),
+    ...countedBy<DistrictCount>('district', 'TOTAL MEMBER', (entry) =>
+      this.openVillageList(textOf(entry.district)),
+    ),
   });
-  readonly isLoading = this.list.isLoading;
 
   /** The dashboard's own total, which need not equal the sum of the districts' counts. */
   protected override readonly label = computed(

@@ -1,4 +1,4 @@
-import { Component, computed, inject, input, signal } from '@angular/core';
+import { Component, computed, inject, signal } from '@angular/core';
 
 import { textOf } from '../../../app/backend/list-answer';
 import { MemberRecord, fullName } from '../../../app/backend/member-record';
@@ -17,10 +17,8 @@ export type MemberListParam = VillageCount & CurrentCityCount & { readonly road?
 
 /** The members of one village, or of one current city (with or without a blood group). */
 @Component({ selector: 'page-member-list', imports: [LIST_PARTS], template: LIST_PAGE })
-export class MemberListPage extends ListScreen<MemberRecord> {
+export class MemberListPage extends ListScreen<MemberRecord, MemberListParam> {
   private readonly members = inject(MemberProvider);
-
-  readonly param = input<MemberListParam>();
 
   readonly villageName = signal<string | undefined>(undefined);
   readonly distictName = signal<string | undefined>(undefined);

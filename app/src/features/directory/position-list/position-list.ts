@@ -18,7 +18,6 @@ export class PositionListPage extends ListScreen<PositionRecord> {
     row: (record) => ({ title: record.Name }),
     open: (record) => this.openpositionDetail(record),
   });
-  readonly isLoading = this.list.isLoading;
 
   openpositionDetail(record: PositionRecord): void {
     void this.nav.push('positionInfo', record);

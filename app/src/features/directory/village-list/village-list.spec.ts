@@ -1,28 +1,9 @@
-import { cardTexts, headerTexts, openScreen, tapCard } from '../../../testing/screen';
+import { openScreen, tapCard } from '../../../testing/screen';
 import { VillageListPage } from './village-list';
 
 const VILLAGES = 'https://backend.test/api/get/village-data';
 
 describe('VillageListPage', () => {
-  it("asks once for the villages of its district and shows each village's members", async () => {
-    const t = await openScreen(VillageListPage, { param: 'Amreli', storage: { tab: 'totMember' } });
-    const req = t.http.expectOne(VILLAGES);
-    expect(req.request.body).toEqual({ model: 'UserRegister', district: 'Amreli' });
-    expect(t.el.querySelector('app-loading-block')).not.toBeNull();
-    req.flush([
-      { village: 'Vadia', count: 40 },
-      { village: 'Babra', count: 2 },
-    ]);
-    await t.render();
-    expect(t.el.querySelector('app-loading-block')).toBeNull();
-    expect(headerTexts(t.el)).toEqual({ title: 'કૂલ સભ્યો', label: undefined });
-    expect(cardTexts(t.el)).toEqual([
-      ['Vadia', 'સભ્યો - 40', 'અંદર જુઓ'],
-      ['Babra', 'સભ્યો - 2', 'અંદર જુઓ'],
-    ]);
-    t.http.verify();
-  });
-
   it('writes its own district into the tapped entry, over one the answer carried, and pushes it on the district road', async () => {
     const t = await openScreen(VillageListPage, { param: 'Amreli' });
     await t.answer(VILLAGES, [

@@ -1,4 +1,4 @@
-import { Component, inject, input, signal } from '@angular/core';
+import { Component, computed, inject, signal } from '@angular/core';
 
 import { textOf } from '../../../app/backend/list-answer';
 import { countList } from '../../../app/ui/count-list';
@@ -9,25 +9,18 @@ import { VillageCount, VillageProvider } from '../village';
 
 /** How many members each village of one district has; a village opens its members. */
 @Component({ selector: 'page-village-list', imports: [LIST_PARTS], template: LIST_PAGE })
-export class VillageListPage extends ListScreen<VillageCount> {
+export class VillageListPage extends ListScreen<VillageCount, string> {
   protected readonly title = signal(TEXTS.titles.villages);
   private readonly villages = inject(VillageProvider);
 
   /** The district's name. */
-  readonly param = input<string>();
-
-  readonly getvalue = signal('');
+  readonly getvalue = computed(() => textOf(this.param()));
   protected readonly list = countList<VillageCount>({
     logLabel: 'village list request failed',
     fetch: () => this.villages.getData(this.getvalue()),
-    ...countedBy<VillageCount>('village', 'MEMBER'),
-    open: (entry) => this.openmemberList(entry),
+    ...countedBy<VillageCount>('village', 'MEMBER', (entry) => this.openmemberList(entry)),
   });
   readonly village = this.list.entries;
-
-  protected override readParam(): void {
-    this.getvalue.set(textOf(this.param()));
-  }
 
   /**
    * The member list needs the district as well as the village, and the answer does not carry it:
