@@ -1,4 +1,4 @@
-import { Directive, OnInit, Signal, inject, signal } from '@angular/core';
+import { Directive, OnInit, Signal, inject, input, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslateService } from '@ngx-translate/core';
@@ -21,16 +21,21 @@ export const LIST_PAGE = `
 `;
 
 /**
- * A list screen: it reads its parameter once it is set, then sends its request; a tap pushes the
- * next screen on the stack.
+ * A list screen: it reads its parameter (`P`, what the screen before sent) once it is set, then
+ * sends its request; a tap pushes the next screen on the stack.
  */
 @Directive()
-export abstract class ListScreen<T extends object> implements OnInit {
+export abstract class ListScreen<T extends object, P = never> implements OnInit {
   protected readonly nav = inject(Nav);
+  readonly param = input<P>();
   protected abstract readonly list: FetchedList<T>;
   protected abstract readonly title: Signal<string>;
   /** The bar's right-hand text. */
   protected readonly label: Signal<string | undefined> = signal(undefined);
+
+  get isLoading(): Signal<boolean> {
+    return this.list.isLoading;
+  }
 
   ngOnInit(): void {
     this.readParam();
@@ -47,7 +52,14 @@ export abstract class ListScreen<T extends object> implements OnInit {
   }
 }
 
-/** A card of a counting list: the entry's `field` as the name, its count under it. */
-export function countedBy<T extends { count?: unknown }>(field: keyof T, countWord: string) {
-  return { countWord, row: (entry: T) => ({ title: entry[field], count: entry.count }) };
+/**
+ * The cards of a counting list: the entry's `field` as the name, its count after `countWord`
+ * under it; a tap opens the entry with `open`.
+ */
+export function countedBy<T extends { count?: unknown }>(
+  field: keyof T,
+  countWord: string,
+  open: (entry: T) => void,
+) {
+  return { countWord, open, row: (entry: T) => ({ title: entry[field], count: entry.count }) };
 }
