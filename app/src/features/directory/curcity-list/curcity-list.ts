@@ -32,6 +32,10 @@ export class CurcityListPage extends ListScreen<CurrentCityCount, string> {
     this.tab() === 'bloodGroup' ? this.getvalue() : undefined,
   );
 
+  /**
+   * The parameter is the chosen blood group on the blood-group road, nothing on the current-city
+   * road.
+   */
   protected override readParam(): void {
     const group = this.param();
     this.getvalue.set(typeof group === 'string' ? group : undefined);

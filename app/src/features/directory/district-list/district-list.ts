@@ -29,6 +29,7 @@ export class DistrictListPage extends ListScreen<DistrictCount, DashboardAnswer 
     () => `${textOf(this.memberWord())} - ${textOf(this.dashboard()?.totUser)}`,
   );
 
+  /** The parameter is the home dashboard's answer. */
   protected override readParam(): void {
     this.browseMode.remember({ mode: 'totMember' });
     this.dashboard.set(this.param());
