@@ -308,13 +308,20 @@ export async function run(context: BenchContext): Promise<Figure[]> {
   const importPage = await fetch(`${origin}/admin/import`, { headers: { cookie: session } });
   const importToken = /name="_csrf" value="([^"]+)"/.exec(await importPage.text())?.[1];
   if (importToken === undefined) throw new Error('no import form');
-  const upload = async (rows: number, from: number): Promise<string> => {
+  // The files are written and read before the measurement: the bench shares the server's
+  // process, and writing 36,114 rows with a synchronous CSV writer held its event loop 0.2-0.7 s.
+  const consoleFile = (rows: number, from: number): Blob => {
     const path = join(context.tmp, `console-import-${rows}.csv`);
     writeMemberImportFile(path, rows, from);
+    return new Blob([readFileSync(path)], { type: 'text/csv' });
+  };
+  const dryRunFile = consoleFile(36_114, 1_000_000);
+  const confirmedFile = consoleFile(30_000, 2_000_000);
+  const upload = async (file: Blob, rows: number): Promise<string> => {
     const form = new FormData();
     form.set('_csrf', importToken);
     form.set('kind', 'members');
-    form.set('file', new Blob([readFileSync(path)], { type: 'text/csv' }), `list-${rows}.csv`);
+    form.set('file', file, `list-${rows}.csv`);
     const answer = await fetch(`${origin}/admin/import`, {
       method: 'POST',
       headers: { cookie: session, origin },
@@ -341,10 +348,10 @@ export async function run(context: BenchContext): Promise<Figure[]> {
   monitor.start();
   const consoleImport = (async () => {
     let started = performance.now();
-    await act(await upload(36_114, 1_000_000), 'cancel');
+    await act(await upload(dryRunFile, 36_114), 'cancel');
     consoleTimes.push(performance.now() - started);
     started = performance.now();
-    await act(await upload(30_000, 2_000_000), 'confirm');
+    await act(await upload(confirmedFile, 30_000), 'confirm');
     consoleTimes.push(performance.now() - started);
   })();
   consoleImport.catch(() => {});
