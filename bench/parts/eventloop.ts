@@ -308,24 +308,29 @@ export async function run(context: BenchContext): Promise<Figure[]> {
   const importPage = await fetch(`${origin}/admin/import`, { headers: { cookie: session } });
   const importToken = /name="_csrf" value="([^"]+)"/.exec(await importPage.text())?.[1];
   if (importToken === undefined) throw new Error('no import form');
-  // The files are written and read before the measurement: the bench shares the server's
-  // process, and writing 36,114 rows with a synchronous CSV writer held its event loop 0.2-0.7 s.
-  const consoleFile = (rows: number, from: number): Blob => {
+  // The files and their forms are made before the measurement: the bench shares the server's
+  // process, and writing 36,114 rows with a synchronous CSV writer held its event loop 0.2-0.7 s
+  // (streaming a form's file piece by piece costs it a few ms more).
+  const consoleForm = async (rows: number, from: number) => {
     const path = join(context.tmp, `console-import-${rows}.csv`);
     writeMemberImportFile(path, rows, from);
-    return new Blob([readFileSync(path)], { type: 'text/csv' });
-  };
-  const dryRunFile = consoleFile(36_114, 1_000_000);
-  const confirmedFile = consoleFile(30_000, 2_000_000);
-  const upload = async (file: Blob, rows: number): Promise<string> => {
     const form = new FormData();
     form.set('_csrf', importToken);
     form.set('kind', 'members');
-    form.set('file', file, `list-${rows}.csv`);
+    form.set('file', new Blob([readFileSync(path)], { type: 'text/csv' }), `list-${rows}.csv`);
+    const encoded = new Request(origin, { method: 'POST', body: form });
+    return {
+      body: new Uint8Array(await encoded.arrayBuffer()),
+      type: encoded.headers.get('content-type') ?? '',
+    };
+  };
+  const dryRunForm = await consoleForm(36_114, 1_000_000);
+  const confirmedForm = await consoleForm(30_000, 2_000_000);
+  const upload = async (form: { body: Uint8Array; type: string }): Promise<string> => {
     const answer = await fetch(`${origin}/admin/import`, {
       method: 'POST',
-      headers: { cookie: session, origin },
-      body: form,
+      headers: { cookie: session, origin, 'content-type': form.type },
+      body: form.body,
     });
     const page = await answer.text();
     const id = /action="\/admin\/import\/([0-9a-f]{24})"/.exec(page)?.[1];
@@ -348,10 +353,10 @@ export async function run(context: BenchContext): Promise<Figure[]> {
   monitor.start();
   const consoleImport = (async () => {
     let started = performance.now();
-    await act(await upload(dryRunFile, 36_114), 'cancel');
+    await act(await upload(dryRunForm), 'cancel');
     consoleTimes.push(performance.now() - started);
     started = performance.now();
-    await act(await upload(confirmedFile, 30_000), 'confirm');
+    await act(await upload(confirmedForm), 'confirm');
     consoleTimes.push(performance.now() - started);
   })();
   consoleImport.catch(() => {});

@@ -1,6 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { runImportJob } from '../src/owners/import-job.ts';
 import { fillFixture } from './fixture.ts';
-import { build, type TestServer } from './helpers.ts';
+import { build, testCatalogue, type TestServer } from './helpers.ts';
 import { addOwner, loggedIn, type Browser } from './console-helpers.ts';
 
 const csvHeader =
@@ -74,4 +75,75 @@ describe('an import on a thread of its own', () => {
     });
     expect(villages.body).toContain('થ્રેડપુર');
   }, 20_000);
+});
+
+describe('a kept upload', () => {
+  const row = (number: string) =>
+    `${csvHeader}\nજયેશ,ભીખાભાઈ,વેલમોરા,${number},થ્રેડપુર,Gondal,Rajkot,,m,સુરત\n`;
+
+  it('is read on the import’s thread, never on the server’s connection, when confirmed or cancelled', async () => {
+    const reads = vi.spyOn(server.app.store.owners, 'findImport');
+    const before = server.store.members.countApproved();
+    const idOf = async (name: string, number: string) => {
+      const report = await owner.multipart(
+        '/admin/import',
+        { kind: 'members' },
+        { field: 'file', name, content: Buffer.from(row(number)) },
+      );
+      return /action="\/admin\/import\/([0-9a-f]{24})"/.exec(report.body)?.[1] as string;
+    };
+    const cancelled = await idOf('cancelled.csv', '9825000072');
+    expect((await owner.post(`/admin/import/${cancelled}`, { act: 'cancel' })).statusCode).toBe(
+      200,
+    );
+    const confirmed = await idOf('confirmed.csv', '9825000073');
+    const done = await owner.post(`/admin/import/${confirmed}`, { act: 'confirm' });
+    expect(done.statusCode).toBe(200);
+    expect(done.body).toContain('1 સભ્યો યાદી માં ઉમેર્યા.');
+    expect(server.store.members.countApproved()).toBe(before + 1);
+    // Both are gone once acted on.
+    for (const id of [cancelled, confirmed]) {
+      expect((await owner.post(`/admin/import/${id}`, { act: 'confirm' })).statusCode).toBe(404);
+    }
+    expect(reads).not.toHaveBeenCalled();
+  }, 20_000);
+
+  it('is imported only for its own session, and one gone meanwhile writes nothing', async () => {
+    const { store } = server;
+    await loggedIn(server);
+    const [a, b] = server.db.prepare('SELECT token_hash FROM owner_sessions').pluck().all() as [
+      string,
+      string,
+    ];
+    const keptId = store.owners.keepImport(a, {
+      kind: 'members',
+      fileName: 'kept.csv',
+      content: Buffer.from(row('9825000074')),
+      skipDuplicates: false,
+    });
+    const job = (file: { keptId: string; tokenHash: string }) => ({
+      run: {
+        actor: { name: 'secretary', via: 'console' as const },
+        kind: 'members' as const,
+        label: 'kept.csv',
+        file,
+        options: { dryRun: false, skipDuplicates: false },
+      },
+      drop: file.keptId,
+    });
+    const before = store.members.countApproved();
+    const cases = [
+      { file: { keptId, tokenHash: b }, written: false },
+      { file: { keptId: 'f'.repeat(24), tokenHash: a }, written: false },
+      { file: { keptId, tokenHash: a }, written: true },
+      // Dropped once written: asked again, it is gone.
+      { file: { keptId, tokenHash: a }, written: false },
+    ];
+    for (const { file, written } of cases) {
+      const answer = runImportJob(store, testCatalogue(), job(file));
+      expect(answer.result === undefined, JSON.stringify(file)).toBe(!written);
+    }
+    expect(store.members.countApproved()).toBe(before + 1);
+    expect(store.owners.findImport(keptId, a)).toBeUndefined();
+  });
 });

@@ -3,7 +3,7 @@ import type { FileKind } from '../owners/entry-columns.ts';
 import { exportText } from '../owners/export.ts';
 import type { Finding } from '../owners/import-checks.ts';
 import type { ImportOptions, ImportReport } from '../owners/import.ts';
-import type { ImportJob } from '../owners/import-job.ts';
+import type { ImportJob, KeptFile } from '../owners/import-job.ts';
 import { importOffThread } from '../owners/import-thread.ts';
 import { idPattern, textField, uploadedFile, uploadLimits } from './forms.ts';
 import { fieldLabels, fileKindNames, importTexts, problemText, reasonLabels } from './texts.ts';
@@ -74,7 +74,7 @@ export function registerFileRoutes(app: FastifyInstance, context: ConsoleContext
   /** Runs an import job off the event loop; a file that cannot be read is a notice. */
   async function check(
     request: FastifyRequest,
-    run: { kind: FileKind; name: string; content: Buffer; options: ImportOptions },
+    run: { kind: FileKind; name: string; file: Buffer | KeptFile; options: ImportOptions },
     more: Omit<ImportJob, 'run'> = {},
   ): Promise<{ report: ImportReport | Notice; keptId?: string; badFileId?: string }> {
     const answer = await importOffThread(store, catalogue, {
@@ -83,7 +83,7 @@ export function registerFileRoutes(app: FastifyInstance, context: ConsoleContext
         actor: ownerActor(request),
         kind: run.kind,
         label: run.name,
-        bytes: run.content,
+        file: run.file,
         options: { ...run.options, maxRows: context.settings.importMaxRows },
       },
     });
@@ -170,7 +170,7 @@ export function registerFileRoutes(app: FastifyInstance, context: ConsoleContext
         {
           kind,
           name: fileName,
-          content: file.content,
+          file: file.content,
           options: { dryRun: true, skipDuplicates: skip },
         },
         {
@@ -196,9 +196,9 @@ export function registerFileRoutes(app: FastifyInstance, context: ConsoleContext
     const { id } = request.params;
     const kept =
       owner !== null && idPattern.test(id)
-        ? store.owners.findImport(id, owner.tokenHash)
+        ? store.owners.importDetails(id, owner.tokenHash)
         : undefined;
-    if (kept === undefined) {
+    if (owner === null || kept === undefined) {
       return showImport(request, reply, { text: importTexts.gone, kind: 'problem' }, 404);
     }
     const act = textField(request, 'act');
@@ -212,7 +212,7 @@ export function registerFileRoutes(app: FastifyInstance, context: ConsoleContext
       {
         kind: kept.kind,
         name: kept.fileName,
-        content: kept.content,
+        file: { keptId: id, tokenHash: owner.tokenHash },
         options: {
           dryRun: false,
           skipDuplicates: kept.skipDuplicates,
@@ -221,16 +221,12 @@ export function registerFileRoutes(app: FastifyInstance, context: ConsoleContext
       },
       {
         drop: id,
-        ...(owner === null
-          ? {}
-          : {
-              keepBad: {
-                tokenHash: owner.tokenHash,
-                kind: kept.kind,
-                fileName: importTexts.badRowsName(kept.fileName),
-                skipDuplicates: kept.skipDuplicates,
-              },
-            }),
+        keepBad: {
+          tokenHash: owner.tokenHash,
+          kind: kept.kind,
+          fileName: importTexts.badRowsName(kept.fileName),
+          skipDuplicates: kept.skipDuplicates,
+        },
       },
     );
     if (!('findings' in report)) return showImport(request, reply, report, 400);

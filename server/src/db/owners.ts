@@ -108,6 +108,11 @@ export function ownerQueries(db: Database) {
        created_at AS createdAt
      FROM console_imports WHERE id = ? AND token_hash = ?`,
   );
+  const importDetailsById = db.prepare(
+    `SELECT id, kind, file_name AS fileName, skip_duplicates AS skipDuplicates,
+       created_at AS createdAt
+     FROM console_imports WHERE id = ? AND token_hash = ?`,
+  );
   const removeImport = db.prepare(`DELETE FROM console_imports WHERE id = ?`);
   const removeStaleImports = db.prepare(`DELETE FROM console_imports WHERE created_at < ?`);
 
@@ -239,6 +244,16 @@ export function ownerQueries(db: Database) {
     findImport(id: string, tokenHash: string): PendingImport | undefined {
       const row = importById.get(id, tokenHash) as
         (Omit<PendingImport, 'skipDuplicates'> & { skipDuplicates: number }) | undefined;
+      return row && { ...row, skipDuplicates: row.skipDuplicates === 1 };
+    },
+    /**
+     * As findImport, without the file: a kept upload is megabytes, which the server's connection
+     * need not read to know what the upload is.
+     */
+    importDetails(id: string, tokenHash: string): Omit<PendingImport, 'content'> | undefined {
+      const row = importDetailsById.get(id, tokenHash) as
+        | (Omit<PendingImport, 'content' | 'skipDuplicates'> & { skipDuplicates: number })
+        | undefined;
       return row && { ...row, skipDuplicates: row.skipDuplicates === 1 };
     },
     dropImport(id: string): void {
