@@ -101,3 +101,77 @@ describe("the console's events", () => {
     },
   );
 });
+
+describe("the console's correction of an event", () => {
+  const added = async () => {
+    await owner.multipart('/admin/events', form, {
+      field: 'file',
+      name: 'Sabha.pdf',
+      content: pdf,
+      type: 'application/pdf',
+    });
+    return (await list()).upcoming[0]?._id ?? '';
+  };
+
+  it('shows the event in India time and corrects it, keeping the file when none is sent', async () => {
+    const id = await added();
+    const page = await owner.get(`/admin/events/${id}/correct`);
+    expect(page.statusCode).toBe(200);
+    expect(page.body).toContain('value="2099-02-14"');
+    expect(page.body).toContain('value="18:30"');
+    expect(page.body).toContain('sabha.pdf');
+    const sent = await owner.multipart(`/admin/events/${id}/correct`, {
+      title: 'વાર્ષિક સભા (નવી તારીખ)',
+      day: '2099-03-01',
+      time: '09:15',
+      place: 'સમાજ વાડી, જેતપુર',
+      description: 'બદલાયેલી વિગત',
+    });
+    expect(sent.statusCode).toBe(303);
+    expect((await list()).upcoming[0]).toMatchObject({
+      title: 'વાર્ષિક સભા (નવી તારીખ)',
+      startsAt: '2099-03-01T03:45:00.000Z',
+      place: 'સમાજ વાડી, જેતપુર',
+      description: 'બદલાયેલી વિગત',
+      repliesOpen: false,
+      file: 'sabha.pdf',
+    });
+    const log = server.store.db
+      .prepare("SELECT COUNT(*) AS n FROM activity WHERE action = 'event correct'")
+      .get() as { n: number };
+    expect(log.n).toBe(1);
+  });
+
+  it('replaces the file when a new one is sent, and refuses a bad time keeping the event', async () => {
+    const id = await added();
+    const replaced = await owner.multipart(`/admin/events/${id}/correct`, form, {
+      field: 'file',
+      name: 'Yadi.pdf',
+      content: pdf,
+      type: 'application/pdf',
+    });
+    expect(replaced.statusCode).toBe(303);
+    expect((await list()).upcoming[0]?.file).toBe('yadi.pdf');
+    expect((await server.app.inject({ method: 'GET', url: '/upload/sabha.pdf' })).statusCode).toBe(
+      404,
+    );
+    const refused = await owner.multipart(`/admin/events/${id}/correct`, {
+      ...form,
+      title: 'બીજું',
+      time: '25:00',
+    });
+    expect(refused.statusCode).toBe(400);
+    expect(refused.body).toContain('તારીખ અને સમય (ભારત નો સમય) આપો.');
+    expect(refused.body).toContain('બીજું');
+    expect((await list()).upcoming[0]?.title).toBe('વાર્ષિક સભા');
+  });
+
+  it('answers an unknown event with 404', async () => {
+    expect((await owner.get('/admin/events/ffffffffffffffffffffffff/correct')).statusCode).toBe(
+      404,
+    );
+    expect(
+      (await owner.multipart('/admin/events/ffffffffffffffffffffffff/correct', form)).statusCode,
+    ).toBe(404);
+  });
+});

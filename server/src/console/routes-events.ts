@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import {
   addEvent,
   cancelEvent,
+  correctEvent,
   eventHeadcount,
   indiaDayAndTime,
   removeEvent,
@@ -12,7 +13,7 @@ import { newsFileExtensions } from '../rules/news-files.ts';
 import { idPattern, noticeCode, textField, uploadedFile, uploadLimits } from './forms.ts';
 import { ownerActor, type ConsoleContext } from './context.ts';
 import { formatWhen, renderPage, type Notice } from './render.ts';
-import { commonTexts, eventNotices, eventTexts } from './texts.ts';
+import { commonTexts, eventNotices, eventTexts, viewTexts } from './texts.ts';
 
 function formOf(request: FastifyRequest): EventForm {
   return {
@@ -66,6 +67,11 @@ export function registerEventRoutes(app: FastifyInstance, context: ConsoleContex
           repliesOpen: true,
         },
         error: extra.error,
+        action: '/admin/events',
+        heading: viewTexts.events.heading,
+        submit: viewTexts.events.add,
+        editing: false,
+        currentFile: '',
         kinds: newsFileExtensions.join(', '),
         ...(extra.notice
           ? { notice: extra.notice }
@@ -131,6 +137,84 @@ export function registerEventRoutes(app: FastifyInstance, context: ConsoleContex
     removeEvent(store, ownerActor(request), settings.uploadsDir, id);
     return reply.redirect('/admin/events?done=removed', 303);
   });
+
+  function showCorrection(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    id: string,
+    file: string,
+    form: EventForm,
+    extra: { notice?: Notice; error?: string } = {},
+    status = 200,
+  ) {
+    return renderPage(
+      request,
+      reply,
+      'events',
+      {
+        title: viewTexts.events.correctHeading,
+        nav: 'events',
+        events: [],
+        form,
+        error: extra.error,
+        action: `/admin/events/${id}/correct`,
+        heading: viewTexts.events.correctHeading,
+        submit: viewTexts.events.save,
+        editing: true,
+        currentFile: file,
+        kinds: newsFileExtensions.join(', '),
+        ...(extra.notice ? { notice: extra.notice } : {}),
+      },
+      status,
+    );
+  }
+
+  app.get<{ Params: { id: string } }>('/events/:id/correct', (request, reply) => {
+    const { id } = request.params;
+    const event = idPattern.test(id) ? store.events.find(id) : undefined;
+    if (event === undefined) return reply.callNotFound();
+    const { day, time } = indiaDayAndTime(event.startsAt);
+    return showCorrection(request, reply, id, event.file, {
+      title: event.title,
+      day,
+      time,
+      place: event.place,
+      description: event.description,
+      repliesOpen: event.repliesOpen,
+    });
+  });
+
+  app.post<{ Params: { id: string } }>(
+    '/events/:id/correct',
+    {
+      config: {
+        requestTime: 'upload',
+        multipartOptions: { limits: uploadLimits(settings.admin.newsMaxBytes) },
+      },
+    },
+    async (request, reply) => {
+      const { id } = request.params;
+      const event = idPattern.test(id) ? store.events.find(id) : undefined;
+      if (event === undefined) return reply.callNotFound();
+      const form = formOf(request);
+      const file = await uploadedFile(request, 'file');
+      const result = correctEvent(store, ownerActor(request), settings.uploadsDir, id, form, file);
+      if (result.ok) return reply.redirect('/admin/events?done=corrected', 303);
+      if (result.reason === 'unknown') return reply.callNotFound();
+      return showCorrection(
+        request,
+        reply,
+        id,
+        event.file,
+        form,
+        {
+          notice: { text: eventTexts.notCorrected, kind: 'problem' },
+          error: eventTexts.problems[result.reason],
+        },
+        400,
+      );
+    },
+  );
 
   app.get<{ Params: { id: string } }>('/events/:id', (request, reply) => {
     const { id } = request.params;

@@ -311,12 +311,14 @@ export const eventNotices = {
   cancelled: 'કાર્યક્રમ રદ કર્યો; એપ માં "રદ" લખેલો દેખાશે.',
   on: 'કાર્યક્રમ ફરી ચાલુ કર્યો.',
   removed: 'કાર્યક્રમ તેના જવાબો સાથે કાઢી નાખ્યો.',
+  corrected: 'કાર્યક્રમ સુધાર્યો: એપ માં નવી વિગત દેખાશે.',
 } as const;
 
 /** The events' pages. */
 export const eventTexts = {
   title: 'કાર્યક્રમ',
   notAdded: 'કાર્યક્રમ ઉમેરાયો નથી.',
+  notCorrected: 'કાર્યક્રમ સુધાર્યો નથી.',
   problems: {
     title: 'મથાળું જરૂરી છે.',
     when: 'તારીખ અને સમય (ભારત નો સમય) આપો.',
@@ -773,6 +775,11 @@ export const viewTexts = {
     file: 'ફાઇલ અથવા ચિત્ર',
     replies: '"હું આવીશ" જવાબો લો',
     add: 'કાર્યક્રમ ઉમેરો',
+    correctHeading: 'કાર્યક્રમ સુધારો',
+    correct: 'સુધારો',
+    save: 'સુધારો સાચવો',
+    fileNow: 'હાલ ની ફાઇલ:',
+    fileKept: 'નવી ફાઇલ આપો તો તે તેની જગ્યા લેશે; ન આપો તો આ જ રહેશે.',
     listed: 'કાર્યક્રમો',
     empty: 'હજી કોઈ કાર્યક્રમ નથી.',
     cancelled: 'રદ',
