@@ -303,7 +303,7 @@ test.describe("owners' web console", () => {
   });
 
   test('a form sent from another site changes nothing', async ({ page, request }) => {
-    await registerInApp(page, 'હુમલો', '9000000804');
+    await registerInApp(page, 'હુમલો', '9000000805');
     await logIn(page);
     const id = await queueCard(page, 'હુમલો રમેશભાઈ વેલમોરા')
       .locator('input[name="pick"]')
