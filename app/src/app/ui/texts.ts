@@ -75,6 +75,7 @@ export const TEXTS = {
   },
   events: {
     title: 'કાર્યક્રમ',
+    pictureOf: (title: string) => `${title} નું ચિત્ર`,
     none: 'હજી કોઈ કાર્યક્રમ નથી',
     upcoming: 'આવનારા કાર્યક્રમ',
     past: 'ગયા કાર્યક્રમ',

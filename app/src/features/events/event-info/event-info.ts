@@ -2,6 +2,8 @@ import { Component, OnInit, computed, inject, input, signal } from '@angular/cor
 import { DomSanitizer, type SafeUrl } from '@angular/platform-browser';
 import { IonContent } from '@ionic/angular/ion-content';
 
+import { AppConfig } from '../../../app/backend/settings';
+import { isPlainFileName, uploadAddress } from '../../../app/backend/upload-file';
 import { DebugLog } from '../../../app/core/debug-log';
 import { PageHeader } from '../../../app/ui/page-header';
 import { TEXTS } from '../../../app/ui/texts';
@@ -29,6 +31,14 @@ export class EventInfoPage implements OnInit {
   readonly param = input<EventItem>();
   private readonly record = signal<EventItem>({});
   protected readonly event = computed(() => toEventCard(this.record()));
+  private readonly config = inject(AppConfig);
+  /** The attached file's address, or '' when there is none or its name could point elsewhere. */
+  protected readonly fileUrl = computed(() => {
+    const name = this.event().file;
+    return isPlainFileName(name) ? uploadAddress(this.config.UPLOADS_ENDPOINT, name) : '';
+  });
+  /** Pictures are shown on the page; other files are offered as a link. */
+  protected readonly isPicture = computed(() => /\.(jpe?g|png|gif|webp)$/i.test(this.event().file));
   protected readonly maps = computed(() => mapsAddress(this.event().place));
   protected readonly whatsApp = computed(
     () => `https://wa.me/?text=${encodeURIComponent(shareText(this.event()))}`,

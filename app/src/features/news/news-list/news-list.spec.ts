@@ -6,7 +6,7 @@ import { FileOpenError } from '../../../platform/phone';
 import { makeDoubles, settle, testProviders } from '../../../testing/providers';
 import { capitalizeWords, newsDate } from './news-card';
 import { NewsListPage } from './news-list';
-import { isPlainFileName, uploadAddress } from './upload-file';
+import { isPlainFileName, uploadAddress } from '../../../app/backend/upload-file';
 
 const NEWS_URL = 'https://backend.test/api/v1/news/get/data';
 const LINK = 'ન્યુઝ પેપર વાંચવા માટે અહીં ક્લિક કરો';

@@ -14,7 +14,7 @@ import { FileOpenError, Phone } from '../../../platform/phone';
 import { NewsItem, NewsProvider } from '../news';
 import { AppConfig } from '../../../app/backend/settings';
 import { toNewsCard } from './news-card';
-import { isPlainFileName, uploadAddress } from './upload-file';
+import { isPlainFileName, uploadAddress } from '../../../app/backend/upload-file';
 import { TEXTS } from '../../../app/ui/texts';
 
 /** A size in bytes as people read it: "850 KB", "3.1 MB". */
