@@ -5,9 +5,17 @@ import { withDb } from '../support/db';
 import { expect, openHome, snap, test } from '../support/fixtures';
 
 const TITLE = 'ઇટુઇ વાર્ષિક સભા';
+const PICTURE_TITLE = 'ઇટુઇ સમૂહ લગ્ન';
+/** A one-pixel PNG. */
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
 
 function removeOwnEvents(): void {
-  withDb((db) => db.prepare('DELETE FROM events WHERE title = ?').run(TITLE));
+  withDb((db) => {
+    db.prepare('DELETE FROM events WHERE title IN (?, ?)').run(TITLE, PICTURE_TITLE);
+  });
 }
 
 test.describe('events with a headcount', () => {
@@ -81,5 +89,44 @@ test.describe('events with a headcount', () => {
       .map((line) => Number(line.split(',')[2]));
     expect(people.reduce((a, b) => a + b, 0)).toBe(7);
     expect(problems).toEqual([]);
+  });
+
+  test('an event corrected in the console shows its new day and its picture on the details', async ({
+    page,
+  }) => {
+    const problems = watchConsole(page);
+    await logIn(page);
+    await page.goto('/admin/events');
+    await page.getByLabel('મથાળું').fill(PICTURE_TITLE);
+    await page.getByLabel('તારીખ').fill('2099-04-10');
+    await page.getByLabel('સમય (ભારત)').fill('10:00');
+    await page.getByRole('button', { name: 'કાર્યક્રમ ઉમેરો' }).click();
+    await expect(page.getByRole('status')).toContainText('કાર્યક્રમ ઉમેર્યો');
+    const row = page.locator('li.card').filter({ hasText: PICTURE_TITLE });
+    await row.getByRole('link', { name: /સુધારો/ }).click();
+    await expect(page.getByLabel('તારીખ')).toHaveValue('2099-04-10');
+    await page.getByLabel('તારીખ').fill('2099-04-11');
+    await page
+      .getByLabel('ફાઇલ અથવા ચિત્ર')
+      .setInputFiles({ name: 'lagna.png', mimeType: 'image/png', buffer: PNG });
+    await page.getByRole('button', { name: 'સુધારો સાચવો' }).click();
+    await expect(page.getByRole('status')).toContainText('કાર્યક્રમ સુધાર્યો');
+    expect(problems).toEqual([]);
+
+    await openHome(page);
+    await page.getByRole('button', { name: 'કાર્યક્રમ', exact: true }).click();
+    await page.locator('button.event').filter({ hasText: PICTURE_TITLE }).click();
+    const details = page.locator('page-event-info');
+    await expect(details).toContainText('૧૧ એપ્રિલ, ૨૦૯૯');
+    const picture = details.getByRole('img', { name: `${PICTURE_TITLE} નું ચિત્ર` });
+    await expect(picture).toBeVisible();
+    await expect
+      .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBe(1);
+    await expect(details.getByRole('link', { name: /lagna\.png/ })).toHaveAttribute(
+      'href',
+      /\/upload\/lagna\.png$/,
+    );
+    await snap(page, 'event-info-picture');
   });
 });
