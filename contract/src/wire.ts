@@ -241,6 +241,10 @@ export interface VersionAnswer {
   res: VersionRecord[];
   /** Present only when the lists carry no numbers: each is asked for with api/v1/number. */
   numbers?: 'on-tap';
+  /** When the newest news item was published (ISO time); absent with none. */
+  newsAt?: string;
+  /** When the newest event was added (ISO time); absent with none. */
+  eventsAt?: string;
 }
 
 // Numbers and change requests

@@ -1,4 +1,4 @@
-import type { EventListAnswer } from '@velmora/contract/wire';
+import type { EventListAnswer, VersionAnswer } from '@velmora/contract/wire';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { defaultAdmin } from '../src/settings.ts';
@@ -173,5 +173,24 @@ describe("the console's correction of an event", () => {
     expect(
       (await owner.multipart('/admin/events/ffffffffffffffffffffffff/correct', form)).statusCode,
     ).toBe(404);
+  });
+});
+
+describe("the version answer's newest publication times", () => {
+  const version = async () =>
+    json<VersionAnswer>(await server.app.inject({ method: 'GET', url: '/api/get-vlm-version' }));
+
+  it('carries eventsAt and newsAt only once there is an event or a news item', async () => {
+    server.store.db.exec('DELETE FROM news; DELETE FROM events');
+    expect(await version()).not.toHaveProperty('eventsAt');
+    expect(await version()).not.toHaveProperty('newsAt');
+    const before = new Date().toISOString();
+    await owner.multipart('/admin/events', form);
+    const eventsAt = (await version()).eventsAt ?? '';
+    expect(eventsAt >= before).toBe(true);
+    server.store.db
+      .prepare("INSERT INTO news (id, title, image, created_at) VALUES ('n1', 'a', '', ?)")
+      .run('2098-01-01T00:00:00.000Z');
+    expect(await version()).toMatchObject({ newsAt: '2098-01-01T00:00:00.000Z', eventsAt });
   });
 });

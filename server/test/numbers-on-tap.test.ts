@@ -243,7 +243,10 @@ describe('in the listed mode', () => {
 
   it('answers the version as before and the lists with their numbers', async () => {
     const version = await server.app.inject({ method: 'GET', url: '/api/get-vlm-version' });
-    expect(Object.keys(version.json())).toEqual(['res']);
+    // Only the optional publication times may stand beside the release records.
+    expect(Object.keys(version.json()).filter((k) => k !== 'newsAt' && k !== 'eventsAt')).toEqual([
+      'res',
+    ]);
     const settings = await server.app.inject({ method: 'GET', url: '/api/v1/settings' });
     expect(settings.json()).toEqual({ numbers: 'listed' });
     const list = await server.post('/api/village/get/member-list', {

@@ -69,7 +69,13 @@ export function eventQueries(db: Database) {
     `DELETE FROM event_replies WHERE event_id IN (SELECT id FROM events WHERE starts_at < ?)`,
   );
 
+  const newestRow = db.prepare(`SELECT MAX(created_at) AS at FROM events`);
+
   return {
+    /** When the newest event was added; undefined with none. */
+    newestAt(): string | undefined {
+      return (newestRow.get() as { at: string | null }).at ?? undefined;
+    },
     insert(input: EventInput, file = '', createdAt: string = nowIso()): string {
       const id = newId();
       insertRow.run({ ...input, repliesOpen: input.repliesOpen ? 1 : 0, file, id, createdAt });

@@ -18,7 +18,13 @@ export function newsQueries(db: Database) {
     `INSERT INTO news (id, title, image, created_at) VALUES (@id, @title, @image, @createdAt)`,
   );
 
+  const newestRow = db.prepare(`SELECT MAX(created_at) AS at FROM news`);
+
   return {
+    /** When the newest item was published; undefined with none. */
+    newestAt(): string | undefined {
+      return (newestRow.get() as { at: string | null }).at ?? undefined;
+    },
     /** Newest first. */
     list(): NewsRecord[] {
       return list.all() as NewsRecord[];

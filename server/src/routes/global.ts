@@ -24,6 +24,14 @@ export function globalRoutes(app: FastifyInstance): void {
     const res = record === undefined ? [] : [record];
     // The app learns here that it must ask for each number; in the listed mode the answer stays
     // as it always was.
-    return app.numbersOnTap ? { res, numbers: 'on-tap' } : { res };
+    const answer: VersionAnswer = app.numbersOnTap ? { res, numbers: 'on-tap' } : { res };
+    // The home marks its news and events buttons from these, without a request of its own.
+    const newsAt = store.news.newestAt();
+    const eventsAt = store.events.newestAt();
+    return {
+      ...answer,
+      ...(newsAt === undefined ? {} : { newsAt }),
+      ...(eventsAt === undefined ? {} : { eventsAt }),
+    };
   });
 }
