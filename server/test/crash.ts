@@ -156,6 +156,9 @@ export async function runCrash(options: CrashOptions): Promise<CrashResult> {
     const killDelayMs = random.int(0, 15);
     let answered = 0;
     let killed = false;
+    // No request is started once the kill is due, so the ones in flight are what it catches and
+    // some are left for after the restart, however fast the machine answers them.
+    let due = false;
     const victim = server;
     const kill = () => {
       if (killed) return;
@@ -168,9 +171,12 @@ export async function runCrash(options: CrashOptions): Promise<CrashResult> {
       options.clients,
       (i, outcome) => {
         before.set(i, outcome);
-        if (outcome !== 'unanswered' && ++answered === killAfter) setTimeout(kill, killDelayMs);
+        if (outcome !== 'unanswered' && ++answered === killAfter) {
+          due = true;
+          setTimeout(kill, killDelayMs);
+        }
       },
-      () => killed,
+      () => due || killed,
     );
     kill();
     await server.exited;
