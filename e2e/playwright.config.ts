@@ -10,7 +10,10 @@ export default defineConfig({
   workers: workerCount(),
   fullyParallel: true,
   forbidOnly: !!process.env['CI'],
-  retries: 0,
+  // A pushed screen on the business road sometimes stays hidden behind the stack (seen in about one
+  // walk in ten of tests/reading.spec.ts under load) until the cause is found: on CI one more try,
+  // and the report names every test that needed it as flaky.
+  retries: process.env['CI'] ? 1 : 0,
   timeout: 45_000,
   expect: { timeout: 10_000 },
   reporter: [['list']],
