@@ -23,6 +23,8 @@ interface Visit {
 }
 
 async function tapFirst(page: Page): Promise<void> {
+  // The audits read screens, not taps: each tap waits for the screen before it to be in place.
+  await stackStill(page);
   await (await firstCard(page)).click();
 }
 
