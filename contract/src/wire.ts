@@ -252,9 +252,12 @@ export interface VersionAnswer {
 /** The kinds of entry whose details the app shows with a number. */
 export type EntryKindOnWire = 'member' | 'business' | 'position';
 
+/** What a number is asked for: the entries above, and a listed job's contact. */
+export type NumberKindOnWire = EntryKindOnWire | 'job';
+
 /** One entry's number, asked for with a tap when the lists carry none. */
 export interface NumberBody {
-  kind: EntryKindOnWire;
+  kind: NumberKindOnWire;
   _id: string;
 }
 
@@ -279,7 +282,10 @@ export interface ChangeRequestBody {
 }
 
 /** When an owner last looked after a listed entry. */
-export type CheckedBody = NumberBody;
+export interface CheckedBody {
+  kind: EntryKindOnWire;
+  _id: string;
+}
 
 /** An ISO time, or empty when no owner's action on the entry is on record. */
 export interface CheckedAnswer {

@@ -130,7 +130,10 @@ export async function buildServer(
     await app.register(jobRoutes, { listedDays: settings.jobListedDays });
     await app.register(userRegisterRoutes, { catalogue });
     await app.register(familyRoutes, { catalogue });
-    await app.register(numberRoutes, { numbers: settings.numbers });
+    await app.register(numberRoutes, {
+      numbers: settings.numbers,
+      jobListedDays: settings.jobListedDays,
+    });
     await app.register(changeRequestRoutes, { catalogue });
     await registerUploads(app, settings.uploadsDir);
     registerHealth(app, { minFreeBytes: settings.minFreeBytes });

@@ -14,6 +14,30 @@ import {
 import { build, type TestServer } from './helpers.ts';
 
 const onTap: NumberSettings = { mode: 'on-tap', perHour: 3, perDay: 5 };
+const dayMs = 24 * 60 * 60 * 1000;
+
+/** A job approved `daysAgo` days back: listed for 30 days after its approval. */
+function approvedJob(server: TestServer, jobContact: string, daysAgo = 0, state = 'approved') {
+  const id = server.store.jobs.insert(
+    {
+      jobName: `નોકરી ${jobContact.slice(-2)}`,
+      jobType: 'job',
+      jobOwner: 'શાહ ટ્રેડર્સ',
+      jobContact,
+      jobAddress: 'મેઇન રોડ',
+      jobCity: surat,
+      jobCategory: 'હિસાબનીશ',
+      jobOther: '',
+      jobComment: '',
+    },
+    'pending',
+  );
+  if (state !== 'approved') return id;
+  server.store.jobs.setState(id, 'approved');
+  const at = new Date(Date.now() - daysAgo * dayMs).toISOString();
+  server.store.db.prepare('UPDATE jobs SET approved_at = ? WHERE id = ?').run(at, id);
+  return id;
+}
 
 function idOf(server: TestServer, mobNumber: string): string {
   return server.store.members.approved().find((m) => m.mobNumber === mobNumber)!._id;
@@ -52,6 +76,7 @@ const listCalls: readonly [string, string, () => object][] = [
       busCategory: approvedBusinesses[0]!.busCategory,
     }),
   ],
+  ['job list', '/api/v1/job/list', () => ({ model: 'Job' })],
 ];
 
 const everyNumber = [
@@ -59,6 +84,7 @@ const everyNumber = [
   ...approvedBusinesses.map((b) => b.busContact),
   '9600000001',
   '9600000002',
+  '9500000001',
 ];
 
 describe.each([0, 2])('in on-tap mode (%i search threads)', (searchWorkers) => {
@@ -72,6 +98,7 @@ describe.each([0, 2])('in on-tap mode (%i search threads)', (searchWorkers) => {
       'f'.repeat(24),
       'પત્ની',
     );
+    approvedJob(server, '9500000001');
   });
   afterAll(() => server.close());
 
@@ -118,8 +145,14 @@ describe('a number asked with a tap', () => {
   let hidden: string;
   let business: string;
   let holder: string;
+  let job: string;
+  let jobOver: string;
+  let jobWaiting: string;
   beforeAll(async () => {
     server = await build(fillFixture, { numbers: onTap });
+    job = approvedJob(server, '9500000002', 29);
+    jobOver = approvedJob(server, '9500000003', 31);
+    jobWaiting = approvedJob(server, '9500000004', 0, 'pending');
     member = idOf(server, approvedMembers[0]!.mobNumber);
     hidden = idOf(server, approvedMembers[1]!.mobNumber);
     hideNumbers(server.store, commandLine, [hidden], true);
@@ -134,6 +167,7 @@ describe('a number asked with a tap', () => {
     ['member', () => member, approvedMembers[0]!.mobNumber],
     ['business', () => business, approvedBusinesses[0]!.busContact],
     ['position', () => holder, '9600000001'],
+    ['job', () => job, '9500000002'],
     ['member', () => hidden, ''],
   ])('answers one %s number', async (kind, id, number) => {
     // Each from an address of its own: every ask counts against its budget.
@@ -150,7 +184,8 @@ describe('a number asked with a tap', () => {
   it.each([
     [{ kind: 'member', _id: 'f'.repeat(24) }, 404],
     [{ kind: 'business', _id: 'member' }, 404],
-    [{ kind: 'job', _id: 'x' }, 400],
+    [{ kind: 'job', _id: 'x' }, 404],
+    [{ kind: 'news', _id: 'x' }, 400],
     [{ kind: 'member' }, 400],
     [{ kind: 'member', _id: 7 }, 400],
   ])('refuses %j', async (body, status) => {
@@ -167,6 +202,18 @@ describe('a number asked with a tap', () => {
       404,
     );
     expect((await ask(server, { kind: 'position', _id: member }, '10.0.0.3')).statusCode).toBe(404);
+  });
+
+  it('gives no contact of a job waiting for review or past its listing time', async () => {
+    for (const id of [jobWaiting, jobOver]) {
+      const response = await ask(server, { kind: 'job', _id: id }, '10.0.0.4');
+      expect(response.statusCode).toBe(404);
+      expect(response.body).not.toMatch(/95000000/);
+    }
+    // Extended by the owners, it is listed again, and so is its contact.
+    server.store.jobs.setListedUntil(jobOver, new Date(Date.now() + dayMs).toISOString());
+    const extended = await ask(server, { kind: 'job', _id: jobOver }, '10.0.0.4');
+    expect(extended.json()).toEqual({ number: '9500000003' });
   });
 
   it('refuses past the hour budget in Gujarati with Retry-After, other addresses going on', async () => {

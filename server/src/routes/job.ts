@@ -14,7 +14,11 @@ export function jobRoutes(app: FastifyInstance, opts: { listedDays: number }): v
   app.post(
     '/api/v1/job/list',
     { schema: { body: bodySchema('Job') }, config: { personalData: true } },
-    (): JobRecord[] => store.jobs.listed(opts.listedDays),
+    (): JobRecord[] => {
+      const list = store.jobs.listed(opts.listedDays);
+      // As with members: the contact is asked for with a tap on the job's details.
+      return app.numbersOnTap ? list.map((job) => ({ ...job, jobContact: '' })) : list;
+    },
   );
 
   const options = {

@@ -17,7 +17,7 @@ const numberSchema = {
   type: 'object',
   required: ['kind', '_id'],
   properties: {
-    kind: { enum: ['member', 'business', 'position'] },
+    kind: { enum: ['member', 'business', 'position', 'job'] },
     _id: { type: 'string', minLength: 1, maxLength: 100 },
   },
 } as const;
@@ -34,7 +34,7 @@ export function withoutEncodedMemberNumber(record: string): string {
 }
 
 /** The number of a listed entry as the app may show it: empty when hidden; none if not listed. */
-function listedNumber(store: Store, body: NumberBody): string | undefined {
+function listedNumber(store: Store, body: NumberBody, jobListedDays: number): string | undefined {
   switch (body.kind) {
     case 'member': {
       const member = store.members.find(body._id);
@@ -50,6 +50,12 @@ function listedNumber(store: Store, body: NumberBody): string | undefined {
       const holder = store.positions.find(body._id);
       if (holder === undefined) return undefined;
       return holder.numberHidden ? '' : holder.Mobile;
+    }
+    case 'job': {
+      // A job out of its listing time is no longer in the app, so neither is its contact.
+      const job = store.jobs.approved(body._id, jobListedDays);
+      if (job === undefined || Date.parse(job.listedUntil) <= Date.now()) return undefined;
+      return job.jobContact;
     }
   }
 }
@@ -68,7 +74,7 @@ function waitText(seconds: number): string {
  */
 export function numberRoutes(
   app: FastifyInstance,
-  { numbers }: { readonly numbers: NumberSettings },
+  { numbers, jobListedDays }: { readonly numbers: NumberSettings; readonly jobListedDays: number },
 ): void {
   const { store } = app;
   const budget = numberBudget(numbers.perHour, numbers.perDay);
@@ -76,7 +82,7 @@ export function numberRoutes(
     '/api/v1/number',
     { schema: { body: numberSchema }, config: { personalData: true } },
     (request, reply): NumberAnswer => {
-      const number = listedNumber(store, request.body);
+      const number = listedNumber(store, request.body, jobListedDays);
       if (number === undefined) throw new HttpError(404, 'No such entry is listed');
       // Every ask counts, an empty answer too: a script cannot know which entries have no number
       // without asking, so the budget sets the pace of copying the whole directory.

@@ -6,6 +6,9 @@ import type { StatusAnswer } from './status';
 
 export type EntryKind = Wire.EntryKindOnWire;
 
+/** What a number is asked for: an entry, or a listed job's contact. */
+export type NumberKind = Wire.NumberKindOnWire;
+
 /** A correction or removal as the form sends it. */
 export type ChangeRequestBody = Readonly<Wire.ChangeRequestBody>;
 
@@ -26,7 +29,7 @@ export class EntryRequests {
     if ((answer as { numbers?: unknown }).numbers === 'on-tap') this.numbersOnTap.set(true);
   }
 
-  number(kind: EntryKind, id: string): Promise<Wire.Unchecked<Wire.NumberAnswer> | null> {
+  number(kind: NumberKind, id: string): Promise<Wire.Unchecked<Wire.NumberAnswer> | null> {
     return this.backend.post('api/v1/number', { kind, _id: id });
   }
 

@@ -6,6 +6,7 @@ import { AppConfig } from '../backend/settings';
 import { EntryRequests } from '../backend/entry-requests';
 import { DebugLog } from './debug-log';
 import { Feedback } from '../ui/feedback';
+import { NewMarks } from '../ui/new-marks';
 import { MaintenanceLine } from './maintenance-line';
 import { Nav } from './nav';
 
@@ -39,6 +40,7 @@ export class VersionCheck {
   private readonly log = inject(DebugLog);
   private readonly maintenanceLine = inject(MaintenanceLine);
   private readonly entries = inject(EntryRequests);
+  private readonly marks = inject(NewMarks);
 
   /**
    * Sends the version request at once. `serviceOn` receives the record once the service is known
@@ -54,6 +56,8 @@ export class VersionCheck {
     }
     // One build serves both modes: the answer says whether the lists carry the numbers.
     this.entries.learnMode(answer);
+    // The home's news and events buttons are marked from the same answer, with no request of its own.
+    this.marks.learn(answer);
     const record = firstRecord(answer);
     if (!record) return;
     if (!record.flag) {

@@ -2,7 +2,7 @@ import { Component, OnInit, computed, inject, input, signal } from '@angular/cor
 
 import { Nav } from '../core/nav';
 import { DebugLog } from '../core/debug-log';
-import { EntryRequests, type EntryKind } from '../backend/entry-requests';
+import { EntryRequests, type EntryKind, type NumberKind } from '../backend/entry-requests';
 import { BackendError } from '../backend/json-http';
 import { CallRow, ProfileRow } from './profile';
 import { TEXTS } from './texts';
@@ -82,7 +82,7 @@ export class RevealCallRow {
   private readonly entries = inject(EntryRequests);
   private readonly log = inject(DebugLog);
 
-  readonly kind = input.required<EntryKind>();
+  readonly kind = input.required<NumberKind>();
   readonly entryId = input('');
   readonly label = input('');
   readonly prefix = input('');

@@ -36,6 +36,8 @@ export const TEXTS = {
     addJob: 'નોકરી ઉમેરો',
     jobs: 'નોકરી',
     events: 'કાર્યક્રમ',
+    /** After the news or events button's name while it is marked: "something new has come". */
+    newMark: 'નવું આવ્યું છે',
     members: 'કૂલ સભ્યો',
     bloodGroup: 'લોહી નું ગૃપ',
     businesses: 'કૂલ વ્યવસાય',

@@ -7,6 +7,7 @@ import { screenFetch } from '../../../app/ui/fetch-state';
 import { LoadFailed } from '../../../app/ui/load-failed';
 import { LoadingBlock } from '../../../app/ui/loading-block';
 import { PageHeader } from '../../../app/ui/page-header';
+import { NewMarks } from '../../../app/ui/new-marks';
 import { TEXTS } from '../../../app/ui/texts';
 import { EventItem, EventProvider } from '../event';
 import { headcountLine, toEventCard } from '../event-card';
@@ -22,6 +23,7 @@ export class EventListPage implements OnInit {
   protected readonly headcount = headcountLine;
   private readonly events = inject(EventProvider);
   private readonly nav = inject(Nav);
+  private readonly marks = inject(NewMarks);
 
   private readonly upcomingItems = signal<EventItem[]>([]);
   private readonly pastItems = signal<EventItem[]>([]);
@@ -41,6 +43,8 @@ export class EventListPage implements OnInit {
   );
 
   ngOnInit(): void {
+    // Opened: the home bar's mark for what was published goes, now and at the next start.
+    this.marks.opened('events');
     this.findAll();
   }
 

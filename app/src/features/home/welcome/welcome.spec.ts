@@ -4,10 +4,12 @@ import { TestBed } from '@angular/core/testing';
 import { makeDoubles, settle, testProviders } from '../../../testing/providers';
 import { toGujaratiDigits } from '../../../app/ui/gujarati-digits';
 import dictionary from '@velmora/contract/assets/i18n/gu.json';
+import { NewMarks, SEEN_KEY } from '../../../app/ui/new-marks';
 import { SHARE_MESSAGE, WelcomePage } from './welcome';
 
-function setup() {
+function setup(storage: Record<string, string> = {}) {
   localStorage.clear();
+  for (const [key, value] of Object.entries(storage)) localStorage.setItem(key, value);
   const doubles = makeDoubles();
   TestBed.configureTestingModule({ providers: testProviders(doubles) });
   const http = TestBed.inject(FakeBackend);
@@ -152,6 +154,40 @@ describe('WelcomePage', () => {
       'jobList',
       'jobAddModal',
     ]);
+  });
+
+  it('marks the news and events buttons, by look and by name, until their screens are opened', async () => {
+    // News never opened on this phone; the events screen opened when the newest was of the 5th.
+    const t = setup({ [SEEN_KEY.events]: '2027-01-05T00:00:00.000Z' });
+    const marks = TestBed.inject(NewMarks);
+    t.http.expectOne('https://backend.test/api/get-vlm-version').flush({
+      res: [{ flag: true, name: '1.0.0' }],
+      newsAt: '2027-01-02T00:00:00.000Z',
+      eventsAt: '2027-01-06T00:00:00.000Z',
+    });
+    await answerDashboard(t);
+    t.fixture.detectChanges();
+    const bar = () =>
+      [...t.el.querySelectorAll<HTMLButtonElement>('.home-bar button')].map((b) => [
+        b.getAttribute('aria-label'),
+        b.title,
+        b.querySelectorAll('.new-mark[aria-hidden="true"]').length,
+      ]);
+    expect(bar().slice(1, 3)).toEqual([
+      ['સમાચાર, નવું આવ્યું છે', 'સમાચાર', 1],
+      ['કાર્યક્રમ, નવું આવ્યું છે', 'કાર્યક્રમ', 1],
+    ]);
+
+    // The screens tell the marks they were opened; the home underneath follows.
+    marks.opened('news');
+    t.fixture.detectChanges();
+    expect(bar().slice(1, 3)).toEqual([
+      ['સમાચાર', 'સમાચાર', 0],
+      ['કાર્યક્રમ, નવું આવ્યું છે', 'કાર્યક્રમ', 1],
+    ]);
+    marks.opened('events');
+    t.fixture.detectChanges();
+    expect(t.el.querySelectorAll('.new-mark')).toHaveLength(0);
   });
 
   it('shares the four values of the share sheet, even before the dashboard answer', () => {

@@ -20,10 +20,16 @@ import { VersionCheck } from '../../../app/core/version-check';
 import { Phone } from '../../../platform/phone';
 import { DashboardAnswer, GlobalProvider, VersionRecord } from '../../../app/backend/global';
 import { AppConfig } from '../../../app/backend/settings';
+import { NewMarks } from '../../../app/ui/new-marks';
 import { TEXTS } from '../../../app/ui/texts';
 
 export const SHARE_MESSAGE = TEXTS.home.shareMessage;
 export const SHARE_SUBJECT = TEXTS.appName;
+
+/** A marked button's name says so too: the mark itself is only seen. */
+function withMark(name: string, marked: boolean): string {
+  return marked ? `${name}, ${TEXTS.home.newMark}` : name;
+}
 
 @Component({
   selector: 'page-welcome',
@@ -31,6 +37,24 @@ export const SHARE_SUBJECT = TEXTS.appName;
   templateUrl: './welcome.html',
   // Its look is global (`home-frame.scss`): index.html draws the same frame before the code comes.
   host: { class: 'home-frame' },
+  // The frame draws no marks (it has no version answer), so theirs is the home's own.
+  styles: `
+    .marked {
+      position: relative;
+    }
+    .new-mark {
+      position: absolute;
+      top: 9px;
+      right: 8px;
+      width: 12px;
+      height: 12px;
+      box-sizing: border-box;
+      border: 2px solid var(--vlm-primary);
+      border-radius: 50%;
+      background: #ff5a4e;
+      pointer-events: none;
+    }
+  `,
 })
 export class WelcomePage {
   protected readonly texts = TEXTS;
@@ -40,6 +64,7 @@ export class WelcomePage {
   private readonly config = inject(AppConfig);
   private readonly log = inject(DebugLog);
   private readonly injector = inject(Injector);
+  private readonly marks = inject(NewMarks);
 
   private readonly load = screenFetch('dashboard request failed');
   readonly isLoading = this.load.isLoading;
@@ -61,6 +86,13 @@ export class WelcomePage {
     const answer = this.dashBoard();
     return (typeof answer === 'object' && answer !== null) || this.failure() !== undefined;
   });
+  /** Something was published since the phone last opened the news (the events) screen. */
+  protected readonly newNews = this.marks.news;
+  protected readonly newEvents = this.marks.events;
+  protected readonly newsLabel = computed(() => withMark(this.texts.home.news, this.newNews()));
+  protected readonly eventsLabel = computed(() =>
+    withMark(this.texts.home.events, this.newEvents()),
+  );
   protected readonly contactNumber = this.config.CONTACT_NUMBER;
   protected readonly contactNumberShown = toGujaratiDigits(this.config.CONTACT_NUMBER);
 

@@ -10,14 +10,15 @@ import {
 } from 'ionicons/icons';
 
 import { PageHeader } from '../../../app/ui/page-header';
-import { CallRow, ProfileRow, ProfileRows } from '../../../app/ui/profile';
+import { RevealCallRow } from '../../../app/ui/entry-actions';
+import { ProfileRow, ProfileRows } from '../../../app/ui/profile';
 import { TEXTS } from '../../../app/ui/texts';
 import type { JobItem } from '../job';
 import { toJobCard } from '../job-card';
 
 @Component({
   selector: 'page-job-info',
-  imports: [IonContent, PageHeader, ProfileRows, ProfileRow, CallRow],
+  imports: [IonContent, PageHeader, ProfileRows, ProfileRow, RevealCallRow],
   templateUrl: './job-info.html',
   styleUrl: './job-info.scss',
 })

@@ -6,6 +6,7 @@ import { FileOpenError } from '../../../platform/phone';
 import { makeDoubles, settle, testProviders } from '../../../testing/providers';
 import { capitalizeWords, newsDate } from './news-card';
 import { NewsListPage } from './news-list';
+import { NewMarks, SEEN_KEY } from '../../../app/ui/new-marks';
 import { isPlainFileName, uploadAddress } from '../../../app/backend/upload-file';
 
 const NEWS_URL = 'https://backend.test/api/v1/news/get/data';
@@ -93,6 +94,21 @@ function heldDownload(t: Setup) {
 }
 
 describe('NewsListPage', () => {
+  it("clears the home bar's news mark when it opens, before its answer", () => {
+    localStorage.clear();
+    TestBed.configureTestingModule({ providers: testProviders(makeDoubles()) });
+    const marks = TestBed.inject(NewMarks);
+    marks.learn({
+      res: [],
+      newsAt: '2027-01-02T00:00:00.000Z',
+      eventsAt: '2027-01-02T00:00:00.000Z',
+    });
+    expect([marks.news(), marks.events()]).toEqual([true, true]);
+    TestBed.createComponent(NewsListPage).detectChanges();
+    expect([marks.news(), marks.events()]).toEqual([false, true]);
+    expect(localStorage.getItem(SEEN_KEY.news)).toBe('2027-01-02T00:00:00.000Z');
+  });
+
   it('asks for the news once with the News model and shows the loader until the answer', async () => {
     const t = await setup();
     const req = t.http.expectOne(NEWS_URL);

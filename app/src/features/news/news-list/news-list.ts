@@ -15,6 +15,7 @@ import { NewsItem, NewsProvider } from '../news';
 import { AppConfig } from '../../../app/backend/settings';
 import { toNewsCard } from './news-card';
 import { isPlainFileName, uploadAddress } from '../../../app/backend/upload-file';
+import { NewMarks } from '../../../app/ui/new-marks';
 import { TEXTS } from '../../../app/ui/texts';
 
 /** A size in bytes as people read it: "850 KB", "3.1 MB". */
@@ -57,6 +58,7 @@ export class NewsListPage implements OnInit {
   private readonly phone = inject(Phone);
   private readonly config = inject(AppConfig);
   private readonly log = inject(DebugLog);
+  private readonly marks = inject(NewMarks);
 
   readonly news = signal<NewsItem[]>([]);
   private readonly load = screenFetch('err');
@@ -97,6 +99,8 @@ export class NewsListPage implements OnInit {
   });
 
   ngOnInit(): void {
+    // Opened: the home bar's mark for what was published goes, now and at the next start.
+    this.marks.opened('news');
     this.findAll();
   }
 
