@@ -41,7 +41,8 @@ test.describe('events with a headcount', () => {
     expect(problems).toEqual([]);
 
     await openHome(page);
-    await page.getByRole('button', { name: 'કાર્યક્રમ', exact: true }).click();
+    // The name carries the mark's words while an event is new to this phone.
+    await page.getByRole('button', { name: /^કાર્યક્રમ(, |$)/ }).click();
     const card = page.locator('button.event').filter({ hasText: TITLE });
     await expect(card).toContainText('૧૮:૩૦');
     await snap(page, 'event-list');
@@ -114,7 +115,7 @@ test.describe('events with a headcount', () => {
     expect(problems).toEqual([]);
 
     await openHome(page);
-    await page.getByRole('button', { name: 'કાર્યક્રમ', exact: true }).click();
+    await page.getByRole('button', { name: /^કાર્યક્રમ(, |$)/ }).click();
     await page.locator('button.event').filter({ hasText: PICTURE_TITLE }).click();
     const details = page.locator('page-event-info');
     await expect(details).toContainText('૧૧ એપ્રિલ, ૨૦૯૯');

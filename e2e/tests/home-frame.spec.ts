@@ -31,6 +31,12 @@ test.describe("the home's first frame in index.html", () => {
   test("shows the bar, the loader and the share bar, then the tiles with the dashboard answer, before the app's code; the app takes over without a pixel changed", async ({
     page,
   }) => {
+    // A phone that has opened the news and the events since their newest: the frame, which has no
+    // version answer, draws no marks, and the take-over must change nothing else.
+    await page.addInitScript(() => {
+      localStorage.setItem('newsSeenAt', '9999-01-01T00:00:00.000Z');
+      localStorage.setItem('eventsSeenAt', '9999-01-01T00:00:00.000Z');
+    });
     const dashboard = await hold(page, '**/api/get-dashboard-data');
     const code = await hold(page, MAIN);
     await page.goto('/', { waitUntil: 'commit' });
