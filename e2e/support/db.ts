@@ -5,11 +5,12 @@ import { registerSearchFunctions } from '../../server/src/db/member-search.ts';
 import { workerFiles } from './env';
 
 /**
- * Runs a change on this worker's server's database, as the owners' tools would, and closes it. The
+ * Runs a change on this worker's server's database (or the one at `path`), as the owners' tools
+ * would, and closes it. The
  * members search is kept in step by triggers that call the server's own functions.
  */
-export function withDb<T>(change: (db: Database.Database) => T): T {
-  const db = new Database(workerFiles().db);
+export function withDb<T>(change: (db: Database.Database) => T, path = workerFiles().db): T {
+  const db = new Database(path);
   db.pragma('busy_timeout = 5000');
   registerSearchFunctions(db);
   try {
