@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { entryFields, findEntry, fingerprint } from '../src/db/entries.ts';
-import { fillFixture } from './fixture.ts';
+import { fillFixture, gondal, member, rajkot, surat } from './fixture.ts';
 import { build, type TestServer } from './helpers.ts';
 import { addOwner, Browser, loggedIn, password } from './console-helpers.ts';
 
@@ -74,6 +74,32 @@ describe('a correction sent after the session ended', () => {
       resume: resumeOf(asked.body)!,
     });
     expect(second.headers.location).toBe('/admin/queue');
+  });
+
+  it("approves a waiting family member's whole family with it, as the page itself does", async () => {
+    const relative = (firstName: string, relation: string) => ({
+      ...member({ firstName, middleName: 'ધનજી', village: 'ઘરગામ', mobNumber: '' }),
+      taluka: gondal,
+      district: rajkot,
+      curCity: surat,
+      relation,
+    });
+    server.store.families.register([relative('પ્રવીણ', 'પોતે'), relative('લતા', 'પત્ની')]);
+    const wife = server.store.members.pending().find((m) => m.firstName === 'લતા')!;
+    const familyId = server.store.families.placeOf(wife._id)!.familyId;
+    id = wife._id;
+    const asked = await sendAfterTimeout({ firstName: 'લતાબેન' }, 'save-approve');
+    const login = await owner.post('/admin/login', {
+      name: 'secretary',
+      password,
+      resume: resumeOf(asked.body)!,
+    });
+    expect(login.headers.location).toBe('/admin/queue?done=corrected-approved');
+    const family = server.store.families.find(familyId)!;
+    expect(family.members.map((m) => [m.firstName, m.state])).toEqual([
+      ['પ્રવીણ', 'approved'],
+      ['લતાબેન', 'approved'],
+    ]);
   });
 
   it('comes back with its typed values beside what is wrong when the rules refuse it', async () => {

@@ -342,14 +342,8 @@ export function registerReviewRoutes(app: FastifyInstance, context: ConsoleConte
       const typed = Object.fromEntries(
         editableFields[found.kind].map((f) => [f, textField(request, f)]),
       );
-      // A waiting member of a family is approved with its family, whole, once corrected.
-      const inFamily = found.entry.state === 'pending' && store.families.placeOf(id) !== undefined;
-      const approve = act === 'save-approve' && !inFamily;
+      const approve = act === 'save-approve';
       const result = correctEntry(store, actor, catalogue, { id, seen, fields: typed, approve });
-      if (result.ok && inFamily && act === 'save-approve') {
-        reviewEntries(store, actor, [id], 'approved');
-        return reply.redirect('/admin/queue?done=corrected-approved', 303);
-      }
       if (result.ok) {
         const done = result.approved ? 'corrected-approved' : 'corrected';
         const back =

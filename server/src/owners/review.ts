@@ -124,8 +124,8 @@ export type CorrectionResult =
   | { ok: false; reason: 'invalid'; problems: Problem[] };
 
 /**
- * Replaces an entry's texts with the owner's corrected ones, and approves it when asked, in one
- * transaction. Nothing is stored when a text breaks a rule or the entry changed since `seen`.
+ * Replaces an entry's texts with the owner's corrected ones, and approves it (a waiting family
+ * member with its family) when asked, in one transaction. Nothing is stored when a text breaks a rule or the entry changed since `seen`.
  */
 export function correctEntry(
   store: Store,
@@ -158,16 +158,8 @@ export function correctEntry(
         });
       }
       const approve = change.approve && found.entry.state !== 'approved';
-      if (approve) {
-        setEntryState(store, found, 'approved');
-        recordActivity(store, actor, {
-          action: 'approve',
-          entryKind: found.kind,
-          entryId: found.entry._id,
-          oldValues: { state: found.entry.state },
-          newValues: { state: 'approved' },
-        });
-      }
+      // A waiting member of a family is approved with its family, whole, as the queue does.
+      if (approve) reviewEntries(store, actor, [change.id], 'approved');
       const now = findEntry(store, change.id) as Entry;
       return { ok: true, found: now, approved: approve };
     })
