@@ -207,7 +207,7 @@ describe('npm run admin -- restore', () => {
       `The backup ${backup} passed its integrity check; nothing was changed.`,
     );
     expect(cells(drill.out, 'news items')).toEqual([String(news - 1), String(news)]);
-    expect(cells(drill.out, 'news files missing')).toEqual(['0', '0']);
+    expect(cells(drill.out, 'named files missing')).toEqual(['0', '0']);
     const [liveWaiting, backupWaiting] = cells(drill.out, 'members waiting for review').map(Number);
     expect(liveWaiting).toBeGreaterThan(backupWaiting!);
     expect(liveFiles()).toEqual(live);

@@ -1,9 +1,12 @@
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, unlinkSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { commandLine } from '../src/db/actor.ts';
 import { addOwner, changePassword, removeOwner } from '../src/owners/accounts.ts';
 import { backup } from '../src/owners/backup.ts';
+import { addEvent } from '../src/owners/events.ts';
+import { addNewsItem } from '../src/owners/news.ts';
+import { checkRestore } from '../src/owners/restore.ts';
 import { exportPath } from '../src/owners/export.ts';
 import { importFile, importPath } from '../src/owners/import.ts';
 import { cliPlace, csv, type CliPlace } from './cli-helpers.ts';
@@ -137,6 +140,43 @@ describe("the owners' core: files written", () => {
       path: join(place.dir, refused),
     });
     expect(existsSync(join(place.dir, 'kept.db'))).toBe(false);
+  });
+});
+
+describe("the owners' core: the uploads a backup carries", () => {
+  it("copies the news' and the events' files, and names each one the uploads lack", async () => {
+    const pdf = (text: string) => Buffer.from(`%PDF-1.4 ${text}`);
+    const event = {
+      title: 'સ્નેહ મિલન',
+      day: '2027-02-14',
+      time: '18:30',
+      place: 'વાડી',
+      description: '',
+      repliesOpen: true,
+    };
+    const news = addNewsItem(place.store, commandLine, place.uploadsDir, 'પત્રક', {
+      name: 'patrika.pdf',
+      content: pdf('news'),
+    });
+    const kept = addEvent(place.store, commandLine, place.uploadsDir, event, {
+      name: 'invite.pdf',
+      content: pdf('kept'),
+    });
+    const lost = addEvent(place.store, commandLine, place.uploadsDir, event, {
+      name: 'map.pdf',
+      content: pdf('lost'),
+    });
+    if (!news.ok || !kept.ok || !lost.ok) throw new Error('not added');
+    unlinkSync(join(place.uploadsDir, lost.file));
+
+    const copy = join(place.dir, 'copy.db');
+    const taken = await backup(place.db, copy, false, place.uploadsDir);
+    expect(taken).toMatchObject({ ok: true, uploads: { files: 2, missing: [lost.file] } });
+    expect(readdirSync(join(place.dir, 'copy.uploads')).sort()).toEqual(
+      [news.image, kept.file].sort(),
+    );
+    const drill = checkRestore(copy, place.dbPath, place.uploadsDir);
+    expect(drill).toMatchObject({ ok: true, backup: { missing: [lost.file] } });
   });
 });
 

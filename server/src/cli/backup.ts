@@ -43,7 +43,7 @@ export async function backup(session: Session, file: string, replace: boolean): 
     if (missing.length > 0) {
       say(
         session.io,
-        `Warning: news items name files the uploads folder does not hold: ${fileList(missing)}.`,
+        `Warning: news items or events name files the uploads folder does not hold: ${fileList(missing)}.`,
       );
     }
   }
@@ -104,7 +104,7 @@ function sideBySide(io: CliIo, headers: readonly [string, string], left: Column,
   const labels = [
     ...countNames.map((name) => countLabels[name]),
     'uploaded files',
-    'news files missing',
+    'named files missing',
     'schema version',
   ];
   const a = cellsOf(left);
@@ -129,7 +129,10 @@ export function checkBackup(io: CliIo, file: string, dbPath: string, uploadsDir:
     say(io, 'This backup holds no uploads: a restore would keep the uploads in place.');
   }
   if (missing.length > 0) {
-    say(io, `Warning: the backup's news items name files it does not hold: ${fileList(missing)}.`);
+    say(
+      io,
+      `Warning: the backup's news items or events name files it does not hold: ${fileList(missing)}.`,
+    );
   }
   say(io, `To put it in place: stop the server, then run restore ${file}`);
 }
@@ -155,7 +158,7 @@ function restoredText(io: CliIo, result: Extract<RestoreResult, { ok: true }>, f
     say(io);
     say(
       io,
-      `Warning: news items name files the uploads folder does not hold: ${fileList(after.missing)}.`,
+      `Warning: news items or events name files the uploads folder does not hold: ${fileList(after.missing)}.`,
     );
   }
   say(io);

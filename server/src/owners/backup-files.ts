@@ -66,16 +66,22 @@ export function copyUploads(from: string, to: string): number {
   return names.length;
 }
 
-/** The files the database's news items name (one per item at most). */
+/** The tables whose rows may name an uploaded file, and the column that names it. */
+const fileColumns = [
+  ['news', 'image'],
+  ['events', 'file'],
+] as const;
+
+/** The files the database's news items and events name (one per row at most). */
 export function namedFiles(db: BetterSqlite3.Database): string[] {
-  const hasNews = db
-    .prepare(`SELECT 1 FROM sqlite_schema WHERE type = 'table' AND name = 'news'`)
-    .get();
-  if (hasNews === undefined) return [];
-  return db
-    .prepare(`SELECT DISTINCT image FROM news WHERE image <> '' ORDER BY image`)
-    .pluck()
-    .all() as string[];
+  const hasTable = db.prepare(`SELECT 1 FROM sqlite_schema WHERE type = 'table' AND name = ?`);
+  // A backup of an older schema may lack a table.
+  const present = fileColumns.filter(([table]) => hasTable.get(table) !== undefined);
+  if (present.length === 0) return [];
+  const union = present
+    .map(([table, column]) => `SELECT ${column} AS name FROM ${table} WHERE ${column} <> ''`)
+    .join(' UNION ');
+  return db.prepare(`${union} ORDER BY name`).pluck().all() as string[];
 }
 
 /** Named files an uploads folder lacks (the app would get a 404 for each). */
