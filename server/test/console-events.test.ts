@@ -83,7 +83,9 @@ describe("the console's events", () => {
   it('cancels an event, which stays listed, and removes it after a confirmation', async () => {
     await owner.multipart('/admin/events', form);
     const id = (await list()).upcoming[0]?._id ?? '';
-    expect((await owner.post(`/admin/events/${id}/cancel`)).statusCode).toBe(303);
+    expect((await owner.post(`/admin/events/${id}/cancel`, { cancelled: 'yes' })).statusCode).toBe(
+      303,
+    );
     expect((await list()).upcoming[0]?.cancelled).toBe(true);
     const asked = await owner.post(`/admin/events/${id}/remove`);
     expect(asked.statusCode).toBe(200);
@@ -92,6 +94,28 @@ describe("the console's events", () => {
       303,
     );
     expect((await list()).upcoming).toEqual([]);
+  });
+
+  it('does what its button said when the form is sent twice or from a page drawn before', async () => {
+    await owner.multipart('/admin/events', form);
+    const id = (await list()).upcoming[0]?._id ?? '';
+    const cancelled = () => list().then((answer) => answer.upcoming[0]?.cancelled);
+    for (const [sent, location, after] of [
+      ['yes', '/admin/events?done=cancelled', true],
+      ['yes', '/admin/events?done=cancelled', true],
+      ['no', '/admin/events?done=on', false],
+      ['no', '/admin/events?done=on', false],
+    ] as const) {
+      const answer = await owner.post(`/admin/events/${id}/cancel`, { cancelled: sent });
+      expect([answer.statusCode, answer.headers.location]).toEqual([303, location]);
+      expect(await cancelled()).toBe(after);
+    }
+    const page = await owner.get('/admin/events');
+    expect(page.body).toContain('name="cancelled" value="yes"');
+    expect((await owner.post(`/admin/events/${id}/cancel`, { cancelled: 'x' })).statusCode).toBe(
+      400,
+    );
+    expect(await cancelled()).toBe(false);
   });
 
   it.each(['/admin/events/ffffffffffffffffffffffff', '/admin/events/nothex/replies.csv'])(

@@ -13,7 +13,7 @@ import { newsFileExtensions } from '../rules/news-files.ts';
 import { idPattern, noticeCode, textField, uploadedFile, uploadLimits } from './forms.ts';
 import { ownerActor, type ConsoleContext } from './context.ts';
 import { formatWhen, renderPage, type Notice } from './render.ts';
-import { commonTexts, eventNotices, eventTexts, viewTexts } from './texts.ts';
+import { commonTexts, eventNotices, eventTexts, refusalTexts, viewTexts } from './texts.ts';
 
 function formOf(request: FastifyRequest): EventForm {
   return {
@@ -115,8 +115,21 @@ export function registerEventRoutes(app: FastifyInstance, context: ConsoleContex
     const { id } = request.params;
     const event = idPattern.test(id) ? store.events.find(id) : undefined;
     if (event === undefined) return reply.callNotFound();
-    cancelEvent(store, ownerActor(request), id, !event.cancelled);
-    return reply.redirect(`/admin/events?done=${event.cancelled ? 'on' : 'cancelled'}`, 303);
+    // The form says which way: a form sent twice, or from a page drawn before another owner's
+    // press, must not turn the event back.
+    const wanted = textField(request, 'cancelled');
+    if (wanted !== 'yes' && wanted !== 'no') {
+      const notice = { text: refusalTexts.badRequest, kind: 'problem' } as const;
+      return renderPage(
+        request,
+        reply,
+        'refused',
+        { title: refusalTexts.title, nav: 'events', notice },
+        400,
+      );
+    }
+    cancelEvent(store, ownerActor(request), id, wanted === 'yes');
+    return reply.redirect(`/admin/events?done=${wanted === 'yes' ? 'cancelled' : 'on'}`, 303);
   });
 
   app.post<{ Params: { id: string } }>('/events/:id/remove', (request, reply) => {
