@@ -209,6 +209,31 @@ describe('high-position holders', () => {
   });
 });
 
+describe('numbers typed in Gujarati digits', () => {
+  it("are stored in ASCII for a holder added or corrected, as the app's forms store them", async () => {
+    const holder = { Name: 'અંક', Distict: 'રાજકોટ', Taluka: 'ગોંડલ', Position: 'મંત્રી' };
+    const added = await owner.post('/admin/positions/new', {
+      ...holder,
+      Mobile: '૯૬૦૦૦૦૦૦૦૮',
+      sortOrder: '',
+    });
+    expect(added.statusCode).toBe(303);
+    const stored = server.store.positions.entries().find((p) => p.Name === 'અંક')!;
+    expect(stored.Mobile).toBe('9600000008');
+    const page = await owner.get(`/admin/positions/${stored._id}`);
+    const seen = /name="seen" value="([^"]+)"/.exec(page.body)?.[1] as string;
+    const saved = await owner.post(`/admin/positions/${stored._id}`, {
+      ...holder,
+      Mobile: '૯૬૦૦૦૦૦૦૦૭',
+      sortOrder: '1',
+      seen,
+      act: 'save',
+    });
+    expect(saved.statusCode).toBe(303);
+    expect(server.store.positions.find(stored._id)?.Mobile).toBe('9600000007');
+  });
+});
+
 describe('service', () => {
   it('switches the app off only after a confirmation that says what users will see', async () => {
     const ask = await owner.post('/admin/service', { act: 'off' });

@@ -271,6 +271,30 @@ describe('corrections', () => {
     expect(server.store.businesses.find(id)?.state).toBe('rejected');
   });
 
+  it.each([
+    ['member', 'mobNumber', () => memberForm()],
+    [
+      'business',
+      'busContact',
+      () => ({ ...pendingBusiness, busJob: '', seen: seenOf(pendingBusinessId()) }),
+    ],
+  ] as const)(
+    "stores a %s's number typed in Gujarati digits as the app's own forms do, in ASCII",
+    async (kind, field, form) => {
+      const id = kind === 'member' ? pendingMemberId() : pendingBusinessId();
+      const response = await owner.post(`/admin/entry/${id}`, {
+        ...form(),
+        act: 'save',
+        [field]: '૯૮૧૧૧૧૧૧૧૧',
+      });
+      expect(response.statusCode).toBe(303);
+      const stored =
+        kind === 'member' ? server.store.members.find(id) : server.store.businesses.find(id);
+      expect(stored).toMatchObject({ [field]: '9811111111' });
+      expect(server.store.activity.list(1)[0]?.newValues).toMatchObject({ [field]: '9811111111' });
+    },
+  );
+
   it.each(['ffffffffffffffffffffffff', 'not-an-id', '..%2F..%2Fetc'])(
     'answers 404 for the entry %s',
     async (id) => {

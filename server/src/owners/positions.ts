@@ -1,5 +1,5 @@
 import type { Catalogue } from '../rules/catalogue.ts';
-import { positionProblems, type Problem } from '../rules/entry-rules.ts';
+import { positionProblems, withStoredNumbers, type Problem } from '../rules/entry-rules.ts';
 import { recordActivity, type Actor } from '../db/actor.ts';
 import {
   positionFingerprint,
@@ -25,9 +25,10 @@ export function addPosition(
   store: Store,
   actor: Actor,
   catalogue: Catalogue,
-  holder: PositionInput,
+  given: PositionInput,
   order?: number,
 ): PositionResult {
+  const holder = withStoredNumbers(given);
   const problems = positionProblems(holder, catalogue);
   if (problems.length > 0) return { ok: false, reason: 'invalid', problems };
   const { positions, db } = store;
@@ -51,8 +52,9 @@ export function updatePosition(
   store: Store,
   actor: Actor,
   catalogue: Catalogue,
-  change: { id: string; seen: string; holder: PositionInput; order: number },
+  asked: { id: string; seen: string; holder: PositionInput; order: number },
 ): PositionResult {
+  const change = { ...asked, holder: withStoredNumbers(asked.holder) };
   const problems = positionProblems(change.holder, catalogue);
   return store.db
     .transaction((): PositionResult => {

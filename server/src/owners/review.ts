@@ -4,6 +4,7 @@ import {
   checkFields,
   jobRules,
   memberEntryProblems,
+  withStoredNumbers,
   type Problem,
 } from '../rules/entry-rules.ts';
 import type { FieldValues } from '../db/activity.ts';
@@ -144,7 +145,9 @@ export function correctEntry(
       if (found === undefined) return { ok: false, reason: 'unknown' };
       if (fingerprint(found) !== change.seen) return { ok: false, reason: 'stale', current: found };
       const before = entryFields(found);
-      const after = Object.fromEntries(Object.keys(before).map((f) => [f, change.fields[f] ?? '']));
+      const after = withStoredNumbers(
+        Object.fromEntries(Object.keys(before).map((f) => [f, change.fields[f] ?? ''])),
+      );
       const problems = correctionProblems(found.kind, after, catalogue);
       if (problems.length > 0) return { ok: false, reason: 'invalid', problems };
       const diff = changedValues(before, after);

@@ -9,6 +9,7 @@ import {
   businessRules,
   checkFields,
   memberEntryProblems,
+  numberFields,
   positionProblems,
   storedNumber,
   type FieldRules,
@@ -27,9 +28,6 @@ export const requestableFields: Readonly<Record<RequestKind, readonly string[]>>
   business: LISTING_FIELDS.map((f) => `bus${f}`),
   position: Object.keys(positionFields),
 };
-
-/** The fields that hold a phone number, stored as ASCII digits whatever script was typed. */
-const numberFields = new Set(['mobNumber', 'busContact', 'Mobile']);
 
 const askerRules: FieldRules = {
   askerName: { ...changeRequestFields.askerName, required: true },

@@ -219,6 +219,24 @@ export function storedNumber(value: string): string {
   return withAsciiDigits(value);
 }
 
+/** The fields of members, businesses, jobs and high-position holders that hold a phone number. */
+export const numberFields: ReadonlySet<string> = new Set([
+  'mobNumber',
+  'busContact',
+  'jobContact',
+  'Mobile',
+]);
+
+/** The texts of an entry as stored: each phone number with ASCII digits, the rest as given. */
+export function withStoredNumbers<T extends object>(fields: T): T {
+  return Object.fromEntries(
+    Object.entries(fields).map(([field, value]) => [
+      field,
+      numberFields.has(field) && typeof value === 'string' ? storedNumber(value) : value,
+    ]),
+  ) as T;
+}
+
 /**
  * The member checks a body schema cannot say clearly: the mobile number is empty or exactly ten
  * digits (of any script: a Gujarati keyboard types Gujarati digits), and the taluka must be one
