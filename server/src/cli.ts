@@ -400,8 +400,9 @@ function buildProgram(io: CliIo): Command {
       .option('--place <text>', "where; the app opens it in the phone's maps")
       .option('--description <text>', 'what it is about')
       .option('--file <path>', `a file or picture: ${newsFileExtensions.join(', ')}`)
-      .option('--no-replies', 'take no replies')
-      .option('--replies', 'take replies (the default for a new event)');
+      // --replies first: then neither flag given leaves it unset, and a correction keeps it.
+      .option('--replies', 'take replies (the default for a new event)')
+      .option('--no-replies', 'take no replies');
   eventFields(events.command('add').description('add an event'), true).action(
     act((session, options: EventOptions) => addEventCommand(session, options)),
   );

@@ -181,6 +181,25 @@ describe('the owners', () => {
     place.close();
   });
 
+  it('keeps what a correction does not name, replies taken or not, and changes them when named', async () => {
+    const place = cliPlace();
+    const event = ['--title', 'સભા', '--date', '2099-02-14', '--time', '18:30'];
+    expect((await place.run('events', 'add', ...event, '--no-replies')).code).toBe(0);
+    const id = place.store.events.all()[0]?._id ?? '';
+    const replies = () => place.store.events.find(id)?.repliesOpen;
+    for (const [flags, open] of [
+      [['--title', 'વાર્ષિક સભા'], false],
+      [['--replies'], true],
+      [['--place', 'વાડી'], true],
+      [['--no-replies'], false],
+    ] as const) {
+      expect((await place.run('events', 'correct', id, ...flags)).code).toBe(0);
+      expect([flags, replies()]).toEqual([flags, open]);
+    }
+    expect(place.store.events.find(id)).toMatchObject({ title: 'વાર્ષિક સભા', place: 'વાડી' });
+    place.close();
+  });
+
   it.each([
     [['events', 'add', '--date', '2099-02-14', '--time', '18:30'], 'The title must not be empty'],
     [['events', 'add', '--title', 'સભા', '--date', '2099-02-30', '--time', '18:30'], '--date'],
