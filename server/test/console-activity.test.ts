@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { commandLine, type Actor } from '../src/db/actor.ts';
 import { reviewEntries } from '../src/owners/review.ts';
 import { eraseEntries } from '../src/owners/privacy.ts';
-import { dayEnd, dayStart } from '../src/owners/activity.ts';
+import { dayEnd, dayStart, readActivity } from '../src/owners/activity.ts';
+import { addEvent, cancelEvent, removeEvent } from '../src/owners/events.ts';
 import { fillFixture, member } from './fixture.ts';
 import { build, type TestServer } from './helpers.ts';
 import { addOwner, Browser, loggedIn } from './console-helpers.ts';
@@ -49,6 +50,24 @@ describe('the activity log page', () => {
     // The state's change in Gujarati, not in the stored words.
     expect(page.body).toMatch(/<td>ચકાસણી બાકી<\/td><td>યાદી માં<\/td>/);
     expect(page.body).not.toMatch(/<td>(pending|approved)<\/td>/);
+  });
+
+  it("names an event's rows by its title, while it is listed and after its removal", () => {
+    const form = {
+      title: 'સ્નેહ મિલન',
+      day: '2099-02-14',
+      time: '18:30',
+      place: '',
+      description: '',
+      repliesOpen: true,
+    };
+    const added = addEvent(server.store, secretary, server.settings.uploadsDir, form);
+    if (!added.ok) throw new Error('not added');
+    cancelEvent(server.store, secretary, added.id);
+    const names = () => readActivity(server.store, {}, 10).rows.map((r) => r.name);
+    expect(names()).toEqual(['સ્નેહ મિલન', 'સ્નેહ મિલન']);
+    removeEvent(server.store, secretary, server.settings.uploadsDir, added.id);
+    expect(names()).toEqual(['સ્નેહ મિલન', 'સ્નેહ મિલન', 'સ્નેહ મિલન']);
   });
 
   it('filters by owner, kind and day, and pages back keeping the filters', async () => {

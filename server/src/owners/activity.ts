@@ -22,7 +22,7 @@ function nameInValues(values: FieldValues | null): string | undefined {
       lastName: text('lastName') ?? '',
     });
   }
-  return text('busName') ?? text('jobName') ?? text('Name') ?? text('Title');
+  return text('busName') ?? text('jobName') ?? text('Name') ?? text('Title') ?? text('title');
 }
 
 function currentName(store: Store, kind: string, id: string): string | undefined {
@@ -37,6 +37,8 @@ function currentName(store: Store, kind: string, id: string): string | undefined
       return store.positions.find(id)?.Name;
     case 'news':
       return store.news.find(id)?.Title;
+    case 'event':
+      return store.events.find(id)?.title;
     default:
       return undefined;
   }
