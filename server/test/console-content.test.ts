@@ -826,4 +826,24 @@ describe('the activity log on the command line', () => {
     expect(bad.code).toBe(1);
     expect(bad.err).toContain('2027-02-30 is not a day written YYYY-MM-DD');
   });
+
+  it("prints India's times, the days --from and --to name, as the console does", async () => {
+    await runIn(server.dir, ['--db', server.dbPath, 'version', 'off']);
+    // Ten past midnight on 14 February in India is still the 13th in UTC.
+    server.db.prepare(`UPDATE activity SET at = '2027-02-13T18:40:00.000Z'`).run();
+    const onThe14th = await runIn(server.dir, [
+      '--db',
+      server.dbPath,
+      'activity',
+      '--from',
+      '2027-02-14',
+      '--to',
+      '2027-02-14',
+    ]);
+    expect(onThe14th.out.trim().split('\n')[1]).toMatch(
+      /^2027-02-14 00:10\s+command line\s+service off/,
+    );
+    const page = await owner.get('/admin/activity');
+    expect(page.body).toContain('14-02-2027 00:10');
+  });
 });

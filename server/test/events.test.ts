@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { commandLine } from '../src/db/actor.ts';
 import type { Store } from '../src/db/store.ts';
-import { indiaDayAndTime, indiaTime } from '../src/owners/events.ts';
+import { indiaDayAndTime, indiaTime } from '../src/owners/india-time.ts';
 import { eraseEntries } from '../src/owners/privacy.ts';
 import { dropOldReplies } from '../src/plugins/daily-purge.ts';
 import { cliPlace } from './cli-helpers.ts';

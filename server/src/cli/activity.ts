@@ -1,5 +1,6 @@
 import type { ActivityFilter, ActivityRow, FieldValues } from '../db/activity.ts';
-import { dayEnd, dayStart, readActivity } from '../owners/activity.ts';
+import { readActivity } from '../owners/activity.ts';
+import { dayEnd, dayStart } from '../owners/india-time.ts';
 import { CliError, formatWhen, say } from './io.ts';
 import type { Session } from './session.ts';
 import { renderTable, shorten } from './table.ts';

@@ -7,12 +7,12 @@ import {
   correctEvent,
   eventHeadcount,
   eventLimits,
-  indiaDayAndTime,
   removeEvent,
   repliesCsv,
   type EventForm,
   type EventResult,
 } from '../owners/events.ts';
+import { indiaDayAndTime } from '../owners/india-time.ts';
 import { writeCsvText } from '../owners/csv-file.ts';
 import { extensionOf, newsFileExtensions } from '../rules/news-files.ts';
 import { CliError, formatWhen, plural, printable, say } from './io.ts';

@@ -1,3 +1,5 @@
+import { indiaWhen } from '../owners/india-time.ts';
+
 /** Where a run of the command line reads its settings and writes its output. */
 export interface CliIo {
   /** Receives the command's output, newlines included. */
@@ -31,18 +33,9 @@ export function printable(text: string): string {
   return text.replace(controls, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
 }
 
-function pad(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
-/** A stored time in the owner's local time, to the minute. */
+/** A stored time as India's clock shows it, to the minute: the days the owners type are India's. */
 export function formatWhen(iso: string): string {
-  const date = new Date(iso);
-  if (Number.isNaN(date.getTime())) return printable(iso);
-  return (
-    `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ` +
-    `${pad(date.getHours())}:${pad(date.getMinutes())}`
-  );
+  return printable(indiaWhen(iso));
 }
 
 export function plural(count: number, one: string, many = `${one}s`): string {

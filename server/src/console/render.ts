@@ -4,6 +4,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Eta } from 'eta';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { indiaDayAndTime } from '../owners/india-time.ts';
 import { actionLabels, fieldLabels, kindLabels, stateLabels, viewTexts } from './texts.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -45,17 +46,11 @@ export interface Notice {
   readonly kind: 'done' | 'problem';
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
 /** A stored time as the owners read it: day, month, year and time in India. */
 export function formatWhen(iso: string): string {
-  const date = new Date(iso);
-  if (Number.isNaN(date.getTime())) return iso;
-  const local = new Date(date.getTime() + 330 * 60_000);
-  return (
-    `${pad(local.getUTCDate())}-${pad(local.getUTCMonth() + 1)}-${local.getUTCFullYear()} ` +
-    `${pad(local.getUTCHours())}:${pad(local.getUTCMinutes())}`
-  );
+  if (Number.isNaN(Date.parse(iso))) return iso;
+  const { day, time } = indiaDayAndTime(iso);
+  return `${day.split('-').reverse().join('-')} ${time}`;
 }
 
 const helpers = {

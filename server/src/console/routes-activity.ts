@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ActivityFilter, ActivityVia } from '../db/activity.ts';
-import { dayEnd, dayStart, readActivity, type NamedActivity } from '../owners/activity.ts';
+import { readActivity, type NamedActivity } from '../owners/activity.ts';
+import { dayEnd, dayStart } from '../owners/india-time.ts';
 import { formatWhen, renderPage } from './render.ts';
 import { actionLabels, activityTexts, fieldLabels, kindLabels, stateLabels } from './texts.ts';
 

@@ -4,11 +4,11 @@ import {
   cancelEvent,
   correctEvent,
   eventHeadcount,
-  indiaDayAndTime,
   removeEvent,
   repliesCsv,
   type EventForm,
 } from '../owners/events.ts';
+import { indiaDayAndTime } from '../owners/india-time.ts';
 import { newsFileExtensions } from '../rules/news-files.ts';
 import { idPattern, noticeCode, textField, uploadedFile, uploadLimits } from './forms.ts';
 import { ownerActor, type ConsoleContext } from './context.ts';

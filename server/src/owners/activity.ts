@@ -74,26 +74,3 @@ export function readActivity(
   });
   return { rows: named, more: rows.length > limit };
 }
-
-const dayPattern = /^(\d{4})-(\d{2})-(\d{2})$/;
-/** India's clock, which the owners read days by. */
-const indiaOffsetMs = 330 * 60_000;
-
-/** The first moment of a day in India as the log stores times, or undefined for no such day. */
-export function dayStart(day: string): string | undefined {
-  const parts = dayPattern.exec(day);
-  if (parts === null) return undefined;
-  const [year, month, date] = parts.slice(1).map(Number) as [number, number, number];
-  const utc = Date.UTC(year, month - 1, date);
-  const check = new Date(utc);
-  if (check.getUTCMonth() !== month - 1 || check.getUTCDate() !== date) return undefined;
-  return new Date(utc - indiaOffsetMs).toISOString();
-}
-
-/** The first moment after a day in India. */
-export function dayEnd(day: string): string | undefined {
-  const start = dayStart(day);
-  return start === undefined
-    ? undefined
-    : new Date(Date.parse(start) + 24 * 60 * 60_000).toISOString();
-}

@@ -5,36 +5,8 @@ import type { EventInput, EventReply } from '../db/events.ts';
 import type { Store } from '../db/store.ts';
 import { newsFileProblem, type NewsFileProblem } from '../rules/news-files.ts';
 import { csvText } from './csv-file.ts';
+import { indiaTime } from './india-time.ts';
 import { writeUpload } from './news.ts';
-
-/** India keeps one offset all year, with no summer time. */
-const indiaOffsetMs = (5 * 60 + 30) * 60 * 1000;
-
-/** The ISO time of a day and a clock time in India ("2027-02-14", "18:30"); undefined if none. */
-export function indiaTime(day: string, time: string): string | undefined {
-  const d = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day.trim());
-  const t = /^(\d{1,2}):(\d{2})$/.exec(time.trim());
-  if (!d || !t) return undefined;
-  const [year, month, date, hour, minute] = [d[1], d[2], d[3], t[1], t[2]].map(Number) as [
-    number,
-    number,
-    number,
-    number,
-    number,
-  ];
-  if (hour > 23 || minute > 59) return undefined;
-  const utc = Date.UTC(year, month - 1, date, hour, minute);
-  const back = new Date(utc);
-  // "2027-02-30" is no day; the date arithmetic would make it one in March.
-  if (back.getUTCMonth() !== month - 1 || back.getUTCDate() !== date) return undefined;
-  return new Date(utc - indiaOffsetMs).toISOString();
-}
-
-/** An event's day and clock time in India, as the owners type them. */
-export function indiaDayAndTime(iso: string): { day: string; time: string } {
-  const local = new Date(Date.parse(iso) + indiaOffsetMs).toISOString();
-  return { day: local.slice(0, 10), time: local.slice(11, 16) };
-}
 
 /** What the owners type for an event. */
 export interface EventForm {
