@@ -75,6 +75,76 @@ function afterNextFrame(): Promise<void> {
   });
 }
 
+/** What the browser offers for giving the page a turn between pieces of work, where it does. */
+interface TaskScheduler {
+  yield(): Promise<void>;
+}
+
+/**
+ * Settles in a task of its own, so that a tap or a frame due meanwhile goes first. A timer
+ * started from a timer waits at least 4 ms after a few rounds; the browser's own yield does not.
+ */
+function nextTask(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: Partial<TaskScheduler> }).scheduler;
+  if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/**
+ * Bytes read before the first screenful is handed on: about 50 member records. On a fast
+ * connection the browser has up to 2 MB of a long answer ready at once, and taking all of it
+ * before the first cards (copying, decoding, parsing) would hold them back by about the time a
+ * whole list of thousands takes.
+ */
+export const FIRST_SLICE_BYTES = 16 * 1024;
+
+/** Bytes read at a time after that. */
+export const SLICE_BYTES = 64 * 1024;
+
+/** Work done in a row before the page gets a turn: a tap or a frame waits no longer than this. */
+const WORK_MS = 8;
+
+/** Gives the body's bytes in pieces of at most the size asked; `undefined` at its end. */
+type PieceReader = (most: number) => Promise<Uint8Array | undefined>;
+
+/**
+ * Where the body is a byte stream, the page reads it into a buffer of its own size, so only
+ * what is asked for is copied out of the browser's buffer; elsewhere each piece the stream
+ * gives is handed out a slice at a time.
+ */
+function pieceReader(stream: ReadableStream<Uint8Array>): PieceReader {
+  let byob: ReadableStreamBYOBReader | undefined;
+  try {
+    byob = stream.getReader({ mode: 'byob' });
+  } catch {
+    byob = undefined;
+  }
+  if (byob !== undefined) {
+    const reader = byob;
+    let buffer = new ArrayBuffer(SLICE_BYTES);
+    return async (most) => {
+      const { done, value } = await reader.read(new Uint8Array(buffer, 0, most));
+      if (done || value === undefined) return undefined;
+      // The read hands the buffer back (it was moved into the stream meanwhile): the next read
+      // reuses it, as the piece is decoded before then.
+      buffer = value.buffer;
+      return value;
+    };
+  }
+  const reader = stream.getReader();
+  let left: Uint8Array | undefined;
+  return async (most) => {
+    while (left === undefined || left.length === 0) {
+      const { done, value } = await reader.read();
+      if (done) return undefined;
+      left = value;
+    }
+    const piece = left.subarray(0, most);
+    left = left.subarray(piece.length);
+    return piece;
+  };
+}
+
 /** The body's text, read piece by piece into `onEntries` when it is given and can stream. */
 async function readBody(
   response: Response,
@@ -89,7 +159,7 @@ async function readBody(
   ) {
     return { text: await response.text() };
   }
-  const reader = (stream as ReadableStream<Uint8Array>).getReader();
+  const read = pieceReader(stream as ReadableStream<Uint8Array>);
   const decoder = new TextDecoder();
   const array = new ArrayReader();
   const pieces: string[] = [];
@@ -108,15 +178,27 @@ async function readBody(
     }
     return false;
   };
+  let since = now();
   for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
+    const piece = await read(told === 0 ? FIRST_SLICE_BYTES : SLICE_BYTES);
+    if (piece === undefined) break;
     // Pieces already in are read in one run of promise callbacks, which would hold the page's
-    // drawing back until the last one: after handing entries on, the page draws them first.
-    if (take(decoder.decode(value, { stream: true }))) await afterNextFrame();
+    // drawing and taps back until the last one: after handing entries on, the page draws them
+    // first, and after a few milliseconds of reading it gets a turn.
+    if (take(decoder.decode(piece, { stream: true }))) {
+      await afterNextFrame();
+      since = now();
+    } else if (now() - since >= WORK_MS) {
+      await nextTask();
+      since = now();
+    }
   }
   take(decoder.decode());
   return { text: pieces.join(''), entries: array.finish() };
+}
+
+function now(): number {
+  return typeof performance === 'object' ? performance.now() : Date.now();
 }
 
 /**
