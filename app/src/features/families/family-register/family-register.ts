@@ -8,7 +8,6 @@ import {
   Validators,
 } from '@angular/forms';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
@@ -16,14 +15,14 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { memberFields } from '@velmora/contract/fields';
 
 import { BackendError } from '../../../app/backend/json-http';
-import {
-  BLOOD_GROUPS,
-  GENDER_KEYS,
-  HEAD_RELATION,
-  MEMBER_RELATIONS,
-} from '../../../app/forms/choices';
+import { GENDER_KEYS, HEAD_RELATION, MEMBER_RELATIONS } from '../../../app/forms/choices';
 import { DISTRICTS, talukasOf } from '../../../app/forms/district-catalogue';
-import { characters, fieldLengths, required } from '../../../app/forms/form-checks';
+import { characters, markFailingControls, required } from '../../../app/forms/form-checks';
+import {
+  MemberFields,
+  renderedOptions,
+  type RenderedOption,
+} from '../../../app/forms/member-fields';
 import { Submission, SubmissionTexts } from '../../../app/forms/submission';
 import { ActionBar } from '../../../app/ui/action-bar';
 import { PageHeader } from '../../../app/ui/page-header';
@@ -80,11 +79,6 @@ function failing(control: AbstractControl): boolean {
   return control.touched && control.invalid;
 }
 
-interface RenderedOption {
-  readonly position: number;
-  readonly text: string;
-}
-
 /**
  * A whole household registered in one go: the head's fields as the member form has them, then
  * each member with a relation to the head, its own names, gender and blood group, an optional
@@ -96,12 +90,12 @@ interface RenderedOption {
   imports: [
     ReactiveFormsModule,
     IonContent,
-    IonInput,
     IonSelect,
     IonSelectOption,
     TranslatePipe,
     ActionBar,
     PageHeader,
+    MemberFields,
   ],
   templateUrl: './family-register.html',
   styleUrl: './family-register.scss',
@@ -131,14 +125,20 @@ export class FamilyRegisterPage {
   readonly hiddenNumbers = signal<ReadonlySet<PersonForm>>(new Set());
 
   private readonly revision = signal(0);
-  protected readonly maxLength = fieldLengths;
-  protected readonly bloodGroups = BLOOD_GROUPS;
   protected readonly relations = MEMBER_RELATIONS;
   protected readonly pickerOptions = { size: 'cover' } as const;
+  /** A member's own number and city are asked for as optional. */
+  protected readonly memberLabels = {
+    mobNumber: TEXTS.family.ownMobile,
+    curCity: TEXTS.family.ownCity,
+  };
   protected readonly districtOptions = computed(() =>
-    this.rendered(DISTRICTS.map((entry) => entry.name)),
+    renderedOptions(
+      this.translate,
+      DISTRICTS.map((entry) => entry.name),
+    ),
   );
-  protected readonly genderOptions = computed(() => this.rendered(GENDER_KEYS));
+  protected readonly genderOptions = computed(() => renderedOptions(this.translate, GENDER_KEYS));
 
   /** Per person (the head first), which boxes show the error marker. */
   protected readonly marks = computed(() => {
@@ -248,14 +248,7 @@ export class FamilyRegisterPage {
   }
 
   getFormValidationErrors(): void {
-    for (const form of this.people()) {
-      for (const control of Object.values(form.controls)) {
-        if (control.errors === null) continue;
-        control.markAsTouched({ onlySelf: true });
-        control.markAsDirty({ onlySelf: true });
-        control.markAsPristine({ onlySelf: true });
-      }
-    }
+    for (const form of this.people()) markFailingControls(form);
     this.changed();
   }
 
@@ -315,7 +308,9 @@ export class FamilyRegisterPage {
     // A district of another district's talukas would be refused: its taluka starts again.
     form.controls.district.valueChanges.subscribe(() => {
       const talukas = this.talukasFor(form.controls.district.value);
-      if (!talukas.includes(form.controls.taluka.value)) form.controls.taluka.setValue('');
+      if (!talukas.some((option) => option.text === form.controls.taluka.value)) {
+        form.controls.taluka.setValue('');
+      }
     });
     return form;
   }
@@ -332,19 +327,12 @@ export class FamilyRegisterPage {
     this.revision.update((n) => n + 1);
   }
 
-  private talukasFor(districtText: string): string[] {
+  private talukasFor(districtText: string): RenderedOption[] {
     const picked = this.districtOptions().find((option) => option.text === districtText);
     if (picked === undefined) return [];
-    return this.rendered(talukasOf(picked.position).map((t) => t.name)).map((o) => o.text);
-  }
-
-  private rendered(keys: readonly string[]): RenderedOption[] {
-    const options: RenderedOption[] = [];
-    keys.forEach((key, position) => {
-      if (!this.translate.hasTranslationKey(key)) return;
-      const text: unknown = this.translate.instant(key);
-      if (typeof text === 'string' && text !== '') options.push({ position, text });
-    });
-    return options;
+    return renderedOptions(
+      this.translate,
+      talukasOf(picked.position).map((t) => t.name),
+    );
   }
 }

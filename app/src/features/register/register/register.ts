@@ -7,17 +7,14 @@ import {
   Validators,
 } from '@angular/forms';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { memberFields } from '@velmora/contract/fields';
 
 import { ActionBar } from '../../../app/ui/action-bar';
-import { BLOOD_GROUPS, GENDER_KEYS } from '../../../app/forms/choices';
+import { GENDER_KEYS } from '../../../app/forms/choices';
+import { MemberFields, renderedOptions } from '../../../app/forms/member-fields';
 import {
   characters,
-  fieldLengths,
   formChanges,
   markFailingControls,
   markRefused,
@@ -46,13 +43,6 @@ export const REGISTER_TEXTS: SubmissionTexts = {
   logLabel: 'err',
 };
 
-/** A select option built from a dictionary key: its Gujarati text is both label and value. */
-export interface RenderedOption {
-  /** Where the key stands in the list it came from, counted from 0. */
-  readonly position: number;
-  readonly text: string;
-}
-
 /** A registration box is marked for any failing check, once touched. */
 function failing(control: AbstractControl): boolean {
   return control.touched && control.invalid;
@@ -60,16 +50,7 @@ function failing(control: AbstractControl): boolean {
 
 @Component({
   selector: 'page-register',
-  imports: [
-    ReactiveFormsModule,
-    IonContent,
-    IonInput,
-    IonSelect,
-    IonSelectOption,
-    TranslatePipe,
-    ActionBar,
-    PageHeader,
-  ],
+  imports: [ReactiveFormsModule, IonContent, TranslatePipe, ActionBar, PageHeader, MemberFields],
   templateUrl: './register.html',
   styleUrl: './register.scss',
 })
@@ -125,16 +106,18 @@ export class RegisterPage {
   // Options appear only once the dictionary holds their Gujarati text, so an English name can
   // never be picked and sent.
   protected readonly districtOptions = computed(() =>
-    this.rendered(this.districtList.map((entry) => entry.name)),
+    renderedOptions(
+      this.translate,
+      this.districtList.map((entry) => entry.name),
+    ),
   );
   protected readonly talukaOptions = computed(() =>
-    this.rendered(this.talukaList().map((entry) => entry.name)),
+    renderedOptions(
+      this.translate,
+      this.talukaList().map((entry) => entry.name),
+    ),
   );
-  protected readonly genderOptions = computed(() => this.rendered(GENDER_KEYS));
-  protected readonly bloodGroups = BLOOD_GROUPS;
-  protected readonly maxLength = fieldLengths;
-  /** Choice lists open as wide as their box. */
-  protected readonly pickerOptions = { size: 'cover' } as const;
+  protected readonly genderOptions = computed(() => renderedOptions(this.translate, GENDER_KEYS));
   /** Whom to ask for a change or a removal, as the home dashboard writes the number. */
   protected readonly contactNumberShown = toGujaratiDigits(inject(AppConfig).CONTACT_NUMBER);
 
@@ -206,15 +189,5 @@ export class RegisterPage {
   /** A household registers in one go on a screen of its own. */
   openFamilyRegister(): void {
     void this.nav.push('familyRegister');
-  }
-
-  private rendered(keys: readonly string[]): RenderedOption[] {
-    const options: RenderedOption[] = [];
-    keys.forEach((key, position) => {
-      if (!this.translate.hasTranslationKey(key)) return;
-      const text: unknown = this.translate.instant(key);
-      if (typeof text === 'string' && text !== '') options.push({ position, text });
-    });
-    return options;
   }
 }
