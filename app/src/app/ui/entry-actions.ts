@@ -4,6 +4,7 @@ import { Nav } from '../core/nav';
 import { DebugLog } from '../core/debug-log';
 import { EntryRequests, type EntryKind, type NumberKind } from '../backend/entry-requests';
 import { BackendError } from '../backend/json-http';
+import { textOf } from '../backend/list-answer';
 import { CallRow, ProfileRow } from './profile';
 import { TEXTS } from './texts';
 
@@ -12,6 +13,17 @@ export interface RequestField {
   readonly field: string;
   readonly label: string;
   readonly value: string;
+}
+
+/**
+ * The fields a correction may change, each with its label (a dictionary key or a text) and the
+ * record's value as the details show it.
+ */
+export function requestFieldsOf<R extends object>(
+  record: R,
+  labels: readonly (readonly [keyof R & string, string])[],
+): RequestField[] {
+  return labels.map(([field, label]) => ({ field, label, value: textOf(record[field]) }));
 }
 
 /** What the correction and removal screen is pushed with. */

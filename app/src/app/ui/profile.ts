@@ -7,45 +7,29 @@ import { TEXTS } from './texts';
 import { WhatsAppLink, whatsAppAddress } from './whatsapp';
 
 /**
- * The head of a details screen: the community logo on a card with the person's name under it.
- * Shared by the member and high-position details so both look alike.
+ * The head of a details screen: the community logo on a card with the name under it, and
+ * `line` (a business's city) under the name when given. Shared by the details screens so they
+ * look alike.
  */
 @Component({
   selector: 'app-profile-card',
   template: `
-    <div class="card">
+    <div class="head">
       <img src="assets/img/logo.png" alt="" width="96" height="96" />
       <h2>{{ name() }}</h2>
+      @if (line() !== undefined) {
+        <p>{{ line() }}</p>
+      }
     </div>
   `,
   styles: `
-    .card {
-      display: flex;
-      flex-direction: column;
-      align-items: center;
-      margin: 12px 10px;
-      padding: 18px 14px 14px;
-      border-radius: 12px;
-      background: #fff;
-      box-shadow: 0 1px 4px rgba(0, 0, 0, 0.14);
-    }
-    img {
-      width: 96px;
-      height: 96px;
-      object-fit: contain;
-    }
-    h2 {
-      margin: 10px 0 0;
-      font-size: 20px;
-      font-weight: 600;
-      text-align: center;
-      overflow-wrap: anywhere;
-      color: #1b1b1b;
-    }
+    @use 'details-head';
   `,
 })
 export class ProfileCard {
   readonly name = input('');
+  /** Shown under the name even when empty, so a card keeps its height whatever the value. */
+  readonly line = input<string>();
 }
 
 /** The rows of a details screen, grouped on one card. */

@@ -7,8 +7,8 @@ import { barChartOutline, barcodeOutline, callOutline, peopleOutline } from 'ion
 import { OTHER_CATEGORY } from '../../../app/forms/choices';
 import { textOf } from '../../../app/backend/list-answer';
 import { PageHeader } from '../../../app/ui/page-header';
-import { ProfileRow, ProfileRows } from '../../../app/ui/profile';
-import { EntryActions, RevealCallRow, type RequestField } from '../../../app/ui/entry-actions';
+import { ProfileCard, ProfileRow, ProfileRows } from '../../../app/ui/profile';
+import { EntryActions, RevealCallRow, requestFieldsOf } from '../../../app/ui/entry-actions';
 import type { BusinessRecord } from '../business';
 
 /** The category to show: the submitter's own text when they picked "other", else the category. */
@@ -40,6 +40,7 @@ const BUSINESS_REQUEST_FIELDS = [
     IonContent,
     TranslatePipe,
     PageHeader,
+    ProfileCard,
     ProfileRows,
     ProfileRow,
     RevealCallRow,
@@ -65,14 +66,9 @@ export class BusinessInfoPage implements OnInit {
   protected readonly comment = computed(() => commentShown(this.business()));
   protected readonly businessId = computed(() => textOf(this.business()._id));
   /** What a correction may change, filled with what this screen shows. */
-  protected readonly requestFields = computed((): RequestField[] => {
-    const b = this.business();
-    return BUSINESS_REQUEST_FIELDS.map(([field, label]) => ({
-      field,
-      label,
-      value: textOf(b[field]),
-    }));
-  });
+  protected readonly requestFields = computed(() =>
+    requestFieldsOf(this.business(), BUSINESS_REQUEST_FIELDS),
+  );
 
   constructor() {
     addIcons({ callOutline, barChartOutline, peopleOutline, barcodeOutline });

@@ -3,26 +3,18 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import {
-  barChartOutline,
-  barcodeOutline,
-  callOutline,
-  globeOutline,
-  locationOutline,
-  peopleOutline,
-  podiumOutline,
-  shareSocialOutline,
-} from 'ionicons/icons';
+import { barcodeOutline, locationOutline, peopleOutline, shareSocialOutline } from 'ionicons/icons';
 
 import { DebugLog } from '../../../app/core/debug-log';
 import { textOf } from '../../../app/backend/list-answer';
 import { PageHeader } from '../../../app/ui/page-header';
-import { ProfileCard, ProfileRow, ProfileRows } from '../../../app/ui/profile';
+import { PersonDetails } from '../../../app/ui/person-details';
+import { ProfileRow } from '../../../app/ui/profile';
 import { Phone } from '../../../platform/phone';
 import { MemberRecord, fullName } from '../../../app/backend/member-record';
 import { TEXTS } from '../../../app/ui/texts';
 import { MemberFamily } from '../member-family/member-family';
-import { EntryActions, RevealCallRow, type RequestField } from '../../../app/ui/entry-actions';
+import { EntryActions, requestFieldsOf } from '../../../app/ui/entry-actions';
 
 /**
  * What "share" sends: the name, the village and the number, each on its own line if present (a
@@ -58,11 +50,9 @@ const MEMBER_REQUEST_FIELDS = [
     IonIcon,
     TranslatePipe,
     PageHeader,
-    ProfileCard,
-    ProfileRows,
+    PersonDetails,
     ProfileRow,
     MemberFamily,
-    RevealCallRow,
     EntryActions,
   ],
   templateUrl: './member-info.html',
@@ -88,21 +78,12 @@ export class MemberInfoPage implements OnInit {
   protected readonly gender = computed(() => textOf(this.member().gender));
   protected readonly curCity = computed(() => textOf(this.member().curCity));
   /** What a correction may change, filled with what this screen shows. */
-  protected readonly requestFields = computed((): RequestField[] => {
-    const m = this.member();
-    return MEMBER_REQUEST_FIELDS.map(([field, label]) => ({
-      field,
-      label,
-      value: textOf(m[field]),
-    }));
-  });
+  protected readonly requestFields = computed(() =>
+    requestFieldsOf(this.member(), MEMBER_REQUEST_FIELDS),
+  );
 
   constructor() {
     addIcons({
-      callOutline,
-      podiumOutline,
-      barChartOutline,
-      globeOutline,
       locationOutline,
       peopleOutline,
       barcodeOutline,

@@ -2,35 +2,31 @@ import { Component, OnInit, computed, input, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import {
-  barChartOutline,
-  callOutline,
-  globeOutline,
-  locationOutline,
-  peopleOutline,
-  podiumOutline,
-} from 'ionicons/icons';
+import { locationOutline, peopleOutline } from 'ionicons/icons';
 
 import { textOf } from '../../../app/backend/list-answer';
 import { PageHeader } from '../../../app/ui/page-header';
-import { ProfileCard, ProfileRow, ProfileRows } from '../../../app/ui/profile';
-import { EntryActions, RevealCallRow, type RequestField } from '../../../app/ui/entry-actions';
+import { PersonDetails } from '../../../app/ui/person-details';
+import { ProfileRow } from '../../../app/ui/profile';
+import { EntryActions, requestFieldsOf } from '../../../app/ui/entry-actions';
 import type { PositionRecord } from '../member';
 import { TEXTS } from '../../../app/ui/texts';
+
+const POSITION_REQUEST_FIELDS = [
+  ['Name', TEXTS.changeRequest.name],
+  ['Mobile', 'MOBILE NO'],
+  ['Village', 'VILLAGE'],
+  ['Taluka', 'TALUKA'],
+  ['Distict', 'DISTRICT'],
+  ['City', 'CUR CITY'],
+  ['Position', TEXTS.position],
+  ['Address', 'ADDRESS'],
+] as const;
 
 /** One high-position holder's record as the list passed it, with a link that dials the number. */
 @Component({
   selector: 'page-position-info',
-  imports: [
-    IonContent,
-    TranslatePipe,
-    PageHeader,
-    ProfileCard,
-    ProfileRows,
-    ProfileRow,
-    RevealCallRow,
-    EntryActions,
-  ],
+  imports: [IonContent, TranslatePipe, PageHeader, PersonDetails, ProfileRow, EntryActions],
   templateUrl: './position-info.html',
   styleUrl: './position-info.scss',
 })
@@ -51,27 +47,12 @@ export class PositionInfoPage implements OnInit {
   protected readonly address = computed(() => textOf(this.position().Address));
   protected readonly holderId = computed(() => textOf(this.position()._id));
   /** What a correction may change, filled with what this screen shows. */
-  protected readonly requestFields = computed((): RequestField[] => {
-    const p = this.position();
-    const labels: readonly (readonly [Exclude<keyof typeof p, symbol | number>, string])[] = [
-      ['Name', TEXTS.changeRequest.name],
-      ['Mobile', 'MOBILE NO'],
-      ['Village', 'VILLAGE'],
-      ['Taluka', 'TALUKA'],
-      ['Distict', 'DISTRICT'],
-      ['City', 'CUR CITY'],
-      ['Position', this.texts.position],
-      ['Address', 'ADDRESS'],
-    ];
-    return labels.map(([field, label]) => ({ field, label, value: textOf(p[field]) }));
-  });
+  protected readonly requestFields = computed(() =>
+    requestFieldsOf(this.position(), POSITION_REQUEST_FIELDS),
+  );
 
   constructor() {
     addIcons({
-      callOutline,
-      podiumOutline,
-      barChartOutline,
-      globeOutline,
       locationOutline,
       peopleOutline,
     });
