@@ -62,6 +62,22 @@ describe('NewMarks', () => {
     expect(marks.events()).toBe(true);
   });
 
+  it.each([
+    ['an item shown that came after the version answer', [FEB, JAN], FEB],
+    ['only older items shown', ['2026-12-01T00:00:00.000Z'], JAN],
+    ['times that are none', ['soon', 7, null, ''], JAN],
+    ['no items', [], JAN],
+  ])('keeps as seen %s, only when later', (_name, times, kept) => {
+    const marks = new NewMarks();
+    marks.learn({ res: [], newsAt: JAN });
+    marks.opened('news');
+    marks.shownUpTo('news', times);
+    expect(localStorage.getItem(SEEN_KEY.news)).toBe(kept);
+    const next = new NewMarks();
+    next.learn({ res: [], newsAt: FEB });
+    expect(next.news()).toBe(kept !== FEB);
+  });
+
   it('clears a publication dated in the future by opening, as any other', () => {
     const future = '2999-01-01T00:00:00.000Z';
     const marks = new NewMarks();

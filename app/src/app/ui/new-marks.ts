@@ -103,6 +103,24 @@ export class NewMarks {
     else marked.openedEarly = true;
   }
 
+  /**
+   * The opened screen showed items published up to the latest of `times`: kept as seen when later
+   * than what was, so an item that came after the version answer (an app left open for a day)
+   * is not marked at the next start once it has been shown. Times that are none are passed over.
+   */
+  shownUpTo(screen: MarkedScreen, times: readonly unknown[]): void {
+    let latest: string | undefined;
+    for (const at of times) {
+      const time = timeOf(at);
+      if (time !== undefined && (latest === undefined || time > Date.parse(latest))) {
+        latest = at as string;
+      }
+    }
+    if (latest === undefined) return;
+    const seen = timeOf(this.screens[screen].seen());
+    if (seen === undefined || Date.parse(latest) > seen) this.keepSeen(screen, latest);
+  }
+
   private marked(screen: MarkedScreen): Marked {
     return {
       published: signal<Published>({ known: false }),

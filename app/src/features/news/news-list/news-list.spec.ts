@@ -109,6 +109,15 @@ describe('NewsListPage', () => {
     expect(localStorage.getItem(SEEN_KEY.news)).toBe('2027-01-02T00:00:00.000Z');
   });
 
+  it('keeps the newest item it shows as seen, when it came after the version answer', async () => {
+    localStorage.clear();
+    const t = await setup();
+    const marks = TestBed.inject(NewMarks);
+    marks.learn({ res: [], newsAt: '2024-01-01T00:00:00.000Z' });
+    await answer(t);
+    expect(localStorage.getItem(SEEN_KEY.news)).toBe(ITEMS[0]?.createdAt);
+  });
+
   it('asks for the news once with the News model and shows the loader until the answer', async () => {
     const t = await setup();
     const req = t.http.expectOne(NEWS_URL);

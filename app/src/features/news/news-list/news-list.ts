@@ -108,7 +108,12 @@ export class NewsListPage implements OnInit {
     this.load.run(
       () => this.busProvider.getNewsData(),
       (answer) => {
-        this.news.set(listOf<NewsItem>(answer));
+        const items = listOf<NewsItem>(answer);
+        this.news.set(items);
+        this.marks.shownUpTo(
+          'news',
+          items.map((item) => item.createdAt),
+        );
         this.askSizes();
       },
     );
