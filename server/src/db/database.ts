@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { registerSearchFunctions, respaceSearchKeys } from './member-search.ts';
+import { sweepImports } from './import-sweep.ts';
 import { migrate } from './migrations.ts';
 
 export type Database = BetterSqlite3.Database;
@@ -11,6 +12,7 @@ export type Database = BetterSqlite3.Database;
  * synchronous=FULL: a submission is answered only after its commit has reached the disk.
  * secure_delete: what a delete or a correction frees is overwritten with zeros as it is freed,
  * so a removed name or number does not linger in the file's free space.
+ * The rows of an import whose process has died are taken away (import-sweep.ts).
  */
 export function openDatabase(path: string): Database {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
@@ -23,6 +25,8 @@ export function openDatabase(path: string): Database {
     db.pragma('secure_delete = ON');
     registerSearchFunctions(db);
     migrate(db);
+    // An import whose process died left hidden rows; they go before the keys are spaced out.
+    sweepImports(db);
     respaceSearchKeys(db);
   } catch (error: unknown) {
     db.close();

@@ -1,6 +1,7 @@
 import type { FamilyMemberRecord } from '@velmora/contract/wire';
 import type { Database } from './database.ts';
 import { invalidateAnswers } from './answer-cache.ts';
+import { visible } from './hidden-imports.ts';
 import { newId, withFlag, type ReviewState } from './ids.ts';
 import {
   memberKeys,
@@ -60,8 +61,9 @@ export function familyQueries(db: Database, members: MemberQueries) {
   // The asked member by its primary key, then its family by members_by_family: two seeks.
   const listedFamily = db.prepare(
     `SELECT ${recordColumns}, relation FROM members
-     WHERE state = 'approved' AND family_id =
-       (SELECT family_id FROM members WHERE id = ? AND state = 'approved')`,
+     WHERE state = 'approved' AND ${visible('members')} AND family_id =
+       (SELECT family_id FROM members m WHERE m.id = ? AND m.state = 'approved'
+         AND ${visible('m')})`,
   );
   const placeOf = db.prepare(
     `SELECT family_id AS familyId, relation FROM members WHERE id = ? AND family_id IS NOT NULL`,
@@ -90,7 +92,7 @@ export function familyQueries(db: Database, members: MemberQueries) {
     .pluck();
   const listedPlaces = db.prepare(
     `SELECT id, family_id AS familyId, relation FROM members
-     WHERE family_id IS NOT NULL AND state = 'approved'`,
+     WHERE family_id IS NOT NULL AND state = 'approved' AND ${visible('members')}`,
   );
   const setPlace = db.prepare(`UPDATE members SET family_id = ?, relation = ? WHERE id = ?`);
   const clearPlace = db.prepare(

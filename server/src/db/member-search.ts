@@ -4,6 +4,7 @@ import type { Database } from 'better-sqlite3';
 import { normaliseText } from '../rules/normalise.ts';
 import { searchForm } from '../rules/search.ts';
 import { matchKey } from './ids.ts';
+import { visible } from './hidden-imports.ts';
 import { placedNeighbourKey, searchRecordOf, searchTextOf } from './migrations.ts';
 
 /**
@@ -122,8 +123,13 @@ export function respaceSearchKeys(db: Database): void {
  * merged (about 250 us a row). Here each run of new rows between two placed neighbours shares
  * the gap evenly (runs past either end take the usual spacing), a run with no room takes keys
  * below every key as a single insert would, and the rows go into the indexes in key order.
+ * `importId` marks the rows of an import in progress, which the search passes by.
  */
-export function indexStagedMembers(db: Database, staged: string): void {
+export function indexStagedMembers(
+  db: Database,
+  staged: string,
+  importId: string | null = null,
+): void {
   const gap = `(coalesce(next, ${keyCeiling}) - coalesce(prev, 0))`;
   db.exec(`
     DROP TABLE IF EXISTS temp.staged_search_keys;
@@ -148,12 +154,14 @@ export function indexStagedMembers(db: Database, staged: string): void {
     END FROM runs;
     UPDATE temp.staged_search_keys
       SET key = (SELECT min(-1, coalesce(min(key), 0) - 1) FROM main.member_search) - rowid
-      WHERE key IS NULL;
-    INSERT INTO main.member_search (key, member_id, text, record)
-      SELECT k.key, n.id, ${searchTextOf('n')}, ${searchRecordOf('n')}
+      WHERE key IS NULL;`);
+  db.prepare(
+    `INSERT INTO main.member_search (key, member_id, text, record, import_id)
+      SELECT k.key, n.id, ${searchTextOf('n')}, ${searchRecordOf('n')}, ?
       FROM temp.staged_search_keys k JOIN ${staged} n ON n.id = k.id
-      ORDER BY k.key;
-    DROP TABLE temp.staged_search_keys;`);
+      ORDER BY k.key`,
+  ).run(importId);
+  db.exec(`DROP TABLE temp.staged_search_keys`);
 }
 
 /** One FTS5 phrase: quotes doubled, as the query syntax asks. */
@@ -197,20 +205,14 @@ export function rankQueries(words: readonly string[]): RankQuery[] {
 
 export function memberSearchQueries(db: Database) {
   // Placed keys come in name order straight from an index; the few unplaced ones are sorted.
+  // Each match is looked up by its key, for the rows of an import in progress to be passed by.
+  const matches = (index: RankQuery['index'], keys: string) =>
+    `SELECT ${index}.rowid FROM ${index} JOIN member_search s ON s.key = ${index}.rowid
+     WHERE ${index} MATCH ? AND ${index}.rowid ${keys}
+       AND ${index}.rowid NOT IN (SELECT value FROM json_each(?)) AND ${visible('s')}`;
   const fromIndex = (index: RankQuery['index']) => ({
-    placed: db
-      .prepare(
-        `SELECT rowid FROM ${index}
-         WHERE ${index} MATCH ? AND rowid > 0 AND rowid NOT IN (SELECT value FROM json_each(?))
-         ORDER BY rowid LIMIT ?`,
-      )
-      .pluck(),
-    unplaced: db
-      .prepare(
-        `SELECT rowid FROM ${index}
-         WHERE ${index} MATCH ? AND rowid < 0 AND rowid NOT IN (SELECT value FROM json_each(?))`,
-      )
-      .pluck(),
+    placed: db.prepare(`${matches(index, '> 0')} ORDER BY ${index}.rowid LIMIT ?`).pluck(),
+    unplaced: db.prepare(matches(index, '< 0')).pluck(),
   });
   const indexes = {
     member_search_words: fromIndex('member_search_words'),

@@ -4,6 +4,8 @@ import { invalidateAnswers } from './answer-cache.ts';
 import { reviewStates } from './rejections.ts';
 import { indexStagedMembers } from './member-search.ts';
 import { stagingArea } from './staging.ts';
+import { memberImportArea } from './member-import.ts';
+import { hidden, visible } from './hidden-imports.ts';
 import type {
   CurCityCount,
   DistrictCount,
@@ -111,17 +113,55 @@ export function memberQueries(db: Database) {
      WHERE state = 'approved' AND blood_group = ?
      GROUP BY cur_city ORDER BY cur_city`,
   );
+  // The counts come from their own indexes, which hold the rows of an import in progress too:
+  // those are counted out, read through members_by_import (none at all while no import runs)
+  // in the same read transaction as the count.
+  const anyHidden = db.prepare(`SELECT 1 FROM member_imports WHERE id > '' LIMIT 1`).pluck();
+  const hiddenPlaces = db.prepare(
+    `SELECT district, village, cur_city AS curCity, blood_group AS bloodGroup
+     FROM members m INDEXED BY members_by_import WHERE ${hidden('m')} AND m.state = 'approved'`,
+  );
+  const countHidden = db
+    .prepare(
+      `SELECT COUNT(*) FROM members m INDEXED BY members_by_import
+       WHERE ${hidden('m')} AND m.state = 'approved'`,
+    )
+    .pluck();
+  type HiddenPlace = Record<'district' | 'village' | 'curCity' | 'bloodGroup', string>;
+  function visibleCounts<T extends { count: number }>(
+    counted: () => T[],
+    by: keyof T & keyof HiddenPlace,
+    among: (row: HiddenPlace) => boolean = () => true,
+  ): T[] {
+    return db
+      .transaction(() => {
+        const rows = counted();
+        if (anyHidden.get() === undefined) return rows;
+        const less = new Map<unknown, number>();
+        for (const row of hiddenPlaces.all() as HiddenPlace[]) {
+          if (among(row)) less.set(row[by], (less.get(row[by]) ?? 0) + 1);
+        }
+        return rows
+          .map((row) => ({ ...row, count: row.count - (less.get(row[by]) ?? 0) }))
+          .filter((row) => row.count > 0);
+      })
+      .deferred();
+  }
   // Only a number the app shows: an answer about a waiting or hidden one would tell a stranger
   // that the number is in the directory. Such a submission waits for review like a new one, and
   // the queue shows the owners the entry it resembles.
   const mobileTaken = db
     .prepare(
       `SELECT 1 FROM members
-       WHERE mobile_key = ? AND state = 'approved' AND number_hidden = 0 LIMIT 1`,
+       WHERE mobile_key = ? AND state = 'approved' AND number_hidden = 0
+         AND ${visible('members')} LIMIT 1`,
     )
     .pluck();
   const nameTaken = db
-    .prepare(`SELECT 1 FROM members WHERE name_key = ? AND state <> 'rejected' LIMIT 1`)
+    .prepare(
+      `SELECT 1 FROM members WHERE name_key = ? AND state <> 'rejected'
+         AND ${visible('members')} LIMIT 1`,
+    )
     .pluck();
   // Every column is named: an import's staging copy of the table has no defaults.
   const insertSql = (table: string) =>
@@ -135,6 +175,7 @@ export function memberQueries(db: Database) {
   const staging = stagingArea(db, 'members', ['mobile_key', 'name_key'], insertSql, (staged) =>
     indexStagedMembers(db, staged),
   );
+  const importArea = memberImportArea(db, insertSql);
   const states = reviewStates(db, 'members');
   const updateHidden = db.prepare(
     `UPDATE members SET number_hidden = ? WHERE id = ? AND number_hidden <> ?`,
@@ -151,28 +192,31 @@ export function memberQueries(db: Database) {
      WHERE state = 'pending' ORDER BY created_at, id`,
   );
   const entryRow = db.prepare(
-    `SELECT ${ownerColumns}, state, created_at AS createdAt FROM members WHERE id = ?`,
+    `SELECT ${ownerColumns}, state, created_at AS createdAt FROM members
+     WHERE id = ? AND ${visible('members')}`,
   );
   const sameMobile = db.prepare(
     `SELECT id AS _id, state FROM members
-     WHERE mobile_key = ? AND state <> 'rejected'`,
+     WHERE mobile_key = ? AND state <> 'rejected' AND ${visible('members')}`,
   );
   const sameName = db.prepare(
     `SELECT id AS _id, state FROM members
-     WHERE name_key = ? AND state <> 'rejected'`,
+     WHERE name_key = ? AND state <> 'rejected' AND ${visible('members')}`,
   );
   const approvedByIds = db.prepare(
     `SELECT ${ownerColumns} FROM members
-     WHERE id IN (SELECT value FROM json_each(?)) AND state = 'approved'`,
+     WHERE id IN (SELECT value FROM json_each(?)) AND state = 'approved'
+       AND ${visible('members')}`,
   );
   // The number's own index: a range of keys starting with the digits typed, in number order.
   const approvedByNumberStart = db.prepare(
     `SELECT ${ownerColumns} FROM members
      WHERE mobile_key >= ? AND mobile_key < ? || char(1114111) AND state = 'approved'
+       AND ${visible('members')}
      ORDER BY mobile_key LIMIT ?`,
   );
   const approvedRows = db.prepare(
-    `SELECT ${ownerColumns} FROM members WHERE state = 'approved'
+    `SELECT ${ownerColumns} FROM members WHERE state = 'approved' AND ${visible('members')}
      ORDER BY district, village, first_name, middle_name, last_name, id`,
   );
 
@@ -188,6 +232,7 @@ export function memberQueries(db: Database) {
         if (mask & (1 << i)) conditions.push(`${column} = ?`);
       });
       if (paged) conditions.push(`(first_name, middle_name, last_name, id) > (?, ?, ?, ?)`);
+      conditions.push(visible('members'));
       statement = db.prepare(
         `SELECT ${recordColumns} FROM members WHERE ${conditions.join(' AND ')}
          ORDER BY first_name, middle_name, last_name, id${paged ? ' LIMIT ?' : ''}`,
@@ -270,19 +315,33 @@ export function memberQueries(db: Database) {
       }
     },
     countApproved(): number {
-      return countApproved.get() as number;
+      return db
+        .transaction(
+          () =>
+            (countApproved.get() as number) -
+            (anyHidden.get() === undefined ? 0 : (countHidden.get() as number)),
+        )
+        .deferred();
     },
     countByDistrict(): DistrictCount[] {
-      return byDistrict.all() as DistrictCount[];
+      return visibleCounts(() => byDistrict.all() as DistrictCount[], 'district');
     },
     countByVillage(district: string): VillageCount[] {
-      return byVillage.all(district) as VillageCount[];
+      return visibleCounts(
+        () => byVillage.all(district) as VillageCount[],
+        'village',
+        (row) => row.district === district,
+      );
     },
     countByCurCity(): CurCityCount[] {
-      return byCurCity.all() as CurCityCount[];
+      return visibleCounts(() => byCurCity.all() as CurCityCount[], 'curCity');
     },
     countByCurCityForBloodGroup(bloodGroup: string): CurCityCount[] {
-      return byCurCityForGroup.all(bloodGroup) as CurCityCount[];
+      return visibleCounts(
+        () => byCurCityForGroup.all(bloodGroup) as CurCityCount[],
+        'curCity',
+        (row) => row.bloodGroup === bloodGroup,
+      );
     },
     isDuplicate,
     insert,
@@ -297,6 +356,20 @@ export function memberQueries(db: Database) {
         const moved = staging.commit();
         if (moved > 0) invalidateAnswers(db);
         return moved;
+      },
+    },
+    /**
+     * An import's rows written in steps, hidden until its last one (see MemberImportArea); ids
+     * as with insert.
+     */
+    imports: {
+      ...importArea,
+      step(id: string, inputs: readonly StoredMember[], createdAt: string): string[] {
+        const rows = inputs.map((input) =>
+          rowOf(input, 'approved', createdAt, importArea.rowId(id)),
+        );
+        importArea.step(id, rows);
+        return rows.map((row) => row.id);
       },
     },
     /**

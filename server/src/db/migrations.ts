@@ -494,6 +494,23 @@ const steps: readonly string[] = [
     DELETE FROM event_replies WHERE event_id = OLD.id;
   END;
   `,
+  // An owners' import writes its members in short steps, each its own transaction, so that the
+  // server's submissions never wait long for the write lock. Until its last step the rows stay
+  // hidden: they carry their import's id while the import is listed here, and every reader
+  // leaves such rows out (members.ts, member-search.ts); the last step removes the listing, so
+  // they all appear in one commit. An import whose process died is swept by the next opening
+  // (member-import.ts). The search index's rows carry the id too, for the search to skip them.
+  `
+  CREATE TABLE member_imports (
+    id         TEXT PRIMARY KEY,
+    pid        INTEGER NOT NULL,
+    started_at INTEGER NOT NULL,
+    beat_at    INTEGER NOT NULL
+  ) STRICT;
+  ALTER TABLE members ADD COLUMN import_id TEXT;
+  CREATE INDEX members_by_import ON members (import_id) WHERE import_id IS NOT NULL;
+  ALTER TABLE member_search ADD COLUMN import_id TEXT;
+  `,
 ];
 
 export const schemaVersion = steps.length;

@@ -5,6 +5,7 @@ import { basename, dirname, join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { recordActivity, type Actor } from '../db/actor.ts';
 import type { Database } from '../db/database.ts';
+import { sweepImports } from '../db/import-sweep.ts';
 import type { Store } from '../db/store.ts';
 import {
   copyOneFile,
@@ -36,7 +37,10 @@ export type BackupResult =
   | { ok: false; code: 'no-folder' | 'exists'; path: string }
   | { ok: false; code: 'integrity'; path: string; result: string };
 
-/** Opens the copy on its own, checks it whole, and makes it one self-contained file. */
+/**
+ * Opens the copy on its own, checks it whole, and makes it one self-contained file, without
+ * the hidden rows of an import in progress.
+ */
 function checkCopy(path: string): (BackupCounts & { named: string[] }) | { integrity: string } {
   const copy = new BetterSqlite3(path);
   try {
@@ -44,6 +48,8 @@ function checkCopy(path: string): (BackupCounts & { named: string[] }) | { integ
     if (result !== 'ok') return { integrity: String(result) };
     // The copy takes the journal mode of the live file; a backup is better as a single file.
     copy.pragma('journal_mode = DELETE');
+    // An import that was in progress is in the copy hidden, and can never finish there.
+    sweepImports(copy, true);
     const count = (table: string) =>
       copy
         .prepare(`SELECT COUNT(*) FROM ${table} WHERE state = 'approved'`)

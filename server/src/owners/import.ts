@@ -1,5 +1,6 @@
 import type { Catalogue } from '../rules/catalogue.ts';
 import type { Actor } from '../db/actor.ts';
+import type { StoredMember } from '../db/members.ts';
 import { nowIso } from '../db/ids.ts';
 import type { Store } from '../db/store.ts';
 import {
@@ -13,7 +14,7 @@ import {
 } from './csv-file.ts';
 import { mapHeader, type FileKind } from './entry-columns.ts';
 import { kindsOfFile, type EntryOf, type KindOfFile, type Staged } from './file-kinds.ts';
-import type { Finding } from './import-checks.ts';
+import type { Checked, Finding } from './import-checks.ts';
 import type { Fold } from './import-folds.ts';
 
 export interface ImportOptions {
@@ -94,14 +95,105 @@ function writeStaged<T>(
   }
 }
 
+/** How a members import's steps are sized, and a look at each; for tests. */
+export interface StepWatch {
+  /** Rows per step, instead of sizing the steps from their time. */
+  readonly stepRows?: number;
+  /** After each step's commit, with the rows written so far and the rows to write. */
+  readonly afterStep?: (written: number, of: number) => void;
+}
+
 /**
- * Checks every row with the submission rules, then writes all good rows as approved entries in
- * one transaction, or nothing at all. The checks read one snapshot of the database and hold no
- * lock; the rows are then staged apart and moved in by one statement under the write lock, so
- * the server's submissions wait for that statement only. An entry the server took in meanwhile
- * is still found: under the lock the staged rows are matched again whenever another connection
- * has committed since the checks.
- * `label` names the file in messages.
+ * The time one step of a members import aims at: a submission waits for the write lock at most
+ * about this long (and the last step's). Every step writes again the pages its rows land on
+ * (the log of 100,000 rows into 100,000 members was 1.15 GB in steps of 1,200 rows, 0.7 GB in
+ * steps of 3,000), so steps are as long as a submission's wait allows: about 5,000 rows here.
+ */
+export const stepAimMs = 300;
+const firstStepRows = 1000;
+const stepRowsAtMost = 50_000;
+
+/** The next step's rows from the last one's time, changing by at most twice or half. */
+function nextStepRows(rows: number, tookMs: number): number {
+  const scaled = rows * (stepAimMs / Math.max(tookMs, 1));
+  return Math.round(Math.min(stepRowsAtMost, Math.max(100, rows / 2, Math.min(scaled, rows * 2))));
+}
+
+/**
+ * Writes a members import in steps (see MemberImportArea): the rows, hidden, a few thousand per
+ * transaction with the write lock let go between them, then in one short transaction the late
+ * duplicates (as writeStaged) and the rows shown all at once. Whatever stops it midway takes its
+ * rows away again; a process killed midway leaves them hidden for the next opening to sweep.
+ */
+function writeInSteps(
+  store: Store,
+  rows: readonly { readonly line: number; readonly entry: StoredMember }[],
+  createdAt: string,
+  skipDuplicates: boolean,
+  changed: () => boolean,
+  written: (imported: number, late: number) => void,
+  watch: StepWatch,
+): { late: Finding[]; imported: number | undefined } {
+  const { imports } = store.members;
+  const lineOf = new Map<string, number>();
+  const id = imports.begin();
+  // The steps' commits leave the log to grow rather than copy it back each time (a checkpoint
+  // syncs the whole file): the server's own checkpoints run beside them, off its write lock.
+  const autoCheckpoint = store.db.pragma('wal_autocheckpoint', { simple: true }) as number;
+  store.db.pragma('wal_autocheckpoint = 0');
+  try {
+    let stepRows = watch.stepRows ?? firstStepRows;
+    for (let done = 0; done < rows.length;) {
+      const step = rows.slice(done, done + stepRows);
+      const started = performance.now();
+      const ids = imports.step(
+        id,
+        step.map((row) => row.entry),
+        createdAt,
+      );
+      ids.forEach((rowId, i) => lineOf.set(rowId, (step[i] as { line: number }).line));
+      done += step.length;
+      if (watch.stepRows === undefined) {
+        stepRows = nextStepRows(step.length, performance.now() - started);
+      }
+      watch.afterStep?.(done, rows.length);
+    }
+    const result = store.db
+      .transaction(() => {
+        const conflicts = changed() ? imports.conflicts(id) : [];
+        const late = conflicts.map((rowId): Finding => ({
+          line: lineOf.get(rowId) ?? 0,
+          kind: 'late',
+        }));
+        if (late.length > 0 && !skipDuplicates) return { late, imported: undefined };
+        const imported = imports.finish(id, conflicts);
+        written(imported, late.length);
+        return { late, imported };
+      })
+      .immediate();
+    if (result.imported === undefined) imports.abandon(id);
+    return result;
+  } catch (error: unknown) {
+    try {
+      imports.abandon(id);
+    } catch {
+      // Left hidden: the next opening of the database takes the rows away.
+    }
+    throw error;
+  } finally {
+    store.db.pragma(`wal_autocheckpoint = ${autoCheckpoint}`);
+  }
+}
+
+/**
+ * Checks every row with the submission rules, then writes all good rows as approved entries, or
+ * nothing at all. The checks read one snapshot of the database and hold no lock. Members are
+ * then written in short steps, hidden until the last one shows them all (writeInSteps), so the
+ * server's submissions never wait long; businesses, fewer, are staged apart and moved in by one
+ * statement under the write lock. An entry the server took in meanwhile is still found: under
+ * the lock the written rows are matched again whenever another connection has committed since
+ * the checks.
+ * `label` names the file in messages; `watch` is for tests.
  */
 export function runImport<K extends FileKind>(
   store: Store,
@@ -111,6 +203,7 @@ export function runImport<K extends FileKind>(
   label: string,
   table: CsvTable,
   options: ImportOptions,
+  watch: StepWatch = {},
 ): ImportReport {
   const of: KindOfFile<EntryOf[K]> = kindsOfFile[kind];
   const positions = mapHeader(label, table, of.columns);
@@ -130,27 +223,40 @@ export function runImport<K extends FileKind>(
     (checked.duplicates.length > 0 && !options.skipDuplicates);
   let imported: number | undefined;
   if (!options.dryRun && !blocked) {
-    const result = writeStaged(
-      store,
-      of.staged(store),
-      checked.good,
-      createdAt,
-      options.skipDuplicates,
-      () => dataVersion.get() !== version,
-      (added, late) =>
-        store.activity.record({
-          actor: actor.name,
-          via: actor.via,
-          action: 'import',
-          entryKind: of.noun,
-          newValues: {
-            added,
-            leftOut: checked.duplicates.length + late,
-            ...(goodRowsOnly ? { bad: checked.bad.length } : {}),
-          },
-          note: label,
-        }),
-    );
+    const changed = () => dataVersion.get() !== version;
+    const written = (added: number, late: number) =>
+      store.activity.record({
+        actor: actor.name,
+        via: actor.via,
+        action: 'import',
+        entryKind: of.noun,
+        newValues: {
+          added,
+          leftOut: checked.duplicates.length + late,
+          ...(goodRowsOnly ? { bad: checked.bad.length } : {}),
+        },
+        note: label,
+      });
+    const result =
+      kind === 'members'
+        ? writeInSteps(
+            store,
+            (checked as Checked<EntryOf['members']>).good,
+            createdAt,
+            options.skipDuplicates,
+            changed,
+            written,
+            watch,
+          )
+        : writeStaged(
+            store,
+            of.staged(store),
+            checked.good,
+            createdAt,
+            options.skipDuplicates,
+            changed,
+            written,
+          );
     checked.duplicates.push(...result.late);
     imported = result.imported;
   }
