@@ -327,6 +327,8 @@ export interface EventRecord {
   cancelled: boolean;
   /** How many people said they will come. */
   total: number;
+  /** When the owners added it (ISO time): what the home bar's events mark compares. */
+  createdAt: string;
 }
 
 export interface EventListBody {

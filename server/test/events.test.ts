@@ -75,6 +75,10 @@ describe('POST api/v1/event/list and api/v1/event/reply', () => {
     ]);
     expect(answer.past.map((e) => e._id)).toEqual([ids.past]);
     expect(answer.upcoming.find((e) => e._id === ids.cancelled)?.cancelled).toBe(true);
+    // Each carries when it was added, which the version answer's eventsAt is the newest of.
+    const added = [...answer.upcoming, ...answer.past].map((e) => e.createdAt);
+    expect(added.every((at) => !Number.isNaN(Date.parse(at)))).toBe(true);
+    expect(server.store.events.newestAt()).toBe([...added].sort().at(-1));
   });
 
   it('counts replies, one per number per event, a second replacing the first', async () => {

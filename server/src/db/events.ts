@@ -24,7 +24,7 @@ type EventRow = Omit<EventRecord, 'repliesOpen' | 'cancelled'> & {
 };
 
 const eventColumns = `e.id AS _id, e.title, e.starts_at AS startsAt, e.place, e.description,
-  e.file, e.replies_open AS repliesOpen, e.cancelled,
+  e.file, e.replies_open AS repliesOpen, e.cancelled, e.created_at AS createdAt,
   (SELECT COALESCE(SUM(r.count), 0) FROM event_replies r WHERE r.event_id = e.id) AS total`;
 
 function toRecord(row: EventRow): EventRecord {

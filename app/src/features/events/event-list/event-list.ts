@@ -52,9 +52,16 @@ export class EventListPage implements OnInit {
     this.load.run(
       () => this.events.listEvents(),
       (answer) => {
-        this.upcomingItems.set(listOf<EventItem>(answer?.upcoming));
-        this.pastItems.set(listOf<EventItem>(answer?.past));
+        const upcoming = listOf<EventItem>(answer?.upcoming);
+        const past = listOf<EventItem>(answer?.past);
+        this.upcomingItems.set(upcoming);
+        this.pastItems.set(past);
         this.loaded.set(true);
+        // An event added while the app stayed open is seen here: no mark for it at the next start.
+        this.marks.shownUpTo(
+          'events',
+          [...upcoming, ...past].map((item) => item.createdAt),
+        );
       },
     );
   }
