@@ -13,6 +13,22 @@ const place: FieldShape = { maxLength: fieldLengths.text, text: 'name' };
 const phone: FieldShape = { maxLength: fieldLengths.text, text: 'phone' };
 const lines: FieldShape = { maxLength: fieldLengths.long, text: 'multiLine' };
 
+/** A member's fields in the order the registration form sends them and a member record has them. */
+export const MEMBER_FIELDS = [
+  'firstName',
+  'middleName',
+  'lastName',
+  'mobNumber',
+  'village',
+  'taluka',
+  'district',
+  'bloodGroup',
+  'gender',
+  'curCity',
+] as const;
+
+export type MemberField = (typeof MEMBER_FIELDS)[number];
+
 /**
  * The registration form's fields. The mobile number is checked as ten digits of any script, and
  * the district, taluka, blood group and gender are choices, so their texts need no more rules.
@@ -28,9 +44,7 @@ export const memberFields = {
   bloodGroup: line,
   gender: line,
   curCity: place,
-} as const satisfies Readonly<Record<string, FieldShape>>;
-
-export type MemberField = keyof typeof memberFields;
+} as const satisfies Readonly<Record<MemberField, FieldShape>>;
 
 /**
  * The texts the business and job forms ask for, in the order they are sent; each is sent under

@@ -1,3 +1,4 @@
+import { MEMBER_FIELDS } from '@velmora/contract/fields';
 import type { BusinessInput } from '../db/businesses.ts';
 import type { StoredMember } from '../db/members.ts';
 import { fail, type CsvRow, type CsvTable } from './csv-file.ts';
@@ -8,16 +9,7 @@ export type FileKind = (typeof fileKinds)[number];
 
 /** The columns of each kind of file, in the order `export` writes them. */
 export const memberColumns = [
-  'firstName',
-  'middleName',
-  'lastName',
-  'mobNumber',
-  'village',
-  'taluka',
-  'district',
-  'bloodGroup',
-  'gender',
-  'curCity',
+  ...MEMBER_FIELDS,
   'numberHidden',
   'family',
   'relation',

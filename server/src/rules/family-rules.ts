@@ -1,25 +1,10 @@
+import { MEMBER_FIELDS, type MemberField } from '@velmora/contract/fields';
 import type { Catalogue } from './catalogue.ts';
 import { memberEntryProblems, storedNumber, type Problem } from './entry-rules.ts';
 import { headRelation, memberRelations } from './relations.ts';
 
 /** The most members one family registration carries. */
 export const familyMaxMembers = 30;
-
-/** The member's fields as the registration form sends them, and the relation to the head. */
-const memberFields = [
-  'firstName',
-  'middleName',
-  'lastName',
-  'mobNumber',
-  'village',
-  'taluka',
-  'district',
-  'bloodGroup',
-  'gender',
-  'curCity',
-] as const;
-
-type MemberField = (typeof memberFields)[number];
 
 /** A family member as it is stored: every member field filled in, and the relation. */
 export type FamilyMemberInput = Record<MemberField, string> & { relation: string };
@@ -54,14 +39,14 @@ export function checkFamily(members: readonly unknown[], catalogue: Catalogue): 
     }
     const record = raw as Record<string, unknown>;
     const texts: Partial<Record<MemberField | 'relation', string>> = {};
-    for (const field of [...memberFields, 'relation'] as const) {
+    for (const field of [...MEMBER_FIELDS, 'relation'] as const) {
       const value = record[field];
       if (value !== undefined && typeof value !== 'string') return fail(field, 'must be a text');
       if (value !== undefined) texts[field] = value;
     }
     const head = checked[0];
     const member = Object.fromEntries(
-      memberFields.map((field) => {
+      MEMBER_FIELDS.map((field) => {
         const own = texts[field] ?? '';
         const inherited = head !== undefined && own === '' && fromHead.includes(field);
         return [field, inherited ? head[field] : own];

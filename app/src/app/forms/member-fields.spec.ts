@@ -1,23 +1,10 @@
 import { Component, signal } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
-import type { MemberField } from '@velmora/contract/fields';
+import { MEMBER_FIELDS, type MemberField } from '@velmora/contract/fields';
 
 import { openScreen } from '../../testing/screen';
 import { fieldLengths } from './form-checks';
 import { MemberFields, type RenderedOption } from './member-fields';
-
-const FIELDS: readonly MemberField[] = [
-  'firstName',
-  'middleName',
-  'lastName',
-  'mobNumber',
-  'village',
-  'taluka',
-  'district',
-  'bloodGroup',
-  'gender',
-  'curCity',
-];
 
 const NAME = fieldLengths.name;
 const TEXT = fieldLengths.text;
@@ -48,7 +35,9 @@ const OPTIONS: RenderedOption[] = [
 })
 class MemberFieldsHost {
   readonly form = new FormGroup(
-    Object.fromEntries(FIELDS.map((name) => [name, new FormControl('', { nonNullable: true })])),
+    Object.fromEntries(
+      MEMBER_FIELDS.map((name) => [name, new FormControl('', { nonNullable: true })]),
+    ),
   );
   readonly options = OPTIONS;
   readonly marks = signal<Partial<Record<MemberField, boolean>>>({});

@@ -12,7 +12,7 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 
-import { memberFields } from '@velmora/contract/fields';
+import { memberFields, type MemberField } from '@velmora/contract/fields';
 
 import { BackendError } from '../../../app/backend/json-http';
 import { GENDER_KEYS, HEAD_RELATION, MEMBER_RELATIONS } from '../../../app/forms/choices';
@@ -35,23 +35,7 @@ export const FAMILY_TEXTS: SubmissionTexts = {
   logLabel: 'err',
 };
 
-/** The fields of one person of the family, in the order the member form sends them. */
-export const PERSON_FIELDS = [
-  'firstName',
-  'middleName',
-  'lastName',
-  'mobNumber',
-  'village',
-  'taluka',
-  'district',
-  'bloodGroup',
-  'gender',
-  'curCity',
-] as const;
-
-type PersonField = (typeof PERSON_FIELDS)[number];
-
-export type PersonForm = FormGroup<Record<PersonField | 'relation', FormControl<string>>>;
+export type PersonForm = FormGroup<Record<MemberField | 'relation', FormControl<string>>>;
 
 /** A field the backend refused, by the member's place (the head is 0). */
 export interface Refusal {
@@ -274,7 +258,7 @@ export class FamilyRegisterPage {
 
   private person(
     relation: string,
-    place: Pick<Record<PersonField, string>, 'village' | 'taluka' | 'district'>,
+    place: Pick<Record<MemberField, string>, 'village' | 'taluka' | 'district'>,
   ): PersonForm {
     const isHead = relation === HEAD_RELATION;
     const form: PersonForm = this.fb.group({
