@@ -7,6 +7,16 @@ import type { EntryKind } from '../backend/entry-requests';
 import { RevealCallRow } from './entry-actions';
 import { ProfileCard, ProfileRow, ProfileRows } from './profile';
 
+/** What a person's details open with, as the screen's record has it. */
+export interface PersonCard {
+  readonly id: string;
+  readonly name: string;
+  readonly mobile: string;
+  readonly village: string;
+  readonly taluka: string;
+  readonly district: string;
+}
+
 /**
  * The head and first rows every person's details open with: the card with the name, the number
  * with its call and WhatsApp links (or "show number" when numbers come on a tap), the village,
@@ -15,28 +25,7 @@ import { ProfileCard, ProfileRow, ProfileRows } from './profile';
 @Component({
   selector: 'app-person-details',
   imports: [TranslatePipe, ProfileCard, ProfileRows, ProfileRow, RevealCallRow],
-  template: `
-    <app-profile-card [name]="name()" />
-    <app-profile-rows>
-      <app-reveal-call-row
-        [kind]="kind()"
-        [entryId]="entryId()"
-        [label]="'MOBILE NO' | translate"
-        prefix="Call - "
-        [number]="mobile()"
-      />
-      <app-profile-row icon="podium-outline" [label]="'VILLAGE' | translate">{{
-        village()
-      }}</app-profile-row>
-      <app-profile-row icon="bar-chart-outline" [label]="'TALUKA' | translate">{{
-        taluka()
-      }}</app-profile-row>
-      <app-profile-row icon="globe-outline" [label]="'DISTRICT' | translate">{{
-        district()
-      }}</app-profile-row>
-      <ng-content />
-    </app-profile-rows>
-  `,
+  templateUrl: './person-details.html',
   styles: `
     :host {
       display: contents;
@@ -45,12 +34,7 @@ import { ProfileCard, ProfileRow, ProfileRows } from './profile';
 })
 export class PersonDetails {
   readonly kind = input.required<EntryKind>();
-  readonly entryId = input('');
-  readonly name = input('');
-  readonly mobile = input('');
-  readonly village = input('');
-  readonly taluka = input('');
-  readonly district = input('');
+  readonly person = input.required<PersonCard>();
 
   constructor() {
     addIcons({ callOutline, podiumOutline, barChartOutline, globeOutline });

@@ -8,7 +8,7 @@ import { barcodeOutline, locationOutline, peopleOutline, shareSocialOutline } fr
 import { DebugLog } from '../../../app/core/debug-log';
 import { textOf } from '../../../app/backend/list-answer';
 import { PageHeader } from '../../../app/ui/page-header';
-import { PersonDetails } from '../../../app/ui/person-details';
+import { PersonDetails, type PersonCard } from '../../../app/ui/person-details';
 import { ProfileRow } from '../../../app/ui/profile';
 import { Phone } from '../../../platform/phone';
 import { MemberRecord, fullName } from '../../../app/backend/member-record';
@@ -70,10 +70,14 @@ export class MemberInfoPage implements OnInit {
   protected readonly hasBody = computed(() => textOf(this.member()._id) !== '');
   protected readonly memberId = computed(() => textOf(this.member()._id));
   protected readonly name = computed(() => fullName(this.member()));
-  protected readonly mobile = computed(() => textOf(this.member().mobNumber));
-  protected readonly village = computed(() => textOf(this.member().village));
-  protected readonly taluka = computed(() => textOf(this.member().taluka));
-  protected readonly district = computed(() => textOf(this.member().district));
+  protected readonly person = computed((): PersonCard => ({
+    id: this.memberId(),
+    name: this.name(),
+    mobile: textOf(this.member().mobNumber),
+    village: textOf(this.member().village),
+    taluka: textOf(this.member().taluka),
+    district: textOf(this.member().district),
+  }));
   protected readonly bloodGroup = computed(() => textOf(this.member().bloodGroup));
   protected readonly gender = computed(() => textOf(this.member().gender));
   protected readonly curCity = computed(() => textOf(this.member().curCity));

@@ -6,7 +6,7 @@ import { locationOutline, peopleOutline } from 'ionicons/icons';
 
 import { textOf } from '../../../app/backend/list-answer';
 import { PageHeader } from '../../../app/ui/page-header';
-import { PersonDetails } from '../../../app/ui/person-details';
+import { PersonDetails, type PersonCard } from '../../../app/ui/person-details';
 import { ProfileRow } from '../../../app/ui/profile';
 import { EntryActions, requestFieldsOf } from '../../../app/ui/entry-actions';
 import type { PositionRecord } from '../member';
@@ -38,14 +38,18 @@ export class PositionInfoPage implements OnInit {
   /** A record without an identifier is not a holder: only the navigation bar shows. */
   protected readonly hasBody = computed(() => textOf(this.position()._id) !== '');
   protected readonly name = computed(() => textOf(this.position().Name));
-  protected readonly mobile = computed(() => textOf(this.position().Mobile));
-  protected readonly village = computed(() => textOf(this.position().Village));
-  protected readonly taluka = computed(() => textOf(this.position().Taluka));
-  protected readonly district = computed(() => textOf(this.position().Distict));
   protected readonly city = computed(() => textOf(this.position().City));
   protected readonly post = computed(() => textOf(this.position().Position));
   protected readonly address = computed(() => textOf(this.position().Address));
   protected readonly holderId = computed(() => textOf(this.position()._id));
+  protected readonly person = computed((): PersonCard => ({
+    id: this.holderId(),
+    name: this.name(),
+    mobile: textOf(this.position().Mobile),
+    village: textOf(this.position().Village),
+    taluka: textOf(this.position().Taluka),
+    district: textOf(this.position().Distict),
+  }));
   /** What a correction may change, filled with what this screen shows. */
   protected readonly requestFields = computed(() =>
     requestFieldsOf(this.position(), POSITION_REQUEST_FIELDS),
