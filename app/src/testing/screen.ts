@@ -1,4 +1,4 @@
-import { Type } from '@angular/core';
+import { EnvironmentProviders, Provider, Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { AbstractControl, FormControlDirective, FormGroup } from '@angular/forms';
 import { By } from '@angular/platform-browser';
@@ -62,6 +62,57 @@ export async function openScreen<T>(
       await render();
     },
   };
+}
+
+/**
+ * A form screen built with the app's test providers (and `providers` over them), not yet
+ * rendered: its test fills it in through its own inputs, then taps the footer.
+ */
+export function formScreen<T>(
+  component: Type<T>,
+  providers: readonly (Provider | EnvironmentProviders)[] = [],
+) {
+  const doubles = makeDoubles();
+  TestBed.configureTestingModule({ providers: [...testProviders(doubles), ...providers] });
+  const http = TestBed.inject(FakeBackend);
+  const fixture = TestBed.createComponent(component);
+  const el = fixture.nativeElement as HTMLElement;
+  return {
+    ...doubles,
+    http,
+    fixture,
+    page: fixture.componentInstance,
+    el,
+    async render(): Promise<void> {
+      await settle();
+      await fixture.whenStable();
+    },
+    /** The save (or send) footer's button. */
+    footer(): HTMLButtonElement {
+      const bar = el.querySelector<HTMLButtonElement>('app-action-bar button');
+      if (!bar) throw new Error('no footer');
+      return bar;
+    },
+  };
+}
+
+/** Types into an Ionic input as the user does: the value changes and `ionInput` fires. */
+export function typeInto(input: HTMLIonInputElement, value: string): void {
+  input.value = value;
+  input.dispatchEvent(new CustomEvent('ionInput', { bubbles: true }));
+}
+
+/** Picks an option of an Ionic select as the user does. */
+export function pickIn(select: HTMLIonSelectElement, value: string): void {
+  select.value = value;
+  select.dispatchEvent(new CustomEvent('ionChange', { bubbles: true, detail: { value } }));
+}
+
+/** The names of the controls under `root` whose boxes show the error marker, in page order. */
+export function markedNames(root: ParentNode): (string | null)[] {
+  return [...root.querySelectorAll('.box.marked [formcontrolname]')].map((input) =>
+    input.getAttribute('formcontrolname'),
+  );
 }
 
 /** The texts of each list card on screen: title, smaller line if any, and the right-hand text. */

@@ -1,10 +1,8 @@
-import { FakeBackend } from '../../../testing/fake-backend';
 import { TestBed } from '@angular/core/testing';
 
 import { DebugLog } from '../../../app/core/debug-log';
 import { SEND_FAILED_MESSAGE } from '../../../app/forms/submission';
-import { makeDoubles, settle, testProviders } from '../../../testing/providers';
-import { BoundInput, boundInputs, markedInputs } from '../../../testing/screen';
+import { BoundInput, boundInputs, formScreen, markedInputs } from '../../../testing/screen';
 import { BusinessAddModalPage } from './business-add-modal';
 
 const ADDRESS = 'https://backend.test/api/add-vlm-business';
@@ -20,17 +18,7 @@ const FILLED = {
 };
 
 function setup() {
-  const doubles = makeDoubles();
-  TestBed.configureTestingModule({ providers: testProviders(doubles) });
-  const http = TestBed.inject(FakeBackend);
-  const fixture = TestBed.createComponent(BusinessAddModalPage);
-  const page = fixture.componentInstance;
-  const el = fixture.nativeElement as HTMLElement;
-  const render = async () => {
-    await settle();
-    await fixture.whenStable();
-  };
-  return { ...doubles, http, fixture, page, el, render };
+  return formScreen(BusinessAddModalPage);
 }
 
 type Setup = ReturnType<typeof setup>;
@@ -40,12 +28,6 @@ function fill(
   values: Partial<Record<keyof typeof FILLED | 'busOther' | 'busComment', string>>,
 ) {
   t.page.businessForm.patchValue(values);
-}
-
-function footer(t: Setup): HTMLButtonElement {
-  const bar = t.el.querySelector<HTMLButtonElement>('app-action-bar button');
-  if (!bar) throw new Error('no footer');
-  return bar;
 }
 
 function markedBoxes(t: Setup): string[] {
@@ -85,13 +67,13 @@ describe('BusinessAddModalPage', () => {
     expect(options).toHaveLength(32);
     expect(options[0]).toBe('ડોક્ટર');
     expect(options[31]).toBe('અન્ય');
-    expect(footer(t).textContent?.trim()).toBe('સાચવો');
+    expect(t.footer().textContent?.trim()).toBe('સાચવો');
   });
 
   it('saving the untouched form sends nothing and marks the seven visible required boxes and the hidden other field', async () => {
     const t = setup();
     await t.render();
-    footer(t).click();
+    t.footer().click();
     await t.render();
     t.http.expectNone(ADDRESS);
     const touched = Object.entries(t.page.businessForm.controls)
@@ -236,12 +218,12 @@ describe('BusinessAddModalPage', () => {
     const t = setup();
     fill(t, FILLED);
     await t.render();
-    footer(t).click();
+    t.footer().click();
     await t.render();
     const request = t.http.expectOne(ADDRESS);
     expect(t.page.isButton()).toBe(true);
-    expect(footer(t).textContent?.trim()).toBe('રાહ જુઓ...');
-    footer(t).click();
+    expect(t.footer().textContent?.trim()).toBe('રાહ જુઓ...');
+    t.footer().click();
     await t.render();
     t.http.expectNone(ADDRESS);
 
@@ -259,7 +241,7 @@ describe('BusinessAddModalPage', () => {
     fill(t, { ...FILLED, busComment: 'રવિવારે બંધ' });
     await t.render();
     const before = t.page.businessForm.getRawValue();
-    footer(t).click();
+    t.footer().click();
     t.http.expectOne(ADDRESS).flush({ status: '1' });
     await t.render();
     expect(t.feedback.toasts).toEqual([
@@ -267,14 +249,14 @@ describe('BusinessAddModalPage', () => {
     ]);
     expect(t.nav.roots).toEqual([]);
     expect(t.page.businessForm.getRawValue()).toEqual(before);
-    expect(footer(t).textContent?.trim()).toBe('સાચવો');
+    expect(t.footer().textContent?.trim()).toBe('સાચવો');
   });
 
   it('a failed request is logged and reported, brings the save footer back with the values kept, and can be sent again', async () => {
     const t = setup();
     fill(t, FILLED);
     await t.render();
-    footer(t).click();
+    t.footer().click();
     t.http.expectOne(ADDRESS).flush('down', { status: 503, statusText: 'Unavailable' });
     await t.render();
     expect(TestBed.inject(DebugLog).entries.map((e) => e.context)).toEqual([
@@ -282,10 +264,10 @@ describe('BusinessAddModalPage', () => {
     ]);
     expect(t.feedback.toasts).toEqual([{ kind: 'warning', message: SEND_FAILED_MESSAGE }]);
     expect(t.page.isButton()).toBe(false);
-    expect(footer(t).textContent?.trim()).toBe('સાચવો');
+    expect(t.footer().textContent?.trim()).toBe('સાચવો');
     expect(t.page.businessForm.getRawValue()).toMatchObject(FILLED);
 
-    footer(t).click();
+    t.footer().click();
     t.http.expectOne(ADDRESS).flush({ status: 0 });
     await t.render();
     expect(t.nav.roots).toEqual(['welcome']);

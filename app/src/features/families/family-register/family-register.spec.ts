@@ -1,22 +1,11 @@
-import { TestBed } from '@angular/core/testing';
-
-import { FakeBackend } from '../../../testing/fake-backend';
-import { makeDoubles, settle, testProviders } from '../../../testing/providers';
+import { formScreen, markedNames, pickIn, typeInto } from '../../../testing/screen';
 import { FamilyRegisterPage } from './family-register';
 
 const ADDRESS = 'https://backend.test/api/v1/family/register';
 
 function setup() {
-  const doubles = makeDoubles();
-  TestBed.configureTestingModule({ providers: testProviders(doubles) });
-  const http = TestBed.inject(FakeBackend);
-  const fixture = TestBed.createComponent(FamilyRegisterPage);
-  const page = fixture.componentInstance;
-  const el = fixture.nativeElement as HTMLElement;
-  const render = async () => {
-    await settle();
-    await fixture.whenStable();
-  };
+  const screen = formScreen(FamilyRegisterPage);
+  const { el } = screen;
   const person = (index: number) => {
     const section = el.querySelectorAll<HTMLElement>('section.person')[index];
     if (!section) throw new Error(`no person ${index}`);
@@ -27,21 +16,6 @@ function setup() {
     if (!found) throw new Error(`no ${name} of person ${index}`);
     return found;
   };
-  const type = (index: number, name: string, value: string) => {
-    const input = control<HTMLIonInputElement>(index, name);
-    input.value = value;
-    input.dispatchEvent(new CustomEvent('ionInput', { bubbles: true }));
-  };
-  const pick = (index: number, name: string, value: string) => {
-    const select = control<HTMLIonSelectElement>(index, name);
-    select.value = value;
-    select.dispatchEvent(new CustomEvent('ionChange', { bubbles: true, detail: { value } }));
-  };
-  const footer = () => {
-    const bar = el.querySelector<HTMLButtonElement>('app-action-bar button');
-    if (!bar) throw new Error('no footer');
-    return bar;
-  };
   const button = (text: string) => {
     const found = [...el.querySelectorAll<HTMLButtonElement>('button')].find((b) =>
       b.textContent?.includes(text),
@@ -49,27 +23,15 @@ function setup() {
     if (!found) throw new Error(`no button ${text}`);
     return found;
   };
-  /** Which boxes of each person show the error marker. */
-  const marked = () =>
-    [...el.querySelectorAll('section.person')].map((section) =>
-      [...section.querySelectorAll('.box.marked [formcontrolname]')].map((i) =>
-        i.getAttribute('formcontrolname'),
-      ),
-    );
   return {
-    ...doubles,
-    http,
-    fixture,
-    page,
-    el,
-    render,
+    ...screen,
     person,
     control,
-    type,
-    pick,
-    footer,
+    type: (index: number, name: string, value: string) => typeInto(control(index, name), value),
+    pick: (index: number, name: string, value: string) => pickIn(control(index, name), value),
     button,
-    marked,
+    /** Which boxes of each person show the error marker. */
+    marked: () => [...el.querySelectorAll('section.person')].map(markedNames),
   };
 }
 

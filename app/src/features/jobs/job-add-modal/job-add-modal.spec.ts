@@ -1,10 +1,8 @@
-import { FakeBackend } from '../../../testing/fake-backend';
 import { TestBed } from '@angular/core/testing';
 
 import { DebugLog } from '../../../app/core/debug-log';
 import { SEND_FAILED_MESSAGE } from '../../../app/forms/submission';
-import { makeDoubles, settle, testProviders } from '../../../testing/providers';
-import { boundInputs, markedInputs } from '../../../testing/screen';
+import { boundInputs, formScreen, markedInputs } from '../../../testing/screen';
 import { JobAddModalPage } from './job-add-modal';
 
 const ADDRESS = 'https://backend.test/api/v1/job/add';
@@ -20,22 +18,7 @@ const FILLED = {
 };
 
 function setup() {
-  const doubles = makeDoubles();
-  TestBed.configureTestingModule({ providers: testProviders(doubles) });
-  const http = TestBed.inject(FakeBackend);
-  const fixture = TestBed.createComponent(JobAddModalPage);
-  const page = fixture.componentInstance;
-  const el = fixture.nativeElement as HTMLElement;
-  const render = async () => {
-    await settle();
-    await fixture.whenStable();
-  };
-  const footer = () => {
-    const bar = el.querySelector<HTMLButtonElement>('app-action-bar button');
-    if (!bar) throw new Error('no footer');
-    return bar;
-  };
-  return { ...doubles, http, fixture, page, el, render, footer };
+  return formScreen(JobAddModalPage);
 }
 
 function markedBoxes(t: ReturnType<typeof setup>): string[] {

@@ -1,4 +1,3 @@
-import { FakeBackend } from '../../../testing/fake-backend';
 import { TestBed } from '@angular/core/testing';
 import { TranslateLoader } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
@@ -6,73 +5,36 @@ import { Subject } from 'rxjs';
 import { DebugLog } from '../../../app/core/debug-log';
 import { SEND_FAILED_MESSAGE } from '../../../app/forms/submission';
 import dictionary from '@velmora/contract/assets/i18n/gu.json';
-import { makeDoubles, settle, testProviders } from '../../../testing/providers';
+import { formScreen, markedNames, pickIn, typeInto } from '../../../testing/screen';
 import { RegisterPage } from './register';
 
 const ADDRESS = 'https://backend.test/api/add-vlm-user';
 
 function setup(options: { dictionary?: Subject<object> } = {}) {
-  const doubles = makeDoubles();
-  const providers = testProviders(doubles);
-  if (options.dictionary) {
-    const pending = options.dictionary;
-    providers.push({ provide: TranslateLoader, useValue: { getTranslation: () => pending } });
-  }
-  TestBed.configureTestingModule({ providers });
-  const http = TestBed.inject(FakeBackend);
-  const fixture = TestBed.createComponent(RegisterPage);
-  const page = fixture.componentInstance;
-  const el = fixture.nativeElement as HTMLElement;
-  const render = async () => {
-    await settle();
-    await fixture.whenStable();
-  };
-  const footer = () => {
-    const bar = el.querySelector<HTMLButtonElement>('app-action-bar button');
-    if (!bar) throw new Error('no footer');
-    return bar;
-  };
+  const pending = options.dictionary;
+  const screen = formScreen(
+    RegisterPage,
+    pending ? [{ provide: TranslateLoader, useValue: { getTranslation: () => pending } }] : [],
+  );
+  const { el } = screen;
   const control = <T extends HTMLElement>(name: string) => {
     const found = el.querySelector<T>(`[formcontrolname="${name}"]`);
     if (!found) throw new Error(`no ${name}`);
     return found;
-  };
-  /** Types into an input as the user does: the value changes and `ionInput` fires. */
-  const type = (name: string, value: string) => {
-    const input = control<HTMLIonInputElement>(name);
-    input.value = value;
-    input.dispatchEvent(new CustomEvent('ionInput', { bubbles: true }));
-  };
-  /** Picks a select option as the user does. */
-  const pick = (name: string, value: string) => {
-    const select = control<HTMLIonSelectElement>(name);
-    select.value = value;
-    select.dispatchEvent(new CustomEvent('ionChange', { bubbles: true, detail: { value } }));
   };
   const offered = (name: string) =>
     [...control(name).querySelectorAll('ion-select-option')].map((o) => {
       const value: unknown = o.value;
       return { label: o.textContent, value };
     });
-  const lengthMessage = () => el.querySelector('.length-message')?.textContent ?? null;
-  const marked = () =>
-    [...el.querySelectorAll('.box.marked [formcontrolname]')].map((i) =>
-      i.getAttribute('formcontrolname'),
-    );
   return {
-    ...doubles,
-    http,
-    fixture,
-    page,
-    el,
-    render,
-    footer,
+    ...screen,
     control,
-    type,
-    pick,
+    type: (name: string, value: string) => typeInto(control(name), value),
+    pick: (name: string, value: string) => pickIn(control(name), value),
     offered,
-    lengthMessage,
-    marked,
+    lengthMessage: () => el.querySelector('.length-message')?.textContent ?? null,
+    marked: () => markedNames(el),
   };
 }
 
