@@ -127,6 +127,13 @@ describe('families sub-commands', () => {
     ]);
   });
 
+  it('keeps the head its head when its id is given again among the others', async () => {
+    const [a, b] = approvedMembers.map((m) => idOf(m.firstName));
+    const formed = await place.run('families', 'form', a!, `${b!}:brother`, `${a!}:wife`);
+    expect(formed.code).toBe(0);
+    expect([relationOf(a!), relationOf(b!)]).toEqual(['પોતે', 'ભાઈ']);
+  });
+
   it('changes a relation and the head, the former head taking the relation given', async () => {
     expect((await place.run('families', 'relation', ids.son, 'પૌત્ર')).code).toBe(0);
     expect(relationOf(ids.son)).toBe('પૌત્ર');

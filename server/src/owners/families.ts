@@ -104,7 +104,11 @@ export function formFamily(
       if (failure !== undefined) return failure;
     }
     const familyId = newId();
-    const placed = [{ id: headId, relation: headRelation }, ...others];
+    // The head named again among the others stays the head: a family never lacks one.
+    const placed = [
+      { id: headId, relation: headRelation },
+      ...others.filter((o) => o.id !== headId),
+    ];
     for (const { id, relation } of new Map(placed.map((p) => [p.id, p])).values()) {
       store.families.place(id, familyId, relation);
       logPlace(store, actor, 'family join', id, undefined, { familyId, relation });
