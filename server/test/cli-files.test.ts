@@ -463,6 +463,20 @@ describe('export', () => {
     expect(readFileSync(path, 'utf8')).toMatch(/^\ufefffirstName,middleName,/);
   });
 
+  it("is written in the activity log, as the console's download is; a refused one is not", async () => {
+    writeFileSync(join(place.dir, 'keep.csv'), 'the only copy');
+    expect((await place.run('export', 'members', 'keep.csv')).code).toBe(1);
+    expect((await place.run('export', 'businesses', 'businesses.csv')).code).toBe(0);
+    const rows = place.store.activity.list(5).filter((row) => row.action === 'export');
+    expect(rows).toEqual([
+      expect.objectContaining({
+        via: 'command line',
+        entryKind: 'business',
+        newValues: { rows: approvedBusinesses.length },
+      }),
+    ]);
+  });
+
   it('says so when the folder cannot be written', async () => {
     const { code, err } = await place.run('export', 'members', join('no', 'such', 'folder.csv'));
     expect(code).toBe(1);

@@ -115,7 +115,7 @@ describe("the owners' core: files written", () => {
   ])('an export to %s is a typed failure', (_label, name, replace, failure) => {
     place.file('exists', 'keep me');
     const path = join(place.dir, name);
-    expect(exportPath(place.store, 'members', path, replace)).toEqual({
+    expect(exportPath(place.store, commandLine, 'members', path, replace)).toEqual({
       ok: false,
       failure: { path, ...failure },
     });

@@ -105,7 +105,7 @@ export function exportEntries(
 ): void {
   const of = kindsOfFile[kind];
   const path = session.path(file);
-  const result = exportPath(session.store, kind, path, replace);
+  const result = exportPath(session.store, commandLine, kind, path, replace);
   if (!result.ok) throw new CliError(fileFailureText(result.failure));
   say(
     session.io,

@@ -25,29 +25,39 @@ export function exportColumns(kind: FileKind): readonly string[] {
   return kindsOfFile[kind].columns;
 }
 
-/** Writes the listed entries to a CSV file at `path` (see writeCsv); the count of rows. */
+function logExport(store: Store, actor: Actor, kind: FileKind, rows: number): void {
+  store.db
+    .transaction(() =>
+      recordActivity(store, actor, {
+        action: 'export',
+        entryKind: kindsOfFile[kind].noun,
+        newValues: { rows },
+      }),
+    )
+    .immediate();
+}
+
+/**
+ * Writes the listed entries to a CSV file at `path` (see writeCsv), with its row of the activity
+ * log once written; the count of rows.
+ */
 export function exportPath(
   store: Store,
+  actor: Actor,
   kind: FileKind,
   path: string,
   replace: boolean,
 ): { ok: true; rows: number } | { ok: false; failure: FileFailure } {
   const rows = exportRows(store, kind);
   const result = catchFileFailure(() => writeCsv(path, exportColumns(kind), rows, replace));
-  return result.ok ? { ok: true, rows: rows.length } : result;
+  if (!result.ok) return result;
+  logExport(store, actor, kind, rows.length);
+  return { ok: true, rows: rows.length };
 }
 
 /** The export as a download, with its row of the activity log. */
 export function exportText(store: Store, actor: Actor, kind: FileKind): string {
   const rows = exportRows(store, kind);
-  store.db
-    .transaction(() =>
-      recordActivity(store, actor, {
-        action: 'export',
-        entryKind: kindsOfFile[kind].noun,
-        newValues: { rows: rows.length },
-      }),
-    )
-    .immediate();
+  logExport(store, actor, kind, rows.length);
   return csvText(exportColumns(kind), rows);
 }
