@@ -183,8 +183,9 @@ export type DownloadResult =
 
 /**
  * A backup made on the spot for the owner to download: the database copy alone (the uploads are
- * the news files the owners sent themselves), checked like any backup, read whole (a database this size fits in memory many times) and its temporary
- * folder removed before the answer leaves.
+ * the news' and events' files the owners sent themselves), checked like any backup, read whole
+ * (a database this size fits in memory many times) and its temporary folder removed before the
+ * answer leaves.
  */
 export async function backupForDownload(
   store: Store,
