@@ -2,7 +2,8 @@ import type { JobRecord } from '@velmora/contract/wire';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { JobInput } from '../src/db/jobs.ts';
 import type { Store } from '../src/db/store.ts';
-import { cliPlace } from './cli-helpers.ts';
+import { cliPlace, runIn } from './cli-helpers.ts';
+import { addOwner, loggedIn } from './console-helpers.ts';
 import { build, type TestServer } from './helpers.ts';
 
 const dayMs = 24 * 60 * 60 * 1000;
@@ -129,6 +130,30 @@ describe('the owners extend a job or take it out', () => {
     expect(result.code).not.toBe(0);
     expect(result.err).toContain(message);
     place.close();
+  });
+
+  it('extends by a listing time longer than a year, the default, from both front ends', async () => {
+    let id = '';
+    const server = await build(
+      (store) => {
+        id = approvedJob(store, 'નોકરી', '9600000001', 401);
+      },
+      { jobListedDays: 400 },
+    );
+    const untilNow = () => Date.parse(server.store.jobs.approved(id, 400)?.listedUntil ?? '');
+    const command = await runIn(server.dir, ['--db', server.dbPath, 'jobs', 'extend', id], {
+      VLM_JOB_LISTED_DAYS: '400',
+    });
+    expect([command.code, command.err]).toEqual([0, '']);
+    expect(untilNow() - Date.now()).toBeGreaterThan(399 * dayMs);
+
+    await addOwner(server.store);
+    const owner = await loggedIn(server);
+    const before = untilNow();
+    const pressed = await owner.post(`/admin/jobs/${id}/extend`);
+    expect(pressed.statusCode).toBe(303);
+    expect(untilNow() - before).toBe(400 * dayMs);
+    await server.close();
   });
 
   it('a pending job cannot be extended into the list', async () => {

@@ -36,7 +36,8 @@ function changeListing(
 
 /**
  * Keeps an approved job listed for `days` more days, counted from its current end or from now,
- * whichever is later (an extended job that had already left the list comes back).
+ * whichever is later (an extended job that had already left the list comes back). Up to a year,
+ * or the listing time when that is longer: it is what an extension gives when no days are named.
  */
 export function extendJob(
   store: Store,
@@ -46,7 +47,7 @@ export function extendJob(
   days: number,
   now: string = nowIso(),
 ): JobListingResult {
-  if (!Number.isInteger(days) || days < 1 || days > maxExtendDays) {
+  if (!Number.isInteger(days) || days < 1 || days > Math.max(maxExtendDays, listedDays)) {
     return { ok: false, reason: 'date' };
   }
   const job = store.jobs.approved(id, listedDays);
