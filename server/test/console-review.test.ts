@@ -162,6 +162,41 @@ describe('review queue', () => {
   });
 });
 
+describe('a malformed form body', () => {
+  it.each(['/admin/queue', '/admin/listed', '/admin/events', '/admin/import'])(
+    'sent to %s is a 400 with the refusal page, not a server fault',
+    async (url) => {
+      const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+      const response = await owner.post(
+        url,
+        {},
+        { 'content-type': 'multipart/form-data; boundary=vlm' },
+      );
+      expect(response.statusCode).toBe(400);
+      expect(response.body).toContain('class="notice problem"');
+      expect(logged).not.toHaveBeenCalled();
+      logged.mockRestore();
+    },
+  );
+});
+
+describe("the server's own faults", () => {
+  it.each([
+    ['in the session lookup', () => vi.spyOn(server.app.store.owners, 'findSession')],
+    ['in the route', () => vi.spyOn(server.app.store.members, 'pending')],
+  ])('stay a 500, logged, for a form sent: %s', async (_where, spied) => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const fault = spied().mockImplementation(() => {
+      throw new Error('disk gone');
+    });
+    const response = await owner.post('/admin/queue', { act: 'approve-picked' });
+    fault.mockRestore();
+    expect(response.statusCode).toBe(500);
+    expect(logged).toHaveBeenCalled();
+    logged.mockRestore();
+  });
+});
+
 describe('corrections', () => {
   it('shows a bad value beside its field with every typed value kept, and stores nothing', async () => {
     const id = pendingMemberId();

@@ -95,6 +95,9 @@ async function consolePlugin(app: FastifyInstance, given: ConsoleContext): Promi
     sessionPlugin: '@fastify/session',
     getToken: (request) => tokenOf(request),
   });
+  /** Requests past the session's lookup, and those whose body was read and taken apart. */
+  const sessionRead = new WeakSet<FastifyRequest>();
+  const bodyRead = new WeakSet<FastifyRequest>();
   app.decorateRequest('owner', null);
   app.decorateRequest('session', null as unknown as CsrfHolder);
 
@@ -110,6 +113,7 @@ async function consolePlugin(app: FastifyInstance, given: ConsoleContext): Promi
       void reply.clearCookie(sessionCookie, cookieOptions(context));
     }
     request.session = owner === null ? loginHolder(request, reply) : { _csrf: owner.csrfSecret };
+    sessionRead.add(request);
 
     if (stateChanging(request) && request.headers.origin !== expectedOrigin(context, request)) {
       return refuseUnread(request, reply, 403, refusalTexts.otherSite);
@@ -148,6 +152,7 @@ async function consolePlugin(app: FastifyInstance, given: ConsoleContext): Promi
   });
 
   app.addHook('preHandler', (request, reply, done) => {
+    bodyRead.add(request);
     if (!stateChanging(request)) return done();
     // A form whose session ended carries the old session's token; its route changes nothing
     // and only keeps the form for the login (the Origin check above still applies).
@@ -166,7 +171,10 @@ async function consolePlugin(app: FastifyInstance, given: ConsoleContext): Promi
     if (code === 'SQLITE_BUSY' || code === 'SQLITE_LOCKED') {
       return refuse(request, reply, 503, refusalTexts.busy);
     }
-    const status = error.statusCode ?? 500;
+    // The multipart parser's own faults (a cut or garbled body) carry no status: one between
+    // the session's lookup and the route's hooks is the body's, not the server's.
+    const inBody = sessionRead.has(request) && !bodyRead.has(request);
+    const status = error.statusCode ?? (inBody ? 400 : 500);
     if (status >= 400 && status < 500) {
       return refuse(request, reply, status, refusalTexts.badRequest);
     }
