@@ -11,6 +11,9 @@ import { exportPath } from '../src/owners/export.ts';
 import { importFile, importPath } from '../src/owners/import.ts';
 import { cliPlace, csv, type CliPlace } from './cli-helpers.ts';
 import { testCatalogue } from './helpers.ts';
+import { member } from './fixture.ts';
+import { openDatabase } from '../src/db/database.ts';
+import { createStore } from '../src/db/store.ts';
 
 const memberHeader =
   'firstName,middleName,lastName,mobNumber,village,taluka,district,bloodGroup,gender,curCity';
@@ -140,6 +143,36 @@ describe("the owners' core: files written", () => {
       path: join(place.dir, refused),
     });
     expect(existsSync(join(place.dir, 'kept.db'))).toBe(false);
+  });
+});
+
+describe("the owners' core: a backup over the live database", () => {
+  it.each(['test.db', 'test.db-wal', 'test.db-shm', join('.', 'uploads', '..', 'test.db')])(
+    'to %s is refused, even with replace, and the database stays as it was',
+    async (name) => {
+      place.store.members.insert(member({ firstName: 'રહેનાર' }), 'approved');
+      const target = join(place.dir, name);
+      expect(await backup(place.db, target, true, place.uploadsDir)).toEqual({
+        ok: false,
+        code: 'live',
+        path: target,
+      });
+      const again = openDatabase(place.dbPath);
+      expect(
+        createStore(again)
+          .members.approved()
+          .map((m) => m.firstName),
+      ).toContain('રહેનાર');
+      again.close();
+    },
+  );
+
+  it('is refused from the command line with what to do instead', async () => {
+    const refused = await place.run('backup', 'test.db', '--force');
+    expect(refused.code).toBe(1);
+    expect(refused.err).toBe(
+      `error: ${place.dbPath} is the live database or one of its files: name a new file for the backup\n`,
+    );
   });
 });
 

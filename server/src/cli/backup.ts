@@ -19,6 +19,8 @@ function failureText(result: Exclude<BackupResult, { ok: true }>): string {
       return `Cannot write ${result.path}: there is no such folder`;
     case 'exists':
       return `${result.path} exists already; add --force to replace it`;
+    case 'live':
+      return `${result.path} is the live database or one of its files: name a new file for the backup`;
     case 'integrity':
       return `The copy failed its integrity check: ${result.result}`;
   }

@@ -1,5 +1,14 @@
 import { randomBytes } from 'node:crypto';
-import { existsSync, linkSync, mkdtempSync, readFileSync, renameSync, rmSync } from 'node:fs';
+import {
+  existsSync,
+  linkSync,
+  mkdtempSync,
+  readFileSync,
+  realpathSync,
+  renameSync,
+  rmSync,
+  statSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, dirname, join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
@@ -34,7 +43,7 @@ export interface UploadsCopy {
 
 export type BackupResult =
   | ({ ok: true; uploads: UploadsCopy | null } & BackupCounts)
-  | { ok: false; code: 'no-folder' | 'exists'; path: string }
+  | { ok: false; code: 'no-folder' | 'exists' | 'live'; path: string }
   | { ok: false; code: 'integrity'; path: string; result: string };
 
 /**
@@ -61,6 +70,32 @@ function checkCopy(path: string): (BackupCounts & { named: string[] }) | { integ
   }
 }
 
+/** A path with its folder's links resolved, as the file system finds it; itself if none. */
+function resolved(path: string): string {
+  try {
+    return join(realpathSync(dirname(path)), basename(path));
+  } catch {
+    return path;
+  }
+}
+
+/**
+ * Whether a path is the live database or one of its journal files (by name, or as the same file
+ * under another name): a copy moved over one would leave the server writing to a file that is
+ * gone, and its journal beside a database it does not belong to.
+ */
+function isLiveFile(databasePath: string, target: string): boolean {
+  const live = ['', '-wal', '-shm', '-journal'].map((s) => resolved(`${databasePath}${s}`));
+  if (live.includes(resolved(target))) return true;
+  try {
+    const a = statSync(databasePath);
+    const b = statSync(target);
+    return a.dev === b.dev && a.ino === b.ino;
+  } catch {
+    return false;
+  }
+}
+
 const temporaryBeside = (target: string) =>
   join(dirname(target), `.${basename(target)}.${randomBytes(6).toString('hex')}`);
 
@@ -83,6 +118,7 @@ export async function backup(
   uploadsDir: string | null,
 ): Promise<BackupResult> {
   if (!existsSync(dirname(target))) return { ok: false, code: 'no-folder', path: target };
+  if (isLiveFile(db.name, target)) return { ok: false, code: 'live', path: target };
   const uploadsTarget = uploadsDir === null ? null : uploadsCopyOf(target);
   if (!replace) {
     for (const path of [target, uploadsTarget]) {
