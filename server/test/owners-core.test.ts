@@ -167,6 +167,17 @@ describe("the owners' core: a backup over the live database", () => {
     },
   );
 
+  it('is no place for an export either, even with --force', async () => {
+    const refused = await place.run('export', 'members', 'test.db', '--force');
+    expect(refused.code).toBe(1);
+    expect(refused.err).toBe(
+      `error: ${place.dbPath} is the live database or one of its files: name a new file for the export\n`,
+    );
+    const again = openDatabase(place.dbPath);
+    expect(createStore(again).members.approved()).toEqual([]);
+    again.close();
+  });
+
   it('is refused from the command line with what to do instead', async () => {
     const refused = await place.run('backup', 'test.db', '--force');
     expect(refused.code).toBe(1);

@@ -106,6 +106,11 @@ export function exportEntries(
   const of = kindsOfFile[kind];
   const path = session.path(file);
   const result = exportPath(session.store, commandLine, kind, path, replace);
+  if (!result.ok && 'live' in result) {
+    throw new CliError(
+      `${result.live} is the live database or one of its files: name a new file for the export`,
+    );
+  }
   if (!result.ok) throw new CliError(fileFailureText(result.failure));
   say(
     session.io,

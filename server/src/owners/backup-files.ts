@@ -7,7 +7,9 @@ import {
   mkdirSync,
   openSync,
   readdirSync,
+  realpathSync,
   rmSync,
+  statSync,
 } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 import type BetterSqlite3 from 'better-sqlite3';
@@ -99,5 +101,31 @@ export function missingFiles(named: readonly string[], folder: string): string[]
 export function removeQuietly(path: string): void {
   for (const file of [path, `${path}-wal`, `${path}-shm`, `${path}-journal`]) {
     rmSync(file, { recursive: true, force: true });
+  }
+}
+
+/** A path with its folder's links resolved, as the file system finds it; itself if none. */
+function resolved(path: string): string {
+  try {
+    return join(realpathSync(dirname(path)), basename(path));
+  } catch {
+    return path;
+  }
+}
+
+/**
+ * Whether a path is the live database or one of its journal files (by name, or as the same file
+ * under another name): a copy moved over one would leave the server writing to a file that is
+ * gone, and its journal beside a database it does not belong to.
+ */
+export function isLiveFile(databasePath: string, target: string): boolean {
+  const live = ['', '-wal', '-shm', '-journal'].map((s) => resolved(`${databasePath}${s}`));
+  if (live.includes(resolved(target))) return true;
+  try {
+    const a = statSync(databasePath);
+    const b = statSync(target);
+    return a.dev === b.dev && a.ino === b.ino;
+  } catch {
+    return false;
   }
 }

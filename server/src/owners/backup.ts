@@ -1,14 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import {
-  existsSync,
-  linkSync,
-  mkdtempSync,
-  readFileSync,
-  realpathSync,
-  renameSync,
-  rmSync,
-  statSync,
-} from 'node:fs';
+import { existsSync, linkSync, mkdtempSync, readFileSync, renameSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, dirname, join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
@@ -19,6 +10,7 @@ import type { Store } from '../db/store.ts';
 import {
   copyOneFile,
   copyUploads,
+  isLiveFile,
   missingFiles,
   namedFiles,
   removeQuietly,
@@ -67,32 +59,6 @@ function checkCopy(path: string): (BackupCounts & { named: string[] }) | { integ
     return { members: count('members'), businesses: count('businesses'), named: namedFiles(copy) };
   } finally {
     copy.close();
-  }
-}
-
-/** A path with its folder's links resolved, as the file system finds it; itself if none. */
-function resolved(path: string): string {
-  try {
-    return join(realpathSync(dirname(path)), basename(path));
-  } catch {
-    return path;
-  }
-}
-
-/**
- * Whether a path is the live database or one of its journal files (by name, or as the same file
- * under another name): a copy moved over one would leave the server writing to a file that is
- * gone, and its journal beside a database it does not belong to.
- */
-function isLiveFile(databasePath: string, target: string): boolean {
-  const live = ['', '-wal', '-shm', '-journal'].map((s) => resolved(`${databasePath}${s}`));
-  if (live.includes(resolved(target))) return true;
-  try {
-    const a = statSync(databasePath);
-    const b = statSync(target);
-    return a.dev === b.dev && a.ino === b.ino;
-  } catch {
-    return false;
   }
 }
 

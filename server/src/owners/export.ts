@@ -1,5 +1,6 @@
 import { recordActivity, type Actor } from '../db/actor.ts';
 import type { Store } from '../db/store.ts';
+import { isLiveFile } from './backup-files.ts';
 import { catchFileFailure, csvText, writeCsv, type FileFailure } from './csv-file.ts';
 import type { FileKind } from './entry-columns.ts';
 import { kindsOfFile } from './file-kinds.ts';
@@ -47,7 +48,12 @@ export function exportPath(
   kind: FileKind,
   path: string,
   replace: boolean,
-): { ok: true; rows: number } | { ok: false; failure: FileFailure } {
+):
+  | { ok: true; rows: number }
+  | { ok: false; failure: FileFailure }
+  /** The path is the live database or one of its files, which a replaced file would destroy. */
+  | { ok: false; live: string } {
+  if (isLiveFile(store.db.name, path)) return { ok: false, live: path };
   const rows = exportRows(store, kind);
   const result = catchFileFailure(() => writeCsv(path, exportColumns(kind), rows, replace));
   if (!result.ok) return result;
