@@ -7,6 +7,10 @@ import { createRequire } from 'node:module';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import Beasties from 'beasties';
+
+import { FrameError, drawHomeFrame, escapeAttribute } from './home-frame.mjs';
+
 const names = {
   API_ENDPOINT: 'VLM_API_ENDPOINT',
   UPLOADS_ENDPOINT: 'VLM_UPLOADS_ENDPOINT',
@@ -71,9 +75,6 @@ function outputPath(argv) {
   return join(dirname(fileURLToPath(import.meta.url)), '..', 'dist', 'app');
 }
 
-const escapeAttribute = (text) =>
-  text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
-
 // The home dashboard's two requests, in the order it sends them, start with the page itself: on a
 // slow network their answers are in by the time the code has loaded and started, and the HTTP
 // client's requests take them from the preload cache (same address, same credentials mode). The
@@ -92,8 +93,8 @@ if (!html.includes('</head>')) {
   console.error(`${indexFile} has no </head>`);
   process.exit(1);
 }
-// The home's frame in index.html shows the contact number of this build, as the dashboard does:
-// in Gujarati digits, dialled in ASCII ones. The app's default is in its settings module.
+// The home's frame in index.html: the home's own template, drawn with this build's contact number
+// (the app's default is in its settings module).
 const contact =
   settings.CONTACT_NUMBER ??
   /CONTACT_NUMBER: '([0-9]+)'/.exec(
@@ -102,15 +103,60 @@ const contact =
       'utf8',
     ),
   )?.[1];
-if (contact === undefined || !html.includes('@@CONTACT_TEL@@')) {
-  console.error(`${indexFile}: no contact number for the home's frame`);
+if (contact === undefined || html.split('@@HOME_FRAME@@').length !== 2) {
+  console.error(`${indexFile}: no contact number or no one place for the home's frame`);
   process.exit(1);
 }
-const gujaratiDigits = (digits) => digits.replace(/[0-9]/g, (d) => '૦૧૨૩૪૫૬૭૮૯'[Number(d)]);
-const served = html
+let frame;
+try {
+  frame = await drawHomeFrame({ contactNumber: contact });
+} catch (err) {
+  if (!(err instanceof FrameError)) throw err;
+  console.error(`The home's frame cannot be drawn: ${err.message}`);
+  process.exit(1);
+}
+const drawn = html
   .replace('</head>', `${links}\n  </head>`)
-  .replaceAll('@@CONTACT_TEL@@', contact)
-  .replaceAll('@@CONTACT_SHOWN@@', gujaratiDigits(contact));
+  .replace(/\s*@@HOME_FRAME@@\s*/, () => frame);
+
+// The first paint needs only the rules the frame uses: they are written into the page, so it
+// paints without waiting for the style sheet. The frame's states that boot.js switches match no
+// element of the page as written, so they are named. The whole sheet is preloaded and applied by
+// the app's start (`main.ts`), before the app draws anything of its own.
+const browserDir = dirname(indexFile);
+const sheets = [...drawn.matchAll(/<link rel="stylesheet" href="([^"]+)"[^>]*>/g)];
+if (sheets.length !== 1) {
+  console.error(`${indexFile}: expected one style sheet link, found ${sheets.length}`);
+  process.exit(1);
+}
+const inlined = await new Beasties({
+  path: browserDir,
+  publicPath: '',
+  preload: false,
+  pruneSource: false,
+  mergeStylesheets: true,
+  reduceInlineStyles: false,
+  fonts: false,
+  compress: true,
+  logLevel: 'warn',
+  allowRules: [/#vlm-boot\[data-state/],
+}).process(drawn);
+// After the home's two requests: the sheet is wanted only once the code has come.
+let sheetHref;
+const served = inlined
+  .replace(' data-beasties-container', '')
+  .replace(/\s*<link rel="stylesheet" href="([^"]+)"[^>]*>/, (_, href) => {
+    sheetHref = href;
+    return '';
+  })
+  .replace(
+    '</head>',
+    () => `  <link rel="preload" as="style" href="${sheetHref}" data-app-styles>\n  </head>`,
+  );
+if (sheetHref === undefined || !/<style>[^<]*#vlm-boot/.test(served)) {
+  console.error(`${indexFile}: the frame's rules were not written into the page`);
+  process.exit(1);
+}
 writeFileSync(indexFile, served);
 
 // The offline worker checks every file it keeps against the build's hash of it: the page changed

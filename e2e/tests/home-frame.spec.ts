@@ -19,6 +19,34 @@ async function hold(page: Page, url: RegExp | string): Promise<() => void> {
   return release;
 }
 
+/**
+ * The bar, the tiles and the share bar under `root` as tags, classes, labels and texts: the
+ * frame's and the app's home must be the same markup, not only look alike.
+ */
+function outline(page: Page, root: string): Promise<string[]> {
+  return page.locator(root).evaluate((host) => {
+    const lines: string[] = [];
+    const walk = (el: Element, depth: number) => {
+      const label = el.getAttribute('aria-label') ?? el.getAttribute('alt') ?? '';
+      const own = [...el.childNodes]
+        .filter((n) => n.nodeType === Node.TEXT_NODE)
+        .map((n) => n.textContent ?? '')
+        .join('')
+        .trim();
+      const classes = [...el.classList]
+        .filter((c) => c !== 'ion-activated')
+        .sort()
+        .join('.');
+      lines.push(`${' '.repeat(depth)}${el.localName}.${classes} ${label} ${own}`);
+      for (const child of el.children) walk(child, depth + 1);
+    };
+    for (const part of host.querySelectorAll(':scope > header, :scope .tiles, :scope footer')) {
+      walk(part, 0);
+    }
+    return lines;
+  });
+}
+
 /** A picture of the whole screen once its fonts are in and nothing moves. */
 async function picture(page: Page): Promise<Buffer> {
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
@@ -41,14 +69,14 @@ test.describe("the home's first frame in index.html", () => {
     const code = await hold(page, MAIN);
     await page.goto('/', { waitUntil: 'commit' });
     await expect(frame(page).locator('.home-bar-logo')).toBeVisible();
-    await expect(frame(page).locator('.boot-wait img')).toBeVisible();
+    await expect(frame(page).locator('app-loading-block img')).toBeVisible();
     await expect(frame(page).locator('footer .bar')).toHaveText('બીજા ને મોકલો');
     await expect(frame(page).locator('.tiles')).toBeHidden();
     await snap(page, 'home-frame-loading');
 
     dashboard();
     await expect(frame(page)).toHaveAttribute('data-state', 'tiles');
-    await expect(frame(page).locator('.boot-wait')).toBeHidden();
+    await expect(frame(page).locator('app-loading-block')).toBeHidden();
     await expect(frame(page).locator('.tile h2')).toHaveText([
       ...TILES,
       'એપ્લીકેશન ની વધુ માહિતી માટે સંપર્ક કરો',
@@ -56,6 +84,7 @@ test.describe("the home's first frame in index.html", () => {
     ]);
     await expect(frame(page).locator('.contact a')).toHaveAttribute('href', 'tel:9876543210');
     const before = await picture(page);
+    const drawn = await outline(page, '#vlm-boot');
     await snap(page, 'home-frame-tiles');
 
     code();
@@ -63,6 +92,7 @@ test.describe("the home's first frame in index.html", () => {
     await expect(page.locator('page-welcome .tiles')).toBeVisible();
     const after = await picture(page);
     expect(after.equals(before), 'the app home looks exactly as the frame did').toBe(true);
+    expect(await outline(page, 'page-welcome')).toEqual(drawn);
   });
 
   test('a tile tapped before the code has come opens its screen once the app has taken over', async ({
