@@ -121,16 +121,9 @@ const drawn = html
 
 // The first paint needs only the rules the frame uses: they are written into the page, so it
 // paints without waiting for the style sheet. The frame's states that boot.js switches match no
-// element of the page as written, so they are named. The whole sheet is preloaded and applied by
-// the app's start (`main.ts`), before the app draws anything of its own.
-const browserDir = dirname(indexFile);
-const sheets = [...drawn.matchAll(/<link rel="stylesheet" href="([^"]+)"[^>]*>/g)];
-if (sheets.length !== 1) {
-  console.error(`${indexFile}: expected one style sheet link, found ${sheets.length}`);
-  process.exit(1);
-}
+// element of the page as written, so they are named.
 const inlined = await new Beasties({
-  path: browserDir,
+  path: dirname(indexFile),
   publicPath: '',
   preload: false,
   pruneSource: false,
@@ -141,22 +134,32 @@ const inlined = await new Beasties({
   logLevel: 'warn',
   allowRules: [/#vlm-boot\[data-state/],
 }).process(drawn);
-// After the home's two requests: the sheet is wanted only once the code has come.
-let sheetHref;
-const served = inlined
-  .replace(' data-beasties-container', '')
-  .replace(/\s*<link rel="stylesheet" href="([^"]+)"[^>]*>/, (_, href) => {
-    sheetHref = href;
-    return '';
-  })
-  .replace(
-    '</head>',
-    () => `  <link rel="preload" as="style" href="${sheetHref}" data-app-styles>\n  </head>`,
-  );
-if (sheetHref === undefined || !/<style>[^<]*#vlm-boot/.test(served)) {
+if (!/<style>[^<]*#vlm-boot/.test(inlined)) {
   console.error(`${indexFile}: the frame's rules were not written into the page`);
   process.exit(1);
 }
+
+// The app's code and its whole style sheet are asked for by boot.js once the frame has painted
+// (see there): in the page they would load with the frame and hold its first and largest paints.
+// The app's start waits for the sheet before it draws (`main.ts`).
+const codeTags = [...inlined.matchAll(/\s*<script src="([^"]+)" type="module"><\/script>/g)];
+const sheetTags = [...inlined.matchAll(/\s*<link rel="stylesheet" href="([^"]+)"[^>]*>/g)];
+const bootTag = /<script src="boot\.js" defer(="")?><\/script>/;
+if (codeTags.length !== 1 || sheetTags.length !== 1 || !bootTag.test(inlined)) {
+  console.error(
+    `${indexFile}: expected boot.js, one module script and one style sheet, found ${codeTags.length} and ${sheetTags.length}`,
+  );
+  process.exit(1);
+}
+const served = inlined
+  .replace(' data-beasties-container', '')
+  .replace(codeTags[0][0], '')
+  .replace(sheetTags[0][0], '')
+  .replace(
+    bootTag,
+    () =>
+      `<script src="boot.js" defer data-app-code="${escapeAttribute(codeTags[0][1])}" data-app-styles="${escapeAttribute(sheetTags[0][1])}"></script>`,
+  );
 writeFileSync(indexFile, served);
 
 // The offline worker checks every file it keeps against the build's hash of it: the page changed

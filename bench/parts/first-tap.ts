@@ -18,7 +18,8 @@ const IDLE_MS = 20_000;
 const TAPS = [
   {
     name: 'search screen',
-    tap: 'page-welcome .action[aria-label="શોધો"]',
+    // The first match: the frame's button while it is on screen, else the app's own.
+    tap: '.action[aria-label="શોધો"]',
     shown: 'page-member-search input',
   },
   { name: 'district list', tap: '.tile.t1', shown: 'page-district-list .card' },

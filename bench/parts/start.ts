@@ -53,6 +53,8 @@ interface Transfer {
   indexCacheControl: string;
 }
 
+type HomeWindow = Window & { vlmHomeAt: () => number };
+
 /** Every script and style sheet the home dashboard loads, until the network is quiet. */
 async function firstLoad(browser: Browser, url: string): Promise<Transfer> {
   const { tab, page } = await phonePage(browser);
@@ -87,16 +89,29 @@ async function firstLoad(browser: Browser, url: string): Promise<Transfer> {
         })),
       );
     });
+    // When the app's own home first holds its tiles, on the page's clock.
+    await page.addInitScript(() => {
+      let at: number | undefined;
+      const seen = () => {
+        if (at === undefined && document.querySelector('page-welcome .tiles') !== null) {
+          at = performance.now();
+        }
+      };
+      new MutationObserver(seen).observe(document, { childList: true, subtree: true });
+      (window as HomeWindow).vlmHomeAt = () => at ?? Number.POSITIVE_INFINITY;
+    });
     await page.goto(url);
-    const tilesAt = await page.evaluate(([selector, count]) => window.vlmShown(selector, count), [
+    await page.evaluate(([selector, count]) => window.vlmShown(selector, count), [
       tileSelector,
       tileCount,
     ] as const);
     await page.waitForLoadState('networkidle');
     // Long enough for the idle-time prefetch to start and finish.
     await page.waitForTimeout(4000);
-    // On the page's own clock: what started before the dashboard answer arrived is what the tiles
-    // needed; the idle prefetch of the first screen starts once the answer is in.
+    // On the page's own clock: what started before the app's own home had its tiles is what the
+    // home needed (the frame's boot.js, then the app's code and style sheet, which boot.js asks
+    // for once the frame's tiles have painted); the idle prefetch starts after the app's tiles.
+    const homeAt = await page.evaluate(() => (window as HomeWindow).vlmHomeAt());
     const entries = await page.evaluate(() =>
       performance
         .getEntriesByType('resource')
@@ -107,14 +122,8 @@ async function firstLoad(browser: Browser, url: string): Promise<Transfer> {
         ]),
     );
     const started = new Map(entries.map(([name, start]) => [name, start]));
-    const answered = Math.min(
-      tilesAt,
-      ...entries
-        .filter(([name]) => name.endsWith('api/get-dashboard-data'))
-        .map(([, , end]) => end),
-    );
     const all = await Promise.all(bodies);
-    const before = (s: { url: string }) => (started.get(s.url) ?? 0) <= answered;
+    const before = (s: { url: string }) => (started.get(s.url) ?? 0) <= homeAt;
     const sizes = all.filter(before);
     const later = all.filter((s) => !before(s));
     return {
@@ -173,7 +182,13 @@ export async function run(context: BenchContext): Promise<Figure[]> {
       'time to tiles (4x CPU, Slow 4G)',
       `app ${ms(appMs)}, baseline ${ms(baselineMs)} (runs: ${app.map((v) => ms(v)).join(', ')})`,
     ),
-    atMost(part, 'first load JS + CSS for the tiles, gzip -9', load.gzip, 95_000, kb),
+    atMost(
+      part,
+      "first load JS + CSS for the home and the app's take-over, gzip -9",
+      load.gzip,
+      95_000,
+      kb,
+    ),
     info(
       part,
       'first load JS + CSS, raw',

@@ -91,6 +91,7 @@ test.describe("the home's first frame in index.html", () => {
     await expect(frame(page)).toHaveCount(0);
     await expect(page.locator('page-welcome .tiles')).toBeVisible();
     const after = await picture(page);
+    await snap(page, 'home-frame-taken-over');
     expect(after.equals(before), 'the app home looks exactly as the frame did').toBe(true);
     expect(await outline(page, 'page-welcome')).toEqual(drawn);
   });

@@ -1,45 +1,55 @@
 import { applyAppStyles } from './app-styles';
 
+type StylesWindow = Window & { vlmBootStyles?: Promise<unknown> };
+
 describe('applyAppStyles', () => {
-  afterEach(() => {
-    document.head.querySelectorAll('link').forEach((link) => link.remove());
+  let script: HTMLScriptElement;
+
+  beforeEach(() => {
+    script = document.createElement('script');
+    script.setAttribute('data-app-styles', 'styles-ABCDEFGH.css');
+    document.head.append(script);
   });
 
-  function preload(href: string): HTMLLinkElement {
-    const link = document.createElement('link');
-    link.rel = 'preload';
-    link.as = 'style';
-    link.href = href;
-    link.setAttribute('data-app-styles', '');
-    document.head.append(link);
-    return link;
-  }
+  afterEach(() => {
+    script.remove();
+    document.head.querySelectorAll('link').forEach((link) => link.remove());
+    delete (window as StylesWindow).vlmBootStyles;
+  });
 
-  const settled = (promise: Promise<void>) => {
+  /** Whether `promise` has settled, read after the microtasks now queued have run. */
+  async function settled(promise: Promise<void>): Promise<boolean> {
     let done = false;
     void promise.then(() => (done = true));
-    return () => done;
-  };
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+    return done;
+  }
+
+  it('waits for the sheet boot.js asked for, and adds none of its own', async () => {
+    let loaded!: () => void;
+    (window as StylesWindow).vlmBootStyles = new Promise<void>((resolve) => (loaded = resolve));
+    const applied = applyAppStyles(document);
+    expect(await settled(applied)).toBe(false);
+    loaded();
+    expect(await settled(applied)).toBe(true);
+    expect(document.querySelectorAll('link[rel="stylesheet"]')).toHaveLength(0);
+  });
 
   it.each(['load', 'error'])(
-    'applies the preloaded sheet right after its preload and waits for its %s',
+    "without boot.js's, applies the sheet the page names and waits for its %s",
     async (outcome) => {
-      const link = preload('/styles-ABCDEFGH.css');
-      const isDone = settled(applyAppStyles(document));
-      const sheet = link.nextElementSibling as HTMLLinkElement | null;
-      expect(sheet?.rel).toBe('stylesheet');
-      expect(sheet?.href).toBe(link.href);
-      await Promise.resolve();
-      expect(isDone()).toBe(false);
+      const applied = applyAppStyles(document);
+      const sheet = document.querySelector<HTMLLinkElement>('link[rel="stylesheet"]');
+      expect(sheet?.getAttribute('href')).toBe('styles-ABCDEFGH.css');
+      expect(await settled(applied)).toBe(false);
       sheet?.dispatchEvent(new Event(outcome));
-      await Promise.resolve();
-      await Promise.resolve();
-      expect(isDone()).toBe(true);
+      expect(await settled(applied)).toBe(true);
     },
   );
 
-  it('starts at once on a page without the preload (a build served as written)', async () => {
-    await applyAppStyles(document);
+  it('starts at once on a page that names no sheet (a build served as written)', async () => {
+    script.remove();
+    expect(await settled(applyAppStyles(document))).toBe(true);
     expect(document.querySelectorAll('link[rel="stylesheet"]')).toHaveLength(0);
   });
 });

@@ -5,7 +5,8 @@ import { TEXTS } from './texts';
 /** The animated loader shown at the top of a screen's content while its fetch is outstanding. */
 @Component({
   selector: 'app-loading-block',
-  template: `<img src="assets/img/loader.gif" alt="" width="64" height="64" />`,
+  // Low: a screen's loader must not slow the answer it waits for.
+  template: `<img src="assets/img/loader.gif" alt="" width="64" height="64" fetchpriority="low" />`,
   styles: `
     :host {
       display: flex;
