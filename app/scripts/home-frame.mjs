@@ -181,6 +181,18 @@ async function readComponent(file) {
   return { file, selector, template, host, imports, inputs, fields };
 }
 
+/**
+ * A member of the page the drawing is not given, as read or called: a condition or a class takes
+ * it as false (the page's marks and states start unset, before any answer), a value the page
+ * shows stops the build.
+ */
+class Unknown {
+  constructor(name) {
+    this.name = name;
+  }
+}
+const truthy = (value) => !(value instanceof Unknown) && Boolean(value);
+
 /** The expressions templates use for a screen's first frame, evaluated over `scope`. */
 function evaluate(node, scope, where) {
   const ev = (n) => evaluate(n, scope, where);
@@ -193,6 +205,7 @@ function evaluate(node, scope, where) {
       return scope.read(node.name);
     }
     const on = ev(node.receiver);
+    if (on instanceof Unknown) return new Unknown(`${on.name}.${node.name}`);
     if (on === undefined || on === null) {
       if (node instanceof SafePropertyRead) return undefined;
       throw new FrameError(`${where}: reads ${node.name} of nothing`);
@@ -201,29 +214,38 @@ function evaluate(node, scope, where) {
   }
   if (node instanceof KeyedRead || node instanceof SafeKeyedRead) {
     const on = ev(node.receiver);
+    if (on instanceof Unknown) return new Unknown(`${on.name}[]`);
     return on === undefined || on === null ? undefined : on[ev(node.key)];
   }
   if (node instanceof Call || node instanceof SafeCall) {
     const fn = ev(node.receiver);
-    // A signal or method of the page that the frame does not set: what it gives before any
-    // answer has come, which is nothing (the dashboard's marks and states start unset).
-    if (fn === undefined) return undefined;
+    if (fn instanceof Unknown) return new Unknown(`${fn.name}()`);
     if (typeof fn !== 'function') throw new FrameError(`${where}: calls what is not a function`);
     return fn(...node.args.map(ev));
   }
-  if (node instanceof PrefixNot) return !ev(node.expression);
-  if (node instanceof Conditional) return ev(node.condition) ? ev(node.trueExp) : ev(node.falseExp);
+  if (node instanceof PrefixNot) return !truthy(ev(node.expression));
+  if (node instanceof Conditional) {
+    return truthy(ev(node.condition)) ? ev(node.trueExp) : ev(node.falseExp);
+  }
   if (node instanceof TemplateLiteral) {
+    const values = node.expressions.map(ev);
+    const unknown = values.find((v) => v instanceof Unknown);
+    if (unknown !== undefined) return unknown;
     return node.elements
-      .map((e, i) => e.text + (i < node.expressions.length ? String(ev(node.expressions[i])) : ''))
+      .map((e, i) => e.text + (i < values.length ? String(values[i]) : ''))
       .join('');
   }
   if (node instanceof Binary) {
     const operation = node.operation;
-    if (operation === '&&') return ev(node.left) && ev(node.right);
-    if (operation === '||') return ev(node.left) || ev(node.right);
-    if (operation === '??') return ev(node.left) ?? ev(node.right);
-    const [a, b] = [ev(node.left), ev(node.right)];
+    const left = ev(node.left);
+    if (operation === '&&') return truthy(left) ? ev(node.right) : left;
+    if (operation === '||') return truthy(left) ? left : ev(node.right);
+    if (operation === '??') {
+      return left === undefined || left === null || left instanceof Unknown ? ev(node.right) : left;
+    }
+    const [a, b] = [left, ev(node.right)];
+    if (a instanceof Unknown) return a;
+    if (b instanceof Unknown) return b;
     const ops = {
       '+': () => a + b,
       '===': () => a === b,
@@ -243,6 +265,8 @@ function evaluate(node, scope, where) {
 
 /** A value the page shows as text: one that is missing is a frame drawn from the wrong state. */
 function shownText(value, where) {
+  if (value instanceof Unknown)
+    throw new FrameError(`${where}: the frame is not given ${value.name}`);
   if (value === undefined || value === null)
     throw new FrameError(`${where}: has no value in the frame`);
   return String(value);
@@ -250,7 +274,8 @@ function shownText(value, where) {
 
 function scopeOf(values, parent) {
   return {
-    read: (name) => (values.has(name) ? values.get(name) : parent?.read(name)),
+    read: (name) =>
+      values.has(name) ? values.get(name) : parent ? parent.read(name) : new Unknown(name),
   };
 }
 
@@ -303,7 +328,7 @@ class Drawing {
     if (node instanceof TmplAstIfBlock) {
       for (const branch of node.branches) {
         const value = branch.expression === null ? true : evaluate(branch.expression, scope, where);
-        if (!value) continue;
+        if (!truthy(value)) continue;
         const inner =
           branch.expressionAlias === null
             ? scope
@@ -331,9 +356,10 @@ class Drawing {
     for (const input of element.inputs) {
       const value = evaluate(input.value, scope, `${where} [${input.name}]`);
       if (input.type === BindingType.Attribute) {
+        if (value instanceof Unknown) shownText(value, `${where} [attr.${input.name}]`);
         if (value !== undefined && value !== null) attributes.set(input.name, String(value));
       } else if (input.type === BindingType.Class) {
-        if (value) classes.push(input.name);
+        if (truthy(value)) classes.push(input.name);
       } else if (input.type === BindingType.Property && input.name in PROPERTY_ATTRIBUTES) {
         attributes.set(
           PROPERTY_ATTRIBUTES[input.name],
@@ -440,6 +466,9 @@ export async function drawHomeFrame({ contactNumber, page = homePage }) {
     ['isLoading', () => true],
     ['failure', () => undefined],
     ['showTiles', () => true],
+    // The bar's buttons named without a mark: the marks come with the version answer.
+    ['newsLabel', () => home.fields.get('texts').home.news],
+    ['eventsLabel', () => home.fields.get('texts').home.events],
   ]);
   const drawing = new Drawing(await componentsOf(home));
   return drawing.nodes(

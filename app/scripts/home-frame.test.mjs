@@ -83,7 +83,13 @@ const refused = [
   ['a loop', '@for (w of [1]; track w) { <p>{{ w }}</p> }', /ForLoopBlock/],
   ['a pipe', '<p>{{ words.hello | uppercase }}</p>', /BindingPipe/],
   ['an element the page does not import', '<app-other />', /does not import/],
-  ['a text without a value in the frame', '<p>{{ unknown }}</p>', /no value in the frame/],
+  ['a text the frame is not given', '<p>{{ unknown }}</p>', /not given unknown$/],
+  [
+    'an attribute the frame is not given',
+    '<p [attr.aria-label]="label()"></p>',
+    /not given label\(\)$/,
+  ],
+  ['a text that is nothing', '<p>{{ words.missing }}</p>', /no value in the frame/],
   ['a property it cannot write', '<p [innerHTML]="words.hello"></p>', /\[innerHTML\]/],
   ['a style binding', '<p [style.color]="words.hello"></p>', /\[color\]/],
 ];
