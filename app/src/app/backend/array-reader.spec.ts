@@ -1,5 +1,5 @@
 import { ArrayReader } from './array-reader';
-import { BackendError, FIRST_ENTRIES, FIRST_SLICE_BYTES, fetchJsonAnswer } from './json-http';
+import { BackendError, FIRST_ENTRIES, SLICE_BYTES, fetchJsonAnswer } from './json-http';
 
 /** Feeds `text` to a reader in pieces cut at `cuts`. */
 function read(text: string, cuts: number[]): ArrayReader {
@@ -143,7 +143,7 @@ describe.each(STREAMS)('fetchJsonAnswer, reading a list as it comes in %s', (_ki
     expect(answer.value).toEqual(many);
     expect(told[0]).toBeGreaterThanOrEqual(FIRST_ENTRIES);
     // About what the first slice of bytes holds, not the whole piece the stream gave.
-    expect(told[0]).toBeLessThan((2 * FIRST_SLICE_BYTES) / perRecord);
+    expect(told[0]).toBeLessThan((2 * SLICE_BYTES) / perRecord);
     expect(turns).toBeGreaterThan(turnsAtFirst + 1);
   });
 

@@ -75,42 +75,42 @@ function afterNextFrame(): Promise<void> {
   });
 }
 
-/** What the browser offers for giving the page a turn between pieces of work, where it does. */
+/** The browser's task scheduler, where it has one. */
 interface TaskScheduler {
-  yield(): Promise<void>;
+  postTask(task: () => void, options: { priority: 'background' }): Promise<void>;
 }
 
 /**
- * Settles in a task of its own, so that a tap or a frame due meanwhile goes first. A timer
- * started from a timer waits at least 4 ms after a few rounds; the browser's own yield does not.
+ * Settles in a task of its own, behind the page's drawing and taps: reading the rest of a list is
+ * background work. (A continuation of `scheduler.yield()` would go before the next frame; a timer
+ * started from a timer waits at least 4 ms after a few rounds.)
  */
 function nextTask(): Promise<void> {
   const scheduler = (globalThis as { scheduler?: Partial<TaskScheduler> }).scheduler;
-  if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  if (typeof scheduler?.postTask === 'function') {
+    return scheduler.postTask(() => undefined, { priority: 'background' });
+  }
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 /**
- * Bytes read before the first screenful is handed on: about 50 member records. On a fast
- * connection the browser has up to 2 MB of a long answer ready at once, and taking all of it
- * before the first cards (copying, decoding, parsing) would hold them back by about the time a
- * whole list of thousands takes.
+ * Bytes read at a time: about 50 member records, a millisecond or two of decoding and parsing on
+ * a slow phone. On a fast connection the browser has up to 2 MB of a long answer ready at once;
+ * taking all of it before the first cards would hold them back by about the time the whole list
+ * takes, and taking big pieces after them would hold back the frames that follow.
  */
-export const FIRST_SLICE_BYTES = 16 * 1024;
-
-/** Bytes read at a time after that. */
-export const SLICE_BYTES = 64 * 1024;
+export const SLICE_BYTES = 16 * 1024;
 
 /** Work done in a row before the page gets a turn: a tap or a frame waits no longer than this. */
 const WORK_MS = 8;
 
-/** Gives the body's bytes in pieces of at most the size asked; `undefined` at its end. */
-type PieceReader = (most: number) => Promise<Uint8Array | undefined>;
+/** Gives the body's bytes in pieces of at most `SLICE_BYTES`; `undefined` at its end. */
+type PieceReader = () => Promise<Uint8Array | undefined>;
 
 /**
- * Where the body is a byte stream, the page reads it into a buffer of its own size, so only
- * what is asked for is copied out of the browser's buffer; elsewhere each piece the stream
- * gives is handed out a slice at a time.
+ * Where the body is a byte stream, the page reads it into a buffer of its own, so only what is
+ * asked for is copied out of the browser's buffer; elsewhere each piece the stream gives is
+ * handed out a slice at a time.
  */
 function pieceReader(stream: ReadableStream<Uint8Array>): PieceReader {
   let byob: ReadableStreamBYOBReader | undefined;
@@ -122,8 +122,8 @@ function pieceReader(stream: ReadableStream<Uint8Array>): PieceReader {
   if (byob !== undefined) {
     const reader = byob;
     let buffer = new ArrayBuffer(SLICE_BYTES);
-    return async (most) => {
-      const { done, value } = await reader.read(new Uint8Array(buffer, 0, most));
+    return async () => {
+      const { done, value } = await reader.read(new Uint8Array(buffer));
       if (done || value === undefined) return undefined;
       // The read hands the buffer back (it was moved into the stream meanwhile): the next read
       // reuses it, as the piece is decoded before then.
@@ -133,13 +133,13 @@ function pieceReader(stream: ReadableStream<Uint8Array>): PieceReader {
   }
   const reader = stream.getReader();
   let left: Uint8Array | undefined;
-  return async (most) => {
+  return async () => {
     while (left === undefined || left.length === 0) {
       const { done, value } = await reader.read();
       if (done) return undefined;
       left = value;
     }
-    const piece = left.subarray(0, most);
+    const piece = left.subarray(0, SLICE_BYTES);
     left = left.subarray(piece.length);
     return piece;
   };
@@ -180,7 +180,7 @@ async function readBody(
   };
   let since = now();
   for (;;) {
-    const piece = await read(told === 0 ? FIRST_SLICE_BYTES : SLICE_BYTES);
+    const piece = await read();
     if (piece === undefined) break;
     // Pieces already in are read in one run of promise callbacks, which would hold the page's
     // drawing and taps back until the last one: after handing entries on, the page draws them
