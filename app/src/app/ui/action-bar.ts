@@ -1,8 +1,11 @@
 import { Component, input, output } from '@angular/core';
 
+import { TEXTS } from './texts';
+
 /**
  * The full-width bar fixed at the bottom of a screen: one bold centred label, and a tap anywhere
- * on it performs the screen's main action. A waiting bar shows its label and ignores taps.
+ * on it performs the screen's main action. A waiting bar (a form's request on its way) says
+ * "wait" instead and ignores taps.
  */
 @Component({
   selector: 'app-action-bar',
@@ -17,7 +20,11 @@ import { Component, input, output } from '@angular/core';
         [attr.aria-disabled]="waiting()"
         (click)="onTap()"
       >
-        <ng-content />
+        @if (waiting()) {
+          {{ texts.waiting }}
+        } @else {
+          <ng-content />
+        }
       </button>
     </footer>
   `,
@@ -55,6 +62,7 @@ import { Component, input, output } from '@angular/core';
   `,
 })
 export class ActionBar {
+  protected readonly texts = TEXTS;
   readonly waiting = input(false);
   readonly tap = output<void>();
 
