@@ -71,6 +71,11 @@ export function missingValue(control: AbstractControl): boolean {
   return control.touched && (control.hasError('required') || control.hasError('characters'));
 }
 
+/** The member forms mark a touched box for any failing check. */
+export function failsOnceTouched(control: AbstractControl): boolean {
+  return control.touched && control.invalid;
+}
+
 /** For each control of the form, by name, whether its box shows the error marker. */
 export function markedBoxes<T extends Record<string, AbstractControl>>(
   form: FormGroup<T>,

@@ -1,6 +1,5 @@
 import { Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import {
-  AbstractControl,
   FormControl,
   FormGroup,
   NonNullableFormBuilder,
@@ -17,7 +16,12 @@ import { memberFields, type MemberField } from '@velmora/contract/fields';
 import { BackendError } from '../../../app/backend/json-http';
 import { GENDER_KEYS, HEAD_RELATION, MEMBER_RELATIONS } from '../../../app/forms/choices';
 import { DISTRICTS, talukasOf } from '../../../app/forms/district-catalogue';
-import { characters, markFailingControls, required } from '../../../app/forms/form-checks';
+import {
+  characters,
+  failsOnceTouched,
+  markFailingControls,
+  required,
+} from '../../../app/forms/form-checks';
 import {
   MemberFields,
   renderedOptions,
@@ -56,11 +60,6 @@ export function refusalOf(err: unknown): Refusal | undefined {
   const field = answer?.field;
   if (typeof index !== 'number' || !Number.isInteger(index) || index < 0) return undefined;
   return { index, field: typeof field === 'string' ? field : '' };
-}
-
-/** A box is marked for any failing check once touched, or when the backend refused it. */
-function failing(control: AbstractControl): boolean {
-  return control.touched && control.invalid;
 }
 
 /**
@@ -131,7 +130,8 @@ export class FamilyRegisterPage {
     return this.people().map((form, index) => {
       const marks: Record<string, boolean> = {};
       for (const [name, control] of Object.entries(form.controls)) {
-        marks[name] = failing(control) || (refused?.index === index && refused.field === name);
+        marks[name] =
+          failsOnceTouched(control) || (refused?.index === index && refused.field === name);
       }
       return marks;
     });

@@ -1,11 +1,6 @@
 import { Component, ElementRef, Injector, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import {
-  AbstractControl,
-  NonNullableFormBuilder,
-  ReactiveFormsModule,
-  Validators,
-} from '@angular/forms';
+import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { memberFields } from '@velmora/contract/fields';
@@ -15,6 +10,7 @@ import { GENDER_KEYS } from '../../../app/forms/choices';
 import { MemberFields, renderedOptions } from '../../../app/forms/member-fields';
 import {
   characters,
+  failsOnceTouched,
   formChanges,
   markFailingControls,
   markRefused,
@@ -42,11 +38,6 @@ export const REGISTER_TEXTS: SubmissionTexts = {
   ...TEXTS.submissions.register,
   logLabel: 'err',
 };
-
-/** A registration box is marked for any failing check, once touched. */
-function failing(control: AbstractControl): boolean {
-  return control.touched && control.invalid;
-}
 
 @Component({
   selector: 'page-register',
@@ -124,7 +115,7 @@ export class RegisterPage {
   private readonly changes = formChanges(this.registerForm);
   protected readonly marks = computed(() => {
     this.changes();
-    return markedBoxes(this.registerForm, failing);
+    return markedBoxes(this.registerForm, failsOnceTouched);
   });
   /**
    * What is wrong with each box, in words, once touched; the number's length keeps its own
