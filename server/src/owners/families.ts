@@ -1,5 +1,5 @@
 import { recordActivity, type Actor } from '../db/actor.ts';
-import type { OwnerFamily, OwnerFamilyMember } from '../db/families.ts';
+import type { FamilyPlace, OwnerFamily, OwnerFamilyMember } from '../db/families.ts';
 import { newId } from '../db/ids.ts';
 import type { Store } from '../db/store.ts';
 import { headRelation, memberRelations } from '../rules/relations.ts';
@@ -72,6 +72,12 @@ function headWithOthers(store: Store, id: string): FamilyFailure | undefined {
   return family !== undefined && family.members.length > 1
     ? { ok: false, reason: 'head', id, familyId: place.familyId }
     : undefined;
+}
+
+/** Where a known member stands in its family; a failure if it is unknown or in none. */
+function placeOfMember(store: Store, id: string): FamilyPlace | FamilyFailure {
+  if (store.members.find(id) === undefined) return { ok: false, reason: 'unknown-member', id };
+  return store.families.placeOf(id) ?? { ok: false, reason: 'no-family', id };
 }
 
 function checkedRelation(relation: string): FamilyFailure | undefined {
@@ -150,11 +156,8 @@ export function setRelation(
   relation: string,
 ): FamilyResult {
   return inTransaction(store, () => {
-    if (store.members.find(memberId) === undefined) {
-      return { ok: false, reason: 'unknown-member', id: memberId };
-    }
-    const before = store.families.placeOf(memberId);
-    if (before === undefined) return { ok: false, reason: 'no-family', id: memberId };
+    const before = placeOfMember(store, memberId);
+    if ('ok' in before) return before;
     if (before.relation === headRelation) {
       return { ok: false, reason: 'head', id: memberId, familyId: before.familyId };
     }
@@ -174,11 +177,8 @@ export function makeHead(
   formerRelation: string,
 ): FamilyResult {
   return inTransaction(store, () => {
-    if (store.members.find(memberId) === undefined) {
-      return { ok: false, reason: 'unknown-member', id: memberId };
-    }
-    const before = store.families.placeOf(memberId);
-    if (before === undefined) return { ok: false, reason: 'no-family', id: memberId };
+    const before = placeOfMember(store, memberId);
+    if ('ok' in before) return before;
     const family = store.families.find(before.familyId) as OwnerFamily;
     if (before.relation === headRelation) return { ok: true, family };
     const failure = checkedRelation(formerRelation);
@@ -207,11 +207,8 @@ export function makeHead(
 /** Takes a member out of its family (not its head while others remain). */
 export function leaveFamily(store: Store, actor: Actor, memberId: string): FamilyResult {
   return inTransaction(store, () => {
-    if (store.members.find(memberId) === undefined) {
-      return { ok: false, reason: 'unknown-member', id: memberId };
-    }
-    const before = store.families.placeOf(memberId);
-    if (before === undefined) return { ok: false, reason: 'no-family', id: memberId };
+    const before = placeOfMember(store, memberId);
+    if ('ok' in before) return before;
     const failure = headWithOthers(store, memberId);
     if (failure !== undefined) return failure;
     store.families.unplace(memberId);
