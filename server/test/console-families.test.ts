@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Store } from '../src/db/store.ts';
-import type { FamilyMemberInput } from '../src/rules/family-rules.ts';
 import { addOwner, loggedIn, type Browser } from './console-helpers.ts';
-import { approvedMembers, fillFixture, gondal, member, rajkot, surat } from './fixture.ts';
+import { approvedMembers, familyMember, fillFixture } from './fixture.ts';
 import { build, type TestServer } from './helpers.ts';
 
 let server: TestServer;
@@ -13,16 +12,6 @@ beforeEach(async () => {
   owner = await loggedIn(server);
 });
 afterEach(() => server.close());
-
-function familyMember(firstName: string, relation: string, mobNumber = ''): FamilyMemberInput {
-  return {
-    ...member({ firstName, middleName: 'ધનજી', village: 'ઘરગામ', mobNumber }),
-    taluka: gondal,
-    district: rajkot,
-    curCity: surat,
-    relation,
-  };
-}
 
 function registerFamily(store: Store): string {
   store.families.register([

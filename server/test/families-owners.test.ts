@@ -1,18 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Store } from '../src/db/store.ts';
-import type { FamilyMemberInput } from '../src/rules/family-rules.ts';
 import { cliPlace, type CliPlace } from './cli-helpers.ts';
-import { approvedMembers, fillFixture, gondal, member, rajkot, surat } from './fixture.ts';
-
-function familyMember(firstName: string, relation: string, mobNumber = ''): FamilyMemberInput {
-  return {
-    ...member({ firstName, middleName: 'ધનજી', village: 'ઘરગામ', mobNumber }),
-    taluka: gondal,
-    district: rajkot,
-    curCity: surat,
-    relation,
-  };
-}
+import { approvedMembers, familyMember, fillFixture } from './fixture.ts';
 
 /** A family of four waiting for review, as the app registers one. */
 function registerFamily(store: Store, name = 'પ્રવીણ'): string {

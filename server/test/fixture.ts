@@ -1,6 +1,7 @@
 import type { BusinessInput } from '../src/db/businesses.ts';
 import type { MemberInput } from '../src/db/members.ts';
 import type { Store } from '../src/db/store.ts';
+import type { FamilyMemberInput } from '../src/rules/family-rules.ts';
 
 /**
  * A small directory built to expose faults: a village name that occurs in two districts, rows
@@ -31,6 +32,21 @@ export function member(over: Partial<MemberInput>): MemberInput {
     gender: 'પુરૂષ',
     curCity: surat,
     ...over,
+  };
+}
+
+/** A member of a family as the app registers one: of Gondal in Rajkot, living in Surat. */
+export function familyMember(
+  firstName: string,
+  relation: string,
+  mobNumber = '',
+): FamilyMemberInput {
+  return {
+    ...member({ firstName, middleName: 'ધનજી', village: 'ઘરગામ', mobNumber }),
+    taluka: gondal,
+    district: rajkot,
+    curCity: surat,
+    relation,
   };
 }
 
