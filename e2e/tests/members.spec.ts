@@ -15,6 +15,18 @@ import {
   scrollToCard,
 } from '../support/screens';
 
+/**
+ * What a member's details ask for on their own, after the list's request: the family section
+ * its family (the rows above it never wait), the last-checked line and the request buttons when
+ * the entry was checked (no number is asked for).
+ */
+function memberInfoPosts(m: Member) {
+  return [
+    post('api/v1/family/get', { model: 'UserRegister', _id: m._id }),
+    post('api/v1/checked', { kind: 'member', _id: m._id }),
+  ];
+}
+
 /** The member details: name, the seven rows' values, and the call link. */
 async function expectMemberInfo(page: Page, m: Member): Promise<void> {
   const info = page.locator('page-member-info');
@@ -113,10 +125,7 @@ test.describe('member directory', () => {
         post('api/get/distict-data', { model: 'UserRegister' }),
         post('api/get/village-data', { model: 'UserRegister', district: district.district }),
         post('api/village/get/member-list', memberBody),
-        // The details' family section asks on its own; the details above it never wait.
-        post('api/v1/family/get', { model: 'UserRegister', _id: member._id }),
-        // So do the details' last-checked line's and the request buttons' (no number asked).
-        post('api/v1/checked', { kind: 'member', _id: member._id }),
+        ...memberInfoPosts(member),
       ]);
 
     await back(page.locator('page-member-info'));
@@ -193,9 +202,7 @@ test.describe('member directory', () => {
         post('api/get/curcity-bloodgroup', { model: 'UserRegister', bloodGroup: group }),
         // No village key at all: a city entry carries none.
         post('api/village/get/member-list', memberBody),
-        post('api/v1/family/get', { model: 'UserRegister', _id: member._id }),
-        // So do the details' last-checked line's and the request buttons' (no number asked).
-        post('api/v1/checked', { kind: 'member', _id: member._id }),
+        ...memberInfoPosts(member),
       ]);
   });
 
@@ -257,9 +264,7 @@ test.describe('member directory', () => {
       .toEqual([
         post('api/get/curcity-data', { model: 'UserRegister' }),
         post('api/village/get/member-list', memberBody),
-        post('api/v1/family/get', { model: 'UserRegister', _id: last._id }),
-        // So do the details' last-checked line's and the request buttons' (no number asked).
-        post('api/v1/checked', { kind: 'member', _id: last._id }),
+        ...memberInfoPosts(last),
       ]);
   });
 
