@@ -279,9 +279,17 @@ describe('version', () => {
     expect(place.store.version.get()).not.toHaveProperty('message');
   });
 
-  it('refuses an empty release name', async () => {
-    const { code, err } = await place.run('version', 'name', '  ');
+  it.each([
+    ['an empty release name', '  ', 'error: The release name must not be empty\n'],
+    [
+      'a release name longer than the console takes',
+      `1.${'0'.repeat(40)}`,
+      'error: The release name may have at most 40 characters\n',
+    ],
+  ])('refuses %s', async (_what, name, message) => {
+    const { code, err } = await place.run('version', 'name', name);
     expect(code).toBe(1);
-    expect(err).toBe('error: The release name must not be empty\n');
+    expect(err).toBe(message);
+    expect(place.store.version.get()?.name).not.toBe(name.trim());
   });
 });

@@ -1,6 +1,7 @@
 import { commandLine } from '../db/actor.ts';
 import {
   maintenanceMessageLength,
+  releaseNameLength,
   setMaintenanceMessage,
   setReleaseName,
   setService,
@@ -36,8 +37,13 @@ export function switchService(session: Session, on: boolean): void {
 }
 
 export function nameRelease(session: Session, text: string): void {
-  if (!setReleaseName(session.store, commandLine, text)) {
-    throw new CliError('The release name must not be empty');
+  const result = setReleaseName(session.store, commandLine, text);
+  if (!result.ok) {
+    throw new CliError(
+      result.code === 'empty'
+        ? 'The release name must not be empty'
+        : `The release name may have at most ${releaseNameLength} characters`,
+    );
   }
   showVersion(session);
 }

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import {
   maintenanceMessageLength,
+  releaseNameProblem,
   setMaintenanceMessage,
   setReleaseName,
   setService,
@@ -66,7 +67,7 @@ export function registerServiceRoutes(app: FastifyInstance): void {
     }
     if (act === 'release') {
       const name = textField(request, 'release');
-      if (name.trim() === '' || [...name].length > 40) {
+      if (releaseNameProblem(name) !== undefined) {
         return renderPage(
           request,
           reply,

@@ -23,13 +23,27 @@ export function setService(store: Store, actor: Actor, on: boolean): boolean {
     .immediate();
 }
 
+/** The longest release name: a version number with a word or two. */
+export const releaseNameLength = 40;
+
+export type ReleaseNameProblem = 'empty' | 'too-long';
+export type ReleaseNameResult = { ok: true } | { ok: false; code: ReleaseNameProblem };
+
+/** Why a release name cannot be used, or undefined when it can (spaces around it are dropped). */
+export function releaseNameProblem(text: string): ReleaseNameProblem | undefined {
+  const name = text.trim();
+  if (name === '') return 'empty';
+  return codePointLength(name) > releaseNameLength ? 'too-long' : undefined;
+}
+
 /**
  * The app offers an update whenever its own version differs from this name, so stray spaces
  * around it would send every installed app to the store.
  */
-export function setReleaseName(store: Store, actor: Actor, text: string): boolean {
+export function setReleaseName(store: Store, actor: Actor, text: string): ReleaseNameResult {
+  const problem = releaseNameProblem(text);
+  if (problem !== undefined) return { ok: false, code: problem };
   const name = text.trim();
-  if (name === '') return false;
   const { version, db } = store;
   db.transaction(() => {
     const current = version.get();
@@ -42,7 +56,7 @@ export function setReleaseName(store: Store, actor: Actor, text: string): boolea
       newValues: { name },
     });
   }).immediate();
-  return true;
+  return { ok: true };
 }
 
 export const maintenanceMessageLength = fieldLengths.text;
