@@ -71,6 +71,25 @@ describe('the activity log page', () => {
     expect(names()).toEqual(['સ્નેહ મિલન', 'સ્નેહ મિલન', 'સ્નેહ મિલન']);
   });
 
+  it("shows an event's values in the owners' words: labels in Gujarati, its time as India's", async () => {
+    const form = {
+      title: 'સ્નેહ મિલન',
+      day: '2099-02-14',
+      time: '18:30',
+      place: 'વાડી',
+      description: '',
+      repliesOpen: false,
+    };
+    if (!addEvent(server.store, secretary, server.settings.uploadsDir, form).ok) throw new Error();
+    const page = await owner.get('/admin/activity');
+    expect(page.body).toContain(
+      '<th scope="row">તારીખ અને સમય (ભારત)</th><td></td><td>14-02-2099 18:30</td>',
+    );
+    expect(page.body).toContain('<th scope="row">સ્થળ</th><td></td><td>વાડી</td>');
+    expect(page.body).not.toContain('2099-02-14T13:00:00.000Z');
+    expect(page.body).not.toMatch(/<th scope="row">(startsAt|repliesOpen|title)<\/th>/);
+  });
+
   it('filters by owner, kind and day, and pages back keeping the filters', async () => {
     const ids = Array.from({ length: 3 }, (_, i) =>
       server.store.members.insert(member({ firstName: `ભરત${'અઆઇ'[i]}` }), 'pending'),

@@ -846,4 +846,17 @@ describe('the activity log on the command line', () => {
     const page = await owner.get('/admin/activity');
     expect(page.body).toContain('14-02-2027 00:10');
   });
+
+  it("prints an event's time in its changes as India's too", async () => {
+    const added = await runIn(server.dir, [
+      '--db',
+      server.dbPath,
+      '--uploads',
+      server.settings.uploadsDir,
+      ...['events', 'add', '--title', 'સભા', '--date', '2099-02-14', '--time', '18:30'],
+    ]);
+    expect(added.code).toBe(0);
+    const printed = await runIn(server.dir, ['--db', server.dbPath, 'activity', '--kind', 'event']);
+    expect(printed.out).toContain('startsAt: - -> 2099-02-14 18:30');
+  });
 });

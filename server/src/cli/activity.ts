@@ -5,10 +5,18 @@ import { CliError, formatWhen, say } from './io.ts';
 import type { Session } from './session.ts';
 import { renderTable, shorten } from './table.ts';
 
+/** Fields whose values the log keeps as stored times, printed as India's like every other time. */
+const timeFields = new Set(['startsAt', 'listedUntil']);
+
 function changes(oldValues: FieldValues | null, newValues: FieldValues | null): string {
   const fields = [...new Set([...Object.keys(oldValues ?? {}), ...Object.keys(newValues ?? {})])];
-  const shown = (values: FieldValues | null, field: string) =>
-    values !== null && field in values ? JSON.stringify(values[field]) : '-';
+  const shown = (values: FieldValues | null, field: string) => {
+    if (values === null || !(field in values)) return '-';
+    const value = values[field];
+    return timeFields.has(field) && typeof value === 'string'
+      ? formatWhen(value)
+      : JSON.stringify(value);
+  };
   return fields.map((f) => `${f}: ${shown(oldValues, f)} -> ${shown(newValues, f)}`).join('; ');
 }
 

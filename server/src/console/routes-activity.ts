@@ -7,6 +7,9 @@ import { actionLabels, activityTexts, fieldLabels, kindLabels, stateLabels } fro
 
 const pageSize = 50;
 
+/** Fields whose values the log keeps as stored times. */
+const timeFields = new Set(['startsAt', 'listedUntil']);
+
 function describeValue(field: string, value: string | number | boolean | null | undefined) {
   if (value === undefined) return '';
   if (value === null) return '—';
@@ -15,6 +18,8 @@ function describeValue(field: string, value: string | number | boolean | null | 
   if (field === 'state' && typeof value === 'string' && Object.hasOwn(stateLabels, value)) {
     return stateLabels[value as keyof typeof stateLabels];
   }
+  // Stored times are UTC; the owners read India's clock.
+  if (timeFields.has(field) && typeof value === 'string') return formatWhen(value);
   return String(value);
 }
 
