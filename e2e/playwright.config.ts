@@ -10,10 +10,8 @@ export default defineConfig({
   workers: workerCount(),
   fullyParallel: true,
   forbidOnly: !!process.env['CI'],
-  // A pushed screen on the business road sometimes stays hidden behind the stack (seen in about one
-  // walk in ten of tests/reading.spec.ts under load) until the cause is found: on CI one more try,
-  // and the report names every test that needed it as flaky.
-  retries: process.env['CI'] ? 1 : 0,
+  // No second tries: a test that passes only sometimes is a fault to find, in the app or the test.
+  retries: 0,
   timeout: 45_000,
   expect: { timeout: 10_000 },
   reporter: [['list']],

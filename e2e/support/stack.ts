@@ -47,9 +47,30 @@ export async function tapTile(page: Page, name: string): Promise<void> {
   await page.getByRole('button', { name, exact: true }).click();
 }
 
-/** The first list card of the screen on top, once its list is in. */
+/**
+ * The first list card of the screen on top, once its list is in. Right after a tap the screen it
+ * opens may not be in the page yet: the card found then is the tapped screen's own (see
+ * `openFirstCard`).
+ */
 export async function firstCard(page: Page): Promise<Locator> {
   const card = topScreen(page).locator('app-list-rows button.card').first();
   await expect(card).toBeVisible();
   return card;
+}
+
+/**
+ * Taps the first list card of the screen on top and waits until the screen it opens is in place.
+ * A tap sent sooner, while that screen's code is fetched and the screen made, finds the card of the
+ * screen below, which is still on top; Playwright then keeps aiming at that card while it slides
+ * away and hides, and reports `ion-nav intercepts pointer events`.
+ */
+export async function openFirstCard(page: Page): Promise<void> {
+  const card = await firstCard(page);
+  const screens = await card.evaluate((el) => {
+    const screen = el.closest('.ion-page');
+    return screen?.parentElement ? [...screen.parentElement.children].indexOf(screen) + 1 : 0;
+  });
+  await card.click();
+  await expect.poll(async () => (await stackScreens(page)).length).toBe(screens + 1);
+  await stackStill(page);
 }

@@ -10,7 +10,14 @@ import {
   shellCalls,
   waitForBackKeyListener,
 } from '../support/native-shell';
-import { backControl, expectStack, firstCard, tapTile, topScreen } from '../support/stack';
+import {
+  backControl,
+  expectStack,
+  firstCard,
+  openFirstCard,
+  tapTile,
+  topScreen,
+} from '../support/stack';
 import { watchRequests } from '../support/requests';
 
 const HOME = 'page-welcome';
@@ -33,11 +40,9 @@ function historyDepth(page: Page): Promise<unknown> {
 /** Home dashboard, district list, village list (and the member list when `members`). */
 async function openVillages(page: Page, members = false): Promise<void> {
   await tapTile(page, 'કૂલ સભ્યો');
-  await (await firstCard(page)).click();
-  await firstCard(page);
+  await openFirstCard(page);
   if (members) {
-    await (await firstCard(page)).click();
-    await firstCard(page);
+    await openFirstCard(page);
     await expectStack(page, [HOME, DISTRICTS, VILLAGES, MEMBERS]);
   } else {
     await expectStack(page, [HOME, DISTRICTS, VILLAGES]);

@@ -2,18 +2,7 @@ import type { Locator, Page, Route } from '@playwright/test';
 
 import { expect, openHome, test } from '../support/fixtures';
 import { back, loader, openers } from '../support/screens';
-import { stackScreens, stackStill, tapTile, topScreen } from '../support/stack';
-
-/** On the way to the screen under test the answers are real, so there is always a card. */
-async function tapFirstCard(page: Page): Promise<void> {
-  // Until the last tap's screen has slid in, the top screen is still the one it was made from.
-  await stackStill(page);
-  const screen = topScreen(page);
-  await expect(loader(screen)).toHaveCount(0);
-  const depth = (await stackScreens(page)).length;
-  await openers(screen).first().click();
-  await expect.poll(async () => (await stackScreens(page)).length).toBe(depth + 1);
-}
+import { openFirstCard, tapTile, topScreen } from '../support/stack';
 
 interface Road {
   /** The endpoint whose answer goes wrong. */
@@ -30,15 +19,15 @@ const ROADS: readonly Road[] = [
     path: 'api/get/village-data',
     walk: async (p) => {
       await tapTile(p, 'કૂલ સભ્યો');
-      await tapFirstCard(p);
+      await openFirstCard(p);
     },
   },
   {
     path: 'api/village/get/member-list',
     walk: async (p) => {
       await tapTile(p, 'કૂલ સભ્યો');
-      await tapFirstCard(p);
-      await tapFirstCard(p);
+      await openFirstCard(p);
+      await openFirstCard(p);
     },
   },
   { path: 'api/get/curcity-data', walk: (p) => tapTile(p, 'હાલ નું શહેર') },
@@ -46,7 +35,7 @@ const ROADS: readonly Road[] = [
     path: 'api/get/curcity-bloodgroup',
     walk: async (p) => {
       await tapTile(p, 'લોહી નું ગૃપ');
-      await tapFirstCard(p);
+      await openFirstCard(p);
     },
   },
   { path: 'api/get/position-list', wrapped: true, walk: (p) => tapTile(p, 'ઉચ્ચ કક્ષાના હોદેદાર') },
@@ -54,24 +43,24 @@ const ROADS: readonly Road[] = [
     path: 'api/get/city-data',
     walk: async (p) => {
       await tapTile(p, 'કૂલ વ્યવસાય');
-      await tapFirstCard(p);
+      await openFirstCard(p);
     },
   },
   {
     path: 'api/get/category-data',
     walk: async (p) => {
       await tapTile(p, 'કૂલ વ્યવસાય');
-      await tapFirstCard(p);
-      await tapFirstCard(p);
+      await openFirstCard(p);
+      await openFirstCard(p);
     },
   },
   {
     path: 'api/get/business-data',
     walk: async (p) => {
       await tapTile(p, 'કૂલ વ્યવસાય');
-      await tapFirstCard(p);
-      await tapFirstCard(p);
-      await tapFirstCard(p);
+      await openFirstCard(p);
+      await openFirstCard(p);
+      await openFirstCard(p);
     },
   },
   { path: 'api/v1/news/get/data', walk: (p) => p.getByRole('button', { name: 'સમાચાર' }).click() },

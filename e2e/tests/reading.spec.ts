@@ -7,6 +7,7 @@ import {
   backControl,
   expectStack,
   firstCard,
+  openFirstCard,
   stackStill,
   tapTile,
   topScreen,
@@ -22,12 +23,6 @@ interface Visit {
   readonly restore?: () => void;
 }
 
-async function tapFirst(page: Page): Promise<void> {
-  // The audits read screens, not taps: each tap waits for the screen before it to be in place.
-  await stackStill(page);
-  await (await firstCard(page)).click();
-}
-
 const VISITS: readonly Visit[] = [
   { name: 'home dashboard', open: () => Promise.resolve() },
   { name: 'district list', open: (p) => tapTile(p, 'કૂલ સભ્યો') },
@@ -35,24 +30,24 @@ const VISITS: readonly Visit[] = [
     name: 'village list',
     open: async (p) => {
       await tapTile(p, 'કૂલ સભ્યો');
-      await tapFirst(p);
+      await openFirstCard(p);
     },
   },
   {
     name: 'member list',
     open: async (p) => {
       await tapTile(p, 'કૂલ સભ્યો');
-      await tapFirst(p);
-      await tapFirst(p);
+      await openFirstCard(p);
+      await openFirstCard(p);
     },
   },
   {
     name: 'member details',
     open: async (p) => {
       await tapTile(p, 'કૂલ સભ્યો');
-      await tapFirst(p);
-      await tapFirst(p);
-      await tapFirst(p);
+      await openFirstCard(p);
+      await openFirstCard(p);
+      await openFirstCard(p);
     },
   },
   { name: 'blood-group list', open: (p) => tapTile(p, 'લોહી નું ગૃપ') },
@@ -62,24 +57,24 @@ const VISITS: readonly Visit[] = [
     name: 'business cities',
     open: async (p) => {
       await tapTile(p, 'કૂલ વ્યવસાય');
-      await tapFirst(p);
+      await openFirstCard(p);
     },
   },
   {
     name: 'business categories',
     open: async (p) => {
       await tapTile(p, 'કૂલ વ્યવસાય');
-      await tapFirst(p);
-      await tapFirst(p);
+      await openFirstCard(p);
+      await openFirstCard(p);
     },
   },
   {
     name: 'business list',
     open: async (p) => {
       await tapTile(p, 'કૂલ વ્યવસાય');
-      await tapFirst(p);
-      await tapFirst(p);
-      await tapFirst(p);
+      await openFirstCard(p);
+      await openFirstCard(p);
+      await openFirstCard(p);
       await expect(topScreen(p).locator('article.card').first()).toBeVisible();
     },
   },
@@ -87,9 +82,9 @@ const VISITS: readonly Visit[] = [
     name: 'business details',
     open: async (p) => {
       await tapTile(p, 'કૂલ વ્યવસાય');
-      await tapFirst(p);
-      await tapFirst(p);
-      await tapFirst(p);
+      await openFirstCard(p);
+      await openFirstCard(p);
+      await openFirstCard(p);
       await topScreen(p).locator('button.look').first().click();
     },
   },
@@ -98,7 +93,7 @@ const VISITS: readonly Visit[] = [
     name: 'high-position details',
     open: async (p) => {
       await tapTile(p, 'ઉચ્ચ કક્ષાના હોદેદાર');
-      await tapFirst(p);
+      await openFirstCard(p);
     },
   },
   {
