@@ -181,6 +181,9 @@ describe('npm run admin -- restore', () => {
     const uploads = readdirSync(uploadsDir);
     const { before, run } = await backupDuringSubmissions('restore-me.db');
     expect(run.code).toBe(0);
+    // On a busy machine the stream may end before any submission lands after the copy: one more
+    // makes sure the live side has more waiting than the backup.
+    expect(await submit()).toBeDefined();
     const backup = join(dir, 'restore-me.db');
     // After the backup the news item and its file are removed: the restore brings both back.
     const newsId = countIn(backup, `SELECT id FROM news WHERE image = '${newsFile}'`);
