@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, openHome, snap, test } from '../support/fixtures';
-import { stackScreens, stackStill, tapTile } from '../support/stack';
+import { expectStack, stackScreens, stackStill, tapTile } from '../support/stack';
 
 /** One screen of a road: the element it is, and what on it opens the next screen. */
 interface Stop {
@@ -186,4 +186,32 @@ test.describe('a tap while a screen opens', () => {
       });
     }
   }
+});
+
+test.describe("a tap while its screen's code is on its way", () => {
+  test('shows the screen on its way, ignores another tap meanwhile, and opens the first screen once its code is in', async ({
+    page,
+  }) => {
+    // Every screen's code but the home's waits until the test lets it through, as on a slow line.
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/chunk-*.js', async (route) => {
+      await released;
+      await route.continue();
+    });
+    await openHome(page);
+    const onItsWay = page.locator('ion-app > [role="progressbar"]');
+    await expect(onItsWay).toHaveCount(0);
+
+    await tapTile(page, 'કૂલ સભ્યો');
+    await expect(onItsWay).toHaveAccessibleName('રાહ જુઓ');
+    await expect(onItsWay).toHaveCSS('opacity', '1');
+    await snap(page, 'screen-on-its-way');
+    await tapTile(page, 'હાલ નું શહેર');
+
+    release();
+    await expectStack(page, ['page-welcome', 'page-district-list']);
+    await expect(onItsWay).toHaveCount(0);
+    await expect(page.locator('page-curcity-list')).toHaveCount(0);
+  });
 });

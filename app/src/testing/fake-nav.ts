@@ -1,3 +1,5 @@
+import { signal } from '@angular/core';
+
 import type { Nav } from '../app/core/nav';
 import type { PageName } from '../app/core/pages';
 import type { PublicPart } from './public-part';
@@ -16,6 +18,9 @@ export class FakeNav implements PublicPart<Nav> {
   busy = false;
   isOpening = false;
   canGoBack = false;
+  readonly screenOnItsWay = signal(false).asReadonly();
+
+  screenInPage(): void {}
 
   push(page: PageName, param?: unknown): Promise<void> {
     this.pushes.push({ page, param });

@@ -21,6 +21,7 @@ import { Nav } from './nav';
 import { PageDelegate } from './page-delegate';
 import { ScreenEnvironment } from './screen-environment';
 import type { ScreenFocus } from './screen-focus';
+import { TEXTS } from '../ui/texts';
 
 /** The stack operations of the `ion-nav` element. */
 interface StackElement extends HTMLElement {
@@ -45,11 +46,61 @@ interface StackElement extends HTMLElement {
       [animation]="transition"
       [swipeGesture]="false"
       [root]="rootPage"
-  /></ion-app>`,
+    />
+    @if (nav.screenOnItsWay()) {
+      <div class="on-its-way" role="progressbar" [attr.aria-label]="texts.wait"></div>
+    }
+  </ion-app>`,
+  styles: `
+    /* Shown only when the wait is long enough to notice, so a quick opening never flickers. */
+    .on-its-way {
+      position: fixed;
+      top: env(safe-area-inset-top, 0);
+      left: 0;
+      right: 0;
+      z-index: 1000;
+      height: 3px;
+      overflow: hidden;
+      pointer-events: none;
+      opacity: 0;
+      animation: on-its-way-shown 0s linear 150ms forwards;
+    }
+    .on-its-way::before {
+      content: '';
+      position: absolute;
+      top: 0;
+      bottom: 0;
+      width: 40%;
+      background: #ffc107;
+      animation: on-its-way-run 1.1s ease-in-out infinite;
+    }
+    @keyframes on-its-way-shown {
+      to {
+        opacity: 1;
+      }
+    }
+    @keyframes on-its-way-run {
+      from {
+        left: -40%;
+      }
+      to {
+        left: 100%;
+      }
+    }
+    @media (prefers-reduced-motion: reduce) {
+      .on-its-way::before {
+        width: 100%;
+        animation: none;
+      }
+    }
+  `,
 })
 export class AppRoot {
   /** The screen at the root of the stack when the app starts. */
   readonly rootPage = WelcomePage;
+
+  protected readonly nav = inject(Nav);
+  protected readonly texts = TEXTS;
 
   /** Given here, the stack need not fetch its transition's code on the first push. */
   protected readonly transition = mdTransitionAnimation;
@@ -61,6 +112,7 @@ export class AppRoot {
     this.rootInjector,
     inject(Injector),
     (component) => (component === WelcomePage ? this.rootInjector : this.screens.ready()),
+    () => this.nav.screenInPage(),
   );
   private readonly stack = viewChild.required<ElementRef<StackElement>>('stack');
   private readonly phone = inject(Phone);
@@ -75,7 +127,7 @@ export class AppRoot {
     // Screens use the stack only from their own actions, which come after this view exists.
     const stack = () => this.stack().nativeElement;
     const depth = async () => (await stack().getLength()) - 1;
-    inject(Nav).attach({
+    this.nav.attach({
       push: async (component, props) => {
         const focus = await this.focus();
         focus?.leaving(await depth());

@@ -162,6 +162,30 @@ describe('Nav', () => {
     expect(t.stack.screens).toEqual(['welcome', 'AboutPage', 'NewsListPage']);
   });
 
+  it('shows that a screen is on its way from the tap until the screen is in the page, or the push ends', async () => {
+    const t = setup();
+    t.stack.hold = true;
+    expect(t.nav.screenOnItsWay()).toBe(false);
+    const opening = t.nav.push('about');
+    expect(t.nav.screenOnItsWay()).toBe(true);
+    // A tap ignored while it shows leaves it as it is.
+    void t.nav.push('newsList');
+    await settled();
+    expect(t.nav.screenOnItsWay()).toBe(true);
+    t.nav.screenInPage();
+    expect(t.nav.screenOnItsWay()).toBe(false);
+    t.stack.finish();
+    await opening;
+
+    // A screen whose code could not be fetched never comes: the push's end takes it away.
+    t.stack.hold = false;
+    vi.spyOn(t.stack, 'push').mockRejectedValueOnce(new Error('offline'));
+    const failing = t.nav.push('newsList');
+    expect(t.nav.screenOnItsWay()).toBe(true);
+    await failing;
+    expect(t.nav.screenOnItsWay()).toBe(false);
+  });
+
   it('ignores back presses while a screen is closing, so none acts on the screen below', async () => {
     const t = setup();
     await t.nav.push('about');

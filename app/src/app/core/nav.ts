@@ -1,4 +1,4 @@
-import { DOCUMENT, Injectable, Type, inject } from '@angular/core';
+import { DOCUMENT, Injectable, Type, inject, signal } from '@angular/core';
 
 import { DebugLog } from './debug-log';
 import { closeTopOverlay } from './overlays';
@@ -61,6 +61,14 @@ export class Nav {
   private closeOnArrival = false;
   /** Set while the stack waits for a move through the history that it asked for itself. */
   private expectedMove: (() => void) | undefined;
+  private readonly fetching = signal(false);
+
+  /**
+   * True from a tap that opens a screen until that screen is in the page, about to slide in: while
+   * its code is fetched and the screen made nothing on the page moves, yet further taps are
+   * ignored, so the stack shows that a screen is on its way.
+   */
+  readonly screenOnItsWay = this.fetching.asReadonly();
 
   attach(host: NavHost): void {
     this.host = host;
@@ -93,6 +101,7 @@ export class Nav {
   push(page: PageName, param?: unknown): Promise<void> {
     if (this.opening) return Promise.resolve();
     this.opening = true;
+    this.fetching.set(true);
     return this.enqueue(async () => {
       try {
         const from = this.depth;
@@ -119,8 +128,14 @@ export class Nav {
       } finally {
         this.opening = false;
         this.closeOnArrival = false;
+        this.fetching.set(false);
       }
     });
+  }
+
+  /** Told by the stack's host when a screen it was given is in the page. */
+  screenInPage(): void {
+    this.fetching.set(false);
   }
 
   /** Closes the screen on top (the back control, the phone's back key); the one below shows as it was. */

@@ -33,13 +33,19 @@ class ProbePage implements OnInit, OnDestroy {
   }
 }
 
-function makeDelegate(): { delegate: PageDelegate; appRef: ApplicationRef } {
+function makeDelegate(attached?: (element: HTMLElement) => void): {
+  delegate: PageDelegate;
+  appRef: ApplicationRef;
+} {
   TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] });
   const appRef = TestBed.inject(ApplicationRef);
+  const environment = TestBed.inject(EnvironmentInjector);
   const delegate = new PageDelegate(
     appRef,
-    TestBed.inject(EnvironmentInjector),
+    environment,
     TestBed.inject(Injector),
+    () => environment,
+    attached,
   );
   return { delegate, appRef };
 }
@@ -56,6 +62,18 @@ describe('PageDelegate', () => {
     expect(page.tagName.toLowerCase()).toBe('page-probe');
     expect([...page.classList]).toEqual(['ion-page', 'ion-page-invisible']);
     expect(page.textContent).toBe('રાજકોટ');
+  });
+
+  it('reports each screen once it is in the page and drawn, before the stack has it', async () => {
+    const seen: string[] = [];
+    const container = document.createElement('div');
+    const { delegate } = makeDelegate((element) =>
+      seen.push(`${String(element.parentElement === container)} ${element.textContent}`),
+    );
+    const made = delegate.attachViewToDom(container, ProbePage, { param: 'x' });
+    expect(seen).toEqual([]);
+    await made;
+    expect(seen).toEqual(['true x']);
   });
 
   it('creates a screen pushed without a parameter', async () => {

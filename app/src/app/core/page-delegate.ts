@@ -27,6 +27,8 @@ export class PageDelegate implements FrameworkDelegate {
     private readonly environmentFor: (
       component: Type<unknown>,
     ) => EnvironmentInjector | Promise<EnvironmentInjector> = () => environmentInjector,
+    /** Called with each screen once it is in the page, drawn, before the stack slides it in. */
+    private readonly attached: (element: HTMLElement) => void = () => undefined,
   ) {}
 
   async attachViewToDom(
@@ -51,6 +53,7 @@ export class PageDelegate implements FrameworkDelegate {
     // Runs the init hooks and first bindings now: the stack animates the screen in right after.
     ref.changeDetectorRef.detectChanges();
     this.refs.set(element, ref);
+    this.attached(element);
     return element;
   }
 
