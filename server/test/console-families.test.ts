@@ -25,6 +25,13 @@ function registerFamily(store: Store): string {
 
 const idOf = (firstName: string) =>
   server.db.prepare(`SELECT id FROM members WHERE first_name = ?`).pluck().get(firstName) as string;
+/** The hidden fields of a confirmation page's form, as the browser sends them back. */
+function confirmationOf(body: string): Record<string, string> {
+  const fields = [...body.matchAll(/<input type="hidden" name="([^"]+)" value="([^"]*)">/g)];
+  return Object.fromEntries(
+    fields.filter(([, name]) => name !== '_csrf').map(([, n, v]) => [n!, v!]),
+  );
+}
 const states = (familyId: string) =>
   server.store.families.find(familyId)!.members.map((m) => m.state);
 
@@ -148,8 +155,27 @@ describe('the queue and the family page', () => {
     const asked = await owner.post(url, { act: 'erase' });
     expect(asked.statusCode).toBe(200);
     expect(asked.body).toContain('3 સભ્યો');
-    expect((await owner.post(url, { act: 'erase', confirm: 'yes' })).statusCode).toBe(303);
+    expect((await owner.post(url, confirmationOf(asked.body))).statusCode).toBe(303);
     expect(server.store.families.find(familyId)).toBeUndefined();
+  });
+
+  it('erases no member the confirmation did not count: one that joined meanwhile refuses it', async () => {
+    const familyId = registerFamily(server.store);
+    const url = `/admin/family/${familyId}`;
+    server.store.families
+      .find(familyId)!
+      .members.forEach((m) => server.store.members.setState(m._id, 'approved'));
+    await owner.get(url);
+    const asked = await owner.post(url, { act: 'erase' });
+    // Another owner moves a listed member into the family before this one confirms.
+    const [joining] = approvedMembers.map((m) => idOf(m.firstName));
+    expect(
+      (await owner.post(url, { act: 'add', member: joining!, relation: 'ભાઈ' })).statusCode,
+    ).toBe(303);
+    const refused = await owner.post(url, confirmationOf(asked.body));
+    expect(refused.statusCode).toBe(409);
+    expect(states(familyId)).toHaveLength(4);
+    expect(server.store.members.find(joining!)).toBeDefined();
   });
 
   it('answers an unknown family with the not-found page', async () => {

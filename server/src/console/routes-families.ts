@@ -247,18 +247,29 @@ export function registerFamilyRoutes(app: FastifyInstance, context: ConsoleConte
       case 'erase': {
         const ids = family.members.map((m) => m._id);
         if (textField(request, 'confirm') !== 'yes') {
+          // The confirmation names the members it counted, as they were: only they are erased.
+          const seen = ids.flatMap((memberId) => {
+            const found = findEntry(store, memberId);
+            return found === undefined
+              ? []
+              : [{ name: `seen.${memberId}`, value: fingerprint(found) }];
+          });
           return renderPage(request, reply, 'confirm', {
             title: privacyTexts.eraseTitle,
             nav: 'listed',
             heading: commonTexts.whatHappens,
             action: `/admin/family/${id}`,
-            fields: [{ name: 'act', value: 'erase' }],
+            fields: [{ name: 'act', value: 'erase' }, ...seen],
             lines: [familyTexts.eraseLine(headName(family), ids.length)],
             confirmLabel: privacyTexts.confirmErase,
             back: `/admin/family/${id}`,
           });
         }
-        const result = await eraseEntries(store, actor, ids);
+        const seen = seenMembers(request);
+        if (ids.length !== seen.size || ids.some((memberId) => !seen.has(memberId))) {
+          return showFamily(request, reply, family, { text: entryStaleText, kind: 'problem' }, 409);
+        }
+        const result = await eraseEntries(store, actor, ids, seen);
         if (result.ok) return afterErase(reply, result);
         return showFamily(request, reply, family, { text: entryStaleText, kind: 'problem' }, 409);
       }
