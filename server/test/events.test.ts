@@ -109,6 +109,8 @@ describe('POST api/v1/event/list and api/v1/event/reply', () => {
     [{ name: 'ર', mobNumber: '98000', count: 2 }, 400],
     [{ name: 'ર', mobNumber: '', count: 2 }, 400],
     [{ name: 'ર', count: 2 }, 400],
+    [{ name: 'રમેશ\u202e', mobNumber: '9800000101', count: 2 }, 400],
+    [{ name: 'રમેશ\u0007', mobNumber: '9800000101', count: 2 }, 400],
   ])('refuses %j with %i', async (body, status) => {
     const response = await reply({ _id: ids.later, ...body });
     expect(response.statusCode).toBe(status);

@@ -1,5 +1,5 @@
 import type { EventListAnswer, EventReplyBody, StatusAnswer } from '@velmora/contract/wire';
-import { mobileNumberFault } from '@velmora/contract/text-rules';
+import { characterFault, mobileNumberFault } from '@velmora/contract/text-rules';
 import type { FastifyInstance } from 'fastify';
 import { whenFree } from '../db/busy.ts';
 import { badRequest, HttpError } from '../plugins/errors.ts';
@@ -37,6 +37,9 @@ export function eventRoutes(app: FastifyInstance): void {
     async ({ body }): Promise<StatusAnswer> => {
       const name = body.name.replace(/\s+/g, ' ').trim();
       if (name === '') throw badRequest('body.name must not be empty', 'name');
+      // The name goes into the console, the replies' CSV and the owners' terminal.
+      const fault = characterFault('name', name);
+      if (fault !== undefined) throw badRequest(`body.name ${fault.message}`, 'name');
       const mobNumber = storedNumber(body.mobNumber);
       if (mobNumber === '' || mobileNumberFault(mobNumber)) {
         throw badRequest('body.mobNumber must be exactly 10 digits', 'mobNumber');

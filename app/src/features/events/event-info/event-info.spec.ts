@@ -51,3 +51,30 @@ describe("an event's attached file", () => {
     },
   );
 });
+
+describe("an event's calendar link", () => {
+  async function openRecord(record: object) {
+    TestBed.configureTestingModule({ providers: testProviders(makeDoubles()) });
+    const fixture = TestBed.createComponent(EventInfoPage);
+    fixture.componentRef.setInput('param', record);
+    fixture.detectChanges();
+    await fixture.whenStable();
+    return fixture.nativeElement as HTMLElement;
+  }
+
+  it('offers the calendar file of an event with its time', async () => {
+    const el = await openRecord(EVENT);
+    const href = el.querySelector('a.calendar')?.getAttribute('href') ?? '';
+    expect(decodeURIComponent(href)).toContain('DTSTART:20990214T130000Z');
+  });
+
+  it.each([{ startsAt: 'x' }, { startsAt: '' }, { startsAt: null }, {}])(
+    'offers none, and still shows the event, for %j',
+    async (odd) => {
+      const el = await openRecord({ ...EVENT, startsAt: undefined, ...odd });
+      expect(el.querySelector('a.calendar')).toBeNull();
+      expect(el.querySelector('a.share')).not.toBeNull();
+      expect(el.querySelector('h2')?.textContent).toContain('વાર્ષિક સભા');
+    },
+  );
+});

@@ -1,6 +1,7 @@
 import { Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import { DomSanitizer, type SafeUrl } from '@angular/platform-browser';
 import { IonContent } from '@ionic/angular/ion-content';
+import { withAsciiDigits } from '@velmora/contract/normalise';
 
 import { AppConfig } from '../../../app/backend/settings';
 import { isPlainFileName, uploadAddress } from '../../../app/backend/upload-file';
@@ -10,11 +11,9 @@ import { TEXTS } from '../../../app/ui/texts';
 import { EventItem, EventProvider } from '../event';
 import { headcountLine, icsText, mapsAddress, shareText, toEventCard } from '../event-card';
 
-const GUJARATI_ZERO = '૦'.charCodeAt(0);
-
-/** The number typed, Gujarati digits read as ASCII ones, spaces dropped. */
+/** The number typed, the digits of any script read as ASCII ones, spaces dropped. */
 function typedNumber(text: string): string {
-  return text.replace(/[૦-૯]/g, (d) => String(d.charCodeAt(0) - GUJARATI_ZERO)).replace(/\s+/g, '');
+  return withAsciiDigits(text).replace(/\s+/g, '');
 }
 
 @Component({
@@ -43,11 +42,13 @@ export class EventInfoPage implements OnInit {
   protected readonly whatsApp = computed(
     () => `https://wa.me/?text=${encodeURIComponent(shareText(this.event()))}`,
   );
-  /** A calendar file made here, from the event's own values. */
-  protected readonly calendar = computed<SafeUrl>(() =>
-    this.sanitizer.bypassSecurityTrustUrl(
-      `data:text/calendar;charset=utf-8,${encodeURIComponent(icsText(this.event()))}`,
-    ),
+  /** A calendar file made here, from the event's own values; none for an event without a time. */
+  protected readonly calendar = computed<SafeUrl | undefined>(() =>
+    this.event().startsAt === ''
+      ? undefined
+      : this.sanitizer.bypassSecurityTrustUrl(
+          `data:text/calendar;charset=utf-8,${encodeURIComponent(icsText(this.event()))}`,
+        ),
   );
   protected readonly headcount = computed(() => headcountLine(this.total()));
   protected readonly total = signal(0);
