@@ -5,7 +5,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { commandLine } from '../src/db/actor.ts';
 import type { Store } from '../src/db/store.ts';
 import { indiaDayAndTime, indiaTime } from '../src/owners/india-time.ts';
-import { eraseEntries } from '../src/owners/privacy.ts';
+import { eraseEntries, purgeRejected } from '../src/owners/privacy.ts';
+import { reviewEntries } from '../src/owners/review.ts';
 import { dropOldReplies } from '../src/plugins/daily-purge.ts';
 import { cliPlace } from './cli-helpers.ts';
 import { approvedMembers } from './fixture.ts';
@@ -265,4 +266,33 @@ describe('replies are personal data', () => {
     expect(place.store.events.replies(soon)).toHaveLength(1);
     place.close();
   });
+
+  it.each([
+    ['erased', (store: Store, id: string) => eraseEntries(store, commandLine, [id])],
+    [
+      'deleted past the retention period',
+      (store: Store) => purgeRejected(store, commandLine, 1, { now: Date.now() + 3 * 86_400_000 }),
+    ],
+  ])(
+    "stay when a rejected copy of a listed member, with the member's number, is %s",
+    async (_what, remove) => {
+      let copyId = '';
+      let soon = '';
+      const member = approvedMembers[0]!;
+      const place = cliPlace((store) => {
+        store.members.insert(member, 'approved');
+        copyId = store.members.insert(
+          { ...member, firstName: `${member.firstName} ફરી` },
+          'pending',
+        );
+        soon = event(store, 'સભા', inDays(3));
+        store.events.reply(soon, { name: 'ર', mobNumber: member.mobNumber, count: 2 });
+      });
+      reviewEntries(place.store, commandLine, [copyId], 'rejected');
+      expect((await remove(place.store, copyId)).ok ?? true).toBe(true);
+      expect(place.store.members.find(copyId)).toBeUndefined();
+      expect(place.store.events.replies(soon).map((r) => r.mobNumber)).toEqual([member.mobNumber]);
+      place.close();
+    },
+  );
 });

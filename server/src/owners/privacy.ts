@@ -191,10 +191,16 @@ function withoutIndexedWords(db: Database, deletes: () => void): void {
 
 /** Deletes an entry's row and every row of its history in the activity log. */
 function forgetEntry(store: Store, kind: ErasableKind, id: string): void {
-  // A member's replies to events carry the member's number: they go with the member.
-  if (kind === 'member') store.events.forgetNumber(store.members.find(id)?.mobNumber ?? '');
+  const number = kind === 'member' ? (store.members.find(id)?.mobNumber ?? '') : '';
   removeRow(store, kind, id);
   store.activity.forget(kind, id);
+  // A member's replies to events carry the member's number: they go with the member, unless a
+  // listed member still holds that number (a rejected copy's is the listed one's, a relative's
+  // shared number is the relative's too).
+  const held = store.members.approvedByNumberStart(number, 10).some((m) => m.mobNumber === number);
+  if (number !== '' && !held) {
+    store.events.forgetNumber(number);
+  }
 }
 
 export interface ErasedEntry {
