@@ -197,10 +197,9 @@ function forgetEntry(store: Store, kind: ErasableKind, id: string): void {
   // A member's replies to events carry the member's number: they go with the member, unless a
   // listed member still holds that number (a rejected copy's is the listed one's, a relative's
   // shared number is the relative's too).
+  if (number === '') return;
   const held = store.members.approvedByNumberStart(number, 10).some((m) => m.mobNumber === number);
-  if (number !== '' && !held) {
-    store.events.forgetNumber(number);
-  }
+  if (!held) store.events.forgetNumber(number);
 }
 
 export interface ErasedEntry {
