@@ -136,6 +136,15 @@ export function headerTexts(el: HTMLElement): { title: string; label: string | u
   };
 }
 
+/** The rows of a details screen: each one's icon, label and value. */
+export function profileRows(el: HTMLElement): string[][] {
+  return [...el.querySelectorAll('app-profile-row')].map((row) => [
+    row.querySelector('ion-icon')?.getAttribute('name') ?? '',
+    row.querySelector('.label')?.textContent?.trim() ?? '',
+    row.querySelector('.value')?.textContent?.trim() ?? '',
+  ]);
+}
+
 /** One input of a form screen, with the name under which the form holds its control. */
 export interface BoundInput {
   readonly name: string;

@@ -1,4 +1,4 @@
-import { headerTexts, openScreen } from '../../../testing/screen';
+import { headerTexts, openScreen, profileRows } from '../../../testing/screen';
 import { MemberInfoPage } from './member-info';
 
 const WHATSAPP = 'a[href^="https://wa.me/"]';
@@ -18,14 +18,6 @@ const RECORD = {
   curCity: 'Surat',
 };
 
-function rows(el: HTMLElement): string[][] {
-  return [...el.querySelectorAll('app-profile-row')].map((row) => [
-    row.querySelector('ion-icon')?.getAttribute('name') ?? '',
-    row.querySelector('.label')?.textContent?.trim() ?? '',
-    row.querySelector('.value')?.textContent?.trim() ?? '',
-  ]);
-}
-
 describe('MemberInfoPage', () => {
   it('shows the logo, the full name and the seven rows of the record before any answer, asking only for its family and when it was checked', async () => {
     const t = await openScreen(MemberInfoPage, { param: RECORD });
@@ -36,7 +28,7 @@ describe('MemberInfoPage', () => {
     expect(t.el.querySelector('app-profile-card h2')?.textContent?.trim()).toBe(
       'Ramesh Kanji Velmora',
     );
-    expect(rows(t.el)).toEqual([
+    expect(profileRows(t.el)).toEqual([
       ['call-outline', 'ફોન નંબર', 'Call - +91 98250 12345'],
       ['podium-outline', 'ગામ', 'Vadia'],
       ['bar-chart-outline', 'તાલુકો', 'Kunkavav'],
@@ -89,7 +81,7 @@ describe('MemberInfoPage', () => {
     answer(t.http.expectOne(FAMILY));
     await t.render();
     expect(t.el.querySelector('app-member-family section')).toBeNull();
-    expect(rows(t.el)).toHaveLength(7);
+    expect(profileRows(t.el)).toHaveLength(7);
   });
 
   it.each([
@@ -100,7 +92,7 @@ describe('MemberInfoPage', () => {
     const t = await openScreen(MemberInfoPage, { param });
     expect(headerTexts(t.el).title).toBe('પ્રોફાઈલ');
     expect(t.el.querySelector('app-profile-card')).toBeNull();
-    expect(rows(t.el)).toEqual([]);
+    expect(profileRows(t.el)).toEqual([]);
   });
 
   it.each([
@@ -114,7 +106,7 @@ describe('MemberInfoPage', () => {
         param: { _id: 'm2', firstName: 'Asha', ...(mobNumber === undefined ? {} : { mobNumber }) },
       });
       expect(t.el.querySelector('app-profile-card h2')?.textContent?.trim()).toBe('Asha');
-      const shown = rows(t.el);
+      const shown = profileRows(t.el);
       expect(shown.map((r) => r[2])).toEqual(['નંબર ઉપલબ્ધ નથી', '', '', '', '', '', '']);
       expect(t.el.querySelector('app-profile-rows a')).toBeNull();
       // Sharing sends no number either.
@@ -130,7 +122,7 @@ describe('MemberInfoPage', () => {
       param: { ...RECORD, village: '<img src=x onerror=alert(1)>', mobNumber: '"><b>1</b>' },
     });
     expect(t.el.querySelector('app-profile-rows img, app-profile-rows b')).toBeNull();
-    expect(rows(t.el)[1]?.[2]).toBe('<img src=x onerror=alert(1)>');
+    expect(profileRows(t.el)[1]?.[2]).toBe('<img src=x onerror=alert(1)>');
     expect(t.el.querySelector('a')?.getAttribute('href')).toBe('tel:"><b>1</b>');
   });
 

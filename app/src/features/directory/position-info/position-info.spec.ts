@@ -1,4 +1,4 @@
-import { headerTexts, openScreen } from '../../../testing/screen';
+import { headerTexts, openScreen, profileRows } from '../../../testing/screen';
 import { PositionInfoPage } from './position-info';
 
 const RECORD = {
@@ -13,14 +13,6 @@ const RECORD = {
   Address: '12, Shanti Nagar,\nAhmedabad',
 };
 
-function rows(el: HTMLElement): string[][] {
-  return [...el.querySelectorAll('app-profile-row')].map((row) => [
-    row.querySelector('ion-icon')?.getAttribute('name') ?? '',
-    row.querySelector('.label')?.textContent?.trim() ?? '',
-    row.querySelector('.value')?.textContent?.trim() ?? '',
-  ]);
-}
-
 describe('PositionInfoPage', () => {
   it('shows the logo, the name, the six rows and the address, asking only when it was checked', async () => {
     const t = await openScreen(PositionInfoPage, { param: RECORD });
@@ -31,7 +23,7 @@ describe('PositionInfoPage', () => {
     expect(t.el.querySelector('app-profile-card h2')?.textContent?.trim()).toBe(
       'Dr. Meena Velmora',
     );
-    expect(rows(t.el)).toEqual([
+    expect(profileRows(t.el)).toEqual([
       ['call-outline', 'ફોન નંબર', 'Call - 9825012345'],
       ['podium-outline', 'ગામ', 'Vadia'],
       ['bar-chart-outline', 'તાલુકો', 'Kunkavav'],
@@ -60,7 +52,7 @@ describe('PositionInfoPage', () => {
 
   it('missing values show empty; no number gives a call row without a link that says so', async () => {
     const t = await openScreen(PositionInfoPage, { param: { _id: 'p2' } });
-    expect(rows(t.el).map((r) => r[2])).toEqual(['નંબર ઉપલબ્ધ નથી', '', '', '', '', '']);
+    expect(profileRows(t.el).map((r) => r[2])).toEqual(['નંબર ઉપલબ્ધ નથી', '', '', '', '', '']);
     expect(t.el.querySelector('a')).toBeNull();
     expect(t.el.querySelector('.address p')?.textContent).toBe('');
   });
