@@ -6,8 +6,8 @@ import { SEEN_STORE } from '../app/backend/seen-store';
 import { seenText } from '../app/ui/load-failed';
 import { FakeBackend } from '../testing/fake-backend';
 import { MemorySeenStore } from '../testing/memory-seen-store';
-import { makeDoubles, settle, testProviders } from '../testing/providers';
-import { cardTexts } from '../testing/screen';
+import { makeDoubles, testProviders } from '../testing/providers';
+import { cardTexts, screenRender } from '../testing/screen';
 import { DistrictListPage } from './directory/district-list/district-list';
 import { MemberListPage } from './directory/member-list/member-list';
 import { PositionListPage } from './directory/position-list/position-list';
@@ -34,13 +34,7 @@ async function open<T>(component: Type<T>, param?: unknown) {
   const fixture = TestBed.createComponent(component);
   if (param !== undefined) fixture.componentRef.setInput('param', param);
   const el = fixture.nativeElement as HTMLElement;
-  const render = async () => {
-    for (let round = 0; round < 3; round++) {
-      await settle();
-      fixture.detectChanges();
-      await fixture.whenStable();
-    }
-  };
+  const render = screenRender(fixture);
   await render();
   return { fixture, el, render };
 }

@@ -21,6 +21,20 @@ export interface OpenedScreen<T> extends ReturnType<typeof makeDoubles> {
 }
 
 /**
+ * Renders a screen until its list is in the page: the virtual-scrolled list measures itself after
+ * a render and renders its cards in a later one, so a few rounds are needed.
+ */
+export function screenRender(fixture: ComponentFixture<unknown>): () => Promise<void> {
+  return async () => {
+    for (let round = 0; round < 3; round++) {
+      await settle();
+      fixture.detectChanges();
+      await fixture.whenStable();
+    }
+  };
+}
+
+/**
  * Builds a screen as a push does: local storage as given, the parameter set before the screen is
  * first rendered (so it is there when the screen reads it while it is created).
  */
@@ -36,15 +50,7 @@ export async function openScreen<T>(
   const http = TestBed.inject(FakeBackend);
   const fixture = TestBed.createComponent(component);
   if ('param' in options) fixture.componentRef.setInput('param', options.param);
-  // The virtual-scrolled list measures itself after a render and renders its cards in a later
-  // one, so a few rounds are needed before the cards are in the page.
-  const render = async () => {
-    for (let round = 0; round < 3; round++) {
-      await settle();
-      fixture.detectChanges();
-      await fixture.whenStable();
-    }
-  };
+  const render = screenRender(fixture);
   await render();
   return {
     ...doubles,
