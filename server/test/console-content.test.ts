@@ -261,6 +261,15 @@ describe('service', () => {
     await owner.post('/admin/service', { act: 'release', release: '1.0.1', confirm: 'yes' });
     expect(server.store.version.get()?.name).toBe('1.0.1');
   });
+
+  it('keeps a refused release name in its box, beside the rule, and the stored one unchanged', async () => {
+    const typed = `1.0.${'9'.repeat(40)}`;
+    const page = await owner.post('/admin/service', { act: 'release', release: typed });
+    expect(page.statusCode).toBe(400);
+    expect(page.body).toContain('id="release-error"');
+    expect(page.body).toContain(`value="${typed}"`);
+    expect(server.store.version.get()?.name).toBe('1.0.0');
+  });
 });
 
 const csvHeader =

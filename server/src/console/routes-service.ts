@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import {
   maintenanceMessageLength,
   releaseNameProblem,
@@ -13,17 +13,27 @@ import { maintenanceText, messageProblems, serviceNotices, serviceTexts } from '
 
 export function registerServiceRoutes(app: FastifyInstance): void {
   const { store } = app;
-  app.get('/service', (request, reply) => {
-    const done = noticeCode(request, serviceNotices);
+  /** The service page with what is stored, and what the owner typed or was told over it. */
+  const servicePage = (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    over: Record<string, unknown>,
+    status = 200,
+  ) => {
     const record = store.version.get();
-    return renderPage(request, reply, 'service', {
+    const page = {
       title: serviceTexts.title,
-      nav: 'service',
+      nav: 'service' as const,
       on: record?.flag ?? null,
       release: record?.name ?? '',
       message: record?.message ?? '',
-      ...(done ? { notice: { text: done, kind: 'done' } } : {}),
-    });
+    };
+    return renderPage(request, reply, 'service', { ...page, ...over }, status);
+  };
+
+  app.get('/service', (request, reply) => {
+    const done = noticeCode(request, serviceNotices);
+    return servicePage(request, reply, done ? { notice: { text: done, kind: 'done' } } : {});
   });
 
   app.post('/service', (request, reply) => {
@@ -68,18 +78,10 @@ export function registerServiceRoutes(app: FastifyInstance): void {
     if (act === 'release') {
       const name = textField(request, 'release');
       if (releaseNameProblem(name) !== undefined) {
-        return renderPage(
+        return servicePage(
           request,
           reply,
-          'service',
-          {
-            title: serviceTexts.title,
-            nav: 'service',
-            on: store.version.get()?.flag ?? null,
-            release: name,
-            message: store.version.get()?.message ?? '',
-            releaseError: serviceTexts.releaseRule,
-          },
+          { release: name, releaseError: serviceTexts.releaseRule },
           400,
         );
       }
@@ -104,16 +106,10 @@ export function registerServiceRoutes(app: FastifyInstance): void {
       const text = textField(request, 'message');
       const result = setMaintenanceMessage(store, actor, text);
       if (!result.ok) {
-        const record = store.version.get();
-        return renderPage(
+        return servicePage(
           request,
           reply,
-          'service',
           {
-            title: serviceTexts.title,
-            nav: 'service',
-            on: record?.flag ?? null,
-            release: record?.name ?? '',
             message: text,
             messageError:
               result.code === 'too-long'
