@@ -43,6 +43,13 @@ export function uploadLimits(fileSize: number) {
   return { fields: 12, fieldSize: 16 * 1024, files: 1, parts: 14, headerPairs: 50, fileSize };
 }
 
+/** A route that takes a form with one file: the upload's time and limits. */
+export function uploadRoute(fileSize: number) {
+  return {
+    config: { requestTime: 'upload', multipartOptions: { limits: uploadLimits(fileSize) } },
+  } as const;
+}
+
 export const idPattern = /^[0-9a-f]{24}$/;
 
 /** Known codes only: a notice never repeats text from the address. */

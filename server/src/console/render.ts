@@ -46,6 +46,15 @@ export interface Notice {
   readonly kind: 'done' | 'problem';
 }
 
+/**
+ * A page's notice: the one its handler gives, else the "done" line the address names (see
+ * `noticeCode`), else none.
+ */
+export function pageNotice(done: string | undefined, given?: Notice): { notice?: Notice } {
+  if (given) return { notice: given };
+  return done ? { notice: { text: done, kind: 'done' } } : {};
+}
+
 /** A stored time as the owners read it: day, month, year and time in India. */
 export function formatWhen(iso: string): string {
   if (Number.isNaN(Date.parse(iso))) return iso;

@@ -10,9 +10,9 @@ import {
 } from '../owners/events.ts';
 import { indiaDayAndTime } from '../owners/india-time.ts';
 import { newsFileExtensions } from '../rules/news-files.ts';
-import { idPattern, noticeCode, textField, uploadedFile, uploadLimits } from './forms.ts';
+import { idPattern, noticeCode, textField, uploadedFile, uploadRoute } from './forms.ts';
 import { ownerActor, type ConsoleContext } from './context.ts';
-import { formatWhen, renderPage, type Notice } from './render.ts';
+import { formatWhen, pageNotice, renderPage, type Notice } from './render.ts';
 import { commonTexts, eventNotices, eventTexts, refusalTexts, viewTexts } from './texts.ts';
 
 function formOf(request: FastifyRequest): EventForm {
@@ -73,11 +73,7 @@ export function registerEventRoutes(app: FastifyInstance, context: ConsoleContex
         editing: false,
         currentFile: '',
         kinds: newsFileExtensions.join(', '),
-        ...(extra.notice
-          ? { notice: extra.notice }
-          : done
-            ? { notice: { text: done, kind: 'done' } }
-            : {}),
+        ...pageNotice(done, extra.notice),
       },
       status,
     );
@@ -85,31 +81,22 @@ export function registerEventRoutes(app: FastifyInstance, context: ConsoleContex
 
   app.get('/events', (request, reply) => showEvents(request, reply));
 
-  app.post(
-    '/events',
-    {
-      config: {
-        requestTime: 'upload',
-        multipartOptions: { limits: uploadLimits(settings.admin.newsMaxBytes) },
+  app.post('/events', uploadRoute(settings.admin.newsMaxBytes), async (request, reply) => {
+    const form = formOf(request);
+    const file = await uploadedFile(request, 'file');
+    const result = addEvent(store, ownerActor(request), settings.uploadsDir, form, file);
+    if (result.ok) return reply.redirect('/admin/events?done=added', 303);
+    return showEvents(
+      request,
+      reply,
+      {
+        form,
+        notice: { text: eventTexts.notAdded, kind: 'problem' },
+        error: eventTexts.problems[result.reason],
       },
-    },
-    async (request, reply) => {
-      const form = formOf(request);
-      const file = await uploadedFile(request, 'file');
-      const result = addEvent(store, ownerActor(request), settings.uploadsDir, form, file);
-      if (result.ok) return reply.redirect('/admin/events?done=added', 303);
-      return showEvents(
-        request,
-        reply,
-        {
-          form,
-          notice: { text: eventTexts.notAdded, kind: 'problem' },
-          error: eventTexts.problems[result.reason],
-        },
-        400,
-      );
-    },
-  );
+      400,
+    );
+  });
 
   app.post<{ Params: { id: string } }>('/events/:id/cancel', (request, reply) => {
     const { id } = request.params;
@@ -199,12 +186,7 @@ export function registerEventRoutes(app: FastifyInstance, context: ConsoleContex
 
   app.post<{ Params: { id: string } }>(
     '/events/:id/correct',
-    {
-      config: {
-        requestTime: 'upload',
-        multipartOptions: { limits: uploadLimits(settings.admin.newsMaxBytes) },
-      },
-    },
+    uploadRoute(settings.admin.newsMaxBytes),
     async (request, reply) => {
       const { id } = request.params;
       const event = idPattern.test(id) ? store.events.find(id) : undefined;

@@ -5,7 +5,7 @@ import type { Finding } from '../owners/import-checks.ts';
 import type { ImportOptions, ImportReport } from '../owners/import.ts';
 import type { ImportJob, KeptFile } from '../owners/import-job.ts';
 import { importOffThread } from '../owners/import-thread.ts';
-import { idPattern, textField, uploadedFile, uploadLimits } from './forms.ts';
+import { idPattern, textField, uploadedFile, uploadRoute } from './forms.ts';
 import { fieldLabels, fileKindNames, importTexts, problemText, reasonLabels } from './texts.ts';
 import { fileFailureText, findingTexts } from './texts.ts';
 import { ownerActor, type ConsoleContext } from './context.ts';
@@ -147,49 +147,40 @@ export function registerFileRoutes(app: FastifyInstance, context: ConsoleContext
 
   app.get('/import', (request, reply) => showImport(request, reply));
 
-  app.post(
-    '/import',
-    {
-      config: {
-        requestTime: 'upload',
-        multipartOptions: { limits: uploadLimits(importMaxBytes) },
+  app.post('/import', uploadRoute(importMaxBytes), async (request, reply) => {
+    const kind = fileKind(textField(request, 'kind'));
+    const file = await uploadedFile(request, 'file');
+    if (kind === undefined || file === undefined) {
+      return showImport(request, reply, { text: importTexts.kindAndFile, kind: 'problem' }, 400);
+    }
+    const skip = textField(request, 'skip') === 'yes';
+    const fileName = [...file.name.replace(/[\\/]/g, '_')].slice(0, 100).join('') || 'file.csv';
+    const owner = request.owner;
+    if (owner === null) return reply.redirect('/admin/', 303);
+    const { report, keptId } = await check(
+      request,
+      {
+        kind,
+        name: fileName,
+        file: file.content,
+        options: { dryRun: true, skipDuplicates: skip },
       },
-    },
-    async (request, reply) => {
-      const kind = fileKind(textField(request, 'kind'));
-      const file = await uploadedFile(request, 'file');
-      if (kind === undefined || file === undefined) {
-        return showImport(request, reply, { text: importTexts.kindAndFile, kind: 'problem' }, 400);
-      }
-      const skip = textField(request, 'skip') === 'yes';
-      const fileName = [...file.name.replace(/[\\/]/g, '_')].slice(0, 100).join('') || 'file.csv';
-      const owner = request.owner;
-      if (owner === null) return reply.redirect('/admin/', 303);
-      const { report, keptId } = await check(
-        request,
-        {
+      {
+        keep: {
+          tokenHash: owner.tokenHash,
           kind,
-          name: fileName,
-          file: file.content,
-          options: { dryRun: true, skipDuplicates: skip },
+          fileName,
+          skipDuplicates: skip,
+          olderThan: Date.now() - uploadKeepMs,
         },
-        {
-          keep: {
-            tokenHash: owner.tokenHash,
-            kind,
-            fileName,
-            skipDuplicates: skip,
-            olderThan: Date.now() - uploadKeepMs,
-          },
-        },
-      );
-      if (!('findings' in report) || keptId === undefined) {
-        return showImport(request, reply, 'findings' in report ? undefined : report, 400);
-      }
-      const id = keptId;
-      return showReport(request, reply, { id, kind, fileName, skip, report });
-    },
-  );
+      },
+    );
+    if (!('findings' in report) || keptId === undefined) {
+      return showImport(request, reply, 'findings' in report ? undefined : report, 400);
+    }
+    const id = keptId;
+    return showReport(request, reply, { id, kind, fileName, skip, report });
+  });
 
   app.post<{ Params: { id: string } }>('/import/:id', async (request, reply) => {
     const owner = request.owner;

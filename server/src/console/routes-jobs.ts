@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { extendJob, isListed, takeOutJob } from '../owners/jobs.ts';
 import { idPattern, noticeCode } from './forms.ts';
 import { ownerActor, type ConsoleContext } from './context.ts';
-import { formatWhen, renderPage } from './render.ts';
+import { formatWhen, pageNotice, renderPage } from './render.ts';
 import { jobNotices, jobTexts } from './texts.ts';
 
 export function registerJobRoutes(app: FastifyInstance, context: ConsoleContext): void {
@@ -25,7 +25,7 @@ export function registerJobRoutes(app: FastifyInstance, context: ConsoleContext)
       nav: 'jobs',
       jobs,
       days,
-      ...(done ? { notice: { text: done, kind: 'done' } } : {}),
+      ...pageNotice(done),
     });
   });
 

@@ -2,9 +2,9 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { addNewsItem, removeNewsItems } from '../owners/news.ts';
 import { newsFileExtensions } from '../rules/news-files.ts';
 import { isPlainFileName } from '../plugins/uploads.ts';
-import { idPattern, noticeCode, textField, uploadedFile, uploadLimits } from './forms.ts';
+import { idPattern, noticeCode, textField, uploadedFile, uploadRoute } from './forms.ts';
 import { ownerActor, type ConsoleContext } from './context.ts';
-import { formatWhen, renderPage, type Notice } from './render.ts';
+import { formatWhen, pageNotice, renderPage, type Notice } from './render.ts';
 import { commonTexts, newsNotices, newsTexts } from './texts.ts';
 
 export function registerNewsRoutes(app: FastifyInstance, context: ConsoleContext): void {
@@ -38,11 +38,7 @@ export function registerNewsRoutes(app: FastifyInstance, context: ConsoleContext
         titleError: extra.titleError,
         kinds: newsFileExtensions.join(', '),
         maxMb,
-        ...(extra.notice
-          ? { notice: extra.notice }
-          : done
-            ? { notice: { text: done, kind: 'done' } }
-            : {}),
+        ...pageNotice(done, extra.notice),
       },
       status,
     );
@@ -50,38 +46,29 @@ export function registerNewsRoutes(app: FastifyInstance, context: ConsoleContext
 
   app.get('/news', (request, reply) => showNews(request, reply));
 
-  app.post(
-    '/news',
-    {
-      config: {
-        requestTime: 'upload',
-        multipartOptions: { limits: uploadLimits(settings.admin.newsMaxBytes) },
+  app.post('/news', uploadRoute(settings.admin.newsMaxBytes), async (request, reply) => {
+    const title = textField(request, 'Title');
+    const file = await uploadedFile(request, 'file');
+    const result = addNewsItem(store, ownerActor(request), settings.uploadsDir, title, file);
+    if (result.ok) return reply.redirect('/admin/news?done=added', 303);
+    const fileErrors = {
+      kind: newsTexts.fileKind(newsFileExtensions),
+      content: newsTexts.fileContent,
+      empty: newsTexts.fileEmpty,
+    };
+    return showNews(
+      request,
+      reply,
+      {
+        title,
+        notice: { text: newsTexts.notAdded, kind: 'problem' },
+        ...(result.reason === 'title'
+          ? { titleError: newsTexts.titleNeeded }
+          : { fileError: fileErrors[result.reason] }),
       },
-    },
-    async (request, reply) => {
-      const title = textField(request, 'Title');
-      const file = await uploadedFile(request, 'file');
-      const result = addNewsItem(store, ownerActor(request), settings.uploadsDir, title, file);
-      if (result.ok) return reply.redirect('/admin/news?done=added', 303);
-      const fileErrors = {
-        kind: newsTexts.fileKind(newsFileExtensions),
-        content: newsTexts.fileContent,
-        empty: newsTexts.fileEmpty,
-      };
-      return showNews(
-        request,
-        reply,
-        {
-          title,
-          notice: { text: newsTexts.notAdded, kind: 'problem' },
-          ...(result.reason === 'title'
-            ? { titleError: newsTexts.titleNeeded }
-            : { fileError: fileErrors[result.reason] }),
-        },
-        400,
-      );
-    },
-  );
+      400,
+    );
+  });
 
   app.post<{ Params: { id: string } }>('/news/:id/remove', (request, reply) => {
     const { id } = request.params;

@@ -5,7 +5,7 @@ import { positionProblems, type Problem } from '../rules/entry-rules.ts';
 import { formFields } from './entry-views.ts';
 import { idPattern, noticeCode, textField } from './forms.ts';
 import { ownerActor, type ConsoleContext } from './context.ts';
-import { renderPage, type Notice } from './render.ts';
+import { pageNotice, renderPage, type Notice } from './render.ts';
 import { afterErase, confirmErase, eraseFromPage, hideFromPage } from './routes-privacy.ts';
 import {
   commonTexts,
@@ -87,11 +87,7 @@ export function registerPositionRoutes(app: FastifyInstance, context: ConsoleCon
           catalogue,
           page.problems,
         ),
-        ...(page.notice
-          ? { notice: page.notice }
-          : done
-            ? { notice: { text: done, kind: 'done' } }
-            : {}),
+        ...pageNotice(done, page.notice),
       },
       status,
     );
@@ -103,7 +99,7 @@ export function registerPositionRoutes(app: FastifyInstance, context: ConsoleCon
       title: holderTexts.title,
       nav: 'positions',
       holders: store.positions.entries(),
-      ...(done ? { notice: { text: done, kind: 'done' } } : {}),
+      ...pageNotice(done),
     });
   });
 

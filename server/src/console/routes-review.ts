@@ -37,7 +37,7 @@ import {
   familyTexts,
 } from './texts.ts';
 import { ownerActor, type ConsoleContext } from './context.ts';
-import { formatWhen, renderPage, type Notice } from './render.ts';
+import { formatWhen, pageNotice, renderPage, type Notice } from './render.ts';
 import { familyCard, familyPart, seenMembers } from './routes-families.ts';
 import { afterErase, confirmErase, eraseFromPage, hideFromPage } from './routes-privacy.ts';
 
@@ -117,7 +117,7 @@ export function registerReviewRoutes(app: FastifyInstance, context: ConsoleConte
         count,
         days,
         overdue: late,
-        ...(notice ? { notice } : done ? { notice: { text: done, kind: 'done' } } : {}),
+        ...pageNotice(done, notice),
       },
       status,
     );

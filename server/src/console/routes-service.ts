@@ -8,7 +8,7 @@ import {
 } from '../owners/service.ts';
 import { noticeCode, textField } from './forms.ts';
 import { ownerActor } from './context.ts';
-import { renderPage } from './render.ts';
+import { pageNotice, renderPage } from './render.ts';
 import { maintenanceText, messageProblems, serviceNotices, serviceTexts } from './texts.ts';
 
 export function registerServiceRoutes(app: FastifyInstance): void {
@@ -33,7 +33,7 @@ export function registerServiceRoutes(app: FastifyInstance): void {
 
   app.get('/service', (request, reply) => {
     const done = noticeCode(request, serviceNotices);
-    return servicePage(request, reply, done ? { notice: { text: done, kind: 'done' } } : {});
+    return servicePage(request, reply, pageNotice(done));
   });
 
   app.post('/service', (request, reply) => {
