@@ -289,7 +289,8 @@ describe('replies are personal data', () => {
         store.events.reply(soon, { name: 'ર', mobNumber: member.mobNumber, count: 2 });
       });
       reviewEntries(place.store, commandLine, [copyId], 'rejected');
-      expect((await remove(place.store, copyId)).ok ?? true).toBe(true);
+      const done = await remove(place.store, copyId);
+      expect('ok' in done ? done.ok : done.deleted).toBe(true);
       expect(place.store.members.find(copyId)).toBeUndefined();
       expect(place.store.events.replies(soon).map((r) => r.mobNumber)).toEqual([member.mobNumber]);
       place.close();
