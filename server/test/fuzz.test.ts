@@ -844,6 +844,87 @@ describe(`fuzzing every endpoint (${runs} cases)`, () => {
     expect(rowCounts()).toEqual(before);
   }, 600_000);
 
+  it('the family, correction, checked, number, job list and event endpoints: a message, never a 5xx', async () => {
+    const memberId = server.db
+      .prepare(`SELECT id FROM members WHERE state = 'approved' LIMIT 1`)
+      .pluck()
+      .get() as string;
+    const eventId = server.store.events.insert({
+      title: 'વાર્ષિક સભા',
+      startsAt: new Date(Date.now() + 86_400_000).toISOString(),
+      place: 'વાડી',
+      description: '',
+      repliesOpen: true,
+    });
+    const id = fc.oneof(fc.constantFrom(memberId, eventId, ''), text);
+    const kind = fc.oneof(fc.constantFrom('member', 'business', 'position', 'job'), text);
+    const person = fc.record({
+      firstName: text,
+      middleName: text,
+      lastName: text,
+      mobNumber: fc.oneof(mobile, text),
+      village: text,
+      relation: fc.oneof(fc.constantFrom('પોતે', 'પત્ની', 'પુત્ર'), text),
+    });
+    const endpoints: readonly PostEndpoint[] = [
+      {
+        url: '/api/v1/family/register',
+        fields: { model: fc.constant('Family'), members: fc.array(person, { maxLength: 3 }) },
+      },
+      { url: '/api/v1/family/get', fields: { model: fc.constant('UserRegister'), _id: id } },
+      {
+        url: '/api/v1/change-request',
+        fields: {
+          model: fc.constant('ChangeRequest'),
+          kind,
+          _id: id,
+          changes: fc.dictionary(text, text, { maxKeys: 3 }),
+          askerName: text,
+          askerNumber: fc.oneof(mobile, text),
+          note: text,
+        },
+      },
+      { url: '/api/v1/checked', fields: { kind, _id: id } },
+      { url: '/api/v1/number', fields: { kind, _id: id } },
+      { url: '/api/v1/job/list', fields: { model: fc.constant('Job') } },
+      { url: '/api/v1/event/list', fields: { model: fc.constant('Event') } },
+      {
+        url: '/api/v1/event/reply',
+        fields: {
+          _id: id,
+          name: text,
+          mobNumber: fc.oneof(mobile, text),
+          count: fc.oneof(fc.integer({ min: 1, max: 20 }), hostile),
+        },
+      },
+    ];
+    const cases = fc
+      .constantFrom(...endpoints.map((e) => labelled(e.url, e)))
+      .chain((endpoint) =>
+        fc.tuple(fc.constant(endpoint), bodyFor(endpoint), transport, queryString),
+      );
+    const kept = ['change_requests', 'event_replies', 'members'];
+    const countsOf = () =>
+      kept.map((t) => server.db.prepare(`SELECT COUNT(*) FROM ${t}`).pluck().get() as number);
+    await fc.assert(
+      fc.asyncProperty(cases, async ([endpoint, body, travel, query]) => {
+        const before = countsOf();
+        const { response } = await sendPost(endpoint, body, travel, query);
+        expect(response.statusCode).toBeLessThan(500);
+        expect(String(response.headers['content-type'])).toMatch(/^application\/json/);
+        if (response.statusCode < 400) return;
+        // A refused family also names the member it is about.
+        const answer = response.json<Record<string, unknown>>();
+        expect(typeof answer['message']).toBe('string');
+        expect(answer['message']).not.toBe('');
+        expect(response.body).not.toMatch(stackTrace);
+        expect(countsOf(), 'a refused request stored something').toEqual(before);
+      }),
+      // Eight endpoints share this property, and each case is a quick refusal or list.
+      { ...runOptions, numRuns: casesPerProperty * 4 },
+    );
+  }, 600_000);
+
   it('leaves the server up, its answers right and the database sound', async () => {
     const dashboard = await server.app.inject('/api/get-dashboard-data');
     expect(dashboard.json()).toEqual({
