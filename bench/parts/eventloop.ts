@@ -430,7 +430,7 @@ export async function run(context: BenchContext): Promise<Figure[]> {
         )
         .join(' / '),
     ),
-    info(part, `import of ${count(importRows)} members: time`, ms(importMs)),
+    atMost(part, `import of ${count(importRows)} members: time`, importMs, 10_000, ms),
     atMost(part, 'import: event-loop delay, max', importDelay.max, blockLimitMs, ms),
     info(part, 'import: event-loop delay, p99', ms(importDelay.p99)),
     info(
@@ -444,6 +444,13 @@ export async function run(context: BenchContext): Promise<Figure[]> {
       `${count(duringImport.submitted.length)}, ${ms(Math.max(...latencies(duringImport.submitted)))}`,
     ),
     atMost(part, 'import: submissions refused (503)', refused, 0, count),
+    atMost(
+      part,
+      'import: the longest submission wait',
+      Math.max(...latencies(duringImport.submitted)),
+      1000,
+      ms,
+    ),
     info(
       part,
       'console import: dry run of 36,114 rows / 30,000 checked and confirmed, time',

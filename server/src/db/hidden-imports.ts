@@ -7,7 +7,3 @@
 /** Whether the member row `alias` is one a reader may see. */
 export const visible = (alias: string): string =>
   `(${alias}.import_id IS NULL OR ${alias}.import_id NOT IN (SELECT id FROM member_imports))`;
-
-/** Whether the member row `alias` belongs to an import still in progress. */
-export const hidden = (alias: string): string =>
-  `${alias}.import_id IN (SELECT id FROM member_imports)`;

@@ -30,13 +30,29 @@ export function takeAway(db: Database, id: string): void {
   // Written in one step with their members; any left without one (none should be) go too.
   const deleteSearchRows = db.prepare(`DELETE FROM member_search WHERE import_id = ?`);
   const unlist = db.prepare(`DELETE FROM member_imports WHERE id = ?`);
+  const dropCounts = db.prepare(`DELETE FROM member_import_counts WHERE import_id = ?`);
+  // The search indexes wipe a deleted row's words out of their pages at once, which costs about
+  // 0.5 ms a row (13 s for 22,000 rows); rows never shown need only be gone from the answers, so
+  // within each transaction that is turned off and on again: no other connection sees it off.
+  const wipeWords = (on: 0 | 1) => {
+    for (const index of ['member_search_words', 'member_search_trigrams']) {
+      db.exec(`INSERT INTO ${index} (${index}, rank) VALUES ('secure-delete', ${on})`);
+    }
+  };
+  const deleteRows = (limit: number) => {
+    wipeWords(0);
+    const deleted = deleteSome.run(id, limit).changes;
+    wipeWords(1);
+    return deleted;
+  };
   for (;;) {
-    const deleted = db.transaction(() => deleteSome.run(id, sweepRows).changes).immediate();
+    const deleted = db.transaction(() => deleteRows(sweepRows)).immediate();
     if (deleted < sweepRows) break;
   }
   db.transaction(() => {
-    deleteSome.run(id, -1);
+    deleteRows(-1);
     deleteSearchRows.run(id);
+    dropCounts.run(id);
     unlist.run(id);
   }).immediate();
 }

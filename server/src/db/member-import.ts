@@ -66,9 +66,10 @@ export function memberImportArea(
     )
     .pluck();
   const removeRow = db.prepare(`DELETE FROM members WHERE id = ? AND import_id = ?`);
-  const countRows = db
+  const rowsOf = db
     .prepare(`SELECT COUNT(*) FROM members INDEXED BY members_by_import WHERE import_id = ?`)
     .pluck();
+  const dropCounts = db.prepare(`DELETE FROM member_import_counts WHERE import_id = ?`);
 
   const staged = 'temp.import_step';
   let rowCount = 0;
@@ -76,6 +77,7 @@ export function memberImportArea(
   let markRows: Statement | undefined;
   let moveRows: Statement | undefined;
   let emptyRows: Statement | undefined;
+  let countRows: Statement | undefined;
 
   function prepareStep(): void {
     db.exec(`DROP TABLE IF EXISTS ${staged}`);
@@ -84,12 +86,19 @@ export function memberImportArea(
     markRows = db.prepare(`UPDATE ${staged} SET import_id = ?`);
     moveRows = db.prepare(`INSERT INTO main.members SELECT * FROM ${staged}`);
     emptyRows = db.prepare(`DELETE FROM ${staged}`);
+    countRows = db.prepare(
+      `INSERT INTO member_import_counts (import_id, district, village, cur_city, blood_group, n)
+       SELECT import_id, district, village, cur_city, blood_group, COUNT(*) FROM ${staged}
+       GROUP BY import_id, district, village, cur_city, blood_group
+       ON CONFLICT DO UPDATE SET n = n + excluded.n`,
+    );
   }
 
   const writeStep = db.transaction((id: string) => {
     if (beat.run(Date.now(), id).changes !== 1) throw new ImportSwept(id);
     indexStagedMembers(db, staged, id);
     moveRows?.run();
+    countRows?.run();
   });
 
   return {
@@ -115,8 +124,9 @@ export function memberImportArea(
     },
     finish(id, leftOut) {
       for (const rowId of leftOut) removeRow.run(rowId, id);
-      const shown = countRows.get(id) as number;
+      const shown = rowsOf.get(id) as number;
       if (unlist.run(id).changes !== 1) throw new ImportSwept(id);
+      dropCounts.run(id);
       invalidateAnswers(db);
       return shown;
     },

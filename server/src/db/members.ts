@@ -5,7 +5,7 @@ import { reviewStates } from './rejections.ts';
 import { indexStagedMembers } from './member-search.ts';
 import { stagingArea } from './staging.ts';
 import { memberImportArea } from './member-import.ts';
-import { hidden, visible } from './hidden-imports.ts';
+import { visible } from './hidden-imports.ts';
 import type {
   CurCityCount,
   DistrictCount,
@@ -114,20 +114,22 @@ export function memberQueries(db: Database) {
      GROUP BY cur_city ORDER BY cur_city`,
   );
   // The counts come from their own indexes, which hold the rows of an import in progress too:
-  // those are counted out, read through members_by_import (none at all while no import runs)
-  // in the same read transaction as the count.
+  // those are counted out by the import's own counts (a few hundred rows, none while no import
+  // runs), read in the same read transaction as the count.
   const anyHidden = db.prepare(`SELECT 1 FROM member_imports WHERE id > '' LIMIT 1`).pluck();
   const hiddenPlaces = db.prepare(
-    `SELECT district, village, cur_city AS curCity, blood_group AS bloodGroup
-     FROM members m INDEXED BY members_by_import WHERE ${hidden('m')} AND m.state = 'approved'`,
+    `SELECT district, village, cur_city AS curCity, blood_group AS bloodGroup, n
+     FROM member_import_counts WHERE import_id IN (SELECT id FROM member_imports)`,
   );
   const countHidden = db
     .prepare(
-      `SELECT COUNT(*) FROM members m INDEXED BY members_by_import
-       WHERE ${hidden('m')} AND m.state = 'approved'`,
+      `SELECT coalesce(SUM(n), 0) FROM member_import_counts
+       WHERE import_id IN (SELECT id FROM member_imports)`,
     )
     .pluck();
-  type HiddenPlace = Record<'district' | 'village' | 'curCity' | 'bloodGroup', string>;
+  type HiddenPlace = Record<'district' | 'village' | 'curCity' | 'bloodGroup', string> & {
+    n: number;
+  };
   function visibleCounts<T extends { count: number }>(
     counted: () => T[],
     by: keyof T & keyof HiddenPlace,
@@ -139,7 +141,7 @@ export function memberQueries(db: Database) {
         if (anyHidden.get() === undefined) return rows;
         const less = new Map<unknown, number>();
         for (const row of hiddenPlaces.all() as HiddenPlace[]) {
-          if (among(row)) less.set(row[by], (less.get(row[by]) ?? 0) + 1);
+          if (among(row)) less.set(row[by], (less.get(row[by]) ?? 0) + row.n);
         }
         return rows
           .map((row) => ({ ...row, count: row.count - (less.get(row[by]) ?? 0) }))

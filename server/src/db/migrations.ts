@@ -511,6 +511,20 @@ const steps: readonly string[] = [
   CREATE INDEX members_by_import ON members (import_id) WHERE import_id IS NOT NULL;
   ALTER TABLE member_search ADD COLUMN import_id TEXT;
   `,
+  // The counts come from their own indexes, which hold an import's hidden rows too: each step
+  // adds its rows here by place, city and blood group, for a count to take them out again by
+  // reading a few hundred rows instead of the import's every row.
+  `
+  CREATE TABLE member_import_counts (
+    import_id   TEXT NOT NULL,
+    district    TEXT NOT NULL,
+    village     TEXT NOT NULL,
+    cur_city    TEXT NOT NULL,
+    blood_group TEXT NOT NULL,
+    n           INTEGER NOT NULL,
+    PRIMARY KEY (import_id, district, village, cur_city, blood_group)
+  ) STRICT, WITHOUT ROWID;
+  `,
 ];
 
 export const schemaVersion = steps.length;

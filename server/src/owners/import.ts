@@ -1,5 +1,6 @@
 import type { Catalogue } from '../rules/catalogue.ts';
 import type { Actor } from '../db/actor.ts';
+import { retryAtMostMs } from '../db/busy.ts';
 import type { StoredMember } from '../db/members.ts';
 import { nowIso } from '../db/ids.ts';
 import type { Store } from '../db/store.ts';
@@ -105,12 +106,18 @@ export interface StepWatch {
 
 /**
  * The time one step of a members import aims at: a submission waits for the write lock at most
- * about this long (and the last step's). Every step writes again the pages its rows land on
- * (the log of 100,000 rows into 100,000 members was 1.15 GB in steps of 1,200 rows, 0.7 GB in
- * steps of 3,000), so steps are as long as a submission's wait allows: about 5,000 rows here.
+ * about this long. Every step writes again the pages its rows land on (the log of 100,000 rows
+ * into 100,000 members was 1.15 GB in steps of 1,200 rows, 0.7 GB in steps of 3,000), so steps
+ * are as long as a submission's wait allows: 5,000-6,000 rows here.
  */
-export const stepAimMs = 300;
+export const stepAimMs = 400;
 const firstStepRows = 1000;
+/**
+ * Between two steps the write lock is let go this long, a little longer than a waiting write's
+ * pause between its tries, so that a submission waits for one step at most.
+ */
+export const stepGapMs = retryAtMostMs + 5;
+const gap = new Int32Array(new SharedArrayBuffer(4));
 const stepRowsAtMost = 50_000;
 
 /** The next step's rows from the last one's time, changing by at most twice or half. */
@@ -157,6 +164,9 @@ function writeInSteps(
         stepRows = nextStepRows(step.length, performance.now() - started);
       }
       watch.afterStep?.(done, rows.length);
+      // On a thread of its own (the command line, the console's import thread); in memory no
+      // other connection can be waiting.
+      if (done < rows.length && !store.db.memory) Atomics.wait(gap, 0, 0, stepGapMs);
     }
     const result = store.db
       .transaction(() => {
