@@ -101,7 +101,7 @@ async function lastTap(page: Page, count: number): Promise<SeenTap> {
   return tap;
 }
 
-/** A finger on the first card of `stop`, `delay` ms after the card is in the page, wherever it is then. */
+/** A finger on the first card of `stop`, `delay` ms after the card is in the page. */
 async function tapSoon(page: Page, stop: Stop, delay: number): Promise<void> {
   const card = await page.waitForFunction(
     (selector) => document.querySelector(selector),
@@ -109,9 +109,16 @@ async function tapSoon(page: Page, stop: Stop, delay: number): Promise<void> {
     { polling: 'raf' },
   );
   if (delay > 0) await page.waitForTimeout(delay);
-  const box = await card.asElement()?.boundingBox();
-  if (!box) throw new Error(`${stop.screen} lost its card`);
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  // Aimed at where the card comes to rest: a finger that lands after the slide, on a machine that
+  // paused a moment, still finds it rather than the gap beside it.
+  const point = await card.evaluate((el) => {
+    const box = (el as Element).getBoundingClientRect();
+    const screen = (el as Element).closest('.ion-page');
+    const transform = screen ? getComputedStyle(screen).transform : 'none';
+    const shift = transform === 'none' ? 0 : new DOMMatrixReadOnly(transform).m42;
+    return { x: box.x + box.width / 2, y: box.y + box.height / 2 - shift };
+  });
+  await page.touchscreen.tap(point.x, point.y);
 }
 
 /**
