@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { registerSearchFunctions, respaceSearchKeys } from './member-search.ts';
+import { isBusy } from './busy.ts';
 import { sweepImports } from './import-sweep.ts';
 import { migrate } from './migrations.ts';
 
@@ -26,7 +27,12 @@ export function openDatabase(path: string): Database {
     registerSearchFunctions(db);
     migrate(db);
     // An import whose process died left hidden rows; they go before the keys are spaced out.
-    sweepImports(db);
+    // Another writer holding the lock that long leaves them for a later opening: they stay hidden.
+    try {
+      sweepImports(db);
+    } catch (error: unknown) {
+      if (!isBusy(error)) throw error;
+    }
     respaceSearchKeys(db);
   } catch (error: unknown) {
     db.close();
