@@ -334,6 +334,32 @@ describe('velmora-admin', () => {
     assert.match(refused.stderr, /VLM_HOST must be a host name/);
   });
 
+  it('runs on the node the env file’s PATH names, as the units do', () => {
+    const dir = join(scratch, 'admin-path');
+    const bin = join(dir, 'bin');
+    mkdirSync(bin, { recursive: true });
+    const dbPath = join(dir, 'live.db');
+    openDatabase(dbPath).close();
+    // A node of its own, in a folder only the env file names, that says when it runs.
+    const log = join(dir, 'node.log');
+    writeFileSync(
+      join(bin, 'node'),
+      `#!/bin/sh\necho "$*" >> '${log}'\nexec '${process.execPath}' "$@"\n`,
+      { mode: 0o755 },
+    );
+    const envFile = join(dir, 'velmora.env');
+    writeFileSync(envFile, `VLM_DB_PATH=${dbPath}\nVLM_DEMO=0\nPATH="${bin}:/usr/bin:/bin"\n`);
+    const whoami = spawnSync('id', ['-un'], { encoding: 'utf8' }).stdout.trim();
+    const run = spawnSync(join(deployDir, 'velmora-admin'), ['pending'], {
+      cwd: dir,
+      encoding: 'utf8',
+      env: { ...process.env, VLM_APP_DIR: repoRoot, VLM_ENV_FILE: envFile, VLM_USER: whoami },
+    });
+    assert.equal(run.status, 0, run.stderr);
+    const runs = readFileSync(log, 'utf8').trim().split('\n');
+    assert.match(runs[0] ?? '', /env-file\.mjs/, 'the first node run is the env file’s');
+  });
+
   it('restores a backup with the one command, the database the env file names put in place', () => {
     const dir = join(scratch, 'admin-restore');
     mkdirSync(dir);
