@@ -53,7 +53,7 @@ describe("the console's events", () => {
     });
     const id = event?._id ?? '';
     for (const [name, mobNumber, count] of [
-      ['+SUM(A1)', '9800000101', 4],
+      ['+SUM(A)', '9800000101', 4],
       ['સુરેશ', '9800000102', 2],
       ['સુરેશ', '9800000102', 3],
     ] as const) {
@@ -67,7 +67,7 @@ describe("the console's events", () => {
     expect(page.headers['cache-control']).toContain('no-store');
     const csv = await owner.get(`/admin/events/${id}/replies.csv`);
     expect(csv.headers['content-type']).toContain('text/csv');
-    expect(csv.body).toContain(`'+SUM(A1),9800000101,4`);
+    expect(csv.body).toContain(`'+SUM(A),9800000101,4`);
     expect(csv.body).toContain('સુરેશ,9800000102,3');
     expect(csv.body).not.toContain('સુરેશ,9800000102,2');
   });
