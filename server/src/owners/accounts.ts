@@ -24,6 +24,21 @@ export function ownerName(given: string): AccountResult {
     : { ok: false, failure: { code: 'bad-name', name } };
 }
 
+/** An owner's account changed, in the activity log under the owner's id and name. */
+function logOwner(
+  store: Store,
+  actor: Actor,
+  action: string,
+  owner: { id: string; name: string },
+): void {
+  recordActivity(store, actor, {
+    action,
+    entryKind: 'owner',
+    entryId: owner.id,
+    note: owner.name,
+  });
+}
+
 /** Whether the name is free for a new owner (checked before a password is asked for). */
 export function checkNewOwner(store: Store, given: string): AccountResult {
   const named = ownerName(given);
@@ -53,12 +68,7 @@ export async function addOwner(
         return { ok: false, failure: { code: 'exists', name } };
       }
       const id = store.owners.add(name, hash);
-      recordActivity(store, actor, {
-        action: 'owner add',
-        entryKind: 'owner',
-        entryId: id,
-        note: name,
-      });
+      logOwner(store, actor, 'owner add', { id, name });
       return { ok: true, id, name };
     })
     .immediate();
@@ -87,12 +97,7 @@ export async function changePassword(
   store.db
     .transaction(() => {
       store.owners.setPassword(owner.id, hash);
-      recordActivity(store, actor, {
-        action: 'owner password',
-        entryKind: 'owner',
-        entryId: owner.id,
-        note: owner.name,
-      });
+      logOwner(store, actor, 'owner password', owner);
     })
     .immediate();
   return owner;
@@ -108,12 +113,7 @@ export function removeOwner(store: Store, actor: Actor, name: string): AccountRe
         return { ok: false, failure: { code: 'last', name: owner.name } };
       }
       store.owners.remove(owner.id);
-      recordActivity(store, actor, {
-        action: 'owner remove',
-        entryKind: 'owner',
-        entryId: owner.id,
-        note: owner.name,
-      });
+      logOwner(store, actor, 'owner remove', owner);
       return owner;
     })
     .immediate();
@@ -165,12 +165,7 @@ export async function inviteOwner(
       }
       const id = store.owners.add(name, hash);
       store.owners.putLink(linkDigest(token), id, 'invite', now, expiresAt);
-      recordActivity(store, actor, {
-        action: 'owner invite',
-        entryKind: 'owner',
-        entryId: id,
-        note: name,
-      });
+      logOwner(store, actor, 'owner invite', { id, name });
       return { ok: true, id, name, token, expiresAt };
     })
     .immediate();
@@ -202,12 +197,7 @@ export async function resetOwnerPassword(
       }
       store.owners.setPassword(owner.id, hash);
       store.owners.putLink(linkDigest(token), owner.id, 'reset', now, expiresAt);
-      recordActivity(store, actor, {
-        action: 'owner reset',
-        entryKind: 'owner',
-        entryId: owner.id,
-        note: owner.name,
-      });
+      logOwner(store, actor, 'owner reset', owner);
       return { ok: true, id: owner.id, name: owner.name, token, expiresAt };
     })
     .immediate();
@@ -253,15 +243,11 @@ export async function setPasswordByLink(
       const { link } = again;
       store.owners.setPassword(link.ownerId, hash);
       store.owners.dropLinks(link.ownerId);
-      recordActivity(
+      logOwner(
         store,
         { name: link.ownerName, via: 'console' },
-        {
-          action: link.purpose === 'invite' ? 'owner joined' : 'owner password',
-          entryKind: 'owner',
-          entryId: link.ownerId,
-          note: link.ownerName,
-        },
+        link.purpose === 'invite' ? 'owner joined' : 'owner password',
+        { id: link.ownerId, name: link.ownerName },
       );
       return { ok: true, name: link.ownerName };
     })
