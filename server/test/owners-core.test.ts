@@ -241,6 +241,24 @@ describe("the owners' core: owners' accounts", () => {
     expect(place.store.owners.list()).toHaveLength(before);
   });
 
+  it("writes each change of an account to the activity log under the owner's id and name", async () => {
+    const added = await addOwner(place.store, commandLine, 'suresh', password);
+    await addOwner(place.store, commandLine, 'ramesh', password);
+    await changePassword(place.store, commandLine, 'suresh', `${password}!`);
+    removeOwner(place.store, commandLine, 'suresh');
+    const id = added.ok ? added.id : '';
+    expect(
+      place.store.activity
+        .list(4)
+        .map((a) => [a.action, a.entryKind, a.entryId === id ? 'suresh id' : a.entryId, a.note]),
+    ).toEqual([
+      ['owner remove', 'owner', 'suresh id', 'suresh'],
+      ['owner password', 'owner', 'suresh id', 'suresh'],
+      ['owner add', 'owner', expect.any(String), 'ramesh'],
+      ['owner add', 'owner', 'suresh id', 'suresh'],
+    ]);
+  });
+
   it('names an unknown owner for a new password and for removal', async () => {
     const unknown = { ok: false, failure: { code: 'unknown', name: 'nobody' } };
     expect(await changePassword(place.store, commandLine, 'nobody', password)).toEqual(unknown);
