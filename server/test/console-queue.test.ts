@@ -46,7 +46,9 @@ describe('a reject in the queue', () => {
   });
 
   it.each<[string, (id: string) => void]>([
-    ['after a minute', () => (now += 61_000)],
+    // The log's times are the real clock's: a minute counted from the reject, however long the
+    // steps before it took on a busy machine.
+    ['after a minute', () => (now = Date.now() + 61_000)],
     [
       'once something else happened to the entry',
       (id) => {
