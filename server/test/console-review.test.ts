@@ -392,8 +392,8 @@ describe('listed entries', () => {
         'approved',
       );
     }
-    const everyone = vi.spyOn(server.store.members, 'approved');
-    const everyBusiness = vi.spyOn(server.store.businesses, 'approved');
+    const everyone = vi.spyOn(server.app.store.members, 'approved');
+    const everyBusiness = vi.spyOn(server.app.store.businesses, 'approved');
     for (const q of ['વિજય', '9700', 'વિ 970']) {
       const page = await owner.post('/admin/listed', { kind: 'members', q });
       expect(page.body, q).toContain('<h2>50 થી વધુ મળ્યા (પહેલા 50 બતાવ્યા');
