@@ -178,19 +178,23 @@ async function readBody(
     }
     return false;
   };
-  let since = now();
+  // Only the reading counts against the turn: waiting for the network is no work of the page's.
+  let worked = 0;
   for (;;) {
     const piece = await read();
     if (piece === undefined) break;
+    const started = now();
+    const handed = take(decoder.decode(piece, { stream: true }));
+    worked += now() - started;
     // Pieces already in are read in one run of promise callbacks, which would hold the page's
     // drawing and taps back until the last one: after handing entries on, the page draws them
     // first, and after a few milliseconds of reading it gets a turn.
-    if (take(decoder.decode(piece, { stream: true }))) {
+    if (handed) {
       await afterNextFrame();
-      since = now();
-    } else if (now() - since >= WORK_MS) {
+      worked = 0;
+    } else if (worked >= WORK_MS) {
       await nextTask();
-      since = now();
+      worked = 0;
     }
   }
   take(decoder.decode());
