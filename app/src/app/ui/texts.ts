@@ -156,6 +156,8 @@ export const TEXTS = {
   register: {
     /** The surname box starts filled in: nearly every member has it. */
     lastName: 'વેલમોરા',
+    /** Said above the number's box while its length is wrong, as earlier releases said it. */
+    mobileLength: 'Mobile No Should Be 10 Number',
     privacyTitle: 'તમારી માહિતી કોને દેખાશે',
     privacyWho:
       'આ એપ જેની પાસે છે તે દરેક ને તમારું નામ, ગામ, તાલુકો, જીલ્લો, હાલ નું શહેર, લોહી નું ગૃપ, પુરૂષ / સ્ત્રી અને ફોન નંબર દેખાશે.',
