@@ -181,7 +181,10 @@ function buildProgram(io: CliIo): Command {
         `check every row with the submission rules and add the ${kind} as approved; a bad row ` +
           'or a likely duplicate (reported with its line) stops the whole import',
       )
-      .argument('<file>', 'a CSV file whose header line names the columns (see the README)')
+      .argument(
+        '<file>',
+        'a CSV file whose header line names the columns (see docs/owners-command-line.md)',
+      )
       .option('--dry-run', 'check and report only; write nothing', false)
       .option('--skip-duplicates', 'import the other rows, leaving out likely duplicates', false)
       .option(

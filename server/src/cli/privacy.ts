@@ -87,7 +87,7 @@ export async function erase(session: Session, ids: readonly string[]): Promise<v
   );
   if (!result.scrub.ok) throw new CliError(scrubLine(result.scrub));
   say(io, scrubLine(result.scrub));
-  say(io, 'Backups made before now still hold it until they are deleted (see the README).');
+  say(io, 'Backups made before now still hold it until they are deleted (see docs/privacy.md).');
 }
 
 /**
