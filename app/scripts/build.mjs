@@ -2,7 +2,7 @@
 // Usage: node scripts/build.mjs [extra ng build arguments]
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { cpSync, existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -115,8 +115,56 @@ try {
   console.error(`The home's frame cannot be drawn: ${err.message}`);
   process.exit(1);
 }
+// The code each of the frame's taps opens, followed through its static imports, for boot.js to
+// ask for all at once when one is tapped: the browser would learn of each file only once the one
+// importing it has come, a round trip of a slow network each. The screens' table and the screens'
+// services are found in the built files by the shape the bundler writes them in; a build in
+// which they cannot be found stops here rather than tap slowly.
+const browserDir = dirname(indexFile);
+const codeFiles = new Map(
+  readdirSync(browserDir)
+    .filter((name) => name.endsWith('.js'))
+    .map((name) => [name, readFileSync(join(browserDir, name), 'utf8')]),
+);
+const screenChunks = new Map();
+let servicesChunk;
+for (const text of codeFiles.values()) {
+  for (const m of text.matchAll(/(\w+):\(\)=>import\(`\.\/([\w-]+\.js)`\)/g))
+    screenChunks.set(m[1], m[2]);
+  servicesChunk ??= /import\(`\.\/([\w-]+\.js)`\)\.then\(\(\{screenProviders/.exec(text)?.[1];
+}
+const withImports = (first) => {
+  const found = new Set();
+  const visit = (name) => {
+    if (found.has(name) || !codeFiles.has(name) || name.startsWith('main-')) return;
+    found.add(name);
+    for (const m of codeFiles.get(name).matchAll(/(?:from|import)\s*["`]\.\/([\w-]+\.js)["`]/g)) {
+      visit(m[1]);
+    }
+  };
+  visit(first);
+  return [...found];
+};
+const opened = [...new Set([...frame.matchAll(/data-opens="(\w+)"/g)].map((m) => m[1]))];
+const missing = opened.filter((screen) => !screenChunks.has(screen));
+if (servicesChunk === undefined || missing.length > 0) {
+  console.error(
+    `${indexFile}: the code of the frame's taps not found (${servicesChunk === undefined ? "the screens' services" : missing.join(', ')})`,
+  );
+  process.exit(1);
+}
+const tapCode = Object.fromEntries(
+  opened.map((screen) => [
+    screen,
+    [...new Set([...withImports(screenChunks.get(screen)), ...withImports(servicesChunk)])],
+  ]),
+);
+// The dictionary every screen's services ask for first (core/screen-providers.ts), asked for with
+// the tapped screen's code; the same address and credentials mode as that request.
+const tapCodeTag = `    <script type="application/json" id="vlm-tap-code" data-dictionary="assets/i18n/gu.json">${JSON.stringify(tapCode).replace(/</g, '\\u003c')}</script>`;
+
 const drawn = html
-  .replace('</head>', `${links}\n  </head>`)
+  .replace('</head>', `${links}\n${tapCodeTag}\n  </head>`)
   .replace(/\s*@@HOME_FRAME@@\s*/, () => frame);
 
 // The first paint needs only the rules the frame uses: they are written into the page, so it

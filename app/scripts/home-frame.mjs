@@ -177,8 +177,25 @@ async function readComponent(file) {
       fields.set(name, (await moduleValues(from.file))[from.name]);
     }
   }
+  // The screen each method opens, where its one job is to push it on the stack.
+  const opens = new Map();
+  for (const member of decorated.members) {
+    if (!ts.isMethodDeclaration(member) || member.body === undefined) continue;
+    const visit = (node) => {
+      if (
+        ts.isCallExpression(node) &&
+        /\.nav\.push$/.test(node.expression.getText()) &&
+        node.arguments[0] !== undefined &&
+        stringOf(node.arguments[0]) !== undefined
+      ) {
+        opens.set(member.name.getText(), stringOf(node.arguments[0]));
+      }
+      ts.forEachChild(node, visit);
+    };
+    visit(member.body);
+  }
   const selector = field('selector') && stringOf(field('selector'));
-  return { file, selector, template, host, imports, inputs, fields };
+  return { file, selector, template, host, imports, inputs, fields, opens };
 }
 
 /**
@@ -296,9 +313,22 @@ function hostBindings(component) {
 }
 
 class Drawing {
-  constructor(components) {
+  constructor(components, opens) {
     /** Components by their element selector. */
     this.components = components;
+    /** The screens the page's methods open, by method. */
+    this.opens = opens;
+  }
+
+  /** The screen a tap on `element` opens, if its handler is one of the page's that push one. */
+  opened(element) {
+    const click = element.outputs.find((o) => o.name === 'click');
+    const call = click?.handler instanceof ASTWithSource ? click.handler.ast : click?.handler;
+    if (!(call instanceof Call) || !(call.receiver instanceof PropertyRead)) return undefined;
+    const receiver = call.receiver.receiver;
+    if (!(receiver instanceof ImplicitReceiver || receiver instanceof ThisReceiver))
+      return undefined;
+    return this.opens.get(call.receiver.name);
   }
 
   nodes(nodes, scope, projected, where) {
@@ -423,6 +453,9 @@ class Drawing {
     // The frame is shown, not used: its controls stay out of the keyboard's way (the app's own
     // home takes the keyboard and screen readers once it has started).
     if (FOCUSABLE.has(name) || attributes.has('tabindex')) attributes.set('tabindex', '-1');
+    // What boot.js fetches the code of at once when it is tapped on the frame.
+    const opens = component === undefined ? this.opened(element) : undefined;
+    if (opens !== undefined) attributes.set('data-opens', opens);
     const written = [...attributes]
       .map(([key, value]) =>
         value === '' && key !== 'alt' ? ` ${key}` : ` ${key}="${escapeAttribute(value)}"`,
@@ -470,7 +503,7 @@ export async function drawHomeFrame({ contactNumber, page = homePage }) {
     ['newsLabel', () => home.fields.get('texts').home.news],
     ['eventsLabel', () => home.fields.get('texts').home.events],
   ]);
-  const drawing = new Drawing(await componentsOf(home));
+  const drawing = new Drawing(await componentsOf(home), home.opens);
   return drawing.nodes(
     parse(home.template, page),
     scopeOf(state),

@@ -62,6 +62,10 @@ test("the home's frame is its template drawn before the answer: labels, number, 
   );
   assert.equal(frame.match(/class="[^"]*\btile\b/g)?.length, 9);
   assert.doesNotMatch(frame, /app-load-failed|\{\{|\(click\)|\[[a-z.]+\]=/);
+  // Each tap names the screen its handler pushes, for boot.js to fetch that screen's code.
+  assert.match(frame, /<button [^>]*class="[^"]*\bt1\b[^"]*"[^>]*data-opens="districtList"/);
+  assert.match(frame, /<button [^>]*aria-label="શોધો"[^>]*data-opens="memberSearch"/);
+  assert.doesNotMatch(frame, /class="bar [^>]*data-opens/);
   // Every control of the frame is out of the keyboard's reach.
   for (const control of frame.match(/<(button|a)\b[^>]*>/g) ?? []) {
     assert.match(control, /tabindex="-1"/, control);

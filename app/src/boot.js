@@ -97,6 +97,38 @@
       startApp();
     },
   );
+  // The code of the screen a tap opens, asked for all at once beside the app's own (the build
+  // lists each tap's files): otherwise the app would learn of them one import at a time.
+  var fetched = {};
+  function fetchScreenCode(screen) {
+    var list = document.getElementById('vlm-tap-code');
+    var files = null;
+    try {
+      files = list === null ? null : JSON.parse(list.textContent)[screen];
+    } catch (err) {
+      files = null;
+    }
+    if (!files) return;
+    var dictionary = list.getAttribute('data-dictionary');
+    if (dictionary && !fetched[dictionary]) {
+      fetched[dictionary] = true;
+      var words = document.createElement('link');
+      words.rel = 'preload';
+      words.as = 'fetch';
+      words.crossOrigin = 'anonymous';
+      words.href = dictionary;
+      document.head.appendChild(words);
+    }
+    for (var i = 0; i < files.length; i++) {
+      if (fetched[files[i]]) continue;
+      fetched[files[i]] = true;
+      var preload = document.createElement('link');
+      preload.rel = 'modulepreload';
+      preload.href = files[i];
+      document.head.appendChild(preload);
+    }
+  }
+
   // The tapped control, as a selector the app's home answers to.
   frame.addEventListener('click', function (event) {
     var target = event.target instanceof Element ? event.target.closest('button') : null;
@@ -111,5 +143,7 @@
       window.vlmBootTap = 'footer .bar';
     }
     startApp();
+    var opens = target.getAttribute('data-opens');
+    if (opens !== null) fetchScreenCode(opens);
   });
 })();

@@ -100,9 +100,22 @@ test.describe("the home's first frame in index.html", () => {
     page,
   }) => {
     const code = await hold(page, MAIN);
+    const asked: string[] = [];
+    page.on('request', (request) => asked.push(request.url()));
     await page.goto('/', { waitUntil: 'commit' });
     await expect(frame(page)).toHaveAttribute('data-state', 'tiles');
     await frame(page).locator('.tile.t7').click();
+    // The tapped screen's files are asked for at once, while the app's code is still on its way.
+    const files = (
+      JSON.parse((await page.locator('#vlm-tap-code').textContent()) ?? '{}') as Record<
+        string,
+        string[]
+      >
+    )['about'];
+    expect(files?.length).toBeGreaterThan(0);
+    await expect
+      .poll(() => files?.filter((file) => !asked.some((url) => url.endsWith(`/${file}`))))
+      .toEqual([]);
     code();
     await expectStack(page, ['page-welcome', 'page-about']);
     await expect(frame(page)).toHaveCount(0);
