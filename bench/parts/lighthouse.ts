@@ -157,55 +157,73 @@ export async function run(context: BenchContext): Promise<Figure[]> {
   const lcp = (lhr: Result) => metric(lhr, 'largest-contentful-paint');
   const lcpOver = homes.map((lhr, i) => lcp(lhr) - lcp(plains[i] ?? lhr));
 
-  // A member list has no address of its own: it is reached by taps, so it is measured as a
-  // timespan (the taps and the list) and a snapshot (the list as shown).
-  context.log('member list: timespan and snapshot');
-  const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
-  context.defer(() => browser.disconnect());
-  const page = await browser.newPage();
-  const flow = await startFlow(page, {
-    flags: { ...flags, port: chrome.port },
-  });
-  await flow.navigate(servers.app);
-  await flow.startTimespan();
-  await page.waitForSelector('.tile.t6');
-  await page.click('.tile.t6');
-  await page.waitForSelector('page-curcity-list .card');
-  // The second city: an ordinary list, not the 10,000-member one the lists part measures.
-  const cities = await page.$$('page-curcity-list .card');
-  const city = cities[1] ?? cities[0];
-  if (city === undefined) throw new Error('no current city to open');
-  await city.click();
-  await page.waitForSelector('page-member-list .card');
-  await flow.endTimespan();
-  await flow.snapshot();
+  // The member list's flow and the taps: their failure leaves the home's figures standing.
+  const listFigures = async (): Promise<Figure[]> => {
+    // A member list has no address of its own: it is reached by taps, so it is measured as a
+    // timespan (the taps and the list) and a snapshot (the list as shown).
+    context.log('member list: timespan and snapshot');
+    const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
+    context.defer(() => browser.disconnect());
+    const page = await browser.newPage();
+    const flow = await startFlow(page, {
+      flags: { ...flags, port: chrome.port },
+    });
+    await flow.navigate(servers.app);
+    await flow.startTimespan();
+    await page.waitForSelector('.tile.t6');
+    await page.click('.tile.t6');
+    await page.waitForSelector('page-curcity-list .card');
+    // The second city: an ordinary list, not the 10,000-member one the lists part measures.
+    const cities = await page.$$('page-curcity-list .card');
+    const city = cities[1] ?? cities[0];
+    if (city === undefined) throw new Error('no current city to open');
+    await city.click();
+    await page.waitForSelector('page-member-list .card');
+    await flow.endTimespan();
+    await flow.snapshot();
 
-  // A tap on each list, at 4x CPU: the interaction's next paint (INP) of a timespan holding the
-  // one tap. The network is not slowed: the taps' next paint does not wait for the answers.
-  const taps: { name: string; inp: number }[] = [];
-  for (const road of ROADS) {
-    await page.goto(servers.app);
-    await page.waitForSelector('.tile.t9');
-    for (const step of road) {
-      context.log(`tap: ${step.name}`);
-      await flow.startTimespan({ ...flags, ...cpuOnly, name: step.name });
-      try {
-        await page.click(step.tap);
-        await page.waitForSelector(step.shows);
-        await page.waitForFunction(stackIdle);
-      } catch (error: unknown) {
-        throw new Error(`${step.name}: ${String(error)}`);
+    // A tap on each list, at 4x CPU: the interaction's next paint (INP) of a timespan holding the
+    // one tap. The network is not slowed: the taps' next paint does not wait for the answers.
+    const taps: { name: string; inp: number }[] = [];
+    for (const road of ROADS) {
+      await page.goto(servers.app);
+      await page.waitForSelector('.tile.t9');
+      for (const step of road) {
+        context.log(`tap: ${step.name}`);
+        await flow.startTimespan({ ...flags, ...cpuOnly, name: step.name });
+        try {
+          await page.click(step.tap);
+          await page.waitForSelector(step.shows);
+          await page.waitForFunction(stackIdle);
+        } catch (error: unknown) {
+          throw new Error(`${step.name}: ${String(error)}`);
+        }
+        await flow.endTimespan();
       }
-      await flow.endTimespan();
     }
-  }
-  const steps = (await flow.createFlowResult()).steps;
-  const span = steps[1]?.lhr;
-  const shot = steps[2]?.lhr;
-  if (span === undefined || shot === undefined) throw new Error('the member list flow is short');
-  for (const step of steps.slice(3)) {
-    taps.push({ name: step.name, inp: metric(step.lhr, 'interaction-to-next-paint') });
-  }
+    const steps = (await flow.createFlowResult()).steps;
+    const span = steps[1]?.lhr;
+    const shot = steps[2]?.lhr;
+    if (span === undefined || shot === undefined) throw new Error('the member list flow is short');
+    for (const step of steps.slice(3)) {
+      taps.push({ name: step.name, inp: metric(step.lhr, 'interaction-to-next-paint') });
+    }
+    return [
+      atLeast(part, 'member list: accessibility', score(shot, 'accessibility'), 95, plain),
+      info(part, 'member list: TBT (taps to list)', ms(metric(span, 'total-blocking-time'))),
+      info(part, 'member list: CLS (taps to list)', cls(metric(span, 'cumulative-layout-shift'))),
+      ...taps.map(({ name, inp }) => atMost(part, `INP at 4x CPU: ${name}`, inp, 200, ms)),
+    ];
+  };
+  const list = await listFigures().catch((error: unknown): Figure[] => [
+    {
+      part,
+      name: 'member list and the taps',
+      value: `failed: ${String(error).slice(0, 160)}`,
+      target: 'runs',
+      pass: false,
+    },
+  ]);
 
   return [
     atLeast(
@@ -248,9 +266,6 @@ export async function run(context: BenchContext): Promise<Figure[]> {
     ),
     info(part, 'home: CLS', cls(home((l) => metric(l, 'cumulative-layout-shift')))),
     info(part, 'home: FCP', ms(home((l) => metric(l, 'first-contentful-paint')))),
-    atLeast(part, 'member list: accessibility', score(shot, 'accessibility'), 95, plain),
-    info(part, 'member list: TBT (taps to list)', ms(metric(span, 'total-blocking-time'))),
-    info(part, 'member list: CLS (taps to list)', cls(metric(span, 'cumulative-layout-shift'))),
-    ...taps.map(({ name, inp }) => atMost(part, `INP at 4x CPU: ${name}`, inp, 200, ms)),
+    ...list,
   ];
 }

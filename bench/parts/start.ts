@@ -53,7 +53,7 @@ interface Transfer {
   indexCacheControl: string;
 }
 
-type HomeWindow = Window & { vlmHomeAt: () => number };
+type HomeWindow = Window & { vlmHomeAt?: () => number };
 
 /** Every script and style sheet the home dashboard loads, until the network is quiet. */
 async function firstLoad(browser: Browser, url: string): Promise<Transfer> {
@@ -111,7 +111,9 @@ async function firstLoad(browser: Browser, url: string): Promise<Transfer> {
     // On the page's own clock: what started before the app's own home had its tiles is what the
     // home needed (the frame's boot.js, then the app's code and style sheet, which boot.js asks
     // for once the frame's tiles have painted); the idle prefetch starts after the app's tiles.
-    const homeAt = await page.evaluate(() => (window as HomeWindow).vlmHomeAt());
+    const homeAt = await page.evaluate(
+      () => (window as HomeWindow).vlmHomeAt?.() ?? Number.POSITIVE_INFINITY,
+    );
     const entries = await page.evaluate(() =>
       performance
         .getEntriesByType('resource')
