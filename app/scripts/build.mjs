@@ -160,11 +160,12 @@ const tapCode = Object.fromEntries(
   ]),
 );
 // The dictionary every screen's services ask for first (core/screen-providers.ts), asked for with
-// the tapped screen's code; the same address and credentials mode as that request.
-const tapCodeTag = `    <script type="application/json" id="vlm-tap-code" data-dictionary="assets/i18n/gu.json">${JSON.stringify(tapCode).replace(/</g, '\\u003c')}</script>`;
+// the tapped screen's code; the same address and credentials mode as that request. Both lists go
+// on boot.js's tag: the page holds no script but files.
+const dictionary = 'assets/i18n/gu.json';
 
 const drawn = html
-  .replace('</head>', `${links}\n${tapCodeTag}\n  </head>`)
+  .replace('</head>', `${links}\n  </head>`)
   .replace(/\s*@@HOME_FRAME@@\s*/, () => frame);
 
 // The first paint needs only the rules the frame uses: they are written into the page, so it
@@ -206,7 +207,7 @@ const served = inlined
   .replace(
     bootTag,
     () =>
-      `<script src="boot.js" defer data-app-code="${escapeAttribute(codeTags[0][1])}" data-app-styles="${escapeAttribute(sheetTags[0][1])}"></script>`,
+      `<script src="boot.js" defer data-app-code="${escapeAttribute(codeTags[0][1])}" data-app-styles="${escapeAttribute(sheetTags[0][1])}" data-tap-code="${escapeAttribute(JSON.stringify(tapCode))}" data-dictionary="${dictionary}"></script>`,
   );
 writeFileSync(indexFile, served);
 

@@ -101,15 +101,15 @@
   // lists each tap's files): otherwise the app would learn of them one import at a time.
   var fetched = {};
   function fetchScreenCode(screen) {
-    var list = document.getElementById('vlm-tap-code');
     var files = null;
+    if (me === null) return;
     try {
-      files = list === null ? null : JSON.parse(list.textContent)[screen];
+      files = JSON.parse(me.getAttribute('data-tap-code') || '{}')[screen];
     } catch (err) {
       files = null;
     }
     if (!files) return;
-    var dictionary = list.getAttribute('data-dictionary');
+    var dictionary = me.getAttribute('data-dictionary');
     if (dictionary && !fetched[dictionary]) {
       fetched[dictionary] = true;
       var words = document.createElement('link');

@@ -107,10 +107,9 @@ test.describe("the home's first frame in index.html", () => {
     await frame(page).locator('.tile.t7').click();
     // The tapped screen's files are asked for at once, while the app's code is still on its way.
     const files = (
-      JSON.parse((await page.locator('#vlm-tap-code').textContent()) ?? '{}') as Record<
-        string,
-        string[]
-      >
+      JSON.parse(
+        (await page.locator('script[data-tap-code]').getAttribute('data-tap-code')) ?? '{}',
+      ) as Record<string, string[]>
     )['about'];
     expect(files?.length).toBeGreaterThan(0);
     await expect
