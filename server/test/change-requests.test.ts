@@ -8,7 +8,7 @@ import {
 } from './fixture.ts';
 import { build, testCatalogue, type TestServer } from './helpers.ts';
 import { runIn } from './cli-helpers.ts';
-import { addOwner, loggedIn } from './console-helpers.ts';
+import { ownerLoggedIn } from './console-helpers.ts';
 import { commandLine } from '../src/db/actor.ts';
 import {
   approveChangeRequest,
@@ -305,8 +305,7 @@ describe('the console', () => {
   it('shows old -> new and who asked, approves, and answers a removal with an erase', async () => {
     await ask({ kind: 'member', _id: memberId, changes: { curCity: 'ભાવનગર' } });
     await ask({ kind: 'business', _id: businessId, remove: true, note: '<b>બંધ</b>' });
-    await addOwner(server.store);
-    const owner = await loggedIn(server);
+    const owner = await ownerLoggedIn(server);
     const page = await owner.get('/admin/requests');
     expect(page.statusCode).toBe(200);
     expect(page.body).toContain(`<del>${surat}</del></td><td><ins>ભાવનગર</ins>`);

@@ -7,7 +7,7 @@ import { dayEnd, dayStart } from '../src/owners/india-time.ts';
 import { addEvent, cancelEvent, removeEvent } from '../src/owners/events.ts';
 import { fillFixture, member } from './fixture.ts';
 import { build, type TestServer } from './helpers.ts';
-import { addOwner, Browser, loggedIn } from './console-helpers.ts';
+import { Browser, ownerLoggedIn } from './console-helpers.ts';
 
 let server: TestServer;
 let owner: Browser;
@@ -17,8 +17,7 @@ const treasurer: Actor = { name: 'treasurer', via: 'console' };
 
 beforeEach(async () => {
   server = await build(fillFixture);
-  await addOwner(server.store);
-  owner = await loggedIn(server);
+  owner = await ownerLoggedIn(server);
 });
 afterEach(() => server.close());
 

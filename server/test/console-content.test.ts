@@ -6,7 +6,7 @@ import { entryLabel, findEntry, fingerprint } from '../src/db/entries.ts';
 import { defaultAdmin, defaultTimeouts } from '../src/settings.ts';
 import { fillFixture } from './fixture.ts';
 import { build, json, type TestServer } from './helpers.ts';
-import { addOwner, Browser, host, loggedIn } from './console-helpers.ts';
+import { addOwner, Browser, host, loggedIn, ownerLoggedIn } from './console-helpers.ts';
 import { runIn } from './cli-helpers.ts';
 
 let server: TestServer;
@@ -17,8 +17,7 @@ beforeEach(async () => {
     admin: { ...defaultAdmin, newsMaxBytes: 64 * 1024 },
     uploadsDir: join(dir, 'uploads'),
   }));
-  await addOwner(server.store);
-  owner = await loggedIn(server);
+  owner = await ownerLoggedIn(server);
 });
 afterEach(() => server.close());
 

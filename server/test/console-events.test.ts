@@ -2,7 +2,7 @@ import type { EventListAnswer, VersionAnswer } from '@velmora/contract/wire';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { defaultAdmin } from '../src/settings.ts';
-import { addOwner, loggedIn, type Browser } from './console-helpers.ts';
+import { type Browser, ownerLoggedIn } from './console-helpers.ts';
 import { build, json, type TestServer } from './helpers.ts';
 
 let server: TestServer;
@@ -16,8 +16,7 @@ beforeEach(async () => {
       uploadsDir: join(dir, 'uploads'),
     }),
   );
-  await addOwner(server.store);
-  owner = await loggedIn(server);
+  owner = await ownerLoggedIn(server);
 });
 afterEach(() => server.close());
 

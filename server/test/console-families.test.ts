@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Store } from '../src/db/store.ts';
-import { addOwner, loggedIn, type Browser } from './console-helpers.ts';
+import { type Browser, ownerLoggedIn } from './console-helpers.ts';
 import { approvedMembers, familyMember, fillFixture } from './fixture.ts';
 import { build, type TestServer } from './helpers.ts';
 
@@ -8,8 +8,7 @@ let server: TestServer;
 let owner: Browser;
 beforeEach(async () => {
   server = await build(fillFixture);
-  await addOwner(server.store);
-  owner = await loggedIn(server);
+  owner = await ownerLoggedIn(server);
 });
 afterEach(() => server.close());
 

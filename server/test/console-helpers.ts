@@ -157,3 +157,9 @@ export async function loggedIn(server: TestServer, name = 'secretary'): Promise<
   expect(cookieValue(response, 'vlm_owner')).toBeDefined();
   return browser;
 }
+
+/** The console's first owner, added to the server's database and logged in. */
+export async function ownerLoggedIn(server: TestServer): Promise<Browser> {
+  await addOwner(server.store);
+  return loggedIn(server);
+}

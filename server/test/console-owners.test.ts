@@ -7,7 +7,7 @@ import { linkDigest, linkLifeMs } from '../src/owners/accounts.ts';
 import { fillFixture } from './fixture.ts';
 import { build, json, type TestServer } from './helpers.ts';
 import type { VersionAnswer } from '@velmora/contract/wire';
-import { addOwner, Browser, loggedIn, origin } from './console-helpers.ts';
+import { addOwner, Browser, loggedIn, origin, ownerLoggedIn } from './console-helpers.ts';
 
 let server: TestServer;
 let owner: Browser;
@@ -16,8 +16,7 @@ let now: number;
 beforeEach(async () => {
   now = Date.parse('2027-01-02T06:00:00Z');
   server = await build(fillFixture, {}, () => now);
-  await addOwner(server.store);
-  owner = await loggedIn(server);
+  owner = await ownerLoggedIn(server);
 });
 afterEach(() => server.close());
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { findEntry, fingerprint } from '../src/db/entries.ts';
 import { fillFixture } from './fixture.ts';
 import { build, type TestServer } from './helpers.ts';
-import { addOwner, type Browser, loggedIn } from './console-helpers.ts';
+import { type Browser, ownerLoggedIn } from './console-helpers.ts';
 
 let server: TestServer;
 let owner: Browser;
@@ -11,8 +11,7 @@ let now: number;
 beforeEach(async () => {
   now = Date.now();
   server = await build(fillFixture, {}, () => now);
-  await addOwner(server.store);
-  owner = await loggedIn(server);
+  owner = await ownerLoggedIn(server);
 });
 afterEach(() => server.close());
 

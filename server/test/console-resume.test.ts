@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { entryFields, findEntry, fingerprint } from '../src/db/entries.ts';
 import { fillFixture, gondal, member, rajkot, surat } from './fixture.ts';
 import { build, type TestServer } from './helpers.ts';
-import { addOwner, Browser, loggedIn, password } from './console-helpers.ts';
+import { Browser, password, ownerLoggedIn } from './console-helpers.ts';
 
 let server: TestServer;
 let owner: Browser;
@@ -12,8 +12,7 @@ let id: string;
 beforeEach(async () => {
   now = Date.now();
   server = await build(fillFixture, {}, () => now);
-  await addOwner(server.store);
-  owner = await loggedIn(server);
+  owner = await ownerLoggedIn(server);
   id = server.store.members.pending()[0]!._id;
 });
 afterEach(() => server.close());

@@ -2,15 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { findEntry, fingerprint } from '../src/db/entries.ts';
 import { fillFixture, gondal, member, pendingBusiness, pendingMember, rajkot } from './fixture.ts';
 import { build, json, type TestServer } from './helpers.ts';
-import { addOwner, loggedIn, type Browser } from './console-helpers.ts';
+import { loggedIn, type Browser, ownerLoggedIn } from './console-helpers.ts';
 
 let server: TestServer;
 let owner: Browser;
 
 beforeEach(async () => {
   server = await build(fillFixture);
-  await addOwner(server.store);
-  owner = await loggedIn(server);
+  owner = await ownerLoggedIn(server);
 });
 afterEach(() => server.close());
 

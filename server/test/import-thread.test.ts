@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { runImportJob } from '../src/owners/import-job.ts';
 import { fillFixture } from './fixture.ts';
 import { build, testCatalogue, type TestServer } from './helpers.ts';
-import { addOwner, loggedIn, type Browser } from './console-helpers.ts';
+import { loggedIn, type Browser, ownerLoggedIn } from './console-helpers.ts';
 
 const csvHeader =
   'firstName,middleName,lastName,mobNumber,village,taluka,district,bloodGroup,gender,curCity';
@@ -18,8 +18,7 @@ const maxRows = 50_000;
 
 beforeEach(async () => {
   server = await build(fillFixture, { importMaxRows: maxRows });
-  await addOwner(server.store);
-  owner = await loggedIn(server);
+  owner = await ownerLoggedIn(server);
 });
 afterEach(() => server.close());
 

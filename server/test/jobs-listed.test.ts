@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { JobInput } from '../src/db/jobs.ts';
 import type { Store } from '../src/db/store.ts';
 import { cliPlace, runIn } from './cli-helpers.ts';
-import { addOwner, loggedIn } from './console-helpers.ts';
+import { ownerLoggedIn } from './console-helpers.ts';
 import { build, type TestServer } from './helpers.ts';
 
 const dayMs = 24 * 60 * 60 * 1000;
@@ -147,8 +147,7 @@ describe('the owners extend a job or take it out', () => {
     expect([command.code, command.err]).toEqual([0, '']);
     expect(untilNow() - Date.now()).toBeGreaterThan(399 * dayMs);
 
-    await addOwner(server.store);
-    const owner = await loggedIn(server);
+    const owner = await ownerLoggedIn(server);
     const before = untilNow();
     const pressed = await owner.post(`/admin/jobs/${id}/extend`);
     expect(pressed.statusCode).toBe(303);

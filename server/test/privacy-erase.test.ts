@@ -4,7 +4,7 @@ import { findEntry, fingerprint } from '../src/db/entries.ts';
 import type { MemberRecord } from '../src/db/members.ts';
 import type { Store } from '../src/db/store.ts';
 import { runIn } from './cli-helpers.ts';
-import { addOwner, loggedIn, type Browser } from './console-helpers.ts';
+import { type Browser, ownerLoggedIn } from './console-helpers.ts';
 import { fillFixture, gondal, rajkot } from './fixture.ts';
 import { build, type TestServer } from './helpers.ts';
 
@@ -101,8 +101,7 @@ beforeEach(async () => {
     addNameIndex(store);
     fillFixture(store);
   });
-  await addOwner(server.store);
-  owner = await loggedIn(server);
+  owner = await ownerLoggedIn(server);
 });
 afterEach(() => server.close());
 

@@ -13,7 +13,7 @@ import {
   surat,
 } from './fixture.ts';
 import { build, type TestServer } from './helpers.ts';
-import { addOwner, loggedIn } from './console-helpers.ts';
+import { addOwner, loggedIn, ownerLoggedIn } from './console-helpers.ts';
 
 let server: TestServer;
 let memberId: string;
@@ -255,8 +255,7 @@ describe('a hidden number', () => {
   });
 
   it('shows in the console, which says the app hides it', async () => {
-    await addOwner(server.store);
-    const owner = await loggedIn(server);
+    const owner = await ownerLoggedIn(server);
     const page = await owner.get(`/admin/entry/${memberId}`);
     expect(page.body).toContain(`value="${member.mobNumber}"`);
     expect(page.body).toContain('એપ માં નંબર છુપાયેલો છે');

@@ -18,7 +18,7 @@ import { createStore, type Store } from '../src/db/store.ts';
 import { loadSettings } from '../src/settings.ts';
 import { runIn } from './cli-helpers.ts';
 import { formatWhen } from '../src/console/render.ts';
-import { addOwner, loggedIn } from './console-helpers.ts';
+import { ownerLoggedIn } from './console-helpers.ts';
 import { approvedBusinesses, approvedMembers, fillFixture } from './fixture.ts';
 import { build, noLimits, testCatalogue, type TestServer } from './helpers.ts';
 
@@ -217,8 +217,7 @@ describe('purge', () => {
   });
 
   it('is shown and run in the console, after a confirmation', async () => {
-    await addOwner(server.store);
-    const owner = await loggedIn(server);
+    const owner = await ownerLoggedIn(server);
     const page = await owner.get('/admin/privacy');
     expect(page.statusCode).toBe(200);
     expect(page.body).toContain(`href="/admin/entry/${ids.expiredMember}"`);
