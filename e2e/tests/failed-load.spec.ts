@@ -1,5 +1,12 @@
 import { expect, openHome, snap, test } from '../support/fixtures';
-import { backControl, expectStack, firstCard, tapTile, topScreen } from '../support/stack';
+import {
+  backControl,
+  expectStack,
+  firstCard,
+  openFirstCard,
+  tapTile,
+  topScreen,
+} from '../support/stack';
 import { requestsArrived, watchRequests } from '../support/requests';
 
 const FAILED = 'માહિતી મળી શકી નથી';
@@ -34,6 +41,40 @@ test.describe('a failed load', () => {
     await expect(screen.getByText(FAILED)).toHaveCount(0);
     expect(asks).toHaveLength(2);
     expect(asks[1]?.body).toBe(asks[0]?.body);
+  });
+
+  test('of a member list whose answer breaks off after hundreds of records shows the line, not those records as the list', async ({
+    page,
+  }) => {
+    await openHome(page);
+    await tapTile(page, 'હાલ નું શહેર');
+    await firstCard(page);
+    // Enough records for the first cards to be drawn from the first piece read, then no end.
+    const records = Array.from({ length: 400 }, (_, i) => ({
+      _id: `cut${i}`,
+      firstName: `નામ${i}`,
+      lastName: 'વેલમોરા',
+      village: 'વડિયા',
+    }));
+    const whole = JSON.stringify(records);
+    await page.route('**/api/village/get/member-list', (route) =>
+      route.fulfill({
+        contentType: 'application/json; charset=utf-8',
+        body: whole.slice(0, Math.floor(whole.length * 0.75)),
+      }),
+    );
+    await openFirstCard(page);
+    const screen = topScreen(page);
+    await expect(screen.getByText(FAILED)).toBeVisible();
+    await expect(screen.getByRole('button', { name: RETRY })).toBeVisible();
+    await expect(screen.locator('app-list-rows .card')).toHaveCount(0);
+    await expect(screen.getByText('નામ0 વેલમોરા')).toHaveCount(0);
+    await snap(page, 'load-failed-cut-list');
+
+    await page.unroute('**/api/village/get/member-list');
+    await screen.getByRole('button', { name: RETRY }).click();
+    await expect(screen.locator('app-list-rows .card').first()).toBeVisible();
+    await expect(screen.getByText(FAILED)).toHaveCount(0);
   });
 
   test('refused by the request limits says when to try again, and the back control still leads out', async ({
