@@ -7,6 +7,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { commandLine } from '../src/db/actor.ts';
 import { openDatabase, type Database } from '../src/db/database.ts';
 import { createStore, type Store } from '../src/db/store.ts';
+import { deadAfterMs, sweepImports } from '../src/db/import-sweep.ts';
 import { backup } from '../src/owners/backup.ts';
 import { parseCsv } from '../src/owners/csv-file.ts';
 import { runImport, type StepWatch } from '../src/owners/import.ts';
@@ -236,6 +237,20 @@ describe('an import killed midway', () => {
     const started = open();
     expect(leftovers(started.db)).toEqual(nothingLeft);
     expect(whatReadersSee(started)).toEqual(before);
+  });
+
+  it('is taken for dead once it has written nothing for two minutes, its process alive or not', async () => {
+    const before = whatReadersSee(server);
+    const child = await stoppedImport();
+    try {
+      expect(sweepImports(server.db, false, Date.now() + deadAfterMs - 5000)).toBe(0);
+      expect(leftovers(server.db).members).toBe(30);
+      expect(sweepImports(server.db, false, Date.now() + deadAfterMs + 5000)).toBe(1);
+      expect(leftovers(server.db)).toEqual(nothingLeft);
+      expect(whatReadersSee(server)).toEqual(before);
+    } finally {
+      await child.kill();
+    }
   });
 
   it('is not in a backup taken while it runs', async () => {
