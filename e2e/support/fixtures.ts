@@ -14,6 +14,20 @@ function isCaughtError(message: ConsoleMessage): boolean {
 }
 
 /**
+ * What goes wrong in a page from now on: uncaught errors, and the errors Angular caught and
+ * logged. The fixture watches every test's page; a second tab of the same browser is watched by
+ * its test.
+ */
+export function watchErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  page.on('console', (message) => {
+    if (isCaughtError(message)) errors.push(message.text());
+  });
+  return errors;
+}
+
+/**
  * Each worker starts its own server on its own database, and every page and request of its tests
  * goes there. Every test's page also collects what went wrong in the page: uncaught errors, and
  * the errors Angular caught and logged. A test fails when there is one, whatever it was checking.
@@ -35,11 +49,7 @@ export const test = base.extend<{ pageErrors: string[] }, { server: RunningServe
   },
   pageErrors: [
     async ({ page }, use) => {
-      const errors: string[] = [];
-      page.on('pageerror', (error) => errors.push(error.message));
-      page.on('console', (message) => {
-        if (isCaughtError(message)) errors.push(message.text());
-      });
+      const errors = watchErrors(page);
       await use(errors);
       expect(errors, 'errors in the page').toEqual([]);
     },

@@ -1,21 +1,9 @@
-import type { Page } from '@playwright/test';
-
 import { ask, type Count } from '../support/backend';
-import { expect, openHome, test } from '../support/fixtures';
+import { expect, openHome, test, watchErrors } from '../support/fixtures';
 import { post, watchPosts } from '../support/requests';
 import { card, expectTitle } from '../support/screens';
 
 const FAILED = 'માહિતી મળી શકી નથી';
-
-/** What went wrong in a page the fixture does not watch: a second tab of the same browser. */
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  page.on('console', (message) => {
-    if (message.type() === 'error' && /^ERROR\b/.test(message.text())) errors.push(message.text());
-  });
-  return errors;
-}
 
 test('two tabs on different browse roads each keep their own road', async ({
   page: tabA,
