@@ -148,6 +148,20 @@ describe('review queue', () => {
     expect(server.store.members.find(id)?.state).toBe('rejected');
   });
 
+  it.each(['erase', 'delete', 'approved', ''])(
+    'answers an action %j it does not know with a message, and approves nothing',
+    async (verb) => {
+      const id = pendingMemberId();
+      const response = await owner.post('/admin/queue', {
+        act: `${verb}:${id}`,
+        [`seen.${id}`]: seenOf(id),
+      });
+      expect(response.statusCode).toBe(400);
+      expect(server.store.members.find(id)?.state).toBe('pending');
+      expect(server.store.activity.list(5)).toEqual([]);
+    },
+  );
+
   it.each([
     ['no entry picked', { act: 'approve-picked' }, 400],
     ['an id of the wrong shape', { act: 'approve:../../x' }, 400],

@@ -140,8 +140,10 @@ export function registerReviewRoutes(app: FastifyInstance, context: ConsoleConte
     }
     const [verb, one] = act.split(':');
     const ids = act === 'approve-picked' ? textFields(request, 'pick') : one ? [one] : [];
+    // Only the queue's own buttons: any other action names nothing to do, never an approval.
+    const known = act === 'approve-picked' || verb === 'approve' || verb === 'reject';
     const state = verb === 'reject' ? 'rejected' : 'approved';
-    if (ids.length === 0 || !ids.every((id) => idPattern.test(id))) {
+    if (!known || ids.length === 0 || !ids.every((id) => idPattern.test(id))) {
       return showQueue(request, reply, { text: reviewTexts.chooseFirst, kind: 'problem' }, 400);
     }
     const seen = seenMembers(request);
