@@ -7,6 +7,8 @@ export interface LoadResult {
   readonly requests: number;
   /** Answers other than 2xx, and failed connections. */
   readonly failed: number;
+  /** Each answer's time in milliseconds. */
+  readonly latencies: number[];
 }
 
 /**
@@ -47,5 +49,6 @@ export async function loadOverNodeHttp(
     p99: percentile(latencies, 99),
     requests: latencies.length,
     failed,
+    latencies,
   };
 }

@@ -22,7 +22,8 @@ import {
 } from '../lib/report.ts';
 import { connections, headersFor, load, type Endpoint, type Load } from '../lib/endpoint-load.ts';
 import { SearchQueries } from '../lib/search-queries.ts';
-import { startBareServer, startRealServer } from '../lib/servers.ts';
+import { startBareServer, startRealServer, type RunningServer } from '../lib/servers.ts';
+import { pinApart, sideBySide, type Contender } from '../lib/side-by-side.ts';
 
 export const title =
   'backend at full size: count endpoints, member lists and the members search against a bare Fastify route';
@@ -30,7 +31,19 @@ export const order = 40;
 export const timeoutMs = 8 * 60_000;
 
 const part = 'backend';
+/** The search's loads, each measured whole. */
 const seconds = 3;
+/** Each slice of a side-by-side comparison: several of each side, taken in turn. */
+const sliceSeconds = 1.5;
+
+function us(value: number): string {
+  return Number.isFinite(value) ? `${value.toFixed(1)} us` : 'n/a';
+}
+
+/** The lowest and highest of a few rates, as "9,100-9,800". */
+function spread(values: readonly number[]): string {
+  return `${count(Math.min(...values))}-${count(Math.max(...values))}`;
+}
 
 interface Choices {
   district: string;
@@ -343,46 +356,51 @@ export async function run(context: BenchContext): Promise<Figure[]> {
   context.defer(() => bare.stop());
 
   const rounds = Math.max(1, Math.min(context.runs, 3));
+  const pairs = 2 * rounds;
+  const pinning = pinApart([real.pid, bare.pid]);
+  context.defer(() => pinning.undo());
+  context.log(`side by side in slices of ${sliceSeconds} s; ${pinning.described}`);
+  const on = (server: RunningServer, path: string, endpoint: Endpoint): Contender => ({
+    load: (s) => load(server.origin + path, endpoint, s),
+    pid: server.pid,
+  });
   // The city list, the largest answer the app asks for.
   const longest = list.find((e) => e.name.startsWith('members of a city'));
   const p99Of = new Map<string, number>();
-  const rpsOf = new Map<string, number>();
   for (const [i, endpoint] of list.entries()) {
     const answer = answers[i] as Answer;
     const bareEndpoint: Endpoint = { ...endpoint, path: `/bare/${i}` };
-    context.log(`${endpoint.name}: ${rounds} x ${seconds} s, real and bare in turn`);
+    context.log(`${endpoint.name}: ${pairs} x ${sliceSeconds} s each, real and bare in turn`);
     // A short warm-up lets both servers compile their hot paths before anything counts.
     await load(real.origin + endpoint.path, endpoint, 1);
     await load(bare.origin + bareEndpoint.path, bareEndpoint, 1);
-    const realLoads: Load[] = [];
-    const bareLoads: Load[] = [];
-    for (let r = 0; r < rounds; r++) {
-      realLoads.push(await load(real.origin + endpoint.path, endpoint, seconds));
-      bareLoads.push(await load(bare.origin + bareEndpoint.path, bareEndpoint, seconds));
-    }
-    const rps = median(realLoads.map((l) => l.rps));
-    const bareRps = median(bareLoads.map((l) => l.rps));
-    const p99 = median(realLoads.map((l) => l.p99));
-    const bareP99 = median(bareLoads.map((l) => l.p99));
+    const [measured, floor] = await sideBySide(
+      on(real, endpoint.path, endpoint),
+      on(bare, bareEndpoint.path, bareEndpoint),
+      { pairs, seconds: sliceSeconds },
+    );
+    const { rps, p99 } = measured;
     p99Of.set(endpoint.name, p99);
-    rpsOf.set(endpoint.name, rps);
     const sent = `${kb(answer.bytes)} JSON, ${kb(answer.wireBytes)} sent${answer.encoding ? ` (${answer.encoding})` : ''}`;
-    const detail = `${count(rps)} req/s; bare ${count(bareRps)} req/s, p99 ${ms(bareP99)}; ${sent}`;
+    const detail =
+      `${count(rps)} req/s; bare ${count(floor.rps)} req/s, p99 ${ms(floor.p99)}; ` +
+      `server CPU per answer ${us(measured.cpuUsPerAnswer)}, bare ${us(floor.cpuUsPerAnswer)}; ` +
+      `slices ${spread(measured.sliceRps)}, bare ${spread(floor.sliceRps)} req/s; ${sent}`;
     if (endpoint.kind === 'count') {
       figures.push(
-        atLeast(part, `${endpoint.name}: req/s vs bare`, rps / bareRps, 0.85, percent),
-        atMost(part, `${endpoint.name}: p99 vs bare p99`, p99 / bareP99, 1.2, ratio),
+        atLeast(part, `${endpoint.name}: req/s vs bare`, rps / floor.rps, 0.85, percent),
+        atMost(part, `${endpoint.name}: p99 vs bare p99`, p99 / floor.p99, 1.2, ratio),
         info(part, `${endpoint.name}: detail`, `p99 ${ms(p99)}; ${detail}`),
       );
     } else if (endpoint === longest) {
       figures.push(
         atLeast(part, `${endpoint.name}: req/s`, rps, 1000, count),
         atMost(part, `${endpoint.name}: p99 latency`, p99, 100, ms),
-        info(part, `${endpoint.name}: detail`, `${percent(rps / bareRps)} of bare; ${detail}`),
+        info(part, `${endpoint.name}: detail`, `${percent(rps / floor.rps)} of bare; ${detail}`),
       );
     } else {
       figures.push(
-        info(part, `${endpoint.name}: req/s vs bare`, percent(rps / bareRps)),
+        info(part, `${endpoint.name}: req/s vs bare`, percent(rps / floor.rps)),
         info(part, `${endpoint.name}: p99 latency`, ms(p99)),
         info(part, `${endpoint.name}: detail`, detail),
       );
@@ -397,21 +415,36 @@ export async function run(context: BenchContext): Promise<Figure[]> {
       });
     }
   }
-  // A family is answered from its index: at least as fast as the village list it sits beside.
-  const byStart = (start: string) => [...rpsOf].find(([name]) => name.startsWith(start))?.[1];
-  const familyRps = byStart("a member's family");
-  const villageRps = byStart('members of a village');
-  if (familyRps !== undefined && villageRps !== undefined) {
+  // A family is answered from its index: at least as fast as the village list it sits beside,
+  // the two taken in turn on the same server.
+  const family = list.find((e) => e.name.startsWith("a member's family"));
+  const village = list.find((e) => e.name.startsWith('members of a village'));
+  if (family !== undefined && village !== undefined) {
+    context.log(`a member's family against a village's list: ${pairs} x ${sliceSeconds} s each`);
+    const [families, villages] = await sideBySide(
+      on(real, family.path, family),
+      on(real, village.path, village),
+      { pairs, seconds: sliceSeconds },
+    );
     figures.push(
       atLeast(
         part,
         "a member's family: req/s vs a village's list",
-        familyRps / villageRps,
+        families.rps / villages.rps,
         1,
         ratio,
       ),
+      info(
+        part,
+        "a member's family against a village's list: detail",
+        `${count(families.rps)} against ${count(villages.rps)} req/s, p99 ${ms(families.p99)} ` +
+          `against ${ms(villages.p99)}; server CPU per answer ${us(families.cpuUsPerAnswer)} ` +
+          `against ${us(villages.cpuUsPerAnswer)}`,
+      ),
     );
   }
+  // The search's threads need the cores the servers were pinned away from.
+  pinning.undo();
   // The search as it was made before it had threads of its own, on the same file: the limit
   // the threads' throughput is weighed against.
   const inProcess = await startRealServer({
