@@ -1,10 +1,10 @@
 import compress from '@fastify/compress';
-import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { loadCatalogue, type Catalogue } from './rules/catalogue.ts';
 import { openDatabase, type Database } from './db/database.ts';
 import { startCheckpoints } from './db/checkpoints.ts';
 import { createStore, type Store } from './db/store.ts';
+import { installCors } from './plugins/cors.ts';
 import { handleError, installErrorHandling, schemaErrorFormatter } from './plugins/errors.ts';
 import { proxyMatcher } from './plugins/client-address.ts';
 import { scheduleDailyPurge, type PurgeSchedule } from './plugins/daily-purge.ts';
@@ -104,15 +104,7 @@ export async function buildServer(
     installJsonParser(app);
     installSecurityHeaders(app, settings);
     registerRateLimits(app, settings.limits);
-    await app.register(cors, {
-      origin: [...settings.corsOrigins],
-      methods: ['GET', 'HEAD', 'POST'],
-      // The app tells a refused user when to try again.
-      exposedHeaders: ['Retry-After'],
-      // The strict check answers an OPTIONS without preflight headers in plain text; such a
-      // request simply gets no allowance instead.
-      strictPreflight: false,
-    });
+    installCors(app, settings.corsOrigins);
     await app.register(compress, { threshold: compressThreshold, encodings: ['br', 'gzip'] });
     // Before the routes, so that every route's answers are counted.
     registerMetrics(app, { allow: settings.metricsAllow, backupDir: settings.backupDir });

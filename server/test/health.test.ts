@@ -146,6 +146,54 @@ describe('GET /metrics', () => {
     expect(figure(text, 'vlm_review_queue_oldest_age_seconds{kind="members"}')).toBeLessThan(60);
   });
 
+  it('keeps the latency histogram by route: cumulative buckets, their sum and count', async () => {
+    const server = await serve(fillFixture);
+    for (let i = 0; i < 3; i++) {
+      expect((await server.app.inject('/api/get-dashboard-data')).statusCode).toBe(200);
+    }
+    expect((await server.post('/api/get/distict-data', { model: 'UserRegister' })).statusCode).toBe(
+      200,
+    );
+    // A refused body is counted under its status beside the answered ones.
+    expect((await server.post('/api/get/distict-data', { model: 'Nobody' })).statusCode).toBe(400);
+    const text = (await server.app.inject('/metrics')).body;
+    const route = (url: string, method: string) => {
+      const labels = `route="${url}",method="${method}"`;
+      const buckets = [
+        ...text.matchAll(
+          new RegExp(
+            `^vlm_http_request_duration_seconds_bucket\\{le="([^"]+)",${labels}\\} (\\S+)$`,
+            'gm',
+          ),
+        ),
+      ].map(([, le, n]) => [le, Number(n)] as const);
+      return {
+        buckets,
+        sum: figure(text, `vlm_http_request_duration_seconds_sum{${labels}}`),
+        count: figure(text, `vlm_http_request_duration_seconds_count{${labels}}`),
+      };
+    };
+    const dashboard = route('/api/get-dashboard-data', 'GET');
+    expect(dashboard.buckets.map(([le]) => le)).toEqual([
+      ...['0.005', '0.01', '0.025', '0.05', '0.1', '0.25', '0.5', '1', '2.5', '5', '10', '30'],
+      '+Inf',
+    ]);
+    const counts = dashboard.buckets.map(([, n]) => n);
+    expect(counts).toEqual([...counts].sort((a, b) => a - b));
+    expect(counts.at(-1)).toBe(3);
+    expect(dashboard.count).toBe(3);
+    expect(dashboard.sum).toBeGreaterThan(0);
+    expect(dashboard.sum).toBeLessThan(30);
+    expect(route('/api/get/distict-data', 'POST').count).toBe(2);
+    expect(text).toContain(
+      'vlm_http_requests_total{route="/api/get/distict-data",method="POST",status="200"} 1',
+    );
+    expect(text).toContain(
+      'vlm_http_requests_total{route="/api/get/distict-data",method="POST",status="400"} 1',
+    );
+    expect(text).toMatch(/^# TYPE vlm_http_request_duration_seconds histogram$/m);
+  });
+
   it('reports no backup at all as an infinite age', async () => {
     const server = await serve(
       () => {},

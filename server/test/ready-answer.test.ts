@@ -59,6 +59,32 @@ describe('the count cache', () => {
     }
   });
 
+  it('keeps an answer asked for often while a stream of others passes through', () => {
+    const db = openDatabase(':memory:');
+    try {
+      const cache = new AnswerCache(db, { maxEntries: 10, maxBytes: 1024 * 1024 });
+      const computed = new Map<string, number>();
+      const get = (key: string) =>
+        cache.get(key, () => {
+          computed.set(key, (computed.get(key) ?? 0) + 1);
+          return ReadyAnswer.of({ key });
+        });
+      get('districts');
+      for (let i = 0; i < 200; i++) {
+        get(`village ${i}`);
+        if (i % 4 === 0) get('districts');
+      }
+      expect(computed.get('districts')).toBe(1);
+      // Still bounded: the early ones were dropped, the latest are kept.
+      get('village 0');
+      expect(computed.get('village 0')).toBe(2);
+      get('village 199');
+      expect(computed.get('village 199')).toBe(1);
+    } finally {
+      db.close();
+    }
+  });
+
   it('keeps nothing that would fill most of its room alone', () => {
     const db = openDatabase(':memory:');
     try {

@@ -190,6 +190,34 @@ describe('CORS', () => {
     },
   );
 
+  it.each<[string, 'GET' | 'POST' | 'OPTIONS', string, Record<string, string>, string]>([
+    ['a count', 'GET', '/api/get-dashboard-data', {}, 'Origin'],
+    ['a count asked for by POST', 'POST', '/api/get/distict-data', {}, 'Origin'],
+    [
+      'a preflight',
+      'OPTIONS',
+      '/api/add-vlm-user',
+      { 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
+      'Origin, Access-Control-Request-Headers',
+    ],
+  ])('varies %s by what it was chosen by', async (_l, method, url, headers, vary) => {
+    const response = await server.app.inject({
+      method,
+      url,
+      headers: { origin: 'https://localhost', 'accept-encoding': 'br', ...headers },
+      ...(method === 'POST' ? { payload: { model: 'UserRegister' } } : {}),
+    });
+    expect(response.statusCode).toBe(method === 'OPTIONS' ? 204 : 200);
+    expect(response.headers['vary']).toBe(vary);
+    expect(response.headers['access-control-allow-origin']).toBe('https://localhost');
+    expect(response.headers['access-control-expose-headers']).toBe('Retry-After');
+    if (method === 'OPTIONS') {
+      expect(response.headers['access-control-allow-methods']).toBe('GET, HEAD, POST');
+      expect(response.headers['access-control-allow-headers']).toBe('content-type');
+      expect(response.headers['content-length']).toBe('0');
+    }
+  });
+
   it('needs no CORS headers for a same-origin request', async () => {
     const response = await server.app.inject('/api/get-dashboard-data');
     expect(response.statusCode).toBe(200);

@@ -28,13 +28,17 @@ function sizeOf(value: unknown): number {
 export class AnswerCache {
   private readonly dataVersion;
   /** In order of last use, oldest first. */
-  private readonly entries = new Map<string, { value: unknown; size: number }>();
+  private readonly entries = new Map<string, { value: unknown; size: number; placed: number }>();
+  /** Entries put at the newest end so far: each entry's `placed` is its place in that count. */
+  private placed = 0;
   private bytes = 0;
   private generation = 0;
   private stamp = '';
   /** PRAGMA data_version as last read, and whether it was read in this turn of the loop. */
   private version: unknown;
   private versionRead = false;
+  /** Whether `stamp` is made from the version and generation as they are now. */
+  private stampMade = false;
   private readonly building = new Map<string, Promise<unknown>>();
 
   constructor(
@@ -51,26 +55,39 @@ export class AnswerCache {
     // had arrived when the turn began, so a commit another process makes during the turn may
     // as well have come after those answers; this process's own writes bump the generation.
     if (!this.versionRead) {
-      this.version = this.dataVersion.get();
       this.versionRead = true;
       setImmediate(() => {
         this.versionRead = false;
       });
+      const version = this.dataVersion.get();
+      if (version !== this.version) {
+        this.version = version;
+        this.stampMade = false;
+      }
     }
-    const stamp = `${String(this.version)}:${this.generation}`;
-    if (stamp !== this.stamp) {
-      this.entries.clear();
-      this.bytes = 0;
-      this.stamp = stamp;
+    // The stamp is written out only when it changes: most requests find it as it was.
+    if (!this.stampMade) {
+      const stamp = `${String(this.version)}:${this.generation}`;
+      this.stampMade = true;
+      if (stamp !== this.stamp) {
+        this.entries.clear();
+        this.bytes = 0;
+        this.stamp = stamp;
+      }
     }
-    return stamp;
+    return this.stamp;
   }
 
   private lookup(key: string): { value: unknown } | undefined {
     const hit = this.entries.get(key);
-    if (hit !== undefined) {
+    // Moved to the newest end only when it has fallen into the older half: the answers asked
+    // for most (the dashboard, the districts) would otherwise be taken out and put back on
+    // every request. One used at least once in every half a cache's worth of new answers is
+    // never the oldest.
+    if (hit !== undefined && this.placed - hit.placed > this.entries.size / 2) {
       this.entries.delete(key);
       this.entries.set(key, hit);
+      hit.placed = ++this.placed;
     }
     return hit;
   }
@@ -86,7 +103,7 @@ export class AnswerCache {
       this.bytes -= (this.entries.get(oldest.value) as { size: number }).size;
       this.entries.delete(oldest.value);
     }
-    this.entries.set(key, { value, size });
+    this.entries.set(key, { value, size, placed: ++this.placed });
     this.bytes += size;
   }
 
@@ -125,6 +142,7 @@ export class AnswerCache {
   /** Answers made before now are dropped at once: an erased entry must not wait in memory. */
   invalidate(): void {
     this.generation++;
+    this.stampMade = false;
     this.entries.clear();
     this.bytes = 0;
   }

@@ -30,6 +30,8 @@ function network64(address: string): string | undefined {
  * address, which is what one household or phone is given and can spread over at will.
  */
 export function clientKey(address: string): string {
+  // Every request is counted under its key: a dotted IPv4 address, the usual case, is its own.
+  if (!address.includes(':')) return address;
   const plain = unmapped(address);
   const network = network64(plain);
   return network === undefined ? plain : `${network}::/64`;

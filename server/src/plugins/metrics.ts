@@ -1,7 +1,7 @@
 import { readdirSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { collectDefaultMetrics, Counter, Gauge, Histogram, Registry } from 'prom-client';
+import { collectDefaultMetrics, Counter, Gauge, Registry, type Metric } from 'prom-client';
 import type { Database } from '../db/database.ts';
 import { proxyMatcher } from './client-address.ts';
 import { freeBytes } from './health.ts';
@@ -38,6 +38,93 @@ function newestBackupAge(folder: string, now: number): number {
   return newest === -Infinity ? Infinity : Math.max(0, (now - newest) / 1000);
 }
 
+/** The latency histogram's upper bounds, in seconds. */
+const latencyBounds = [0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 10, 30];
+
+interface Tally {
+  readonly route: string;
+  readonly method: string;
+  /** Answers by status. */
+  readonly statuses: Map<number, number>;
+  /** Answers by the first bound they are within; the last for those above every bound. */
+  readonly buckets: number[];
+  sum: number;
+  count: number;
+}
+
+/**
+ * Every answer's route, status and time, tallied as plain numbers and handed to the figures
+ * only when they are read: prom-client's own counting joins and checks the labels of every
+ * observation (about 0.6 us a request, a twentieth of a count answer's whole cost).
+ */
+class RequestFigures {
+  private readonly byRoute = new Map<string, Map<string, Tally>>();
+
+  record(route: string, method: string, status: number, seconds: number): void {
+    let methods = this.byRoute.get(route);
+    if (methods === undefined) {
+      methods = new Map();
+      this.byRoute.set(route, methods);
+    }
+    let tally = methods.get(method);
+    if (tally === undefined) {
+      tally = {
+        route,
+        method,
+        statuses: new Map(),
+        buckets: Array<number>(latencyBounds.length + 1).fill(0),
+        sum: 0,
+        count: 0,
+      };
+      methods.set(method, tally);
+    }
+    tally.statuses.set(status, (tally.statuses.get(status) ?? 0) + 1);
+    let bucket = 0;
+    while (bucket < latencyBounds.length && seconds > (latencyBounds[bucket] as number)) bucket++;
+    (tally.buckets[bucket] as number)++;
+    tally.sum += seconds;
+    tally.count++;
+  }
+
+  *tallies(): Iterable<Tally> {
+    for (const methods of this.byRoute.values()) yield* methods.values();
+  }
+}
+
+/**
+ * The latency histogram by route as prom-client's registry reads a metric: the cumulative
+ * buckets ("le"), the sum and the count, in the form its own histograms give.
+ */
+function latencyHistogram(figures: RequestFigures): Metric {
+  const name = 'vlm_http_request_duration_seconds';
+  const help = 'Time from the request to its answer, by route';
+  const get = () => {
+    const values: { labels: Record<string, string | number>; value: number; metricName: string }[] =
+      [];
+    for (const { route, method, buckets, sum, count } of figures.tallies()) {
+      let below = 0;
+      buckets.forEach((n, i) => {
+        below += n;
+        const le = i < latencyBounds.length ? (latencyBounds[i] as number) : '+Inf';
+        values.push({ labels: { le, route, method }, value: below, metricName: `${name}_bucket` });
+      });
+      values.push({ labels: { route, method }, value: sum, metricName: `${name}_sum` });
+      values.push({ labels: { route, method }, value: count, metricName: `${name}_count` });
+    }
+    return { name, help, type: 'histogram', aggregator: 'sum', values };
+  };
+  // The registry reads a metric through its name, type and get(); a reset has nothing to clear
+  // that the tallies would not refill.
+  return {
+    name,
+    help,
+    type: 'histogram',
+    aggregator: 'sum',
+    get,
+    reset: () => {},
+  } as unknown as Metric;
+}
+
 const queues = ['members', 'businesses', 'jobs'] as const;
 
 function reviewQueue(db: Database) {
@@ -68,24 +155,26 @@ export function registerMetrics(app: FastifyInstance, options: MetricsOptions): 
   // monitors then run for good, which a server no monitor reads has no use for.
   let processFigures = false;
 
-  const requests = new Counter({
+  const figures = new RequestFigures();
+  new Counter({
     name: 'vlm_http_requests_total',
     help: 'Requests answered, by route (as declared, not as asked), method and status',
     labelNames: ['route', 'method', 'status'] as const,
     registers: [register],
+    collect() {
+      this.reset();
+      for (const tally of figures.tallies()) {
+        for (const [status, n] of tally.statuses) {
+          this.inc({ route: tally.route, method: tally.method, status: String(status) }, n);
+        }
+      }
+    },
   });
-  const latency = new Histogram({
-    name: 'vlm_http_request_duration_seconds',
-    help: 'Time from the request to its answer, by route',
-    labelNames: ['route', 'method'] as const,
-    buckets: [0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 10, 30],
-    registers: [register],
-  });
+  register.registerMetric(latencyHistogram(figures));
   app.addHook('onResponse', (request, reply, done) => {
     // Unmatched addresses share one label, so a scan cannot grow the figures without bound.
     const route = request.routeOptions.url ?? 'unmatched';
-    requests.inc({ route, method: request.method, status: String(reply.statusCode) });
-    latency.observe({ route, method: request.method }, reply.elapsedTime / 1000);
+    figures.record(route, request.method, reply.statusCode, reply.elapsedTime / 1000);
     done();
   });
 

@@ -1,6 +1,8 @@
 import { promisify } from 'node:util';
 import { brotliCompress, brotliCompressSync, constants, gzip, gzipSync } from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { setJsonSecurityHeaders } from './security-headers.ts';
+import { addVary } from './vary.ts';
 
 export type Encoding = 'br' | 'gzip';
 
@@ -158,40 +160,17 @@ function encodingFor(
   return chosen ?? undefined;
 }
 
-function withVary(existing: string, name: string): string {
-  const names = existing
-    .split(',')
-    .map((n) => n.trim())
-    .filter((n) => n !== '');
-  if (!names.some((n) => n.toLowerCase() === name)) names.push(name);
-  return names.join(', ');
-}
-
-/** Vary headers as the CORS plugin leaves them, with ours added: the same one or two forms. */
-const varyFor = new Map<string, string>();
-
-function addVary(reply: FastifyReply, name: string): void {
-  const existing = reply.getHeader('vary');
-  if (existing === undefined) {
-    void reply.header('vary', name);
-    return;
-  }
-  const given = Array.isArray(existing) ? existing.join(',') : String(existing);
-  const key = `${name}\u0000${given}`;
-  let vary = varyFor.get(key);
-  if (vary === undefined) {
-    vary = withVary(given, name);
-    if (varyFor.size >= chosenRemembered) varyFor.clear();
-    varyFor.set(key, vary);
-  }
-  void reply.header('vary', vary);
-}
-
 /**
  * The options of a route that answers through sendReady: its answers name their own encoding,
  * so the compression plugin's hook would only look and pass on every request.
  */
 export const readyRoute = { compress: false } as const;
+
+/**
+ * The same for a GET route: it is sent no body, so the plugin's look for a compressed one (a
+ * hook and a bound function on every request) is spared too.
+ */
+export const readyGetRoute = { compress: false, decompress: false } as const;
 
 /** Sends a ready answer (or one being made) in the best encoding the request accepts. */
 export function sendReady(
@@ -216,6 +195,7 @@ function send(
       encodingFor(request.headers['accept-encoding'], answer.quick ? 'gzip' : 'br')
     : undefined;
   void reply.header('content-type', 'application/json; charset=utf-8');
+  setJsonSecurityHeaders(reply, request.routeOptions.config.personalData === true);
   if (large) addVary(reply, 'accept-encoding');
   // The compression plugin leaves an answer alone once it names its encoding.
   if (encoding !== undefined) void reply.header('content-encoding', encoding);

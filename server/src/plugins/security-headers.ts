@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Settings } from '../settings.ts';
 
 declare module 'fastify' {
@@ -9,6 +9,10 @@ declare module 'fastify' {
      * could not be reused.
      */
     personalData?: boolean;
+  }
+  interface FastifyReply {
+    /** The answer carries the security headers already: a ready answer sets its own. */
+    securityHeadersSet: boolean;
   }
 }
 
@@ -66,15 +70,34 @@ export function contentSecurityPolicy(settings: Pick<Settings, 'apiOrigin' | 'up
   ].join('; ');
 }
 
+/** What every answer carries, joined once. */
+const everyAnswer = {
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'no-referrer',
+  'permissions-policy': permissionsPolicy,
+} as const;
+const personalAnswer = { ...everyAnswer, 'cache-control': 'no-store' } as const;
+
+/**
+ * Sets the headers of a JSON answer (no page, so no page policy) in one go, as the hook would,
+ * and spares the answer the hook's look at it.
+ */
+export function setJsonSecurityHeaders(reply: FastifyReply, personalData: boolean): void {
+  void reply.headers(personalData ? personalAnswer : everyAnswer);
+  reply.securityHeadersSet = true;
+}
+
 export function installSecurityHeaders(app: FastifyInstance, settings: Settings): void {
   const policy = contentSecurityPolicy(settings);
+  app.decorateReply('securityHeadersSet', false);
   app.addHook('onSend', (request, reply, payload, done) => {
-    void reply.header('x-content-type-options', 'nosniff');
-    void reply.header('referrer-policy', 'no-referrer');
-    void reply.header('permissions-policy', permissionsPolicy);
-    if (request.routeOptions.config.personalData === true) {
-      void reply.header('cache-control', 'no-store');
+    if (reply.securityHeadersSet) {
+      done(null, payload);
+      return;
     }
+    void reply.headers(
+      request.routeOptions.config.personalData === true ? personalAnswer : everyAnswer,
+    );
     // Only a page runs under a policy; a PDF or image answer keeps the browser's own viewer.
     if (String(reply.getHeader('content-type') ?? '').startsWith('text/html')) {
       void reply.header('content-security-policy', policy);

@@ -1,6 +1,6 @@
 import type { ServerOptions } from 'node:http';
 import type { Socket } from 'node:net';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Timeouts } from '../settings.ts';
 import { clientKey } from './client-address.ts';
 
@@ -45,26 +45,39 @@ export function serverTimeoutOptions(timeouts: Timeouts): {
  * liked, one byte a second.
  */
 export function installRequestTimeouts(app: FastifyInstance, timeouts: Timeouts): void {
+  // A small body nearly always comes in the packet of its headers and is read in the same turn
+  // of the event loop: only a body still arriving after that turn needs a timer. The requests
+  // of a turn are looked at together once it is done, instead of a timer and a listener for
+  // every request (about 0.8 us each, on answers that take 15 us).
+  let arrived: FastifyRequest[] = [];
+  const lookAtArrived = () => {
+    const requests = arrived;
+    arrived = [];
+    for (const request of requests) {
+      const raw = request.raw;
+      if (raw.complete || raw.readableEnded || raw.destroyed) continue;
+      const limit =
+        request.routeOptions.config.requestTime === 'upload' ? timeouts.upload : timeouts.request;
+      // Kept when the answer goes out before the body is in (a 429, say): the body must still end.
+      const timer = setTimeout(() => {
+        if (raw.complete || raw.readableEnded) return;
+        request.log.info({ client: clientKey(request.ip) }, 'request body too slow; closed');
+        // Destroying the request destroys its connection with it.
+        raw.destroy();
+      }, limit);
+      timer.unref();
+      raw.once('end', () => clearTimeout(timer));
+    }
+  };
   app.addHook('onRequest', (request, _reply, done) => {
     const { headers } = request;
     const hasBody =
       headers['transfer-encoding'] !== undefined ||
       (headers['content-length'] !== undefined && headers['content-length'] !== '0');
-    if (!hasBody) {
-      done();
-      return;
+    if (hasBody) {
+      if (arrived.length === 0) setImmediate(lookAtArrived);
+      arrived.push(request);
     }
-    const limit =
-      request.routeOptions.config.requestTime === 'upload' ? timeouts.upload : timeouts.request;
-    // Kept when the answer goes out before the body is in (a 429, say): the body must still end.
-    const timer = setTimeout(() => {
-      if (request.raw.complete || request.raw.readableEnded) return;
-      request.log.info({ client: clientKey(request.ip) }, 'request body too slow; closed');
-      // Destroying the request destroys its connection with it.
-      request.raw.destroy();
-    }, limit);
-    timer.unref();
-    request.raw.once('end', () => clearTimeout(timer));
     done();
   });
 }

@@ -1,10 +1,10 @@
 import type { AppSettingsAnswer, DashboardAnswer, VersionAnswer } from '@velmora/contract/wire';
 import type { FastifyInstance } from 'fastify';
-import { ReadyAnswer, readyRoute, sendReady } from '../plugins/ready-answer.ts';
+import { ReadyAnswer, readyGetRoute, sendReady } from '../plugins/ready-answer.ts';
 
 export function globalRoutes(app: FastifyInstance): void {
   const { store } = app;
-  app.get('/api/get-dashboard-data', readyRoute, (request, reply) => {
+  app.get('/api/get-dashboard-data', readyGetRoute, (request, reply) => {
     const answer = store.answers.get('dashboard', () => {
       const totals: DashboardAnswer = {
         totUser: store.members.countApproved(),
