@@ -9,7 +9,8 @@ import type { TimedLoad } from './endpoint-load.ts';
  * ratio of two figures also held how busy the shared machine was in each stretch (other jobs
  * come and go within seconds), so a single run moved by 20-30 % either way. Here the two are
  * measured in short slices taken in turn (A B B A A B ...: a steady drift weighs on both
- * alike), and the slices' answers pooled before the rate and the p99 are worked out.
+ * alike); each pair of neighbouring slices gives a ratio, and the median of those ratios is the
+ * comparison, so a burst of other work that falls on one slice moves it no more than one pair.
  */
 export interface Side {
   /** Answers a second over all of this side's slices. */
@@ -18,8 +19,24 @@ export interface Side {
   readonly p99: number;
   /** The server process's CPU time (every thread, user and system) per answer, microseconds. */
   readonly cpuUsPerAnswer: number;
-  /** Each slice's rate, in the order taken: how much the machine moved under it. */
+  /** Each slice's rate, pair by pair: how much the machine moved under it. */
   readonly sliceRps: readonly number[];
+  /** Each slice's p99, pair by pair. */
+  readonly sliceP99: readonly number[];
+}
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((x, y) => x - y);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1
+    ? (sorted[mid] as number)
+    : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
+}
+
+/** The median over the pairs of slices of `of(a) / of(b)`. */
+export function pairedRatio(a: Side, b: Side, of: (side: Side) => readonly number[]): number {
+  const [x, y] = [of(a), of(b)];
+  return median(x.map((value, i) => value / (y[i] as number)));
 }
 
 export interface Contender {
@@ -55,6 +72,7 @@ export async function sideBySide(
     seconds: 0,
     cpu: 0,
     rps: [] as number[],
+    p99: [] as number[],
   }));
   for (let pair = 0; pair < options.pairs; pair++) {
     const order = pair % 2 === 0 ? [0, 1] : [1, 0];
@@ -68,6 +86,7 @@ export async function sideBySide(
       side.cpu += cpuSeconds(contender.pid) - cpuBefore;
       for (const ms of slice.latencies) side.latencies.push(ms);
       side.rps.push(slice.rps);
+      side.p99.push(slice.p99);
     }
   }
   const [first, second] = taken.map((side): Side => ({
@@ -75,6 +94,7 @@ export async function sideBySide(
     p99: percentile(side.latencies, 99),
     cpuUsPerAnswer: (side.cpu / side.latencies.length) * 1e6,
     sliceRps: side.rps,
+    sliceP99: side.p99,
   }));
   return [first!, second!];
 }

@@ -23,7 +23,7 @@ import {
 import { connections, headersFor, load, type Endpoint, type Load } from '../lib/endpoint-load.ts';
 import { SearchQueries } from '../lib/search-queries.ts';
 import { startBareServer, startRealServer, type RunningServer } from '../lib/servers.ts';
-import { pinApart, sideBySide, type Contender } from '../lib/side-by-side.ts';
+import { pairedRatio, pinApart, sideBySide, type Contender } from '../lib/side-by-side.ts';
 
 export const title =
   'backend at full size: count endpoints, member lists and the members search against a bare Fastify route';
@@ -34,7 +34,7 @@ const part = 'backend';
 /** The search's loads, each measured whole. */
 const seconds = 3;
 /** Each slice of a side-by-side comparison: several of each side, taken in turn. */
-const sliceSeconds = 1.5;
+const sliceSeconds = 1;
 
 function us(value: number): string {
   return Number.isFinite(value) ? `${value.toFixed(1)} us` : 'n/a';
@@ -356,7 +356,8 @@ export async function run(context: BenchContext): Promise<Figure[]> {
   context.defer(() => bare.stop());
 
   const rounds = Math.max(1, Math.min(context.runs, 3));
-  const pairs = 2 * rounds;
+  // Ten pairs of slices at the usual three rounds: 20 s of load per endpoint.
+  const pairs = Math.max(4, Math.round((10 * rounds) / 3));
   const pinning = pinApart([real.pid, bare.pid]);
   context.defer(() => pinning.undo());
   context.log(`side by side in slices of ${sliceSeconds} s; ${pinning.described}`);
@@ -380,27 +381,29 @@ export async function run(context: BenchContext): Promise<Figure[]> {
       { pairs, seconds: sliceSeconds },
     );
     const { rps, p99 } = measured;
+    const rpsRatio = pairedRatio(measured, floor, (side) => side.sliceRps);
+    const p99Ratio = pairedRatio(measured, floor, (side) => side.sliceP99);
     p99Of.set(endpoint.name, p99);
     const sent = `${kb(answer.bytes)} JSON, ${kb(answer.wireBytes)} sent${answer.encoding ? ` (${answer.encoding})` : ''}`;
     const detail =
-      `${count(rps)} req/s; bare ${count(floor.rps)} req/s, p99 ${ms(floor.p99)}; ` +
+      `over all slices ${count(rps)} req/s, bare ${count(floor.rps)} req/s, p99 ${ms(floor.p99)}; ` +
       `server CPU per answer ${us(measured.cpuUsPerAnswer)}, bare ${us(floor.cpuUsPerAnswer)}; ` +
       `slices ${spread(measured.sliceRps)}, bare ${spread(floor.sliceRps)} req/s; ${sent}`;
     if (endpoint.kind === 'count') {
       figures.push(
-        atLeast(part, `${endpoint.name}: req/s vs bare`, rps / floor.rps, 0.85, percent),
-        atMost(part, `${endpoint.name}: p99 vs bare p99`, p99 / floor.p99, 1.2, ratio),
+        atLeast(part, `${endpoint.name}: req/s vs bare`, rpsRatio, 0.85, percent),
+        atMost(part, `${endpoint.name}: p99 vs bare p99`, p99Ratio, 1.2, ratio),
         info(part, `${endpoint.name}: detail`, `p99 ${ms(p99)}; ${detail}`),
       );
     } else if (endpoint === longest) {
       figures.push(
         atLeast(part, `${endpoint.name}: req/s`, rps, 1000, count),
         atMost(part, `${endpoint.name}: p99 latency`, p99, 100, ms),
-        info(part, `${endpoint.name}: detail`, `${percent(rps / floor.rps)} of bare; ${detail}`),
+        info(part, `${endpoint.name}: detail`, `${percent(rpsRatio)} of bare; ${detail}`),
       );
     } else {
       figures.push(
-        info(part, `${endpoint.name}: req/s vs bare`, percent(rps / floor.rps)),
+        info(part, `${endpoint.name}: req/s vs bare`, percent(rpsRatio)),
         info(part, `${endpoint.name}: p99 latency`, ms(p99)),
         info(part, `${endpoint.name}: detail`, detail),
       );
@@ -430,7 +433,7 @@ export async function run(context: BenchContext): Promise<Figure[]> {
       atLeast(
         part,
         "a member's family: req/s vs a village's list",
-        families.rps / villages.rps,
+        pairedRatio(families, villages, (side) => side.sliceRps),
         1,
         ratio,
       ),
