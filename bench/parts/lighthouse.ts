@@ -173,6 +173,8 @@ export async function run(context: BenchContext): Promise<Figure[]> {
     await page.waitForSelector('.tile.t6');
     await page.click('.tile.t6');
     await page.waitForSelector('page-curcity-list .card');
+    // A tap while the stack still moves the list in is not taken (one tap, one screen).
+    await page.waitForFunction(stackIdle);
     // The second city: an ordinary list, not the 10,000-member one the lists part measures.
     const cities = await page.$$('page-curcity-list .card');
     const city = cities[1] ?? cities[0];
