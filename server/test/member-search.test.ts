@@ -146,6 +146,7 @@ describe('POST /api/v1/member/search', () => {
     ['q one Gujarati letter of three code points', { q: 'ક્ષ' }, 'body.q must have 2 to 50 letters'],
     ['q one letter with a joiner', { q: 'ક\u200D' }, 'body.q must have 2 to 50 letters'],
     ['q one letter in spaces', { q: '  a  ' }, 'body.q must have 2 to 50 letters'],
+    ['q one letter and a braille blank', { q: 'ક\u2800' }, 'body.q must have 2 to 50 letters'],
     ['q 51 letters', { q: 'અ'.repeat(51) }, 'body.q must have 2 to 50 letters'],
     [
       'q one letter buried in combining marks',

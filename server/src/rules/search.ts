@@ -1,7 +1,7 @@
-import { normaliseText } from './normalise.ts';
+// The app counts a query's letters by this same rule before it asks.
+import { queryLetters, searchLength } from '@velmora/contract/search';
 
-/** A search asks for at least this many letters, as a reader counts them, and at most the second. */
-export const searchLength = { min: 2, max: 50 } as const;
+import { normaliseText } from './normalise.ts';
 
 /**
  * How many code points a query may have before it is looked at: a reader's letter can take
@@ -10,7 +10,6 @@ export const searchLength = { min: 2, max: 50 } as const;
  */
 export const searchRawLength = 400;
 
-const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
 const separators = /[^\p{L}\p{M}\p{N}]+/gu;
 
 /**
@@ -20,11 +19,6 @@ const separators = /[^\p{L}\p{M}\p{N}]+/gu;
  */
 export function searchForm(text: string): string {
   return normaliseText(text).toLowerCase().replace(separators, ' ').trim();
-}
-
-/** Letters as a reader sees them: a consonant with its vowel sign and virama is one. */
-export function letterCount(text: string): number {
-  return Array.from(graphemes.segment(text)).length;
 }
 
 export type SearchQuery =
@@ -38,7 +32,7 @@ export type SearchQuery =
  * finds nobody.
  */
 export function searchQuery(q: string): SearchQuery {
-  const letters = letterCount(normaliseText(q));
+  const letters = queryLetters(q);
   if (letters < searchLength.min || letters > searchLength.max) {
     return {
       ok: false,

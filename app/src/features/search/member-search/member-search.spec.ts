@@ -2,16 +2,11 @@ import type { SearchRecord } from '../search';
 import { HttpStatusCode } from '@angular/common/http';
 import type { AnswerBody, SentRequest } from '../../../testing/fake-backend';
 import { TestBed } from '@angular/core/testing';
+import { queryLetters } from '@velmora/contract/search';
 
 import { DebugLog } from '../../../app/core/debug-log';
 import { cardTexts, headerTexts, openScreen, tapCard } from '../../../testing/screen';
-import {
-  MemberSearchPage,
-  TYPING_PAUSE_MS,
-  letterCount,
-  familyHeadLine,
-  placeLine,
-} from './member-search';
+import { MemberSearchPage, TYPING_PAUSE_MS, familyHeadLine, placeLine } from './member-search';
 
 const SEARCH = 'https://backend.test/api/v1/member/search';
 
@@ -117,6 +112,11 @@ describe('MemberSearchPage', () => {
     ['one letter of three code points', 'ક્ષ'],
     ['one letter and a joiner', 'ક\u200D'],
     ['one letter in spaces', '  ર  '],
+    // Drawn as nothing or as a blank, so the backend does not count them either.
+    ['one letter and a braille blank', 'ક\u2800'],
+    ['one letter between braille blanks', '\u2800ક\u2800'],
+    ['one letter and a Hangul filler', 'ક\u3164'],
+    ['one letter and a half-width Hangul filler', '\uFFA0ક'],
   ])('asks nothing for %s', async (_label, text) => {
     const t = await open();
     t.type(text);
@@ -258,7 +258,7 @@ describe('MemberSearchPage', () => {
   });
 });
 
-describe('letterCount', () => {
+describe('queryLetters', () => {
   it.each([
     ['રમ', 2],
     ['ક્ષ', 1],
@@ -266,8 +266,15 @@ describe('letterCount', () => {
     ['  a   b ', 3],
     ['Jose\u0301', 4],
     ['', 0],
+    ['ક\u2800', 1],
+    ['ન\u2800\u2800ગ', 3],
+    ['ર\u3164મ', 2],
+    ['ભી\u034Fખા', 2],
+    ['ગામ\u{E0100}', 2],
+    ['૧૨', 2],
+    ['\uFEFF\u200B', 0],
   ])('%j has %i letters', (text, count) => {
-    expect(letterCount(text)).toBe(count);
+    expect(queryLetters(text)).toBe(count);
   });
 });
 

@@ -9,6 +9,8 @@ import {
   viewChild,
 } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
+import { normaliseText } from '@velmora/contract/normalise';
+import { queryLetters, searchLength } from '@velmora/contract/search';
 
 import { DebugLog } from '../../../app/core/debug-log';
 import { listOf, textOf } from '../../../app/backend/list-answer';
@@ -25,27 +27,8 @@ import { TEXTS } from '../../../app/ui/texts';
 
 /** How long typing must pause before the screen asks: a search per word, not per key. */
 export const TYPING_PAUSE_MS = 300;
-/** The backend answers from this many letters on. */
-export const MIN_LETTERS = 2;
-
-const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
-
-/**
- * The query as the backend compares it, before letter case: compatibility forms folded,
- * invisible format characters (joiners, zero-width spaces) removed, spaces collapsed.
- */
-export function comparisonForm(text: string): string {
-  return text
-    .normalize('NFKC')
-    .replace(/\p{Cf}/gu, '')
-    .replace(/[\s\p{Zs}]+/gu, ' ')
-    .trim();
-}
-
-/** Letters as a reader sees them: a consonant with its vowel sign and virama is one. */
-export function letterCount(text: string): number {
-  return Array.from(graphemes.segment(comparisonForm(text))).length;
-}
+/** The backend answers from this many letters on, counted as `queryLetters` counts them. */
+export const MIN_LETTERS = searchLength.min;
 
 type SearchState = 'idle' | 'loading' | 'failed' | 'none' | 'found';
 
@@ -140,7 +123,7 @@ export class MemberSearchPage {
 
   findAll(): void {
     const text = this.query();
-    if (letterCount(text) < MIN_LETTERS) {
+    if (queryLetters(text) < MIN_LETTERS) {
       // Too short to ask: whatever is still out will be dropped.
       this.sent++;
       this.asked = undefined;
@@ -150,8 +133,7 @@ export class MemberSearchPage {
       return;
     }
     // A trailing space or a joiner changes nothing the backend compares.
-    const unchanged =
-      this.asked !== undefined && comparisonForm(this.asked) === comparisonForm(text);
+    const unchanged = this.asked !== undefined && normaliseText(this.asked) === normaliseText(text);
     if (unchanged && this.failed() === undefined) return;
     this.send(text);
   }
