@@ -6,6 +6,7 @@ import {
   ValidatorFn,
   Validators,
 } from '@angular/forms';
+import { memberFields } from '@velmora/contract/fields';
 import { characterFault, mobileNumberFault, type TextKind } from '@velmora/contract/text-rules';
 import { merge } from 'rxjs';
 
@@ -91,6 +92,32 @@ export function markedBoxes<T extends Record<string, AbstractControl>>(
 export function mobileNumber(control: AbstractControl): ValidationErrors | null {
   const value: unknown = control.value;
   return typeof value === 'string' && mobileNumberFault(value) ? { mobile: true } : null;
+}
+
+/**
+ * The checks of a member's number box, in the registration form and for each person of the
+ * family form: empty, or ten digits, with no character the backend refuses.
+ */
+export function mobileChecks(): ValidatorFn[] {
+  return [
+    Validators.minLength(10),
+    Validators.maxLength(10),
+    characters(memberFields.mobNumber.text),
+    mobileNumber,
+  ];
+}
+
+/** Whether the number's length is wrong: said above its box while it is typed. */
+export function mobileLengthWrong(control: AbstractControl): boolean {
+  return control.hasError('minlength') || control.hasError('maxlength');
+}
+
+/**
+ * The line under the number's box once touched; none while its length is wrong, which the line
+ * above the box already says.
+ */
+export function mobileMessage(control: AbstractControl): string | undefined {
+  return control.touched && !mobileLengthWrong(control) ? fieldMessage(control) : undefined;
 }
 
 /** The error a box gets when the backend refused the form naming that field. */

@@ -30,6 +30,11 @@ function setup() {
     type: (index: number, name: string, value: string) => typeInto(control(index, name), value),
     pick: (index: number, name: string, value: string) => pickIn(control(index, name), value),
     button,
+    /** The line above a person's number box and the one under it, or null for none. */
+    numberLines: (index: number) => [
+      person(index).querySelector('.length-message')?.textContent ?? null,
+      person(index).querySelector('#mobNumber-message')?.textContent ?? null,
+    ],
     /** Which boxes of each person show the error marker. */
     marked: () => [...el.querySelectorAll('section.person')].map(markedNames),
   };
@@ -117,6 +122,56 @@ describe('FamilyRegisterPage', () => {
     await t.render();
     expect(t.marked()).toEqual([[], ['firstName']]);
     t.http.expectNone(ADDRESS);
+  });
+
+  // The registration form's own check and lines, for the head and for a member alike.
+  const MOBILE_LINE = 'ફક્ત ૧૦ આંકડા લખો';
+  const LENGTH_LINE = 'ફોન નંબર 10 આંકડા નો હોવો જોઈએ';
+  it.each([
+    { label: 'letters among ten', who: 0, number: '98250abcde', lines: [null, MOBILE_LINE] },
+    { label: 'a dash among ten', who: 1, number: '98250-1234', lines: [null, MOBILE_LINE] },
+    { label: 'nine digits', who: 1, number: '982501234', lines: [LENGTH_LINE, null] },
+    { label: 'eleven digits', who: 0, number: '98250123456', lines: [LENGTH_LINE, null] },
+  ])(
+    'a number of $label at person $who is said and marked there, and stops the form',
+    async ({ who, number, lines }) => {
+      const t = setup();
+      await fillHead(t);
+      await addMember(t, 1, 'લતા', 'પત્ની', 'સ્ત્રી');
+      t.type(who, 'mobNumber', number);
+      await t.render();
+      t.footer().click();
+      await t.render();
+      expect(t.numberLines(who)).toEqual(lines);
+      expect(t.numberLines(1 - who)).toEqual([null, null]);
+      expect(t.marked()[who]).toEqual(['mobNumber']);
+      expect(t.el.querySelector('.summary')).toBeNull();
+      t.http.expectNone(ADDRESS);
+
+      t.type(who, 'mobNumber', '9825012345');
+      await t.render();
+      expect([t.numberLines(who), t.marked()[who]]).toEqual([[null, null], []]);
+      t.footer().click();
+      await t.render();
+      expect(t.el.querySelector('.summary')).not.toBeNull();
+    },
+  );
+
+  it.each([
+    ['Gujarati digits', '૯૮૨૫૦૧૨૩૪૫'],
+    ['no number', ''],
+  ])("takes a member's number of %s", async (_label, number) => {
+    const t = setup();
+    await fillHead(t);
+    await addMember(t, 1, 'લતા', 'પત્ની', 'સ્ત્રી');
+    t.type(1, 'mobNumber', number);
+    await t.render();
+    expect(t.numberLines(1)).toEqual([null, null]);
+    t.footer().click();
+    await t.render();
+    t.footer().click();
+    const body = t.http.expectOne(ADDRESS).request.body as { members: Record<string, string>[] };
+    expect(body.members[1]?.['mobNumber']).toBe(number);
   });
 
   it('sends the whole family in one request, the head first with its own relation', async () => {

@@ -4,7 +4,6 @@ import {
   FormGroup,
   NonNullableFormBuilder,
   ReactiveFormsModule,
-  Validators,
 } from '@angular/forms';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonSelect } from '@ionic/angular/ion-select';
@@ -20,6 +19,9 @@ import {
   characters,
   failsOnceTouched,
   markFailingControls,
+  mobileChecks,
+  mobileLengthWrong,
+  mobileMessage,
   required,
 } from '../../../app/forms/form-checks';
 import {
@@ -139,11 +141,12 @@ export class FamilyRegisterPage {
   /** Per person, whether the number's length is wrong while it is typed. */
   protected readonly mobileWrong = computed(() => {
     this.revision();
-    return this.people().map(
-      (form) =>
-        form.controls.mobNumber.hasError('minlength') ||
-        form.controls.mobNumber.hasError('maxlength'),
-    );
+    return this.people().map((form) => mobileLengthWrong(form.controls.mobNumber));
+  });
+  /** Per person, the line under the number's box, as the registration form says it. */
+  protected readonly messages = computed(() => {
+    this.revision();
+    return this.people().map((form) => ({ mobNumber: mobileMessage(form.controls.mobNumber) }));
   });
   /** Per person, the talukas of the district it holds now. */
   protected readonly talukaOptions = computed(() => {
@@ -268,14 +271,7 @@ export class FamilyRegisterPage {
         TEXTS.register.lastName as string,
         [required, characters(memberFields.lastName.text)],
       ],
-      mobNumber: [
-        '',
-        [
-          Validators.minLength(10),
-          Validators.maxLength(10),
-          characters(memberFields.mobNumber.text),
-        ],
-      ],
+      mobNumber: ['', mobileChecks()],
       village: [place.village, [required, characters(memberFields.village.text)]],
       taluka: [place.taluka, required],
       district: [place.district, required],

@@ -185,6 +185,19 @@ describe('RegisterPage', () => {
     },
   );
 
+  it.each([
+    ['letters among ten', '98250abcde', 'ફક્ત ૧૦ આંકડા લખો'],
+    ['nine digits', '982501234', null],
+  ])('a number of %s gets the line under its box once sent: %j', async (_label, digits, line) => {
+    const t = setup();
+    await fillIn(t);
+    t.type('mobNumber', digits);
+    t.footer().click();
+    await t.render();
+    expect(t.el.querySelector('#mobNumber-message')?.textContent ?? null).toBe(line);
+    t.http.expectNone(ADDRESS);
+  });
+
   // The texts the backend refuses are marked and never sent, so the check on the phone is the
   // backend's own.
   it.each([

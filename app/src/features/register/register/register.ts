@@ -1,6 +1,6 @@
 import { Component, ElementRef, Injector, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
+import { NonNullableFormBuilder, ReactiveFormsModule } from '@angular/forms';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { memberFields } from '@velmora/contract/fields';
@@ -15,7 +15,9 @@ import {
   markFailingControls,
   markRefused,
   markedBoxes,
-  mobileNumber,
+  mobileChecks,
+  mobileLengthWrong,
+  mobileMessage,
   required,
   revealFailures,
   touchedMessages,
@@ -59,15 +61,7 @@ export class RegisterPage {
     firstName: ['', [required, characters(memberFields.firstName.text)]],
     middleName: ['', [required, characters(memberFields.middleName.text)]],
     lastName: [TEXTS.register.lastName, [required, characters(memberFields.lastName.text)]],
-    mobNumber: [
-      '',
-      [
-        Validators.minLength(10),
-        Validators.maxLength(10),
-        characters(memberFields.mobNumber.text),
-        mobileNumber,
-      ],
-    ],
+    mobNumber: ['', mobileChecks()],
     village: ['', [required, characters(memberFields.village.text)]],
     taluka: ['', required],
     district: ['', required],
@@ -123,14 +117,12 @@ export class RegisterPage {
    */
   protected readonly messages = computed(() => {
     this.changes();
-    const lines = touchedMessages(this.registerForm);
-    if (this.mobileLengthWrong()) lines.mobNumber = undefined;
-    return lines;
+    return { ...touchedMessages(this.registerForm), mobNumber: mobileMessage(this.mobNumber) };
   });
   /** Shown while the number is typed, whether or not the box has been left. */
   protected readonly mobileLengthWrong = computed(() => {
     this.changes();
-    return this.mobNumber.hasError('minlength') || this.mobNumber.hasError('maxlength');
+    return mobileLengthWrong(this.mobNumber);
   });
 
   constructor() {
