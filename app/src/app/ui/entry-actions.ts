@@ -5,6 +5,7 @@ import { DebugLog } from '../core/debug-log';
 import { EntryRequests, type EntryKind, type NumberKind } from '../backend/entry-requests';
 import { BackendError } from '../backend/json-http';
 import { textOf } from '../backend/list-answer';
+import { gujaratiDay } from './gujarati-date';
 import { CallRow, ProfileRow } from './profile';
 import { TEXTS } from './texts';
 
@@ -126,18 +127,10 @@ export class RevealCallRow {
   }
 }
 
-const CHECKED_DATE = new Intl.DateTimeFormat('gu-IN-u-nu-gujr', {
-  day: 'numeric',
-  month: 'long',
-  year: 'numeric',
-});
-
 /** "Last checked: <day>", or nothing for a time that is not one. */
 export function checkedText(at: unknown): string | undefined {
-  if (typeof at !== 'string' || at === '') return undefined;
-  const time = Date.parse(at);
-  if (Number.isNaN(time)) return undefined;
-  return `${TEXTS.entry.checked}: ${CHECKED_DATE.format(new Date(time))}`;
+  const day = gujaratiDay(at);
+  return day === '' ? undefined : `${TEXTS.entry.checked}: ${day}`;
 }
 
 /**

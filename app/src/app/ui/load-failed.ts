@@ -1,21 +1,14 @@
 import { Component, computed, input, output } from '@angular/core';
 
 import type { LoadFailure } from './fetch-state';
+import { gujaratiDayAndTime } from './gujarati-date';
 import { toGujaratiDigits } from './gujarati-digits';
 import { TEXTS } from './texts';
 
-/** The day (and time) an answer kept on the phone was received, in Gujarati with its digits. */
-const SEEN_DATE = new Intl.DateTimeFormat('gu-IN-u-nu-gujr', {
-  day: 'numeric',
-  month: 'long',
-  year: 'numeric',
-  hour: 'numeric',
-  minute: '2-digit',
-  hourCycle: 'h23',
-});
-
-export function seenText(savedAt: number): string {
-  return `${TEXTS.seenBefore}: ${SEEN_DATE.format(new Date(savedAt))}`;
+/** The day and time an answer kept on the phone was received; nothing for a time that is none. */
+export function seenText(savedAt: number): string | undefined {
+  const when = gujaratiDayAndTime(savedAt);
+  return when === '' ? undefined : `${TEXTS.seenBefore}: ${when}`;
 }
 
 /** "after N seconds" or, from two minutes on, "after N minutes", for a refusal's wait. */
