@@ -1,5 +1,7 @@
 import { Injectable, computed, signal, type Signal, type WritableSignal } from '@angular/core';
 
+import { LocalStore } from './local-store';
+
 /** The screens whose home bar button is marked when something was published since they were opened. */
 export type MarkedScreen = 'news' | 'events';
 
@@ -36,25 +38,6 @@ export function hasNew(publishedAt: unknown, seenAt: string | null | undefined):
   return seen === undefined || published > seen;
 }
 
-/**
- * The phone's local storage when it can both read and write, else none. A phone that cannot
- * keep what was opened shows no marks: one that could never be cleared for good would stand on
- * the button at every start, however often the screen was opened.
- */
-function writableStorage(): Storage | undefined {
-  try {
-    const storage = globalThis.localStorage;
-    const probe = 'vlmStorageProbe';
-    storage.setItem(probe, '1');
-    const kept = storage.getItem(probe) === '1';
-    storage.removeItem(probe);
-    return kept ? storage : undefined;
-  } catch {
-    // Blocked, full, or no storage at all.
-    return undefined;
-  }
-}
-
 /** What the home knows of one screen's newest publication: nothing yet, or the answer's field. */
 type Published = { readonly known: false } | { readonly known: true; readonly at: unknown };
 
@@ -72,7 +55,9 @@ interface Marked {
  */
 @Injectable({ providedIn: 'root' })
 export class NewMarks {
-  private readonly storage = writableStorage();
+  // A phone that cannot keep what was opened shows no marks: one that could never be cleared for
+  // good would stand on the button at every start, however often the screen was opened.
+  private readonly storage = LocalStore.writable();
   private readonly screens: Record<MarkedScreen, Marked> = {
     news: this.marked('news'),
     events: this.marked('events'),
@@ -124,7 +109,7 @@ export class NewMarks {
   private marked(screen: MarkedScreen): Marked {
     return {
       published: signal<Published>({ known: false }),
-      seen: signal(this.read(SEEN_KEY[screen])),
+      seen: signal(this.storage.read(SEEN_KEY[screen])),
       openedEarly: false,
     };
   }
@@ -133,7 +118,7 @@ export class NewMarks {
     const marked = this.screens[screen];
     return computed(() => {
       const published = marked.published();
-      return this.storage !== undefined && published.known && hasNew(published.at, marked.seen());
+      return this.storage.present && published.known && hasNew(published.at, marked.seen());
     });
   }
 
@@ -147,19 +132,7 @@ export class NewMarks {
     // An odd time in the answer leaves what was kept: it shows no mark either way.
     else return;
     marked.seen.set(value);
-    try {
-      if (value === null) this.storage?.removeItem(key);
-      else this.storage?.setItem(key, value);
-    } catch {
-      // Filled up since the start: the mark stays cleared for this run.
-    }
-  }
-
-  private read(key: string): string | null {
-    try {
-      return this.storage?.getItem(key) ?? null;
-    } catch {
-      return null;
-    }
+    // Filled up since the start, the storage may refuse: the mark stays cleared for this run.
+    this.storage.write(key, value);
   }
 }

@@ -1,5 +1,7 @@
 import { Injectable } from '@angular/core';
 
+import { LocalStore } from '../../app/ui/local-store';
+
 /** Which road of the member directory the user is on. */
 export type BrowseModeValue = 'totMember' | 'bloodGroup' | 'curCity';
 
@@ -22,52 +24,28 @@ const BLOOD_GROUP_KEY = 'bloodGroup';
  */
 @Injectable({ providedIn: 'root' })
 export class BrowseMode {
-  private readonly storage = storageOrNone();
+  // Blocked or full, the road still works for the screen in hand: the mode just stays unread.
+  private readonly storage = LocalStore.reachable();
 
   /** The stored mode, as stored (a value from an older run may be anything). */
   get mode(): string | null {
-    return this.read(TAB_KEY);
+    return this.storage.read(TAB_KEY);
   }
 
   set mode(value: BrowseModeValue) {
-    this.write(TAB_KEY, value);
+    this.storage.write(TAB_KEY, value);
   }
 
   get bloodGroup(): string | null {
-    return this.read(BLOOD_GROUP_KEY);
+    return this.storage.read(BLOOD_GROUP_KEY);
   }
 
   set bloodGroup(value: string) {
-    this.write(BLOOD_GROUP_KEY, value);
+    this.storage.write(BLOOD_GROUP_KEY, value);
   }
 
   remember(road: BrowseRoad): void {
     this.mode = road.mode;
     if (road.mode === 'bloodGroup') this.bloodGroup = road.bloodGroup;
-  }
-
-  private read(key: string): string | null {
-    try {
-      return this.storage?.getItem(key) ?? null;
-    } catch {
-      return null;
-    }
-  }
-
-  private write(key: string, value: string): void {
-    try {
-      this.storage?.setItem(key, value);
-    } catch {
-      // Storage full or blocked: the road still works for this screen, as the mode stays unread.
-    }
-  }
-}
-
-function storageOrNone(): Storage | undefined {
-  try {
-    return globalThis.localStorage;
-  } catch {
-    // A browser that blocks storage throws on access.
-    return undefined;
   }
 }
