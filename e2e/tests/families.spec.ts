@@ -197,6 +197,30 @@ test.describe('families', () => {
     ]);
   });
 
+  test("a member's number that is not ten digits is said under its box and nothing is sent; the hide option stays", async ({
+    page,
+  }) => {
+    const sent = watchBodies(page, 'api/v1/family/register');
+    const screen = await openFamilyForm(page);
+    await fillHead(screen);
+    const wife = await addOther(screen, 1, OTHERS[0].firstName);
+    const number = wife.getByRole('textbox', { name: 'પોતાનો ફોન નંબર (હોય તો)' });
+    await number.fill('98250-1234');
+    await page.locator('app-action-bar').getByRole('button', { name: 'આગળ' }).click();
+    await expect(wife.locator('#person-1-mobNumber-message')).toHaveText('ફક્ત ૧૦ આંકડા લખો');
+    await expect(wife.locator('.box.marked')).toHaveCount(1);
+    await expect(wife.getByRole('checkbox', { name: 'મારો નંબર એપ માં ન બતાવો' })).toBeVisible();
+    await number.scrollIntoViewIfNeeded();
+    await snap(page, 'family-number-error');
+    expect(sent).toEqual([]);
+
+    await number.fill('9825012345');
+    await expect(wife.locator('.box.marked')).toHaveCount(0);
+    await expect(wife.locator('.field-message')).toHaveCount(0);
+    await page.locator('app-action-bar').getByRole('button', { name: 'આગળ' }).click();
+    await expect(screen.getByRole('region', { name: 'મોકલતા પહેલા તપાસો' })).toBeVisible();
+  });
+
   test('a number shared inside a family is taken, and refused for a member of another family', async ({
     request,
   }) => {

@@ -59,6 +59,8 @@ export class MemberFields {
   /** Whether the number's length is wrong, said above its box while it is typed. */
   readonly mobileWrong = input(false);
   readonly mobileLengthText = input('');
+  /** Set apart the ids of the lines under the boxes when a screen shows the boxes more than once. */
+  readonly idPrefix = input('');
   /** The number's and the city's placeholders where they differ from the member form's. */
   readonly labels = input<Partial<Record<'mobNumber' | 'curCity', string>>>({});
   readonly districts = input.required<readonly RenderedOption[]>();
@@ -80,6 +82,10 @@ export class MemberFields {
 
   /** The line under the box names what is wrong, for a screen reader too. */
   protected describedBy(field: MemberField): string | null {
-    return this.messages()[field] ? `${field}-message` : null;
+    return this.messages()[field] ? this.messageId(field) : null;
+  }
+
+  protected messageId(field: MemberField): string {
+    return `${this.idPrefix()}${field}-message`;
   }
 }

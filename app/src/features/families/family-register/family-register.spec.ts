@@ -33,7 +33,7 @@ function setup() {
     /** The line above a person's number box and the one under it, or null for none. */
     numberLines: (index: number) => [
       person(index).querySelector('.length-message')?.textContent ?? null,
-      person(index).querySelector('#mobNumber-message')?.textContent ?? null,
+      person(index).querySelector(`#person-${index}-mobNumber-message`)?.textContent ?? null,
     ],
     /** Which boxes of each person show the error marker. */
     marked: () => [...el.querySelectorAll('section.person')].map(markedNames),
