@@ -71,6 +71,13 @@ describe("the console's events", () => {
     expect(csv.body).not.toContain('સુરેશ,9800000102,2');
   });
 
+  it('refuses a title that is not one plain line, as the contract writes texts', async () => {
+    const refused = await owner.multipart('/admin/events', { ...form, title: 'સભા\u202eબીજી' });
+    expect(refused.statusCode).toBe(400);
+    expect(refused.body).toContain('મથાળું અને સ્થળ એક લીટી માં લખો');
+    expect((await list()).upcoming).toEqual([]);
+  });
+
   it('refuses an event without a day and keeps what was typed', async () => {
     const refused = await owner.multipart('/admin/events', { ...form, day: '' });
     expect(refused.statusCode).toBe(400);

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { commandLine } from '../src/db/actor.ts';
 import type { Store } from '../src/db/store.ts';
+import { checkEventForm, eventLimits, type EventForm } from '../src/owners/events.ts';
 import { indiaDayAndTime, indiaTime } from '../src/owners/india-time.ts';
 import { eraseEntries, purgeRejected } from '../src/owners/privacy.ts';
 import { reviewEntries } from '../src/owners/review.ts';
@@ -130,6 +131,37 @@ describe('POST api/v1/event/list and api/v1/event/reply', () => {
   });
 });
 
+describe("the owners' event form", () => {
+  const form: EventForm = {
+    title: 'સભા',
+    day: '2099-02-14',
+    time: '18:30',
+    place: 'વાડી',
+    description: 'સૌ ને આમંત્રણ',
+    repliesOpen: true,
+  };
+  // Gujarati letters with vowel signs, and one character outside the basic plane (two UTF-16
+  // units, one code point), measured as the contract measures them.
+  const wide = '😀';
+  it.each([
+    ['a title at its limit in wide characters', { title: wide.repeat(eventLimits.title) }, true],
+    ['a title one over it', { title: wide.repeat(eventLimits.title) + 'x' }, 'long'],
+    ['a place at its limit', { place: wide.repeat(eventLimits.place) }, true],
+    ['a description at its limit', { description: wide.repeat(eventLimits.description) }, true],
+    ['a description one over', { description: 'ક'.repeat(eventLimits.description + 1) }, 'long'],
+    ['a description on several lines', { description: 'પહેલી\r\nબીજી\nત્રીજી' }, true],
+    ['a title on two lines', { title: 'સભા\nબીજી' }, 'characters'],
+    ['a place with a line separator', { place: 'વાડી\u2028ગોંડલ' }, 'characters'],
+    ['a title with a direction override', { title: 'સભા\u202e' }, 'characters'],
+    ['a place with a NUL', { place: 'વાડી\u0000' }, 'characters'],
+    ['a title with a tag character', { title: 'સભા\u{E0041}' }, 'characters'],
+    ['a description with an escape', { description: 'વિગત\u001b[2J' }, 'characters'],
+  ] as const)('%s', (_what, change, expected) => {
+    const checked = checkEventForm({ ...form, ...change });
+    expect(checked.ok ? true : checked.reason).toBe(expected);
+  });
+});
+
 describe('the owners', () => {
   it('add, correct, cancel, count and remove an event from the command line', async () => {
     const place = cliPlace();
@@ -211,6 +243,10 @@ describe('the owners', () => {
     [['events', 'add', '--date', '2099-02-14', '--time', '18:30'], 'The title must not be empty'],
     [['events', 'add', '--title', 'સભા', '--date', '2099-02-30', '--time', '18:30'], '--date'],
     [['events', 'add', '--title', 'સભા', '--date', '2099-02-14'], '--time'],
+    [
+      ['events', 'add', '--title', 'સભા\u202e', '--date', '2099-02-14', '--time', '18:30'],
+      'direction overrides',
+    ],
     [['events', 'cancel', 'ffffffffffffffffffffffff'], 'No event has the id'],
     [['events', 'replies', 'ffffffffffffffffffffffff'], 'No event has the id'],
   ])('refuses %j', async (args, message) => {

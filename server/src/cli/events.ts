@@ -50,6 +50,8 @@ function failure(result: Exclude<EventResult, { ok: true }>, file: string): CliE
     long:
       `The title, place and description may be at most ${eventLimits.title}, ` +
       `${eventLimits.place} and ${eventLimits.description} characters`,
+    characters:
+      'The title and place must be one line, and none of the three may hold control characters, direction overrides, tag characters or noncharacters',
     kind: `The app opens only these kinds of file: ${newsFileExtensions.join(', ')}; ${file} is not one of them`,
     empty: `${file} is empty`,
     content: `${file} does not hold what its name says (its content is not a ${extensionOf(file)} file)`,

@@ -1,5 +1,6 @@
 import { unlinkSync } from 'node:fs';
 import { join } from 'node:path';
+import { characterFault, codePointLength } from '@velmora/contract/text-rules';
 import { recordActivity, type Actor } from '../db/actor.ts';
 import type { EventInput, EventReply } from '../db/events.ts';
 import type { Store } from '../db/store.ts';
@@ -18,9 +19,12 @@ export interface EventForm {
   readonly repliesOpen: boolean;
 }
 
-export type EventFormProblem = 'title' | 'when' | 'long';
+export type EventFormProblem = 'title' | 'when' | 'long' | 'characters';
 
 export const eventLimits = { title: 200, place: 300, description: 3000 } as const;
+
+// The title and the place are one line in the app's card; the description keeps its line breaks.
+const eventTextKinds = { title: 'oneLine', place: 'oneLine', description: 'multiLine' } as const;
 
 export function checkEventForm(
   form: EventForm,
@@ -31,12 +35,13 @@ export function checkEventForm(
   if (startsAt === undefined) return { ok: false, reason: 'when' };
   const place = form.place.trim();
   const description = form.description.trim();
-  if (
-    title.length > eventLimits.title ||
-    place.length > eventLimits.place ||
-    description.length > eventLimits.description
-  ) {
+  const texts = { title, place, description };
+  const fields = Object.keys(eventLimits) as (keyof typeof eventLimits)[];
+  if (fields.some((f) => codePointLength(texts[f]) > eventLimits[f])) {
     return { ok: false, reason: 'long' };
+  }
+  if (fields.some((f) => characterFault(eventTextKinds[f], texts[f]) !== undefined)) {
+    return { ok: false, reason: 'characters' };
   }
   return {
     ok: true,
