@@ -194,8 +194,22 @@ describe('high-position holders', () => {
     expect(stale.statusCode).toBe(409);
     expect(server.store.positions.find(holder._id)?.Name).toBe('નવા નામ');
 
+    // The remove is confirmed on a page drawn from the first: the holder changed since.
+    const unseen = await owner.post(`/admin/positions/${holder._id}`, {
+      act: 'remove',
+      seen,
+      confirm: 'yes',
+    });
+    expect(unseen.statusCode).toBe(409);
+    expect(unseen.body).toContain('નવા નામ');
+    expect(server.store.positions.find(holder._id)?.Name).toBe('નવા નામ');
+    const confirm = await owner.post(`/admin/positions/${holder._id}`, {
+      act: 'remove',
+      seen: /name="seen" value="([^"]+)"/.exec(unseen.body)?.[1] as string,
+    });
     const gone = await owner.post(`/admin/positions/${holder._id}`, {
       act: 'remove',
+      seen: /name="seen" value="([^"]+)"/.exec(confirm.body)?.[1] as string,
       confirm: 'yes',
     });
     expect(gone.statusCode).toBe(303);

@@ -128,8 +128,10 @@ export function addPosition(session: Session, options: PositionOptions): void {
 export function removePositions(session: Session, ids: readonly string[]): void {
   const result = removePositionsChange(session.store, commandLine, ids);
   if (!result.ok) {
+    // A command gives no fingerprints, so only an unknown id refuses it.
+    const ids = 'unknown' in result ? result.unknown : result.stale;
     throw new CliError(
-      `No high-position holder has the id ${result.unknown.map(printable).join(', ')}; nothing was removed`,
+      `No high-position holder has the id ${ids.map(printable).join(', ')}; nothing was removed`,
     );
   }
   say(session.io, `Removed ${plural(result.removed, 'high-position holder')}.`);

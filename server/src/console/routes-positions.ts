@@ -213,7 +213,8 @@ export function registerPositionRoutes(app: FastifyInstance, context: ConsoleCon
           back: `/admin/positions/${id}`,
         });
       }
-      removePositions(store, ownerActor(request), [id]);
+      const result = removePositions(store, ownerActor(request), [id], new Map([[id, seen]]));
+      if (!result.ok) return refuseStalePosition(request, reply, id);
       return reply.redirect('/admin/positions?done=removed', 303);
     }
     const { holder, order } = positionValues(request);

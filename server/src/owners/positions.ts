@@ -82,18 +82,34 @@ export function updatePosition(
     .immediate();
 }
 
-/** Removes every named holder, or none when an id is unknown. */
+export type RemovePositionsResult =
+  | { ok: true; removed: number }
+  | { ok: false; unknown: string[] }
+  /** Holders that changed since the page that asked was drawn. */
+  | { ok: false; stale: string[] };
+
+/**
+ * Removes every named holder, or none when an id is unknown or (`seen`: id to the fingerprint
+ * its page showed) names a holder that changed meanwhile: the owner confirmed what it saw.
+ */
 export function removePositions(
   store: Store,
   actor: Actor,
   ids: readonly string[],
-): { ok: true; removed: number } | { ok: false; unknown: string[] } {
+  seen?: ReadonlyMap<string, string>,
+): RemovePositionsResult {
   const unique = [...new Set(ids)];
   return store.db
-    .transaction(() => {
+    .transaction((): RemovePositionsResult => {
       const holders = unique.map((id) => ({ id, holder: store.positions.find(id) }));
       const unknown = holders.filter((h) => h.holder === undefined).map((h) => h.id);
-      if (unknown.length > 0) return { ok: false as const, unknown };
+      if (unknown.length > 0) return { ok: false, unknown };
+      if (seen !== undefined) {
+        const stale = holders
+          .filter((h) => seen.get(h.id) !== positionFingerprint(h.holder as PositionEntry))
+          .map((h) => h.id);
+        if (stale.length > 0) return { ok: false, stale };
+      }
       for (const { id, holder } of holders) {
         store.positions.remove(id);
         const { _id: removedId, sortOrder, ...values } = holder as PositionEntry;
@@ -104,7 +120,7 @@ export function removePositions(
           oldValues: holderValues(values, sortOrder),
         });
       }
-      return { ok: true as const, removed: unique.length };
+      return { ok: true, removed: unique.length };
     })
     .immediate();
 }
