@@ -11,47 +11,29 @@ import {
   splitFamily,
   type FamilyResult,
 } from '../owners/families.ts';
-import { relations } from '../rules/relations.ts';
+import { relationWords } from '../rules/relations.ts';
 import { CliError, printable, say } from './io.ts';
 import { erase } from './privacy.ts';
 import type { Session } from './session.ts';
 import { renderTable } from './table.ts';
 
-/** English names of the relations, in the data file's order, for typing at a terminal. */
-const englishRelations = [
-  'self',
-  'wife',
-  'husband',
-  'son',
-  'daughter',
-  'daughter-in-law',
-  'son-in-law',
-  'grandson',
-  'granddaughter',
-  'father',
-  'mother',
-  'brother',
-  'sister',
-  'sister-in-law',
-  'other',
-] as const;
-
-export const relationHelp = englishRelations
+export const relationHelp = relationWords
   .slice(1)
-  .map((name, i) => `${name} (${relations[i + 1] ?? ''})`)
+  .map(({ text, english }) => `${english} (${text})`)
   .join(', ');
 
 /** A relation typed in English or as the app's Gujarati text. */
 export function relationOf(typed: string): string {
-  const word = typed.trim().toLowerCase();
-  const at = englishRelations.findIndex((name) => name === word);
-  if (at >= 0 && relations[at] !== undefined) return relations[at];
-  if (relations.includes(typed.trim())) return typed.trim();
+  const word = typed.trim();
+  const found = relationWords.find(
+    (r) => r.english.toLowerCase() === word.toLowerCase() || r.text === word,
+  );
+  if (found !== undefined) return found.text;
   throw new CliError(`${printable(typed)} is not a relation; give one of: ${relationHelp}`);
 }
 
 function englishOf(relation: string): string {
-  return englishRelations[relations.indexOf(relation)] ?? relation;
+  return relationWords.find((r) => r.text === relation)?.english ?? relation;
 }
 
 function printFamily(session: Session, family: OwnerFamily): void {

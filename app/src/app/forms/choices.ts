@@ -19,8 +19,11 @@ export const BLOOD_GROUPS: readonly string[] = bloodGroups;
 /** Dictionary keys of the genders, in the order offered; the form shows and sends their texts. */
 export const GENDER_KEYS: readonly string[] = genders;
 
-/** A family member's relation to its head, in the order offered; the head's own comes first. */
-export const RELATIONS: readonly string[] = relations;
+/**
+ * A family member's relation to its head, in the order offered; the head's own comes first. The
+ * file gives each its English word too, which only the owners' command line reads.
+ */
+export const RELATIONS: readonly string[] = relations.map((r) => r.text);
 
 /** The head's relation to itself, which only the first member of a family has. */
 export const HEAD_RELATION = RELATIONS[0] ?? '';
