@@ -147,6 +147,31 @@ describe('the queue and the family page', () => {
     );
   });
 
+  it("sends the owner rejecting a listed family's head to choose a new head, and changes nothing", async () => {
+    const familyId = registerFamily(server.store);
+    server.store.families
+      .find(familyId)!
+      .members.forEach((m) => server.store.members.setState(m._id, 'approved'));
+    const head = idOf('પ્રવીણ');
+    const page = await owner.get(`/admin/entry/${head}`);
+    const seen = /name="seen" value="([0-9a-f]+)"/.exec(page.body)![1]!;
+    const rejected = await owner.post(`/admin/entry/${head}`, { act: 'reject', seen });
+    expect(rejected.statusCode).toBe(303);
+    expect(rejected.headers.location).toBe(`/admin/family/${familyId}?done=head-first`);
+    expect(states(familyId)).toEqual(['approved', 'approved', 'approved']);
+    // The whole family from its page goes out of the lists in one action.
+    const family = await owner.get(`/admin/family/${familyId}`);
+    const fields = Object.fromEntries(
+      [...family.body.matchAll(/name="(seen\.[0-9a-f]{24})" value="([0-9a-f]*)"/g)].map((m) => [
+        m[1]!,
+        m[2]!,
+      ]),
+    );
+    const whole = await owner.post(`/admin/family/${familyId}`, { ...fields, act: 'reject' });
+    expect(whole.statusCode).toBe(303);
+    expect(states(familyId)).toEqual(['rejected', 'rejected', 'rejected']);
+  });
+
   it('erases a whole family in one action after asking', async () => {
     const familyId = registerFamily(server.store);
     const url = `/admin/family/${familyId}`;

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { commandLine } from '../src/db/actor.ts';
 import type { Store } from '../src/db/store.ts';
+import { purgeRejected } from '../src/owners/privacy.ts';
 import { cliPlace, type CliPlace } from './cli-helpers.ts';
 import { approvedMembers, familyMember, fillFixture } from './fixture.ts';
 
@@ -185,6 +187,71 @@ describe('families sub-commands', () => {
       ids.head,
       ids.wife,
     ]);
+  });
+
+  it('rejects no listed head while others stay; a new head first, or the whole family', async () => {
+    const refused = await place.run('reject', ids.head);
+    expect(refused.code).toBe(1);
+    expect(refused.err).toContain(`Member ${ids.head} heads family ${familyId}`);
+    expect(refused.err).toContain('nothing was changed');
+    expect(stateOf(ids.head)).toBe('approved');
+    // Members rejected already are out of the lists: they do not hold the head back.
+    for (const other of [ids.son, ids.daughter]) {
+      expect((await place.run('reject', other)).code).toBe(0);
+    }
+    expect((await place.run('reject', ids.head)).code).toBe(1);
+    expect((await place.run('families', 'head', ids.wife, 'husband')).code).toBe(0);
+    expect((await place.run('reject', ids.head)).code).toBe(0);
+    expect(stateOf(ids.head)).toBe('rejected');
+    // A listed family named by its id goes out of the lists whole, its head with it.
+    expect((await place.run('reject', familyId)).code).toBe(0);
+    expect(Object.values(ids).map(stateOf)).toEqual([
+      'rejected',
+      'rejected',
+      'rejected',
+      'rejected',
+    ]);
+  });
+
+  it('keeps a rejected head past the period while its family keeps others, deleting them with it', async () => {
+    // A head rejected alone before the rule above was kept, as stored data may hold one.
+    place.store.members.setState(ids.head, 'rejected');
+    place.store.members.setState(ids.son, 'rejected');
+    const later = { now: Date.now() + 3 * 86_400_000 };
+    // The fixture's own rejected members go too; only this family's are looked at.
+    const family = new Set(Object.values(ids));
+    const ours = (entries: readonly { _id: string }[]) =>
+      entries.map((e) => e._id).filter((id) => family.has(id));
+    const dry = await purgeRejected(place.store, commandLine, 1, { ...later, dryRun: true });
+    expect(ours(dry.entries)).toEqual([ids.son]);
+    expect(dry.kept.map((e) => e._id)).toEqual([ids.head]);
+    const purged = await purgeRejected(place.store, commandLine, 1, later);
+    expect(ours(purged.entries)).toEqual([ids.son]);
+    expect(purged.kept.map((e) => e._id)).toEqual([ids.head]);
+    expect(place.store.families.find(familyId)!.members.map((m) => [m._id, m.relation])).toEqual([
+      [ids.head, 'પોતે'],
+      [ids.wife, 'પત્ની'],
+      [ids.daughter, 'પુત્રી'],
+    ]);
+    // The others rejected too: the whole family goes, head included.
+    for (const id of [ids.wife, ids.daughter]) place.store.members.setState(id, 'rejected');
+    const all = await purgeRejected(place.store, commandLine, 1, later);
+    expect(all.kept).toEqual([]);
+    expect(ours(all.entries).sort()).toEqual([ids.head, ids.wife, ids.daughter].sort());
+    expect(place.store.families.find(familyId)).toBeUndefined();
+  });
+
+  it('says on the command line which rejected heads a purge keeps, and why', async () => {
+    place.db
+      .prepare(
+        `UPDATE members SET state = 'rejected', rejected_at = '2020-01-01T00:00:00.000Z' WHERE id = ?`,
+      )
+      .run(ids.head);
+    const dry = await place.run('purge', '--dry-run');
+    expect(dry.code).toBe(0);
+    expect(dry.out).toContain(
+      `Kept 1 rejected member heading a family whose other members stay (${ids.head})`,
+    );
   });
 
   it('erases no head while others stay, and erases a whole family in one action', async () => {

@@ -117,11 +117,17 @@ export async function purge(session: Session, dryRun: boolean): Promise<void> {
       ),
     );
   }
+  const kept =
+    result.kept.length === 0
+      ? undefined
+      : `Kept ${plural(result.kept.length, 'rejected member')} heading a family whose other members stay (${idList(result.kept.map((e) => e._id))}): make another member head (families head) and ${result.kept.length === 1 ? 'it goes' : 'they go'} at the next purge.`;
   if (dryRun) {
     say(io, `Dry run: ${summary} ${since} would be deleted. Nothing was deleted.`);
+    if (kept !== undefined) say(io, kept);
     return;
   }
   say(io, `Deleted ${summary} ${since}.`);
+  if (kept !== undefined) say(io, kept);
   const scrub = result.scrub ?? (await scrubDatabase(store.db.name));
   if (!scrub.ok) throw new CliError(scrubLine(scrub));
   say(io, scrubLine(scrub));

@@ -246,6 +246,15 @@ export function review(
 ): void {
   const { io, store } = session;
   const result = reviewEntries(store, commandLine, ids, state);
+  if (!result.ok && 'heads' in result) {
+    const heads = result.heads.map(
+      ({ id, familyId }) =>
+        `Member ${printable(id)} heads family ${familyId}, whose other members stay listed or waiting`,
+    );
+    throw new CliError(
+      `${heads.join('; ')}: make another member head first (\`families head\`), or reject the whole family by its id; nothing was changed`,
+    );
+  }
   if (!result.ok) {
     const unknown = 'unknown' in result ? result.unknown : [];
     throw new CliError(

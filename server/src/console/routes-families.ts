@@ -214,7 +214,8 @@ export function registerFamilyRoutes(app: FastifyInstance, context: ConsoleConte
         const state = act === 'approve' ? 'approved' : 'rejected';
         const result = reviewEntries(store, actor, [id], state, seenMembers(request));
         if (!result.ok) {
-          return showFamily(request, reply, family, { text: entryStaleText, kind: 'problem' }, 409);
+          const text = 'heads' in result ? familyFailureTexts.head : entryStaleText;
+          return showFamily(request, reply, family, { text, kind: 'problem' }, 409);
         }
         return reply.redirect(`/admin/family/${id}?done=${state}`, 303);
       }

@@ -160,7 +160,10 @@ export function registerPrivacyRoutes(app: FastifyInstance, context: ConsoleCont
     }
     const result = await purgeRejected(store, ownerActor(request), days, { now: context.now() });
     const counts = countByKind(result.entries);
-    const text = privacyTexts.purged(counts);
+    const text =
+      result.kept.length === 0
+        ? privacyTexts.purged(counts)
+        : `${privacyTexts.purged(counts)} ${privacyTexts.headsKept(result.kept.length)}`;
     const scrubbed = result.scrub?.ok ?? true;
     const notice: Notice = scrubbed
       ? { text, kind: 'done' }

@@ -150,7 +150,12 @@ export function registerReviewRoutes(app: FastifyInstance, context: ConsoleConte
     for (const id of ids) if (!seen.has(id)) seen.set(id, '');
     const result = reviewEntries(store, ownerActor(request), ids, state, seen);
     if (!result.ok) {
-      const text = 'unknown' in result ? reviewTexts.gone : entryStaleText;
+      const text =
+        'unknown' in result
+          ? reviewTexts.gone
+          : 'heads' in result
+            ? reviewTexts.headFirst
+            : entryStaleText;
       return showQueue(request, reply, { text, kind: 'problem' }, 'unknown' in result ? 404 : 409);
     }
     const done = act === 'approve-picked' ? 'approved-many' : state;
@@ -336,6 +341,11 @@ export function registerReviewRoutes(app: FastifyInstance, context: ConsoleConte
       if (act === 'approve' || act === 'reject') {
         const state = act === 'approve' ? 'approved' : 'rejected';
         const result = reviewEntries(store, actor, [id], state, new Map([[id, seen]]));
+        // As before an erase: the family's page, where another member is made head.
+        if (!result.ok && 'heads' in result) {
+          const familyId = result.heads[0]?.familyId ?? '';
+          return reply.redirect(`/admin/family/${familyId}?done=head-first`, 303);
+        }
         if (!result.ok) return refuseStale(request, reply, id);
         const back = found.entry.state === 'pending' ? '/admin/queue' : `/admin/entry/${id}`;
         return reply.redirect(`${back}?done=${state}`, 303);

@@ -422,6 +422,8 @@ export const reviewTexts = {
   chooseFirst: 'પહેલા એક કે વધુ નોંધ પસંદ કરો.',
   undoLate: 'એક મિનિટ વીતી ગઈ છે (અથવા નોંધ ફરી બદલાઈ છે); નામંજૂર પાછું લઈ શકાય નહીં. નોંધ ખોલી ને બદલો.',
   gone: 'આ નોંધ હવે નથી; કંઈ બદલ્યું નથી.',
+  headFirst:
+    'આ સભ્ય કુટુંબ ના મુખ્ય છે અને બીજા સભ્યો રહે છે: નામંજૂર કરતા પહેલા કુટુંબ ના પાના પર બીજા સભ્ય ને મુખ્ય બનાવો, અથવા આખું કુટુંબ નામંજૂર કરો; કંઈ બદલ્યું નથી.',
   jobNumber: 'નોકરી નો નંબર એપ માં ક્યારેય દેખાતો નથી.',
   listedTitle: 'યાદી માં શોધો',
 } as const;
@@ -511,6 +513,8 @@ export const privacyTexts = {
   purgeScrubLine: 'પછી ડેટાબેઝ ની ફાઇલ ફરી લખાશે, જેથી કાઢેલી નોંધો નો કોઈ અક્ષર તેમાં ન રહે.',
   purged: (counts: { member: number; business: number; job: number }) =>
     `કાઢી નાખ્યા: સભ્યો ${counts.member}, વ્યવસાયો ${counts.business}, નોકરીઓ ${counts.job}.`,
+  headsKept: (count: number) =>
+    `${count} નામંજૂર સભ્યો કુટુંબ ના મુખ્ય છે અને તેમના કુટુંબ માં બીજા સભ્યો છે: તેઓ રાખ્યા છે; બીજા સભ્ય ને મુખ્ય બનાવો, પછી આગલી વખતે કાઢી નખાશે.`,
 } as const;
 
 /** Families: the family page, the family part of a member's page, the queue's family cards. */

@@ -277,6 +277,28 @@ export function headsLeftBehind(store: Store, ids: readonly string[]): string[] 
 }
 
 /**
+ * The heads among the members about to be rejected whose family keeps a member, not rejected
+ * with them, that is listed or waiting: that member would stay in a family without a listed
+ * head, and the head's deletion after the retention period would leave it without one at all.
+ * Members rejected already are out of the lists and go at their own time.
+ */
+export function headsLeftByReject(
+  store: Store,
+  ids: readonly string[],
+): { id: string; familyId: string }[] {
+  const rejected = new Set(ids);
+  return ids.flatMap((id) => {
+    const place = store.families.placeOf(id);
+    if (place?.relation !== headRelation) return [];
+    const family = store.families.find(place.familyId);
+    const stays = (family?.members ?? []).some(
+      (m) => !rejected.has(m._id) && m.state !== 'rejected',
+    );
+    return stays ? [{ id, familyId: place.familyId }] : [];
+  });
+}
+
+/**
  * The review queue shows a family as one entry: a waiting member named for review brings the
  * other waiting members of its family, and a family's id stands for them. Other ids stay as
  * they are, so a listed member is still reviewed alone.

@@ -266,20 +266,39 @@ export interface PurgeResult {
   readonly cutoff: string | undefined;
   /** The entries deleted, or on a dry run those that would be. */
   readonly entries: readonly ExpiredEntry[];
+  /**
+   * Rejected heads past the period kept because their family keeps other members: they go at a
+   * later run, once another member is head or the others are gone too.
+   */
+  readonly kept: readonly ExpiredEntry[];
   /** Whether the entries were deleted (not on a dry run, nor when there were none). */
   readonly deleted: boolean;
   /** The rewrite of the file after a deletion. */
   readonly scrub?: ScrubResult;
 }
 
-function expiredEntries(store: Store, cutoff: string): ExpiredEntry[] {
+function expiredEntries(
+  store: Store,
+  cutoff: string,
+): { entries: ExpiredEntry[]; kept: ExpiredEntry[] } {
   const of = (kind: EntryKind, rows: readonly RejectedRow[]) =>
     rows.map((row): ExpiredEntry => ({ ...row, kind }));
-  return [
-    ...of('member', store.members.rejectedBefore(cutoff)),
-    ...of('business', store.businesses.rejectedBefore(cutoff)),
-    ...of('job', store.jobs.rejectedBefore(cutoff)),
-  ];
+  const members = of('member', store.members.rejectedBefore(cutoff));
+  // The erase's rule: a family never loses its head while others remain in it.
+  const heads = new Set(
+    headsLeftBehind(
+      store,
+      members.map((m) => m._id),
+    ),
+  );
+  return {
+    entries: [
+      ...members.filter((m) => !heads.has(m._id)),
+      ...of('business', store.businesses.rejectedBefore(cutoff)),
+      ...of('job', store.jobs.rejectedBefore(cutoff)),
+    ],
+    kept: members.filter((m) => heads.has(m._id)),
+  };
 }
 
 /** How many of each kind, for the activity log and the owners' messages. */
@@ -301,14 +320,15 @@ export async function purgeRejected(
   options: { readonly dryRun?: boolean; readonly now?: number } = {},
 ): Promise<PurgeResult> {
   const cutoff = retentionCutoff(days, options.now);
-  if (cutoff === undefined) return { days, cutoff, entries: [], deleted: false };
+  if (cutoff === undefined) return { days, cutoff, entries: [], kept: [], deleted: false };
   if (options.dryRun === true) {
-    return { days, cutoff, entries: expiredEntries(store, cutoff), deleted: false };
+    return { days, cutoff, ...expiredEntries(store, cutoff), deleted: false };
   }
-  const entries = store.db
+  const { entries, kept } = store.db
     .transaction(() => {
-      const expired = expiredEntries(store, cutoff);
-      if (expired.length === 0) return expired;
+      const found = expiredEntries(store, cutoff);
+      const expired = found.entries;
+      if (expired.length === 0) return found;
       withoutIndexedWords(store.db, () => {
         for (const { kind, _id } of expired) forgetEntry(store, kind, _id);
       });
@@ -318,9 +338,16 @@ export async function purgeRejected(
         newValues: { members: counts.member, businesses: counts.business, jobs: counts.job },
         note: `${days} days`,
       });
-      return expired;
+      return found;
     })
     .immediate();
-  if (entries.length === 0) return { days, cutoff, entries, deleted: false };
-  return { days, cutoff, entries, deleted: true, scrub: await scrubDatabase(store.db.name) };
+  if (entries.length === 0) return { days, cutoff, entries, kept, deleted: false };
+  return {
+    days,
+    cutoff,
+    entries,
+    kept,
+    deleted: true,
+    scrub: await scrubDatabase(store.db.name),
+  };
 }

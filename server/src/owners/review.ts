@@ -19,7 +19,7 @@ import {
 } from '../db/entries.ts';
 import type { ReviewState } from '../db/ids.ts';
 import type { Store } from '../db/store.ts';
-import { wholeFamilies } from './families.ts';
+import { headsLeftByReject, wholeFamilies } from './families.ts';
 
 /** The fields whose values differ, with the old and the new values. */
 export function changedValues(
@@ -43,11 +43,17 @@ export type ReviewResult =
   | { ok: true; changed: ReviewChange[]; unchanged: Entry[] }
   | { ok: false; unknown: string[] }
   /** Entries that changed since the page that asked was drawn, as they are now. */
-  | { ok: false; stale: Entry[] };
+  | { ok: false; stale: Entry[] }
+  /**
+   * Heads of families whose other members stay listed or waiting: another member is made head
+   * first (or the whole family is rejected), as before an erase.
+   */
+  | { ok: false; heads: { id: string; familyId: string }[] };
 
 /**
- * Gives every named entry the new state, or none: one unknown id, or one entry that is no longer
- * as the asking page showed it (`seen`: id to fingerprint), changes nothing.
+ * Gives every named entry the new state, or none: one unknown id, one entry that is no longer
+ * as the asking page showed it (`seen`: id to fingerprint), or a reject that would leave a
+ * family's other members without their head, changes nothing.
  */
 export function reviewEntries(
   store: Store,
@@ -71,6 +77,13 @@ export function reviewEntries(
             seen.get(e.entry._id) !== fingerprint(e),
         );
         if (stale.length > 0) return { ok: false, stale };
+      }
+      if (state === 'rejected') {
+        const heads = headsLeftByReject(
+          store,
+          entries.filter((e) => e.kind === 'member').map((e) => e.entry._id),
+        );
+        if (heads.length > 0) return { ok: false, heads };
       }
       const changed: ReviewChange[] = [];
       const unchanged: Entry[] = [];
