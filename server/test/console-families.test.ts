@@ -159,6 +159,10 @@ describe('the queue and the family page', () => {
     expect(rejected.statusCode).toBe(303);
     expect(rejected.headers.location).toBe(`/admin/family/${familyId}?done=head-first`);
     expect(states(familyId)).toEqual(['approved', 'approved', 'approved']);
+    // A refusal, shown as one: nothing was done.
+    expect((await owner.get(rejected.headers.location as string)).body).toMatch(
+      /<p class="notice problem" role="alert">આ સભ્ય કુટુંબ ના મુખ્ય છે/,
+    );
     // The whole family from its page goes out of the lists in one action.
     const family = await owner.get(`/admin/family/${familyId}`);
     const fields = Object.fromEntries(

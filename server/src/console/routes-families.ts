@@ -112,7 +112,9 @@ export function registerFamilyRoutes(app: FastifyInstance, context: ConsoleConte
     status = 200,
   ): FastifyReply {
     const done = noticeCode(request, familyNotices);
-    const shown = notice ?? (done ? { text: done, kind: 'done' as const } : undefined);
+    // Sent here because a head was to be erased or taken out: a refusal, not a change made.
+    const kind = done === familyNotices['head-first'] ? ('problem' as const) : ('done' as const);
+    const shown = notice ?? (done ? { text: done, kind } : undefined);
     const members = family.members.map((m) => {
       const found = findEntry(store, m._id);
       return {
