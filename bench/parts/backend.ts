@@ -179,6 +179,7 @@ function otherReads(c: Choices): Endpoint[] {
 }
 
 const searchPath = '/api/v1/member/search';
+const districtsPath = '/api/get/distict-data';
 
 /** The threads the real server gives the search, as it sizes them itself. */
 function searchThreads(): number {
@@ -367,7 +368,6 @@ export async function run(context: BenchContext): Promise<Figure[]> {
   });
   // The city list, the largest answer the app asks for.
   const longest = list.find((e) => e.name.startsWith('members of a city'));
-  const p99Of = new Map<string, number>();
   for (const [i, endpoint] of list.entries()) {
     const answer = answers[i] as Answer;
     const bareEndpoint: Endpoint = { ...endpoint, path: `/bare/${i}` };
@@ -383,7 +383,6 @@ export async function run(context: BenchContext): Promise<Figure[]> {
     const { rps, p99 } = measured;
     const rpsRatio = pairedRatio(measured, floor, (side) => side.sliceRps);
     const p99Ratio = pairedRatio(measured, floor, (side) => side.sliceP99);
-    p99Of.set(endpoint.name, p99);
     const sent = `${kb(answer.bytes)} JSON, ${kb(answer.wireBytes)} sent${answer.encoding ? ` (${answer.encoding})` : ''}`;
     const detail =
       `over all slices ${count(rps)} req/s, bare ${count(floor.rps)} req/s, p99 ${ms(floor.p99)}; ` +
@@ -458,22 +457,20 @@ export async function run(context: BenchContext): Promise<Figure[]> {
     searchWorkers: 0,
   });
   context.defer(() => inProcess.stop());
-  figures.push(
-    ...(await searchFigures(real.origin, inProcess.origin, dbPath, rounds, p99Of.get('districts'))),
-  );
+  figures.push(...(await searchFigures(real.origin, inProcess.origin, dbPath, rounds)));
   return figures;
 }
 
 /**
  * The members search under the same load: queries as people type them, against the districts'
- * p99 of this run, and queries that are all new to the server, whose answers it must work out.
+ * p99 taken in turn with them by the same load generator on the same unpinned server, and
+ * queries that are all new to the server, whose answers it must work out.
  */
 async function searchFigures(
   origin: string,
   inProcessOrigin: string,
   dbPath: string,
   rounds: number,
-  districtsP99: number | undefined,
 ): Promise<Figure[]> {
   const queries = new SearchQueries(dbPath, new Random(17));
   const typed = () => JSON.stringify({ model: 'UserRegister', q: queries.typed() });
@@ -482,7 +479,10 @@ async function searchFigures(
   // of the common starts are kept) and the code of every step of a search is compiled.
   await loadEach(origin + searchPath, typed, searchWarmUp);
   const typedLoads: Load[] = [];
+  const districtLoads: Load[] = [];
+  const districts = () => JSON.stringify({ model: 'UserRegister' });
   for (let r = 0; r < rounds; r++) {
+    districtLoads.push(await loadEach(origin + districtsPath, districts, seconds));
     typedLoads.push(await loadEach(origin + searchPath, typed, seconds));
   }
   // Last: their answers push the typed ones out of the cache.
@@ -504,7 +504,7 @@ async function searchFigures(
     alone.push(await loadEach(origin + searchPath, fresh, seconds, 1));
   const p99 = median(typedLoads.map((l) => l.p99));
   const freshP99 = median(freshLoads.map((l) => l.p99));
-  const base = districtsP99 ?? Number.NaN;
+  const base = median(districtLoads.map((l) => l.p99));
   const freshRps = median(freshLoads.map((l) => l.rps));
   const inProcessRps = median(inProcessLoads.map((l) => l.rps));
   return [

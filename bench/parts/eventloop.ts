@@ -326,7 +326,7 @@ export async function run(context: BenchContext): Promise<Figure[]> {
   };
   const dryRunForm = await consoleForm(36_114, 1_000_000);
   const confirmedForm = await consoleForm(30_000, 2_000_000);
-  const upload = async (form: { body: Uint8Array; type: string }): Promise<string> => {
+  const upload = async (form: { body: Uint8Array<ArrayBuffer>; type: string }): Promise<string> => {
     const answer = await fetch(`${origin}/admin/import`, {
       method: 'POST',
       headers: { cookie: session, origin, 'content-type': form.type },
