@@ -176,6 +176,18 @@ describe('the queue and the family page', () => {
     expect(states(familyId)).toEqual(['rejected', 'rejected', 'rejected']);
   });
 
+  it("refuses in the queue the reject of a waiting head whose family's others are listed", async () => {
+    const familyId = registerFamily(server.store);
+    for (const name of ['લતા', 'જય']) server.store.members.setState(idOf(name), 'approved');
+    const queue = await owner.get('/admin/queue');
+    const seen = [...queue.body.matchAll(/name="(seen\.[0-9a-f]{24})" value="([0-9a-f]*)"/g)];
+    const fields = Object.fromEntries(seen.map((m) => [m[1]!, m[2]!]));
+    const refused = await owner.post('/admin/queue', { ...fields, act: `reject:${familyId}` });
+    expect(refused.statusCode).toBe(409);
+    expect(refused.body).toContain('નામંજૂર કરતા પહેલા કુટુંબ ના પાના પર બીજા સભ્ય ને મુખ્ય બનાવો');
+    expect(states(familyId)).toEqual(['pending', 'approved', 'approved']);
+  });
+
   it('erases a whole family in one action after asking', async () => {
     const familyId = registerFamily(server.store);
     const url = `/admin/family/${familyId}`;

@@ -246,6 +246,37 @@ describe('purge', () => {
   });
 });
 
+describe('purge and a rejected head', () => {
+  it('keeps one whose family stays, says so, and promises no day of deletion on its page or in `show`', async () => {
+    let ids: ReturnType<typeof fillAges> | undefined;
+    const server = await build((store) => {
+      fillFixture(store);
+      ids = fillAges(store);
+      // Rejected alone before such a reject was refused: its listed wife stays in the family.
+      store.families.place(ids.expiredMember, 'f00000000000000000000001', 'પોતે');
+      store.families.place(ids.oldApproved, 'f00000000000000000000001', 'પત્ની');
+    });
+    try {
+      const head = ids!.expiredMember;
+      const owner = await ownerLoggedIn(server);
+      const entry = await owner.get(`/admin/entry/${head}`);
+      expect(entry.body).toContain('નામંજૂર</strong>');
+      expect(entry.body).not.toContain('પછી કાયમ માટે કાઢી નખાશે');
+      const shown = await runIn(server.dir, ['--db', server.dbPath, 'show', head]);
+      expect(shown.out).toContain('kept past the period while it heads a family');
+      expect(shown.out).not.toContain('deleted after');
+      expect((await owner.get('/admin/privacy')).body).not.toContain(`href="/admin/entry/${head}"`);
+
+      const done = await owner.post('/admin/privacy', { act: 'purge', confirm: 'yes' });
+      expect(done.body).toContain('કાઢી નાખ્યા: સભ્યો 0, વ્યવસાયો 1, નોકરીઓ 1.');
+      expect(done.body).toContain('1 નામંજૂર સભ્યો કુટુંબ ના મુખ્ય છે');
+      expect(findEntry(server.store, head)?.entry.state).toBe('rejected');
+    } finally {
+      await server.close();
+    }
+  });
+});
+
 describe('the server', () => {
   it('deletes the old rejected entries on its own, and logs how many', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'vlm-purge-test-'));

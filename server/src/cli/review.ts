@@ -9,7 +9,7 @@ import {
 } from '../db/entries.ts';
 import { commandLine } from '../db/actor.ts';
 import { reviewEntries, undoReject } from '../owners/review.ts';
-import { deletionDue, retentionCutoff, waitedTooLong } from '../owners/privacy.ts';
+import { deletionDue, keptAsHead, retentionCutoff, waitedTooLong } from '../owners/privacy.ts';
 import type { Store } from '../db/store.ts';
 import { showFamily } from './families.ts';
 import { otherCategory } from '../rules/choices.ts';
@@ -223,8 +223,14 @@ export function show(session: Session, id: string): void {
   }
   const rejectedAt = state === 'rejected' ? entryRejectedAt(store, found) : undefined;
   const due = rejectedAt === undefined ? undefined : deletionDue(rejectedAt, session.retentionDays);
-  if (due !== undefined)
+  if (due !== undefined && keptAsHead(store, _id)) {
+    say(
+      io,
+      `Rejected ${formatWhen(rejectedAt!)}; kept past the period while it heads a family whose other members stay (families head).`,
+    );
+  } else if (due !== undefined) {
     say(io, `Rejected ${formatWhen(rejectedAt!)}; deleted after ${formatWhen(due)}.`);
+  }
   const likeness = likeEntries(store, found);
   if (likeness.length > 0) {
     say(io, 'Looks like:');

@@ -10,7 +10,7 @@ import {
 } from '../db/entries.ts';
 import { findListed, listedShown, listedWords } from '../owners/listed.ts';
 import { correctEntry, correctionProblems, reviewEntries, undoReject } from '../owners/review.ts';
-import { deletionDue, retentionCutoff, waitedTooLong } from '../owners/privacy.ts';
+import { deletionDue, keptAsHead, retentionCutoff, waitedTooLong } from '../owners/privacy.ts';
 import type { Problem } from '../rules/entry-rules.ts';
 import {
   cardView,
@@ -194,7 +194,10 @@ export function registerReviewRoutes(app: FastifyInstance, context: ConsoleConte
           ? { text: familyProblem, kind: 'problem' as const }
           : undefined);
     const { entry } = found;
-    const rejectedAt = entry.state === 'rejected' ? entryRejectedAt(store, found) : undefined;
+    const rejectedAt =
+      entry.state === 'rejected' && !keptAsHead(store, entry._id)
+        ? entryRejectedAt(store, found)
+        : undefined;
     const due = rejectedAt === undefined ? undefined : deletionDue(rejectedAt, days);
     return renderPage(
       request,

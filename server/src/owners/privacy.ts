@@ -255,6 +255,14 @@ export async function eraseEntries(
   return { ok: true, erased: result, scrub: await scrubDatabase(store.db.name) };
 }
 
+/**
+ * Whether a purge keeps this member past the period however long ago it was rejected: it heads
+ * a family whose other members stay.
+ */
+export function keptAsHead(store: Store, id: string): boolean {
+  return headsLeftBehind(store, [id]).length > 0;
+}
+
 /** A rejected entry past the retention period. */
 export interface ExpiredEntry extends RejectedRow {
   readonly kind: EntryKind;
