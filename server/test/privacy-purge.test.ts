@@ -13,6 +13,7 @@ import { migrate, schemaVersion } from '../src/db/migrations.ts';
 import { commandLine } from '../src/db/actor.ts';
 import { correctEntry, reviewEntries } from '../src/owners/review.ts';
 import { purgeRejected } from '../src/owners/privacy.ts';
+import { runPurge } from '../src/plugins/daily-purge.ts';
 import { findEntry, fingerprint, entryFields } from '../src/db/entries.ts';
 import { createStore, type Store } from '../src/db/store.ts';
 import { loadSettings } from '../src/settings.ts';
@@ -271,6 +272,9 @@ describe('purge and a rejected head', () => {
       expect(done.body).toContain('કાઢી નાખ્યા: સભ્યો 0, વ્યવસાયો 1, નોકરીઓ 1.');
       expect(done.body).toContain('1 નામંજૂર સભ્યો કુટુંબ ના મુખ્ય છે');
       expect(findEntry(server.store, head)?.entry.state).toBe('rejected');
+      expect(await runPurge(server.store, 90)).toBe(
+        'Deleted the entries rejected more than 90 days ago: 0 members, 0 businesses, 0 jobs; kept 1 rejected family head whose family keeps other members.',
+      );
     } finally {
       await server.close();
     }

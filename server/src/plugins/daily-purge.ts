@@ -39,11 +39,15 @@ export async function runPurge(store: Store, days: number, now?: number): Promis
       ? ''
       : `; the database file could not be rewritten (${result.scrub.reason})`;
   const count = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
+  const kept =
+    result.kept.length === 0
+      ? ''
+      : `; kept ${count(result.kept.length, 'rejected family head', 'rejected family heads')} whose family keeps other members`;
   return (
     `Deleted the entries rejected more than ${days} days ago: ` +
     `${count(counts.member, 'member', 'members')}, ` +
     `${count(counts.business, 'business', 'businesses')}, ` +
-    `${count(counts.job, 'job', 'jobs')}${rewritten}` +
+    `${count(counts.job, 'job', 'jobs')}${kept}${rewritten}` +
     (replies === 0
       ? '.'
       : `; ${count(replies, 'reply', 'replies')} to events over ${replyDays} days ago.`)
