@@ -243,6 +243,25 @@ describe('the owners answering requests', () => {
     expect(server.store.changeRequests.count()).toBe(0);
   });
 
+  it("take no family's head out of the lists while its others stay, on the command line and in the console", async () => {
+    const other = server.store.members.approved().find((m) => m._id !== memberId)!._id;
+    server.store.families.place(memberId, 'f00000000000000000000002', 'પોતે');
+    server.store.families.place(other, 'f00000000000000000000002', 'પત્ની');
+    await ask({ kind: 'member', _id: memberId, remove: true, note: 'મને યાદીમાં નથી રહેવું' });
+    const [view] = changeRequestQueue(server.store);
+    const result = await resolveRemoval(server.store, commandLine, view!.request.id, 'unlist');
+    expect(result).toEqual({ ok: false, reason: 'head', familyId: 'f00000000000000000000002' });
+    const run = (...args: string[]) => runIn(server.dir, ['--db', server.dbPath, ...args]);
+    const refused = await run('requests', 'remove', view!.request.id, 'unlist');
+    expect(refused.code).not.toBe(0);
+    expect(refused.err).toContain('heads family f00000000000000000000002');
+    const owner = await ownerLoggedIn(server);
+    const page = await owner.post(`/admin/requests/${view!.request.id}`, { act: 'unlist' });
+    expect(page.headers.location).toContain('problem=head');
+    expect(server.store.members.find(memberId)!.state).toBe('approved');
+    expect(server.store.changeRequests.count()).toBe(1);
+  });
+
   it('lose every request about an entry when it is erased or its holder removed', async () => {
     await ask({ kind: 'member', _id: memberId, changes: { curCity: 'ભાવનગર' } });
     await ask({ kind: 'member', _id: memberId, remove: true, note: 'ભૂલથી ઉમેરાયો' });

@@ -95,6 +95,10 @@ export async function removeRequested(
         throw new CliError(
           'A high-position holder is on no review list: hide its number or erase it',
         );
+      case 'head':
+        throw new CliError(
+          `The member heads family ${result.familyId}, whose other members stay listed or waiting: make another member head first (families head); nothing was changed`,
+        );
       case 'erase':
         throw new CliError(
           result.failure.reason === 'head'

@@ -98,7 +98,10 @@ export function registerRequestRoutes(app: FastifyInstance, context: ConsoleCont
     const result = await resolveRemoval(store, actor, id, act satisfies RemovalAction);
     if (result.ok) return back(reply, `done=${act}`);
     if (result.reason === 'position') return back(reply, 'problem=position');
-    if (result.reason === 'erase' && result.failure.reason === 'head') {
+    if (
+      result.reason === 'head' ||
+      (result.reason === 'erase' && result.failure.reason === 'head')
+    ) {
       return back(reply, 'problem=head');
     }
     return back(reply, 'problem=unknown');

@@ -6,6 +6,7 @@ import type { Store } from '../db/store.ts';
 import type { Catalogue } from '../rules/catalogue.ts';
 import { entryProblems, requestableFields } from '../rules/change-rules.ts';
 import type { Problem } from '../rules/entry-rules.ts';
+import { headsLeftByReject } from './families.ts';
 import { eraseEntries, hideNumbers, type EraseResult } from './privacy.ts';
 import { changedValues } from './review.ts';
 
@@ -166,7 +167,9 @@ export type RemovalResult =
   | { ok: false; reason: 'unknown' | 'not-removal' }
   /** A high-position holder is on no review list: it is erased or its number hidden. */
   | { ok: false; reason: 'position' }
-  | { ok: false; reason: 'erase'; failure: Exclude<EraseResult, { ok: true }> };
+  | { ok: false; reason: 'erase'; failure: Exclude<EraseResult, { ok: true }> }
+  /** The member heads a family whose others stay, as a reject of it refuses. */
+  | { ok: false; reason: 'head'; familyId: string };
 
 /**
  * Answers a removal request with one of its actions. Hiding and unlisting drop the request in
@@ -197,6 +200,10 @@ export async function resolveRemoval(
       } else {
         const found = findEntry(store, entryId);
         if (found === undefined) return { ok: false, reason: 'unknown' };
+        const [head] = found.kind === 'member' ? headsLeftByReject(store, [entryId]) : [];
+        if (head !== undefined && found.entry.state !== 'rejected') {
+          return { ok: false, reason: 'head', familyId: head.familyId };
+        }
         if (found.entry.state !== 'rejected') {
           setEntryState(store, found, 'rejected');
           recordActivity(store, actor, {
