@@ -4,7 +4,7 @@ import { makeDoubles, testProviders } from '../../testing/providers';
 import { OfflineCache, WORKER_SCRIPT, offlineCacheWanted } from './offline-cache';
 import { PAGES, type PageName, type PageTable } from './pages';
 import { SCREENS } from './screens';
-import { HOME_TAPS, ScreenPrefetch, prefetchOrder } from './screen-prefetch';
+import { AT_ONCE, HOME_TAPS, ScreenPrefetch, prefetchOrder } from './screen-prefetch';
 
 /** A window with idle callbacks the test runs by hand, and a worker container that records. */
 function fakeWindow(options: { saveData?: boolean; native?: boolean; worker?: boolean } = {}) {
@@ -58,49 +58,109 @@ describe('after the tiles', () => {
     expect(order.slice(0, HOME_TAPS.length)).toEqual(HOME_TAPS);
   });
 
-  it("fetches one screen per idle moment, the home's taps first, each after the one before has arrived, once per start", async () => {
-    const loads: string[] = [];
+  /** A screen table whose files arrive when the test says so, by name. */
+  function heldTable() {
+    const loads: PageName[] = [];
+    const arrive = new Map<PageName, () => void>();
     const table = Object.fromEntries(
       (Object.keys(SCREENS) as PageName[]).map((name) => [
         name,
         () => {
           loads.push(name);
-          return Promise.resolve(class {});
+          return new Promise((resolve) => arrive.set(name, () => resolve(class {})));
         },
       ]),
     ) as PageTable;
     TestBed.overrideProvider(PAGES, { useValue: table });
+    return { table, loads, arrive };
+  }
+
+  async function runIdle(idle: (() => void)[]): Promise<void> {
+    for (const run of idle.splice(0)) run();
+    await flush();
+  }
+
+  it(`fetches ${AT_ONCE} screens at a time, each after an idle moment, the home's taps first, once per start`, async () => {
+    const { table, loads, arrive } = heldTable();
     const { win, idle } = fakeWindow();
     const prefetch = TestBed.inject(ScreenPrefetch);
     const done = prefetch.all(win);
     expect(prefetch.all(win)).toBe(done);
     await flush();
     expect(loads).toEqual([]);
-    idle.shift()?.();
+    expect(idle).toHaveLength(AT_ONCE);
+    await runIdle(idle);
+    expect(loads).toEqual(HOME_TAPS.slice(0, AT_ONCE));
+    // No further file before one of those has arrived.
+    expect(idle).toEqual([]);
+    arrive.get('districtList')?.();
     await flush();
-    expect(loads).toEqual(['memberSearch']);
     expect(idle).toHaveLength(1);
-    while (idle.length > 0) {
-      idle.shift()?.();
+    await runIdle(idle);
+    expect(loads).toEqual(HOME_TAPS.slice(0, AT_ONCE + 1));
+    while (loads.some((name) => arrive.has(name)) || idle.length > 0) {
+      for (const name of loads) {
+        arrive.get(name)?.();
+        arrive.delete(name);
+      }
       await flush();
+      await runIdle(idle);
     }
     await done;
     expect(loads).toEqual(prefetchOrder(table));
   });
 
+  it.each<[PageName[], PageName[]]>([
+    [['districtList'], ['villageList', 'memberSearch', 'bloodgroupList']],
+    [
+      ['districtList', 'villageList'],
+      ['memberList', 'memberSearch', 'bloodgroupList'],
+    ],
+    [['businessType'], ['cityList', 'memberSearch', 'districtList']],
+    // A screen that leads nowhere takes only itself out of the queue.
+    [
+      ['about', 'memberSearch'],
+      ['memberInfo', 'districtList', 'bloodgroupList'],
+    ],
+  ])('opening %j puts the screens it leads to first and itself out: %j', async (opened, first) => {
+    const { loads, arrive } = heldTable();
+    const { win, idle } = fakeWindow();
+    const prefetch = TestBed.inject(ScreenPrefetch);
+    void prefetch.all(win);
+    for (const page of opened) prefetch.opening(page);
+    await runIdle(idle);
+    expect(loads).toEqual(first);
+    while (idle.length > 0 || loads.some((name) => arrive.has(name))) {
+      for (const name of loads) {
+        arrive.get(name)?.();
+        arrive.delete(name);
+      }
+      await flush();
+      await runIdle(idle);
+    }
+    // Every screen once, the opened ones not at all: the stack fetched them itself.
+    expect(new Set(loads).size).toBe(loads.length);
+    for (const page of opened) expect(loads).not.toContain(page);
+  });
+
+  it('a screen opened while its lead is on its way or in does not fetch the lead again', async () => {
+    const { loads, arrive } = heldTable();
+    const { win, idle } = fakeWindow();
+    const prefetch = TestBed.inject(ScreenPrefetch);
+    void prefetch.all(win);
+    prefetch.opening('memberSearch');
+    await runIdle(idle);
+    expect(loads).toEqual(['memberInfo', 'districtList', 'bloodgroupList']);
+    prefetch.opening('memberList');
+    arrive.get('memberInfo')?.();
+    await flush();
+    await runIdle(idle);
+    expect(loads).toEqual(['memberInfo', 'districtList', 'bloodgroupList', 'curcityList']);
+  });
+
   it('waits while a tapped screen is being fetched, then goes on', async () => {
-    const loads: string[] = [];
+    const { loads } = heldTable();
     let arrive: (() => void) | undefined;
-    const table = Object.fromEntries(
-      (Object.keys(SCREENS) as PageName[]).map((name) => [
-        name,
-        () => {
-          loads.push(name);
-          return Promise.resolve(class {});
-        },
-      ]),
-    ) as PageTable;
-    TestBed.overrideProvider(PAGES, { useValue: table });
     const { win, idle } = fakeWindow();
     const prefetch = TestBed.inject(ScreenPrefetch);
     const tapped = prefetch.hold(
@@ -110,13 +170,13 @@ describe('after the tiles', () => {
     );
     void prefetch.all(win);
     await flush();
-    idle.shift()?.();
+    await runIdle(idle);
     for (let i = 0; i < 5; i++) await flush();
     expect(loads).toEqual([]);
     arrive?.();
     await tapped;
     for (let i = 0; i < 5; i++) await flush();
-    expect(loads).toEqual(['memberSearch']);
+    expect(loads).toEqual(HOME_TAPS.slice(0, AT_ONCE));
   });
 
   it('fetches nothing when the user asked to save data', async () => {

@@ -105,7 +105,9 @@ export class Nav {
     return this.enqueue(async () => {
       try {
         const from = this.depth;
-        // The tapped screen's code goes before the prefetch's next file.
+        // The tapped screen's code goes before the prefetch's next file, the screens it leads to
+        // right after it.
+        this.prefetch.opening(page);
         const component = await this.prefetch.hold(this.pages[page]());
         await this.requireHost().push(component, param === undefined ? undefined : { param });
         this.depth = (await this.requireHost().length()) - 1;

@@ -44,6 +44,33 @@ export function prefetchOrder(pages: PageTable): PageName[] {
   return [...named, ...rest];
 }
 
+/**
+ * The screens each screen opens: when it opens, they go to the front of the queue, so the next
+ * tap on its road finds their code in even on a first visit.
+ */
+export const LEADS: Readonly<Partial<Record<PageName, readonly PageName[]>>> = {
+  districtList: ['villageList'],
+  villageList: ['memberList'],
+  bloodgroupList: ['curcityList'],
+  curcityList: ['memberList'],
+  memberList: ['memberInfo'],
+  memberSearch: ['memberInfo'],
+  positionList: ['positionInfo'],
+  businessType: ['cityList'],
+  cityList: ['categoryList'],
+  categoryList: ['businessList'],
+  businessList: ['businessInfo'],
+  jobList: ['jobInfo'],
+  eventList: ['eventInfo'],
+  register: ['familyRegister'],
+};
+
+/**
+ * Files on their way at once: on a slow network each takes mostly round trips, which overlap, so
+ * three cost little more than one; more would make a tap's own file share the line with many.
+ */
+export const AT_ONCE = 3;
+
 type IdleRunner = (run: () => void) => void;
 
 function whenIdle(win: Window): IdleRunner {
@@ -56,19 +83,41 @@ function whenIdle(win: Window): IdleRunner {
 
 /**
  * Fetches the code of every screen while the browser is idle after the home dashboard has shown
- * its tiles, the home's taps first, one screen at a time so that a request the user
- * starts meanwhile is not queued behind a burst of downloads. A screen being opened holds the
- * queue (`hold`) until its code is in, so a tap never shares the network with the prefetch more
- * than the one file already on its way. The first visit of a screen then waits only for its
- * data, as a later one does. Skipped when the user asked the browser to save data.
+ * its tiles, the home's taps first, a few files at a time, each worker after an idle moment. A
+ * screen being opened holds the queue (`hold`) until its code is in, so a tap never shares the
+ * network with more than the files already on their way, and moves the screens it leads to to
+ * the front (`opening`). The first visit of a screen then waits only for its data, as a later one
+ * does. Skipped when the user asked the browser to save data.
  */
 @Injectable({ providedIn: 'root' })
 export class ScreenPrefetch {
   private readonly log = inject(DebugLog);
   private readonly pages = inject(PAGES);
+  private readonly queue: PageName[] = prefetchOrder(this.pages);
   private started: Promise<void> | undefined;
   private held = 0;
   private released: (() => void) | undefined;
+
+  /**
+   * A screen is being opened: its own code is asked for by the stack, and the screens it leads to
+   * are fetched next, before anything else in the queue.
+   */
+  opening(page: PageName): void {
+    this.take(page);
+    const leads = LEADS[page] ?? [];
+    for (let i = leads.length - 1; i >= 0; i--) {
+      const lead = leads[i];
+      if (this.take(lead)) this.queue.unshift(lead);
+    }
+  }
+
+  /** Removes `page` from the queue; false when it was asked for already. */
+  private take(page: PageName): boolean {
+    const at = this.queue.indexOf(page);
+    if (at < 0) return false;
+    this.queue.splice(at, 1);
+    return true;
+  }
 
   /** Holds the queue until `opening` (a screen's code being fetched for a tap) has settled. */
   hold<T>(opening: Promise<T>): Promise<T> {
@@ -106,11 +155,18 @@ export class ScreenPrefetch {
     const connection = (win.navigator as { connection?: { saveData?: boolean } }).connection;
     if (connection?.saveData === true) return;
     const idle = whenIdle(win);
-    for (const page of prefetchOrder(this.pages)) {
+    await Promise.all(Array.from({ length: AT_ONCE }, () => this.worker(idle)));
+  }
+
+  private async worker(idle: IdleRunner): Promise<void> {
+    for (;;) {
       // Idle moments even for the home's taps: evaluating a screen's code at once after the
       // tiles is a long task a tap made then would wait behind.
       await new Promise<void>((resolve) => idle(resolve));
       await this.unheld();
+      // Taken only now: a screen opened meanwhile may have put its leads first.
+      const page = this.queue.shift();
+      if (page === undefined) return;
       try {
         await this.pages[page]();
       } catch (err: unknown) {
