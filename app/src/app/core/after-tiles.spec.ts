@@ -110,26 +110,8 @@ describe('after the tiles', () => {
     expect(loads).toEqual(prefetchOrder(table));
   });
 
-  it.each<[PageName[], PageName[]]>([
-    [['districtList'], ['villageList', 'memberSearch', 'bloodgroupList']],
-    [
-      ['districtList', 'villageList'],
-      ['memberList', 'memberSearch', 'bloodgroupList'],
-    ],
-    [['businessType'], ['cityList', 'memberSearch', 'districtList']],
-    // A screen that leads nowhere takes only itself out of the queue.
-    [
-      ['about', 'memberSearch'],
-      ['memberInfo', 'districtList', 'bloodgroupList'],
-    ],
-  ])('opening %j puts the screens it leads to first and itself out: %j', async (opened, first) => {
-    const { loads, arrive } = heldTable();
-    const { win, idle } = fakeWindow();
-    const prefetch = TestBed.inject(ScreenPrefetch);
-    void prefetch.all(win);
-    for (const page of opened) prefetch.opening(page);
-    await runIdle(idle);
-    expect(loads).toEqual(first);
+  /** Lets every file asked for so far arrive, and the workers take their next, until none is left. */
+  async function drain(loads: PageName[], arrive: Map<PageName, () => void>, idle: (() => void)[]) {
     while (idle.length > 0 || loads.some((name) => arrive.has(name))) {
       for (const name of loads) {
         arrive.get(name)?.();
@@ -138,24 +120,68 @@ describe('after the tiles', () => {
       await flush();
       await runIdle(idle);
     }
-    // Every screen once, the opened ones not at all: the stack fetched them itself.
-    expect(new Set(loads).size).toBe(loads.length);
-    for (const page of opened) expect(loads).not.toContain(page);
-  });
+  }
 
-  it('a screen opened while its lead is on its way or in does not fetch the lead again', async () => {
+  it.each<[PageName[], PageName[]]>([
+    [['districtList'], ['villageList']],
+    [
+      ['districtList', 'villageList'],
+      ['villageList', 'memberList'],
+    ],
+    [['businessType'], ['cityList']],
+    // A lead already asked for is not asked for again; a screen leading nowhere asks for nothing.
+    [['about', 'memberSearch', 'memberList'], ['memberInfo']],
+  ])('opening %j asks for %j at once, before any idle moment', async (opened, atOnce) => {
     const { loads, arrive } = heldTable();
     const { win, idle } = fakeWindow();
     const prefetch = TestBed.inject(ScreenPrefetch);
     void prefetch.all(win);
-    prefetch.opening('memberSearch');
+    await flush();
+    for (const page of opened) prefetch.opening(page);
+    await flush();
+    expect(loads).toEqual(atOnce);
+    await drain(loads, arrive, idle);
+    // Every other screen once, the opened ones not at all: the stack fetched them itself.
+    expect([...loads].sort()).toEqual(
+      (Object.keys(SCREENS) as PageName[])
+        .filter((name) => name !== 'welcome' && (!opened.includes(name) || atOnce.includes(name)))
+        .sort(),
+    );
+  });
+
+  it("a screen's leads wait for its own code, and the rest of the queue for them", async () => {
+    const { loads, arrive: lead } = heldTable();
+    let arrive: (() => void) | undefined;
+    const { win, idle } = fakeWindow();
+    const prefetch = TestBed.inject(ScreenPrefetch);
+    void prefetch.all(win);
+    const tapped = prefetch.hold(new Promise<void>((resolve) => (arrive = resolve)));
+    prefetch.opening('districtList');
+    for (let i = 0; i < 5; i++) await flush();
+    expect(loads).toEqual([]);
+    arrive?.();
+    await tapped;
+    await flush();
+    expect(loads).toEqual(['villageList']);
+    // The workers wait for the lead as well.
     await runIdle(idle);
-    expect(loads).toEqual(['memberInfo', 'districtList', 'bloodgroupList']);
-    prefetch.opening('memberList');
-    arrive.get('memberInfo')?.();
+    expect(loads).toEqual(['villageList']);
+    lead.get('villageList')?.();
+    for (let i = 0; i < 5; i++) await flush();
+    expect(loads).toEqual(['villageList', 'memberSearch', 'bloodgroupList', 'curcityList']);
+  });
+
+  it('a screen opened before the prefetch has started puts its leads first', async () => {
+    const { loads } = heldTable();
+    const { win, idle } = fakeWindow();
+    const prefetch = TestBed.inject(ScreenPrefetch);
+    prefetch.opening('memberSearch');
+    await flush();
+    expect(loads).toEqual([]);
+    void prefetch.all(win);
     await flush();
     await runIdle(idle);
-    expect(loads).toEqual(['memberInfo', 'districtList', 'bloodgroupList', 'curcityList']);
+    expect(loads).toEqual(['memberInfo', 'districtList', 'bloodgroupList']);
   });
 
   it('waits while a tapped screen is being fetched, then goes on', async () => {
@@ -179,10 +205,15 @@ describe('after the tiles', () => {
     expect(loads).toEqual(HOME_TAPS.slice(0, AT_ONCE));
   });
 
-  it('fetches nothing when the user asked to save data', async () => {
+  it('fetches nothing when the user asked to save data, not even the leads of a screen opened', async () => {
+    const { loads } = heldTable();
     const { win, idle } = fakeWindow({ saveData: true });
-    await TestBed.inject(ScreenPrefetch).all(win);
+    const prefetch = TestBed.inject(ScreenPrefetch);
+    await prefetch.all(win);
+    prefetch.opening('districtList');
+    await flush();
     expect(idle).toEqual([]);
+    expect(loads).toEqual([]);
   });
 
   it.each([

@@ -107,8 +107,9 @@ export class Nav {
         const from = this.depth;
         // The tapped screen's code goes before the prefetch's next file, the screens it leads to
         // right after it.
+        const code = this.prefetch.hold(this.pages[page]());
         this.prefetch.opening(page);
-        const component = await this.prefetch.hold(this.pages[page]());
+        const component = await code;
         await this.requireHost().push(component, param === undefined ? undefined : { param });
         this.depth = (await this.requireHost().length()) - 1;
         const shown = depthOf(this.history.state);

@@ -85,8 +85,8 @@ function whenIdle(win: Window): IdleRunner {
  * Fetches the code of every screen while the browser is idle after the home dashboard has shown
  * its tiles, the home's taps first, a few files at a time, each worker after an idle moment. A
  * screen being opened holds the queue (`hold`) until its code is in, so a tap never shares the
- * network with more than the files already on their way, and moves the screens it leads to to
- * the front (`opening`). The first visit of a screen then waits only for its data, as a later one
+ * network with more than the files already on their way, and has the screens it leads to fetched
+ * right after its own code (`opening`). The first visit of a screen then waits only for its data, as a later one
  * does. Skipped when the user asked the browser to save data.
  */
 @Injectable({ providedIn: 'root' })
@@ -95,19 +95,25 @@ export class ScreenPrefetch {
   private readonly pages = inject(PAGES);
   private readonly queue: PageName[] = prefetchOrder(this.pages);
   private started: Promise<void> | undefined;
+  private running = false;
   private held = 0;
   private released: (() => void) | undefined;
 
   /**
    * A screen is being opened: its own code is asked for by the stack, and the screens it leads to
-   * are fetched next, before anything else in the queue.
+   * are asked for as soon as that code is in, without waiting for a worker or an idle moment (the
+   * next tap may come as soon as the screen shows its rows).
    */
   opening(page: PageName): void {
     this.take(page);
     const leads = LEADS[page] ?? [];
     for (let i = leads.length - 1; i >= 0; i--) {
       const lead = leads[i];
-      if (this.take(lead)) this.queue.unshift(lead);
+      if (!this.take(lead)) continue;
+      // Before the prefetch has started (or where it never does), the lead only goes first.
+      // The workers wait for it as for the tapped code: the next tap is likeliest to want it.
+      if (this.running) void this.unheld().then(() => this.hold(this.fetch(lead)));
+      else this.queue.unshift(lead);
     }
   }
 
@@ -154,6 +160,7 @@ export class ScreenPrefetch {
   private async fetchAll(win: Window): Promise<void> {
     const connection = (win.navigator as { connection?: { saveData?: boolean } }).connection;
     if (connection?.saveData === true) return;
+    this.running = true;
     const idle = whenIdle(win);
     await Promise.all(Array.from({ length: AT_ONCE }, () => this.worker(idle)));
   }
@@ -167,11 +174,15 @@ export class ScreenPrefetch {
       // Taken only now: a screen opened meanwhile may have put its leads first.
       const page = this.queue.shift();
       if (page === undefined) return;
-      try {
-        await this.pages[page]();
-      } catch (err: unknown) {
-        this.log.write(`prefetch of ${page}`, err);
-      }
+      await this.fetch(page);
+    }
+  }
+
+  private async fetch(page: PageName): Promise<void> {
+    try {
+      await this.pages[page]();
+    } catch (err: unknown) {
+      this.log.write(`prefetch of ${page}`, err);
     }
   }
 }
