@@ -5,6 +5,7 @@ import { settle } from '../../testing/providers';
 import { DebugLog } from './debug-log';
 import { Nav, NavHost, depthOf } from './nav';
 import { PAGES } from './pages';
+import { ScreenPrefetch } from './screen-prefetch';
 import { SCREENS } from './screens';
 import { SessionHistory } from './session-history';
 
@@ -184,6 +185,32 @@ describe('Nav', () => {
     expect(t.nav.screenOnItsWay()).toBe(true);
     await failing;
     expect(t.nav.screenOnItsWay()).toBe(false);
+  });
+
+  it('holds the prefetch from the tap until the stack has the screen, and tells it which screen opens', async () => {
+    const t = setup();
+    const prefetch = TestBed.inject(ScreenPrefetch);
+    const held: Promise<unknown>[] = [];
+    const hold = prefetch.hold.bind(prefetch);
+    vi.spyOn(prefetch, 'hold').mockImplementation(((opening: Promise<unknown>) => {
+      held.push(opening);
+      return hold(opening);
+    }) as never);
+    const opening = vi.spyOn(prefetch, 'opening');
+    t.stack.hold = true;
+    const pushed = t.nav.push('about');
+    await settled();
+    expect(opening).toHaveBeenCalledWith('about');
+    expect(held).toHaveLength(1);
+    let released = false;
+    void held[0].then(() => (released = true));
+    await settled();
+    // The code is in and the stack is making the screen: the prefetch still waits.
+    expect(t.stack.calls).toEqual(['push AboutPage']);
+    expect(released).toBe(false);
+    t.stack.finish();
+    await pushed;
+    expect(released).toBe(true);
   });
 
   it('ignores back presses while a screen is closing, so none acts on the screen below', async () => {

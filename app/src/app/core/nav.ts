@@ -105,12 +105,15 @@ export class Nav {
     return this.enqueue(async () => {
       try {
         const from = this.depth;
-        // The tapped screen's code goes before the prefetch's next file, the screens it leads to
-        // right after it.
-        const code = this.prefetch.hold(this.pages[page]());
+        // The tapped screen goes before the prefetch's next file until it is made (its code, its
+        // services and dictionary, its first request), the screens it leads to right after it.
+        const made = this.prefetch.hold(
+          this.pages[page]().then((component) =>
+            this.requireHost().push(component, param === undefined ? undefined : { param }),
+          ),
+        );
         this.prefetch.opening(page);
-        const component = await code;
-        await this.requireHost().push(component, param === undefined ? undefined : { param });
+        await made;
         this.depth = (await this.requireHost().length()) - 1;
         const shown = depthOf(this.history.state);
         if (shown < from) {

@@ -84,10 +84,10 @@ function whenIdle(win: Window): IdleRunner {
 /**
  * Fetches the code of every screen while the browser is idle after the home dashboard has shown
  * its tiles, the home's taps first, a few files at a time, each worker after an idle moment. A
- * screen being opened holds the queue (`hold`) until its code is in, so a tap never shares the
+ * screen being opened holds the queue (`hold`) until it is made, so a tap never shares the
  * network with more than the files already on their way, and has the screens it leads to fetched
- * right after its own code (`opening`). The first visit of a screen then waits only for its data, as a later one
- * does. Skipped when the user asked the browser to save data.
+ * right after (`opening`). The first visit of a screen then waits only for its data, as a later
+ * one does. Skipped when the user asked the browser to save data.
  */
 @Injectable({ providedIn: 'root' })
 export class ScreenPrefetch {
@@ -101,7 +101,7 @@ export class ScreenPrefetch {
 
   /**
    * A screen is being opened: its own code is asked for by the stack, and the screens it leads to
-   * are asked for as soon as that code is in, without waiting for a worker or an idle moment (the
+   * are asked for as soon as it is made, without waiting for a worker or an idle moment (the
    * next tap may come as soon as the screen shows its rows).
    */
   opening(page: PageName): void {
@@ -125,7 +125,7 @@ export class ScreenPrefetch {
     return true;
   }
 
-  /** Holds the queue until `opening` (a screen's code being fetched for a tap) has settled. */
+  /** Holds the queue until `opening` (a tapped screen fetched and made, or a lead) has settled. */
   hold<T>(opening: Promise<T>): Promise<T> {
     this.held++;
     const release = () => {
