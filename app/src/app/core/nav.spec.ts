@@ -192,10 +192,10 @@ describe('Nav', () => {
     const prefetch = TestBed.inject(ScreenPrefetch);
     const held: Promise<unknown>[] = [];
     const hold = prefetch.hold.bind(prefetch);
-    vi.spyOn(prefetch, 'hold').mockImplementation(((opening: Promise<unknown>) => {
+    vi.spyOn(prefetch, 'hold').mockImplementation((opening: Promise<unknown>) => {
       held.push(opening);
       return hold(opening);
-    }) as never);
+    });
     const opening = vi.spyOn(prefetch, 'opening');
     t.stack.hold = true;
     const pushed = t.nav.push('about');
