@@ -155,8 +155,8 @@ describe('after the tiles', () => {
     const { win, idle } = fakeWindow();
     const prefetch = TestBed.inject(ScreenPrefetch);
     void prefetch.all(win);
-    const tapped = prefetch.hold(new Promise<void>((resolve) => (arrive = resolve)));
-    prefetch.opening('districtList');
+    const tapped = new Promise<void>((resolve) => (arrive = resolve));
+    prefetch.opening('districtList', tapped);
     for (let i = 0; i < 5; i++) await flush();
     expect(loads).toEqual([]);
     arrive?.();

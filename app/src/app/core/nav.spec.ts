@@ -200,7 +200,7 @@ describe('Nav', () => {
     t.stack.hold = true;
     const pushed = t.nav.push('about');
     await settled();
-    expect(opening).toHaveBeenCalledWith('about');
+    expect(opening).toHaveBeenCalledWith('about', expect.any(Promise));
     expect(held).toHaveLength(1);
     let released = false;
     void held[0].then(() => (released = true));

@@ -106,13 +106,14 @@ export class Nav {
       try {
         const from = this.depth;
         // The tapped screen goes before the prefetch's next file until it is made (its code, its
-        // services and dictionary, its first request), the screens it leads to right after it.
+        // services and dictionary, its first request); the screens it leads to once its code is in.
+        const code = this.pages[page]();
         const made = this.prefetch.hold(
-          this.pages[page]().then((component) =>
+          code.then((component) =>
             this.requireHost().push(component, param === undefined ? undefined : { param }),
           ),
         );
-        this.prefetch.opening(page);
+        this.prefetch.opening(page, code);
         await made;
         this.depth = (await this.requireHost().length()) - 1;
         const shown = depthOf(this.history.state);

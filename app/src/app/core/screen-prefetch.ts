@@ -86,7 +86,7 @@ function whenIdle(win: Window): IdleRunner {
  * its tiles, the home's taps first, a few files at a time, each worker after an idle moment. A
  * screen being opened holds the queue (`hold`) until it is made, so a tap never shares the
  * network with more than the files already on their way, and has the screens it leads to fetched
- * right after (`opening`). The first visit of a screen then waits only for its data, as a later
+ * as soon as its code is in (`opening`). The first visit of a screen then waits only for its data, as a later
  * one does. Skipped when the user asked the browser to save data.
  */
 @Injectable({ providedIn: 'root' })
@@ -100,20 +100,25 @@ export class ScreenPrefetch {
   private released: (() => void) | undefined;
 
   /**
-   * A screen is being opened: its own code is asked for by the stack, and the screens it leads to
-   * are asked for as soon as it is made, without waiting for a worker or an idle moment (the
-   * next tap may come as soon as the screen shows its rows).
+   * A screen is being opened: its own code (`code`) is asked for by the stack, and the screens it
+   * leads to are asked for as soon as that code is in, while the screen is still being made,
+   * without waiting for a worker or an idle moment (the next tap may come as soon as the screen
+   * shows its rows).
    */
-  opening(page: PageName): void {
+  opening(page: PageName, code: Promise<unknown> = Promise.resolve()): void {
     this.take(page);
     const leads = LEADS[page] ?? [];
     for (let i = leads.length - 1; i >= 0; i--) {
       const lead = leads[i];
       if (!this.take(lead)) continue;
       // Before the prefetch has started (or where it never does), the lead only goes first.
-      // The workers wait for it as for the tapped code: the next tap is likeliest to want it.
-      if (this.running) void this.unheld().then(() => this.hold(this.fetch(lead)));
-      else this.queue.unshift(lead);
+      if (!this.running) {
+        this.queue.unshift(lead);
+        continue;
+      }
+      // The workers wait for it as for the tapped screen: the next tap is likeliest to want it.
+      const fetchLead = () => void this.hold(this.fetch(lead));
+      code.then(fetchLead, fetchLead);
     }
   }
 
