@@ -2,7 +2,9 @@ import { Component, OnInit, computed, inject, input, signal } from '@angular/cor
 import { DomSanitizer, type SafeUrl } from '@angular/platform-browser';
 import { IonContent } from '@ionic/angular/ion-content';
 import { withAsciiDigits } from '@velmora/contract/normalise';
+import { mobileNumberFault } from '@velmora/contract/text-rules';
 
+import { listOf } from '../../../app/backend/list-answer';
 import { AppConfig } from '../../../app/backend/settings';
 import { isPlainFileName, uploadAddress } from '../../../app/backend/upload-file';
 import { DebugLog } from '../../../app/core/debug-log';
@@ -86,7 +88,8 @@ export class EventInfoPage implements OnInit {
     const count = Number(typedNumber(this.count()));
     if (
       name === '' ||
-      !/^[0-9]{10}$/.test(mobNumber) ||
+      mobNumber === '' ||
+      mobileNumberFault(mobNumber) ||
       !Number.isInteger(count) ||
       count < 1 ||
       count > 20
@@ -116,8 +119,7 @@ export class EventInfoPage implements OnInit {
     const id = this.event().id;
     this.events.listEvents().then(
       (answer) => {
-        const upcoming = Array.isArray(answer?.upcoming) ? (answer.upcoming as EventItem[]) : [];
-        const found = upcoming.find((e) => e?._id === id);
+        const found = listOf<EventItem>(answer?.upcoming).find((e) => e._id === id);
         if (found) this.total.set(toEventCard(found).total);
       },
       (err: unknown) => this.log.write('event list after a reply', err),
